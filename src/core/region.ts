@@ -1,0 +1,22 @@
+// The map region shared by the map, listing and media searches, and its corners as the
+// service reads them.
+
+export type Region = {
+  latitude: number;
+  longitude: number;
+  /** Full north-south span in degrees. */
+  latitudeDelta: number;
+  /** Full east-west span in degrees. */
+  longitudeDelta: number;
+};
+
+export type Corners = { northEast: string; southWest: string };
+
+/** "lat,lng" of the two corners; JavaScript's number text is already the shortest round trip. */
+export function regionCorners(region: Region): Corners {
+  const north = region.latitude + region.latitudeDelta / 2;
+  const south = region.latitude - region.latitudeDelta / 2;
+  const east = region.longitude + region.longitudeDelta / 2;
+  const west = region.longitude - region.longitudeDelta / 2;
+  return { northEast: `${north},${east}`, southWest: `${south},${west}` };
+}

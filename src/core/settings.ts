@@ -1,0 +1,44 @@
+// Build settings, read once. Expo inlines EXPO_PUBLIC_* variables at bundle time, so each one
+// must be read by its full literal name.
+
+function origin(): string | undefined {
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  const value = location?.origin;
+  return value && value !== 'null' && /^https?:/.test(value) ? value : undefined;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function hostOf(url: string): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/:?#]+)/i.exec(url);
+  return match ? match[1] : url;
+}
+
+const serviceUrl = text(
+  process.env.EXPO_PUBLIC_SERVICE_URL,
+  origin() ?? 'http://localhost:8090',
+).replace(/\/+$/, '');
+
+export const settings = {
+  /** Service base URL: scheme and host, no trailing slash. */
+  serviceUrl,
+  /** Site name shown before a user's public page name. */
+  siteName: text(process.env.EXPO_PUBLIC_SITE_NAME, 'ruvo.example'),
+  /** Host name of the image CDN; the stand-in service serves its own images. */
+  cdnHost: text(process.env.EXPO_PUBLIC_CDN_HOST, hostOf(serviceUrl)),
+  /** Card-payment publishable key (public by design). */
+  stripeKey: text(process.env.EXPO_PUBLIC_STRIPE_KEY, ''),
+  /** Crash-reporting address; reporting is off when empty. */
+  crashDsn: text(process.env.EXPO_PUBLIC_CRASH_DSN, ''),
+  whatsappPrefix: text(process.env.EXPO_PUBLIC_WHATSAPP_PREFIX, 'https://wa.me/'),
+  /** Browser map tile URL template such as https://tile.example/{z}/{x}/{y}.png; none when empty. */
+  mapTiles: text(process.env.EXPO_PUBLIC_MAP_TILES, ''),
+  /** Tile URL template for the satellite map type; falls back to no tiles when empty. */
+  mapSatelliteTiles: text(process.env.EXPO_PUBLIC_MAP_SATELLITE_TILES, ''),
+  /** URL scheme of login links into the app. */
+  scheme: 'ruvo',
+} as const;
+
+export type Settings = typeof settings;
