@@ -1,0 +1,45 @@
+import { useMemo, useRef, useEffect, type ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { swipeDirection, type SwipeDirection } from './swipe';
+
+type Props = {
+  /** "horizontal" leaves vertical drags to the scroll area around it. */
+  axis: 'horizontal' | 'both';
+  onSwipe: (direction: SwipeDirection) => void;
+  /** Names the gesture for tests. */
+  gestureId?: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+/** An area that reports swipes; taps and presses inside it still reach its children. */
+export function SwipeArea({ axis, onSwipe, gestureId, style, children }: Props) {
+  const handler = useRef(onSwipe);
+  useEffect(() => {
+    handler.current = onSwipe;
+  });
+
+  const gesture = useMemo(() => {
+    let pan = Gesture.Pan()
+      .runOnJS(true)
+      .onEnd((event) => {
+        const direction = swipeDirection(event.translationX, event.translationY, axis);
+        if (direction) handler.current(direction);
+      });
+    pan =
+      axis === 'horizontal'
+        ? pan.activeOffsetX([-15, 15]).failOffsetY([-15, 15])
+        : pan.minDistance(15);
+    if (gestureId) pan = pan.withTestId(gestureId);
+    return pan;
+  }, [axis, gestureId]);
+
+  // A root of its own lets the area work inside modals and without a root view higher up.
+  return (
+    <GestureHandlerRootView style={style}>
+      <GestureDetector gesture={gesture}>{children}</GestureDetector>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,101 @@
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export type VideoStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
+
+export type VideoPlayerHandle = {
+  /** Moves playback to `seconds` from the start. */
+  seek: (seconds: number) => void;
+};
+
+export type VideoPlayerProps = {
+  /** Address of the playable video. */
+  source: string;
+  /** Picture shown until the first frame is drawn. */
+  poster?: string;
+  /** Plays while false, pauses while true. */
+  paused: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** The playback position in seconds, reported several times a second while it moves. */
+  onProgress?: (seconds: number) => void;
+  /** The player's loading status changed. */
+  onStatus?: (status: VideoStatus) => void;
+  /** Playback reached the end of the video. */
+  onEnd?: () => void;
+  ref?: Ref<VideoPlayerHandle>;
+};
+
+export type VideoModule = {
+  VideoPlayerView: (props: VideoPlayerProps) => React.ReactNode;
+};
+
+// Progress reports this often let a waiting video be seen to move on within a quarter second.
+const progressInterval = 0.25;
+
+export function VideoPlayerView({
+  source,
+  poster,
+  paused,
+  style,
+  onProgress,
+  onStatus,
+  onEnd,
+  ref,
+}: VideoPlayerProps) {
+  const player = useVideoPlayer(source, (created) => {
+    created.loop = false;
+    // An unmuted player takes the playback audio session, which plays through the silent switch.
+    created.muted = false;
+    created.timeUpdateEventInterval = progressInterval;
+    // The platform players offer only part of the buffer tuning: ahead-buffer up to 5 s and
+    // 2 s needed before playback starts.
+    created.bufferOptions = { preferredForwardBufferDuration: 5, minBufferForPlayback: 2 };
+  });
+  const [firstFrame, setFirstFrame] = useState(false);
+  const handlers = useRef({ onProgress, onStatus, onEnd });
+  useEffect(() => {
+    handlers.current = { onProgress, onStatus, onEnd };
+  });
+
+  useImperativeHandle(ref, () => ({
+    seek: (seconds: number) => {
+      player.currentTime = seconds;
+    },
+  }));
+
+  useEffect(() => {
+    if (paused) player.pause();
+    else player.play();
+  }, [paused, player]);
+
+  useEffect(() => {
+    const subscriptions = [
+      player.addListener('timeUpdate', ({ currentTime }) =>
+        handlers.current.onProgress?.(currentTime),
+      ),
+      player.addListener('statusChange', ({ status }) => handlers.current.onStatus?.(status)),
+      player.addListener('playToEnd', () => handlers.current.onEnd?.()),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, [player]);
+
+  return (
+    <View style={style}>
+      <VideoView
+        player={player}
+        style={StyleSheet.absoluteFill}
+        contentFit="contain"
+        nativeControls={false}
+        onFirstFrameRender={() => setFirstFrame(true)}
+      />
+      {poster && !firstFrame ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} resizeMode="contain" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const videoModule = { VideoPlayerView } satisfies VideoModule;
