@@ -1,0 +1,29 @@
+// Apple sign-in exists only on iOS (appleAuth.ios.ts); everywhere else it is absent.
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type AppleCredential = {
+  /** Apple's stable user identifier. */
+  user: string;
+  email: string | null;
+  givenName: string | null;
+};
+
+export type AppleSignInButtonProps = { onPress: () => void; style?: StyleProp<ViewStyle> };
+
+export type AppleAuth = {
+  isAvailable: boolean;
+  /**
+   * Signs in with the e-mail and full-name scopes and checks that the credential is authorised.
+   * Yields null when the user cancels, the state is not authorised or anything fails.
+   */
+  signIn(): Promise<AppleCredential | null>;
+  /** The platform's black sign-in button; none where sign-in is absent. */
+  SignInButton: ComponentType<AppleSignInButtonProps> | null;
+};
+
+export const appleAuth: AppleAuth = {
+  isAvailable: false,
+  signIn: async () => null,
+  SignInButton: null,
+} satisfies AppleAuth;
