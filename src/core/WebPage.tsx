@@ -1,0 +1,37 @@
+import { useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+
+import { WebFrameView } from '../platform/webview';
+import { Constants } from './constants';
+
+type Props = {
+  /** A whole page, already passed through constructHTML. */
+  html: string;
+  /** The last height the page reported. */
+  height: number;
+  /** "resize:..." and "click:..." texts from the page script. */
+  onMessage: (data: string) => void;
+  /** The page's title whenever the frame reports one. */
+  onTitle?: (title: string) => void;
+  /** The window's width when absent. */
+  width?: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * Frame of service HTML: scripts on, its own scrolling off, the service as base URL, transparent,
+ * and never navigating.
+ */
+export function WebPage({ html, height, onMessage, onTitle, width, style }: Props) {
+  const window = useWindowDimensions();
+  return (
+    <WebFrameView
+      html={html}
+      baseUrl={Constants.BaseURL}
+      width={width ?? window.width}
+      height={height}
+      onMessage={onMessage}
+      onTitle={onTitle}
+      style={style}
+    />
+  );
+}

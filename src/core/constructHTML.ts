@@ -1,0 +1,26 @@
+// Wraps the service's HTML into a whole page with a script that reports the page height and
+// turns link taps into messages, so that the app, not the web view, decides what a link does.
+
+/**
+ * The page script. It posts through the native web view's channel when there is one, else to
+ * the embedding page (the browser build shows the page in a sandboxed frame).
+ */
+export const pageScript =
+  'function ruvoPost(text) {' +
+  ' if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);' +
+  " else window.parent.postMessage(text, '*'); }" +
+  ' window.onload = window.onresize = function () {' +
+  " var container = document.getElementById('container');" +
+  " if (container) ruvoPost('resize:' + container.offsetHeight); };" +
+  " Array.prototype.forEach.call(document.getElementsByTagName('a'), function (link) {" +
+  ' link.onclick = function (event) {' +
+  ' event.preventDefault();' +
+  " var props = link.getAttribute('data-props');" +
+  " ruvoPost('click:' + (props ? props : link.getAttribute('href')));" +
+  ' return false; }; });';
+
+export function constructHTML(html: string): string {
+  return (
+    "<!DOCTYPE html><html lang='en'>" + html + '</html>' + '<script>' + pageScript + '</script>'
+  );
+}

@@ -1,0 +1,65 @@
+// Web view of service HTML, native form, through react-native-webview. The browser build uses
+// webview.web.tsx.
+import { useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type WebFrameProps = {
+  /** A whole page (from constructHTML). */
+  html: string;
+  /** Base URL of relative links, pictures and styles. */
+  baseUrl: string;
+  width: number;
+  height: number;
+  onMessage: (data: string) => void;
+  onTitle?: (title: string) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+export type WebFrame = ComponentType<WebFrameProps>;
+
+export function WebFrameView({
+  html,
+  baseUrl,
+  width,
+  height,
+  onMessage,
+  onTitle,
+  style,
+}: WebFrameProps) {
+  const loaded = useRef(false);
+
+  // The page itself loads once; every later navigation (a link the page script did not take
+  // over, a redirect) is refused so the frame never leaves the page.
+  const handleShouldStart = (request: ShouldStartLoadRequest) => {
+    if (request.isTopFrame === false) return true;
+    return !loaded.current;
+  };
+
+  return (
+    <WebView
+      originWhitelist={['*']}
+      source={{ html, baseUrl }}
+      javaScriptEnabled
+      scrollEnabled={false}
+      style={[styles.frame, { width, height }, style]}
+      containerStyle={{ width, height, flex: 0 }}
+      onLoadEnd={() => {
+        loaded.current = true;
+      }}
+      onShouldStartLoadWithRequest={handleShouldStart}
+      onMessage={(event) => onMessage(event.nativeEvent.data)}
+      onNavigationStateChange={(state) => {
+        if (onTitle && typeof state.title === 'string') onTitle(state.title);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { backgroundColor: 'transparent' },
+});

@@ -1,0 +1,91 @@
+// Web view of service HTML in the browser: a sandboxed frame (scripts allowed, not same-origin)
+// that shows the page text with a <base> of the service, so the page can neither reach the app
+// nor navigate it.
+import { createElement, useEffect, useMemo, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { WebFrameProps } from './webview';
+
+const TitleMark = 'ruvo:title';
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+// A sandboxed frame's title cannot be read from outside, so the frame reports it itself, as a
+// record that cannot be mistaken for the page's own text messages.
+const titleScript =
+  '<script>window.addEventListener("load", function () {' +
+  ` window.parent.postMessage({ kind: "${TitleMark}", title: document.title }, "*"); });</script>`;
+
+/** Puts the base element and the title reporter right after the opening html tag. */
+export function frameDocument(html: string, baseUrl: string): string {
+  const head = `<base href="${escapeAttribute(baseUrl + '/')}">` + titleScript;
+  const match = /<html[^>]*>/i.exec(html);
+  if (!match) return head + html;
+  const end = match.index + match[0].length;
+  return html.slice(0, end) + head + html.slice(end);
+}
+
+export function WebFrameView({
+  html,
+  baseUrl,
+  width,
+  height,
+  onMessage,
+  onTitle,
+  style,
+}: WebFrameProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const loads = useRef(0);
+  const page = useMemo(() => frameDocument(html, baseUrl), [html, baseUrl]);
+  const handlers = useRef({ onMessage, onTitle });
+  useEffect(() => {
+    handlers.current = { onMessage, onTitle };
+  });
+
+  useEffect(() => {
+    loads.current = 0;
+  }, [page]);
+
+  useEffect(() => {
+    const handleMessage = (event: MessageEvent) => {
+      // Only this frame's page speaks to this view.
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      if (typeof event.data === 'string') {
+        handlers.current.onMessage(event.data);
+      } else if (
+        event.data &&
+        event.data.kind === TitleMark &&
+        typeof event.data.title === 'string'
+      ) {
+        handlers.current.onTitle?.(event.data.title);
+      }
+    };
+    window.addEventListener('message', handleMessage);
+    return () => window.removeEventListener('message', handleMessage);
+  }, []);
+
+  // A second load means the frame navigated away (a link the page script did not take over);
+  // putting the page back keeps the frame on it.
+  const handleLoad = () => {
+    loads.current += 1;
+    if (loads.current > 1 && frame.current) {
+      loads.current = 0;
+      frame.current.srcdoc = page;
+    }
+  };
+
+  return (
+    <View style={[{ width, height }, style]}>
+      {createElement('iframe', {
+        ref: frame,
+        srcDoc: page,
+        sandbox: 'allow-scripts',
+        title: 'page',
+        onLoad: handleLoad,
+        style: { width, height, border: 0, backgroundColor: 'transparent', display: 'block' },
+      })}
+    </View>
+  );
+}
