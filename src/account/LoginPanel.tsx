@@ -1,0 +1,278 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import type { FailureCallback } from '../core/AppContext';
+import { ApiStyles, Constants } from '../core/constants';
+import { generateParams, sendAjax, showError, showSuccess } from '../core/request';
+import { apple_api_session_path, email_api_session_path, login_path } from '../core/routes';
+import { settings } from '../core/settings';
+import { Styles } from '../core/styles';
+import { Textbox } from '../core/Textbox';
+import { appleAuth } from '../platform/appleAuth';
+import { confirm } from '../platform/dialogs';
+import { links } from '../platform/links';
+import { loginHashOf } from './loginLink';
+
+type Answer = { status?: string; message?: string; session?: string };
+
+type Props = {
+  loggedIn: boolean;
+  onLogin: (kind: string | null | undefined, value: string, onFailure?: FailureCallback) => void;
+  onLogout?: (onFailure: FailureCallback) => void;
+  onSkip?: () => void;
+};
+
+const logoGrey = require('../images/logo-grey.png');
+
+/** Sign-in choices for a signed-out user, the "Logout" button for a signed-in one. */
+export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
+  const [email, setEmail] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [landscape, setLandscape] = useState<boolean | undefined>(undefined);
+
+  // Link handlers run later (launch URL, delayed app links) and must see the current inputs.
+  const current = useRef({ loggedIn, onLogin });
+  useEffect(() => {
+    current.current = { loggedIn, onLogin };
+  });
+
+  // Every change of loggedIn ends whatever sign-in or sign-out was under way.
+  const [seenLoggedIn, setSeenLoggedIn] = useState(loggedIn);
+  if (seenLoggedIn !== loggedIn) {
+    setSeenLoggedIn(loggedIn);
+    setLoading(false);
+  }
+
+  useEffect(() => {
+    let live = true;
+
+    /** Verifies the hash of a login link; returns whether the link was taken. */
+    const handleCallback = (url: string): boolean => {
+      if (!live) return false;
+      const hash = loginHashOf(url, current.current.loggedIn, {
+        scheme: settings.scheme,
+        origin: links.appOrigin,
+      });
+      if (hash === null) return false;
+      setLoading(true);
+      current.current.onLogin('email', hash, (text) => {
+        showError(text);
+        if (live) setLoading(false);
+      });
+      return true;
+    };
+
+    links.getInitialURL().then((url) => {
+      // In the browser the launch URL is the page address: a used login link must not sign in
+      // again on a reload.
+      if (url && handleCallback(url)) links.forgetInitialURL(url);
+    });
+    const unsubscribe = links.addUrlListener((url) => {
+      setTimeout(() => handleCallback(url), Constants.TimeoutCallback);
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, []);
+
+  const handleLayout = (_event: LayoutChangeEvent) => {
+    const window = Dimensions.get('window');
+    setLandscape(window.width > window.height);
+  };
+
+  const handleChange = (_name: string, value: string) => setEmail(value);
+
+  const handleLoginEmail = () => {
+    setLoading(true);
+    sendAjax(
+      'POST',
+      email_api_session_path(),
+      (answer: Answer) => {
+        if (answer.status === 'success') showSuccess(answer.message ?? '');
+        else showError(answer.message ?? '');
+        setLoading(false);
+      },
+      (text: string) => {
+        showError(text);
+        setLoading(false);
+      },
+      generateParams(null, { callback: 'login', email }),
+    );
+  };
+
+  const handleLoginApple = async () => {
+    const credential = await appleAuth.signIn();
+    if (!credential) return;
+    setLoading(true);
+    sendAjax(
+      'POST',
+      apple_api_session_path(),
+      (answer: Answer) => {
+        if (answer.status === 'success') {
+          // loading clears with the change of loggedIn
+          current.current.onLogin(null, answer.session ?? '');
+        } else {
+          showError(answer.message ?? '');
+          setLoading(false);
+        }
+      },
+      (text: string) => {
+        showError(text);
+        setLoading(false);
+      },
+      generateParams(null, {
+        appleId: credential.user,
+        email: credential.email ?? undefined,
+        name: credential.givenName ?? undefined,
+      }),
+    );
+  };
+
+  const handleLoginBrowser = () => {
+    links.openURL(login_path({ callback: 'login' }));
+  };
+
+  const handleLogout = () => {
+    confirm('Logout', 'Logout your session?', () => {
+      setLoading(true);
+      onLogout?.((text) => {
+        showError(text);
+        setLoading(false);
+      });
+    });
+  };
+
+  if (loggedIn) {
+    return (
+      <View style={styles.panel} onLayout={handleLayout}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          accessibilityState={{ disabled: loading }}
+          disabled={loading}
+          onPress={handleLogout}
+          style={[Styles.Form.Button, styles.logout, loading && styles.dimmed]}
+        >
+          <Text style={Styles.Form.Text}>Logout</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const emailDisabled = email === '' || loading;
+  const AppleButton = appleAuth.SignInButton;
+  return (
+    <View style={styles.panel} onLayout={handleLayout}>
+      {Platform.OS === 'ios' && appleAuth.isAvailable && AppleButton ? (
+        <>
+          <AppleButton
+            onPress={handleLoginApple}
+            style={[styles.apple, { opacity: loading ? 0.5 : 0.8 }]}
+          />
+          <View style={styles.separator}>
+            <View style={styles.line} />
+            <Text style={styles.or}>OR</Text>
+            <View style={styles.line} />
+          </View>
+        </>
+      ) : null}
+      {Platform.OS === 'android' ? (
+        <Image
+          testID="login-logo"
+          source={logoGrey}
+          accessibilityLabel="Ruvo"
+          style={[styles.logo, landscape ? styles.logoLandscape : styles.logoPortrait]}
+        />
+      ) : null}
+      <View style={styles.form}>
+        <Textbox
+          name="email"
+          value={email}
+          placeholder="Enter Email Address"
+          type="email-address"
+          editable={!loading}
+          style={styles.input}
+          onChange={handleChange}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send Me Login Link"
+          accessibilityState={{ disabled: emailDisabled }}
+          disabled={emailDisabled}
+          onPress={handleLoginEmail}
+          style={[Styles.Form.Button, styles.send, emailDisabled && styles.dimmed]}
+        >
+          <Text style={Styles.Form.Text}>Send Me Login Link</Text>
+        </Pressable>
+      </View>
+      {onSkip ? (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Skip Login"
+          onPress={onSkip}
+          style={styles.skip}
+        >
+          <Text style={styles.link}>Skip Login</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.browser}>
+          <Text style={styles.text}>Unable to login? Try </Text>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="browser login"
+            accessibilityState={{ disabled: loading }}
+            disabled={loading}
+            onPress={handleLoginBrowser}
+          >
+            <Text style={styles.link}>browser login</Text>
+          </Pressable>
+          <Text style={styles.text}> ...</Text>
+        </View>
+      )}
+      {loading ? (
+        <ActivityIndicator style={styles.spinner} color={ApiStyles.ColorBlueLink} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignItems: 'center', justifyContent: 'center', paddingVertical: 20 },
+  logout: { width: 200, borderRadius: 3, alignSelf: 'center' },
+  dimmed: { opacity: 0.7 },
+  apple: { width: 210, height: 45 },
+  separator: { flexDirection: 'row', alignItems: 'center', width: 300, marginVertical: 15 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: ApiStyles.ColorGreyBorder },
+  or: { fontStyle: 'italic', marginHorizontal: 10, color: ApiStyles.ColorGreyText },
+  logo: { width: 250, height: 45, resizeMode: 'contain' },
+  logoPortrait: { marginTop: -100, marginBottom: 50 },
+  logoLandscape: { marginTop: 10, marginBottom: 20 },
+  form: { width: 300 },
+  input: {
+    height: 40,
+    paddingHorizontal: 10,
+    fontSize: 14,
+    color: ApiStyles.ColorGreyText,
+    backgroundColor: ApiStyles.ColorWhiteBackground,
+    borderWidth: 1,
+    borderColor: ApiStyles.ColorGreyBorder,
+    borderRadius: 3,
+  },
+  send: { height: 30, marginTop: 10, borderRadius: 3 },
+  skip: { marginTop: 20, padding: 5 },
+  link: { color: ApiStyles.ColorBlueLink, fontSize: 14 },
+  text: { color: ApiStyles.ColorGreyText, fontSize: 14 },
+  browser: { flexDirection: 'row', alignItems: 'center', marginTop: 100 },
+  spinner: { marginTop: 20 },
+});

@@ -1,0 +1,338 @@
+import {
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+} from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
+import { NavigationContainer } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { LoginPanel } from '../account/LoginPanel';
+import { MeStack } from '../account/MeStack';
+import { ListingsStack } from '../listings/ListingsStack';
+import { MapStack } from '../map/MapStack';
+import { MediaStack } from '../media/MediaStack';
+import {
+  AppContext,
+  initialRegion,
+  type AppContextValue,
+  type Country,
+  type FailureCallback,
+} from './AppContext';
+import { ApiStyles } from './constants';
+import { EventBus } from './EventBus';
+import { NotificationBanner } from './NotificationBanner';
+import { generateParams, sendAjax, showError } from './request';
+import {
+  check_api_session_path,
+  email_hash_api_session_path,
+  logout_api_dashboard_session_path,
+} from './routes';
+import type { Region } from './region';
+
+type SessionAnswer = { status?: string; message?: string; session?: string };
+
+type Data = Omit<AppContextValue, 'onChangeCountry' | 'onChangeRegion' | 'onLogin' | 'onLogout'>;
+
+const initialData: Data = {
+  country: 'Malaysia',
+  loggedIn: false,
+  notification: null,
+  region: initialRegion,
+  session: null,
+};
+
+const images = {
+  logo: require('../images/logo-white.png'),
+  'map-active': require('../images/map-active.png'),
+  'map-inactive': require('../images/map-inactive.png'),
+  'listings-active': require('../images/listings-active.png'),
+  'listings-inactive': require('../images/listings-inactive.png'),
+  'media-active': require('../images/media-active.png'),
+  'media-inactive': require('../images/media-inactive.png'),
+  'user-active': require('../images/user-active.png'),
+  'user-inactive': require('../images/user-inactive.png'),
+} as const;
+
+const Tab = createBottomTabNavigator();
+
+type TabName = 'Map' | 'Listings' | 'Media' | 'Me';
+
+const tabs: {
+  name: TabName;
+  icon: 'map' | 'listings' | 'media' | 'user';
+  component: () => React.ReactNode;
+}[] = [
+  { name: 'Map', icon: 'map', component: MapStack },
+  { name: 'Listings', icon: 'listings', component: ListingsStack },
+  { name: 'Media', icon: 'media', component: MediaStack },
+  { name: 'Me', icon: 'user', component: MeStack },
+];
+
+export default function App() {
+  const [data, setData] = useState<Data>(initialData);
+  const [loading, setLoading] = useState(true);
+  const [navigator, setNavigator] = useState(false);
+  const [skipped, setSkipped] = useState(false);
+  const [landscape, setLandscape] = useState<boolean | undefined>(undefined);
+  // The session check failed in transport; the start screen offers to ask again.
+  const [checkFailed, setCheckFailed] = useState(false);
+
+  // Callbacks of onChangeRegion wait until the record holding the new region is in place.
+  const afterRegion = useRef<(() => void)[]>([]);
+
+  const handleChangeCountry = useCallback((country: Country) => {
+    setData((current) => ({ ...current, country }));
+  }, []);
+
+  const handleChangeRegion = useCallback((region: Region, then?: () => void) => {
+    if (then) afterRegion.current.push(then);
+    setData((current) => ({ ...current, region }));
+  }, []);
+
+  const handleLoginEmailHash = useCallback((hash: string, onFailure?: FailureCallback) => {
+    sendAjax(
+      'POST',
+      email_hash_api_session_path(),
+      (answer: SessionAnswer) => {
+        if (answer.status === 'success') {
+          setData((current) => ({ ...current, loggedIn: true, session: answer.session ?? null }));
+        } else {
+          onFailure?.(answer.message ?? '');
+        }
+      },
+      (text: string) => onFailure?.(text),
+      generateParams(null, { email: hash }),
+    );
+  }, []);
+
+  const handleLogin = useCallback(
+    (kind: string | null | undefined, value: string, onFailure?: FailureCallback) => {
+      if (kind === 'email') {
+        handleLoginEmailHash(value, onFailure);
+      } else if (kind === null || kind === undefined) {
+        // A session the service has just issued (Apple sign-in).
+        setData((current) => ({ ...current, loggedIn: true, session: value }));
+      }
+      // Any other kind signs nobody in.
+    },
+    [handleLoginEmailHash],
+  );
+
+  const handleLogout = useCallback((onFailure?: FailureCallback) => {
+    const signOut = () => {
+      setData((current) => ({ ...current, loggedIn: false, session: null }));
+      setSkipped(true);
+    };
+    if (typeof onFailure !== 'function') {
+      signOut();
+      return;
+    }
+    sendAjax(
+      'POST',
+      logout_api_dashboard_session_path(),
+      (answer: SessionAnswer) => {
+        if (answer.status === 'success') signOut();
+        else onFailure(answer.message ?? '');
+      },
+      (text: string) => onFailure(text),
+    );
+  }, []);
+
+  const context: AppContextValue = useMemo(
+    () => ({
+      ...data,
+      onChangeCountry: handleChangeCountry,
+      onChangeRegion: handleChangeRegion,
+      onLogin: handleLogin,
+      onLogout: handleLogout,
+    }),
+    [data, handleChangeCountry, handleChangeRegion, handleLogin, handleLogout],
+  );
+
+  useEffect(() => {
+    if (afterRegion.current.length === 0) return;
+    const waiting = afterRegion.current;
+    afterRegion.current = [];
+    for (const then of waiting) then();
+  }, [data.region]);
+
+  const checkSession = useCallback(() => {
+    sendAjax(
+      'GET',
+      check_api_session_path(),
+      (answer: SessionAnswer) => {
+        if (answer.status === 'success') {
+          setData((current) => ({ ...current, loggedIn: true, session: answer.session ?? null }));
+        }
+        setLoading(false);
+      },
+      (text: string) => {
+        showError(text);
+        setCheckFailed(true);
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    const notify = (type: 'error' | 'success') => (message?: unknown) =>
+      setData((current) => ({
+        ...current,
+        notification: { message: String(message ?? ''), type },
+      }));
+    const unsubscribe = [
+      EventBus.on('navigator:init', () => setNavigator(true)),
+      EventBus.on('notification:error', notify('error')),
+      EventBus.on('notification:success', notify('success')),
+      EventBus.on('notification:clear', () =>
+        setData((current) => ({ ...current, notification: null })),
+      ),
+    ];
+    checkSession();
+    return () => unsubscribe.forEach((off) => off());
+  }, [checkSession]);
+
+  const handleLayoutStart = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setLandscape(width > height);
+  };
+
+  if (loading) {
+    return (
+      <View testID="start-screen" style={styles.start} onLayout={handleLayoutStart}>
+        <NotificationBanner notification={data.notification} />
+        <View style={styles.startBody}>
+          <Image
+            source={images.logo}
+            accessibilityRole="image"
+            accessibilityLabel="Ruvo"
+            style={[styles.logo, { marginBottom: landscape ? 20 : 60 }]}
+          />
+          {checkFailed ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Try Again"
+              onPress={() => {
+                setCheckFailed(false);
+                checkSession();
+              }}
+              style={styles.retry}
+            >
+              <Text style={styles.retryText}>Try Again</Text>
+            </Pressable>
+          ) : (
+            <ActivityIndicator color={ApiStyles.ColorWhiteBackground} />
+          )}
+        </View>
+      </View>
+    );
+  }
+
+  if (!data.loggedIn && !skipped) {
+    return (
+      <View style={styles.screen}>
+        <NotificationBanner notification={data.notification} />
+        <View style={styles.signIn}>
+          <LoginPanel
+            loggedIn={data.loggedIn}
+            onLogin={handleLogin}
+            onSkip={() => setSkipped(true)}
+          />
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <NotificationBanner notification={data.notification} />
+      <View style={styles.screen}>
+        <AppContext.Provider value={context}>
+          <NavigationContainer>
+            <Tab.Navigator
+              screenOptions={{
+                lazy: false,
+                headerShown: false,
+                tabBarActiveTintColor: ApiStyles.ColorBlueLogo,
+                tabBarInactiveTintColor: ApiStyles.ColorGreyIcon,
+                tabBarHideOnKeyboard: false,
+              }}
+            >
+              {tabs.map((tab) => {
+                const locked = tab.name !== 'Map' && !navigator;
+                return (
+                  <Tab.Screen
+                    key={tab.name}
+                    name={tab.name}
+                    component={tab.component}
+                    options={{
+                      tabBarLabel: tab.name,
+                      tabBarAccessibilityLabel: tab.name,
+                      tabBarButtonTestID: `tab-${tab.name}`,
+                      tabBarButton: (props) => <TabButton {...props} locked={locked} />,
+                      tabBarIcon: ({ focused, color }) => (
+                        <TabIcon
+                          source={images[`${tab.icon}-${focused ? 'active' : 'inactive'}`]}
+                          color={locked ? ApiStyles.ColorGreyPlaceholder : color}
+                        />
+                      ),
+                    }}
+                    listeners={{
+                      tabPress: (event) => {
+                        if (tab.name === 'Map') EventBus.emit('map:active');
+                        else if (locked) event.preventDefault();
+                      },
+                    }}
+                  />
+                );
+              })}
+            </Tab.Navigator>
+          </NavigationContainer>
+        </AppContext.Provider>
+      </View>
+    </View>
+  );
+}
+
+function TabButton({
+  locked,
+  children,
+  style,
+  ...rest
+}: BottomTabBarButtonProps & { locked: boolean }) {
+  return (
+    <PlatformPressable {...rest} aria-disabled={locked} style={style}>
+      {children}
+    </PlatformPressable>
+  );
+}
+
+function TabIcon({ source, color }: { source: ImageSourcePropType; color: string }) {
+  return <Image source={source} style={[styles.icon, { tintColor: color }]} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  start: { flex: 1, backgroundColor: ApiStyles.ColorGreyTheme },
+  startBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 200, height: 36 },
+  retry: {
+    paddingHorizontal: 20,
+    height: 40,
+    justifyContent: 'center',
+    borderRadius: 3,
+    backgroundColor: ApiStyles.ColorBlueLink,
+  },
+  retryText: { color: ApiStyles.ColorWhiteBackground, fontSize: 14 },
+  signIn: { flex: 1, justifyContent: 'center', backgroundColor: ApiStyles.ColorGreyBackground },
+  icon: { width: 25, height: 25 },
+});
