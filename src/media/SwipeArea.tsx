@@ -1,4 +1,4 @@
-import { useMemo, useRef, useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -16,25 +16,19 @@ type Props = {
 
 /** An area that reports swipes; taps and presses inside it still reach its children. */
 export function SwipeArea({ axis, onSwipe, gestureId, style, children }: Props) {
-  const handler = useRef(onSwipe);
-  useEffect(() => {
-    handler.current = onSwipe;
-  });
-
-  const gesture = useMemo(() => {
-    let pan = Gesture.Pan()
-      .runOnJS(true)
-      .onEnd((event) => {
-        const direction = swipeDirection(event.translationX, event.translationY, axis);
-        if (direction) handler.current(direction);
-      });
-    pan =
-      axis === 'horizontal'
-        ? pan.activeOffsetX([-15, 15]).failOffsetY([-15, 15])
-        : pan.minDistance(15);
-    if (gestureId) pan = pan.withTestId(gestureId);
-    return pan;
-  }, [axis, gestureId]);
+  // Rebuilt on every draw so the handler always sees the current state; the detector keeps the
+  // same native handler and only takes the new callbacks.
+  let gesture = Gesture.Pan()
+    .runOnJS(true)
+    .onEnd((event) => {
+      const direction = swipeDirection(event.translationX, event.translationY, axis);
+      if (direction) onSwipe(direction);
+    });
+  gesture =
+    axis === 'horizontal'
+      ? gesture.activeOffsetX([-15, 15]).failOffsetY([-15, 15])
+      : gesture.minDistance(15);
+  if (gestureId) gesture = gesture.withTestId(gestureId);
 
   // A root of its own lets the area work inside modals and without a root view higher up.
   return (
