@@ -19,6 +19,8 @@ export const loadMax = 10;
 export const progressStep = 0.2;
 
 export type EntryListener = {
+  /** The list is empty: nothing to show. */
+  onEmpty: () => void;
   /** The first photo's size is known: show it, with the entries built so far (just it). */
   onFirst: (entry: GalleryEntry, entries: GalleryEntry[]) => void;
   /** More entries arrived. */
@@ -46,7 +48,10 @@ export function buildEntries(
   const cancel = () => {
     cancelled = true;
   };
-  if (photos.length === 0) return cancel;
+  if (photos.length === 0) {
+    listener.onEmpty();
+    return cancel;
+  }
 
   const entries: GalleryEntry[] = [];
   const limit = Math.min(loadMax, photos.length);
