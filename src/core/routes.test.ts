@@ -152,6 +152,7 @@ describe('URL builder', () => {
 });
 
 describe('route table', () => {
+  const helpers: Record<string, unknown> = { ...routes };
   // One call per helper the app uses, with the path it must give.
   it.each<[keyof typeof routes, unknown[], string]>([
     ['album_api_listing_photos_path', [1], '/api/listings/1/photos/album'],
@@ -217,7 +218,7 @@ describe('route table', () => {
     ['station_path', ['lrt', 'kl-sentral'], '/lrt/kl-sentral'],
     ['view_api_video_path', [1], '/api/videos/1/view'],
   ])('%s', (name, args, path) => {
-    const helper = routes[name] as routes.RouteHelper;
+    const helper = helpers[name] as routes.RouteHelper;
     expect(helper(...args, none)).toBe(BASE + path);
   });
 });
