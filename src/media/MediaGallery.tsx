@@ -32,6 +32,14 @@ const pictures = {
   video: require('../images/video.png'),
 };
 
+type Shown = {
+  entries: GalleryEntry[];
+  photo: GalleryEntry | null;
+  photoIndex: number | null;
+};
+
+const nothingShown: Shown = { entries: [], photo: null, photoIndex: null };
+
 type Navigator = { navigate: (name: string, params?: object) => void };
 
 type Props = {
@@ -44,9 +52,10 @@ type Props = {
 
 /** Picture box of a place or listing: photos to swipe through, and its first video on demand. */
 export function MediaGallery({ photos, videos, title, layout, navigation }: Props) {
-  const [entries, setEntries] = useState<GalleryEntry[]>([]);
-  const [photo, setPhoto] = useState<GalleryEntry | null>(null);
-  const [photoIndex, setPhotoIndex] = useState<number | null>(null);
+  // Entries, the shown entry and its position change together, so they live in one record and
+  // every change is computed from the latest one.
+  const [shown, setShown] = useState<Shown>(nothingShown);
+  const { entries, photo, photoIndex } = shown;
   const [toggled, setToggled] = useState(false);
   const [video, setVideo] = useState<VideoState | null>(null);
   const [videoIndex, setVideoIndex] = useState<number | null>(null);
@@ -56,26 +65,18 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
   // A different list object rebuilds the entries; the mode stays as it is.
   useEffect(() => {
     return buildEntries(photos, getImageSize, {
-      onEmpty: () => {
-        setPhoto(null);
-        setPhotoIndex(null);
-        setEntries([]);
-      },
-      onFirst: (first, built) => {
-        setPhoto(first);
-        setPhotoIndex(1);
-        setEntries(built);
-      },
-      onMore: setEntries,
+      onEmpty: () => setShown(nothingShown),
+      onFirst: (first, built) => setShown({ entries: built, photo: first, photoIndex: 1 }),
+      onMore: (built) => setShown((current) => ({ ...current, entries: built })),
     });
   }, [photos]);
 
   const handleSwipe = (direction: SwipeDirection) => {
     if (direction !== 'left' && direction !== 'right') return;
-    const step = stepEntry(entries, photo, photoIndex ?? 1, direction);
-    if (!step) return;
-    setPhoto(step.photo);
-    setPhotoIndex(step.photoIndex);
+    setShown((current) => {
+      const step = stepEntry(current.entries, current.photo, current.photoIndex ?? 1, direction);
+      return step ? { ...current, ...step } : current;
+    });
   };
 
   const handlePressPhoto = () => {

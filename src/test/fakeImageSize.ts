@@ -1,6 +1,6 @@
 // Stands in for src/platform/imageSize: each size read waits until the test answers it, so tests
 // choose the order in which sizes arrive.
-//   jest.mock('../platform/imageSize', () => require('../test/fakeImageSize').fakeImageSizeModule);
+//   jest.mock('../platform/imageSize', () => jest.requireActual('../test/fakeImageSize').fakeImageSizeModule);
 import type { ImageSize, ImageSizeModule } from '../platform/imageSize';
 
 type Pending = { uri: string; resolve: (size: ImageSize) => void; reject: (error: Error) => void };

@@ -1,5 +1,5 @@
 // Stands in for src/platform/video: draws a plain view and lets tests drive the player's reports.
-//   jest.mock('../platform/video', () => require('../test/fakeVideo').fakeVideoModule);
+//   jest.mock('../platform/video', () => jest.requireActual('../test/fakeVideo').fakeVideoModule);
 import { useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
