@@ -1,0 +1,20 @@
+import { Platform } from 'react-native';
+
+describe('Styles.Header.Disabled', () => {
+  it.each([
+    ['android', 0.5],
+    ['ios', 0.7],
+    ['web', 0.7],
+  ])('is drawn at the platform opacity on %s', (os, opacity) => {
+    jest.isolateModules(() => {
+      const original = Platform.OS;
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+      try {
+        const { Styles } = require('./styles');
+        expect(Styles.Header.Disabled.opacity).toBe(opacity);
+      } finally {
+        Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
+      }
+    });
+  });
+});
