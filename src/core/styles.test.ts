@@ -10,6 +10,8 @@ describe('Styles.Header.Disabled', () => {
       const original = Platform.OS;
       Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
       try {
+        // A fresh copy of the module, so it reads the platform set above.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
         const { Styles } = require('./styles');
         expect(Styles.Header.Disabled.opacity).toBe(opacity);
       } finally {
