@@ -1,0 +1,3 @@
+// Type-checking entry: bundlers pick location.native.ts or location.web.ts by platform.
+export * from './location.native';
+export type * from './location.types';

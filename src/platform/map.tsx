@@ -1,0 +1,3 @@
+// Type-checking entry: bundlers pick map.native.tsx or map.web.tsx by platform.
+export * from './map.native';
+export type * from './map.types';
