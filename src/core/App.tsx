@@ -281,6 +281,7 @@ export default function App() {
                       tabBarButton: (props) => <TabButton {...props} locked={locked} />,
                       tabBarIcon: ({ focused, color }) => (
                         <TabIcon
+                          name={`${tab.name}-${focused ? 'active' : 'inactive'}`}
                           source={images[`${tab.icon}-${focused ? 'active' : 'inactive'}`]}
                           color={locked ? ApiStyles.ColorGreyPlaceholder : color}
                         />
@@ -316,8 +317,22 @@ function TabButton({
   );
 }
 
-function TabIcon({ source, color }: { source: ImageSourcePropType; color: string }) {
-  return <Image source={source} style={[styles.icon, { tintColor: color }]} />;
+function TabIcon({
+  name,
+  source,
+  color,
+}: {
+  name: string;
+  source: ImageSourcePropType;
+  color: string;
+}) {
+  return (
+    <Image
+      testID={`tab-icon-${name}`}
+      source={source}
+      style={[styles.icon, { tintColor: color }]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

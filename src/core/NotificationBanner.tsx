@@ -18,6 +18,7 @@ export function NotificationBanner({ notification }: Props) {
   return (
     <View
       testID="notification-banner"
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       style={[

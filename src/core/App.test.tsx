@@ -1,0 +1,294 @@
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
+import { fakeLinks } from '../test/fakePlatformLinks';
+import App from './App';
+import type { AppContextValue } from './AppContext';
+import { ApiStyles } from './constants';
+import { EventBus } from './EventBus';
+
+jest.mock('../platform/links', () => require('../test/fakePlatformLinks').linksModule);
+jest.mock('../platform/dialogs', () => require('../test/fakePlatformDialogs').dialogsModule);
+
+// The tab stacks stand in as screens that report the context they were given.
+const mockSeen: { context: AppContextValue | null } = { context: null };
+function mockStack(name: string) {
+  const { Text } = require('react-native');
+  const { useAppContext } = require('./AppContext');
+  return function Stack() {
+    const context = useAppContext();
+    if (name === 'TabMe') mockSeen.context = context;
+    return <Text>{`${name} loggedIn:${context.loggedIn} session:${context.session}`}</Text>;
+  };
+}
+jest.mock('../map/MapStack', () => ({ MapStack: mockStack('TabMap') }));
+jest.mock('../listings/ListingsStack', () => ({ ListingsStack: mockStack('TabListings') }));
+jest.mock('../media/MediaStack', () => ({ MediaStack: mockStack('TabMedia') }));
+jest.mock('../account/MeStack', () => ({ MeStack: mockStack('TabMe') }));
+
+// Tabs that are not focused are hidden from screen readers but mounted (all four start at once).
+configure({ defaultIncludeHiddenElements: true });
+
+let xhr: FakeXhr;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  EventBus.reset();
+  fakeLinks.reset();
+  mockSeen.context = null;
+  xhr = installFakeXhr();
+});
+
+afterEach(() => {
+  xhr.uninstall();
+  jest.useRealTimers();
+});
+
+function context(): AppContextValue {
+  if (!mockSeen.context) throw new Error('the tabs are not showing');
+  return mockSeen.context;
+}
+
+function answerCheck(body: object) {
+  const check = xhr.last();
+  expect(check.method).toBe('GET');
+  expect(check.url).toMatch(/\/api\/session\/check$/);
+  act(() => check.respond(200, body));
+}
+
+async function renderTabs(session = 'S1') {
+  render(<App />);
+  answerCheck({ status: 'success', session });
+  await screen.findByText(/TabMe loggedIn:true/);
+}
+
+function tab(name: string) {
+  return screen.getByTestId(`tab-${name}`);
+}
+
+/** The tints of a tab's two icons: the one drawn while focused and the one drawn otherwise. */
+function tints(name: string) {
+  const tint = (testID: string) =>
+    Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(Infinity)).tintColor;
+  return { focused: tint(`tab-icon-${name}-active`), unfocused: tint(`tab-icon-${name}-inactive`) };
+}
+
+describe('start-up', () => {
+  it('shows the start screen with the logo while the session check runs', () => {
+    render(<App />);
+    expect(screen.getByTestId('start-screen')).toBeTruthy();
+    expect(screen.getByLabelText('Ruvo')).toBeTruthy();
+    expect(xhr.requests).toHaveLength(1);
+    expect(xhr.last().body).toBeNull();
+  });
+
+  it.each([{ status: 'failure' }, { status: 'error', message: 'no session' }, {}])(
+    'shows the sign-in panel when the check answers %j',
+    async (body) => {
+      render(<App />);
+      answerCheck(body);
+      expect(await screen.findByLabelText('Enter Email Address')).toBeTruthy();
+      expect(screen.queryByText(/TabMap/)).toBeNull();
+      expect(screen.queryByTestId('notification-banner')).toBeNull();
+    },
+  );
+
+  it('shows the tabs signed in with the session of a successful check', async () => {
+    await renderTabs('S42');
+    expect(screen.getByText('TabMe loggedIn:true session:S42')).toBeTruthy();
+    expect(context().session).toBe('S42');
+  });
+
+  it('keeps the start screen after a transport failure and offers to try again', async () => {
+    render(<App />);
+    act(() => xhr.last().fail());
+    expect(screen.getByTestId('start-screen')).toBeTruthy();
+    expect(screen.getByText('Network error')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(xhr.requests).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+    answerCheck({ status: 'success', session: 'S2' });
+    expect(await screen.findByText('TabMe loggedIn:true session:S2')).toBeTruthy();
+  });
+
+  it('shows "Server error" for an HTTP failure of the check', () => {
+    render(<App />);
+    act(() => xhr.last().respond(500, 'oops'));
+    expect(screen.getByText('Server error')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.queryByText('Server error')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+  });
+
+  it.each([
+    [390, 844, 60],
+    [844, 390, 20],
+  ])('leaves a gap below the logo on a %dx%d start screen of %d', (width, height, gap) => {
+    render(<App />);
+    fireEvent(screen.getByTestId('start-screen'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
+    const style = Object.assign({}, ...[screen.getByLabelText('Ruvo').props.style].flat(Infinity));
+    expect(style).toMatchObject({ width: 200, height: 36, marginBottom: gap });
+  });
+
+  it('"Skip Login" shows the tabs with nobody signed in', async () => {
+    render(<App />);
+    answerCheck({ status: 'failure' });
+    fireEvent.press(await screen.findByRole('link', { name: 'Skip Login' }));
+    expect(await screen.findByText('TabMe loggedIn:false session:null')).toBeTruthy();
+  });
+
+  it('signs in from a launch login link and then shows the tabs', async () => {
+    fakeLinks.initialURL = 'ruvo://callback/login?email=H1';
+    render(<App />);
+    answerCheck({ status: 'failure' });
+    await screen.findByLabelText('Enter Email Address');
+    const verify = xhr.find('/api/session/email_hash');
+    expect(verify?.method).toBe('POST');
+    expect(verify?.field('email')).toBe('H1');
+    act(() => verify!.respond(200, { status: 'success', session: 'S9' }));
+    expect(await screen.findByText('TabMe loggedIn:true session:S9')).toBeTruthy();
+  });
+});
+
+describe('tabs', () => {
+  it('refuses Listings, Media and Me until the map has started, with grey icons', async () => {
+    await renderTabs();
+    for (const name of ['Listings', 'Media', 'Me']) {
+      expect(tab(name)).toBeDisabled();
+      fireEvent.press(tab(name));
+      expect(tab('Map')).toBeSelected();
+      expect(tints(name)).toEqual({
+        focused: ApiStyles.ColorGreyPlaceholder,
+        unfocused: ApiStyles.ColorGreyPlaceholder,
+      });
+    }
+    expect(tints('Map').focused).toBe(ApiStyles.ColorBlueLogo);
+
+    act(() => EventBus.emit('navigator:init'));
+    expect(tab('Listings')).toBeEnabled();
+    expect(tints('Listings').unfocused).toBe(ApiStyles.ColorGreyIcon);
+    fireEvent.press(tab('Listings'));
+    expect(tab('Listings')).toBeSelected();
+    expect(tints('Listings').focused).toBe(ApiStyles.ColorBlueLogo);
+    expect(tints('Map').unfocused).toBe(ApiStyles.ColorGreyIcon);
+  });
+
+  it('emits "map:active" on every press of the Map tab, also when it is shown', async () => {
+    await renderTabs();
+    const active = jest.fn();
+    EventBus.on('map:active', active);
+    fireEvent.press(tab('Map'));
+    fireEvent.press(tab('Map'));
+    expect(active).toHaveBeenCalledTimes(2);
+    expect(active).toHaveBeenCalledWith(undefined);
+
+    act(() => EventBus.emit('navigator:init'));
+    fireEvent.press(tab('Media'));
+    fireEvent.press(tab('Map'));
+    expect(active).toHaveBeenCalledTimes(3);
+    expect(tab('Map')).toBeSelected();
+  });
+
+  it('labels the four tab buttons by their names', async () => {
+    await renderTabs();
+    for (const name of ['Map', 'Listings', 'Media', 'Me']) {
+      expect(screen.getByLabelText(name)).toBe(tab(name));
+    }
+  });
+});
+
+describe('notifications', () => {
+  it('shows error and success texts above the tabs until cleared', async () => {
+    await renderTabs();
+    act(() => EventBus.emit('notification:error', 'Bad thing'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Bad thing');
+    expect(context().notification).toEqual({ message: 'Bad thing', type: 'error' });
+    act(() => EventBus.emit('notification:success', 'Good thing'));
+    expect(context().notification).toEqual({ message: 'Good thing', type: 'success' });
+    act(() => EventBus.emit('notification:clear'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(context().notification).toBeNull();
+  });
+});
+
+describe('context callbacks', () => {
+  it('builds a new record on each change and calls back after a region is in place', async () => {
+    await renderTabs();
+    const before = context();
+    const region = { latitude: 1.3, longitude: 103.8, latitudeDelta: 0.02, longitudeDelta: 0.01 };
+    let seen: unknown = null;
+    act(() => before.onChangeRegion(region, () => (seen = context().region)));
+    expect(seen).toEqual(region);
+    expect(context()).not.toBe(before);
+    expect(before.region).not.toEqual(region);
+
+    act(() => context().onChangeCountry('Singapore'));
+    expect(context().country).toBe('Singapore');
+    expect(context().region).toEqual(region);
+  });
+
+  it.each(['apple', 'google', ''])('handleLogin with kind %j changes nothing', async (kind) => {
+    await renderTabs('S1');
+    act(() => context().onLogout());
+    act(() => context().onLogin(kind, 'value'));
+    expect(context()).toMatchObject({ loggedIn: false, session: null });
+    expect(xhr.requests).toHaveLength(1);
+  });
+
+  it('handleLogin without a kind takes the value as a fresh session', async () => {
+    await renderTabs('S1');
+    act(() => context().onLogout());
+    act(() => context().onLogin(null, 'APPLE-SESSION'));
+    expect(context()).toMatchObject({ loggedIn: true, session: 'APPLE-SESSION' });
+  });
+
+  it('handleLogin "email" verifies the hash and reports refusals and failures', async () => {
+    await renderTabs('S1');
+    act(() => context().onLogout());
+    const failure = jest.fn();
+
+    act(() => context().onLogin('email', 'H1', failure));
+    act(() => xhr.last().respond(200, { status: 'failure', message: 'Link expired' }));
+    expect(failure).toHaveBeenLastCalledWith('Link expired');
+
+    act(() => context().onLogin('email', 'H2', failure));
+    act(() => xhr.last().fail());
+    expect(failure).toHaveBeenLastCalledWith('Network error');
+    expect(context()).toMatchObject({ loggedIn: false, session: null });
+
+    act(() => context().onLogin('email', 'H3', failure));
+    expect(xhr.last().field('email')).toBe('H3');
+    act(() => xhr.last().respond(200, { status: 'success', session: 'S3' }));
+    expect(context()).toMatchObject({ loggedIn: true, session: 'S3' });
+    expect(failure).toHaveBeenCalledTimes(2);
+  });
+
+  it('handleLogout with a callback asks the service and stays signed in when refused', async () => {
+    await renderTabs('S1');
+    const failure = jest.fn();
+    act(() => context().onLogout(failure));
+    const logout = xhr.last();
+    expect(logout.method).toBe('POST');
+    expect(logout.url).toMatch(/\/api\/dashboard\/session\/logout$/);
+    expect(logout.parts).toEqual([]);
+    act(() => logout.respond(200, { status: 'failure', message: 'Not now' }));
+    expect(failure).toHaveBeenCalledWith('Not now');
+    expect(context()).toMatchObject({ loggedIn: true, session: 'S1' });
+
+    act(() => context().onLogout(failure));
+    act(() => xhr.last().respond(200, { status: 'success' }));
+    expect(context()).toMatchObject({ loggedIn: false, session: null });
+    // The tabs stay after signing out.
+    expect(screen.getByText('TabMe loggedIn:false session:null')).toBeTruthy();
+  });
+
+  it('handleLogout without a callback signs out at once, without asking the service', async () => {
+    await renderTabs('S1');
+    act(() => context().onLogout());
+    expect(xhr.requests).toHaveLength(1);
+    expect(screen.getByText('TabMe loggedIn:false session:null')).toBeTruthy();
+  });
+});

@@ -1,0 +1,150 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Platform, Text } from 'react-native';
+
+import { AppContext, defaultAppContext, type Notification } from './AppContext';
+import { ApiStyles } from './constants';
+import { HeaderBar } from './HeaderBar';
+import { NotificationBanner } from './NotificationBanner';
+import { Textbox } from './Textbox';
+
+const portrait = { width: 390, height: 844, scale: 3, fontScale: 1 };
+const landscape = { width: 844, height: 390, scale: 3, fontScale: 1 };
+const windows = { portrait, landscape };
+
+function setWindow(window: typeof portrait) {
+  act(() => Dimensions.set({ window, screen: window }));
+}
+
+function flatStyle(element: { props: { style?: unknown } }) {
+  return Object.assign({}, ...[element.props.style].flat(Infinity).filter(Boolean));
+}
+
+beforeEach(() => setWindow(portrait));
+
+afterEach(() => jest.restoreAllMocks());
+
+function onPlatform(os: 'ios' | 'android') {
+  jest.replaceProperty(Platform, 'OS', os);
+}
+
+describe('NotificationBanner', () => {
+  it('draws nothing without a notification', () => {
+    render(<NotificationBanner notification={null} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it.each<[Notification['type'], string, string]>([
+    ['success', ApiStyles.ColorBackgroundSuccess, ApiStyles.ColorTextSuccess],
+    ['error', ApiStyles.ColorBackgroundError, ApiStyles.ColorTextError],
+    ['warning', ApiStyles.ColorBackgroundError, ApiStyles.ColorTextError],
+  ])('draws a %s notification in its colours, as an alert', (type, background, text) => {
+    render(<NotificationBanner notification={{ message: 'Saved', type }} />);
+    const banner = screen.getByRole('alert');
+    expect(banner).toHaveTextContent('Saved');
+    expect(flatStyle(banner).backgroundColor).toBe(background);
+    expect(flatStyle(screen.getByText('Saved')).color).toBe(text);
+  });
+
+  it.each([
+    ['ios', 'portrait', 40],
+    ['ios', 'landscape', 0],
+    ['android', 'portrait', 0],
+    ['android', 'landscape', 0],
+  ] as const)('has a top spacer on %s in %s of %d', (os, window, height) => {
+    onPlatform(os);
+    setWindow(windows[window]);
+    render(<NotificationBanner notification={{ message: 'Hi', type: 'error' }} />);
+    expect(flatStyle(screen.getByTestId('notification-spacer')).height).toBe(height);
+  });
+});
+
+describe('HeaderBar', () => {
+  function renderBar(notification: Notification | null | 'outside', children?: React.ReactNode) {
+    const bar = <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>{children}</HeaderBar>;
+    return render(
+      notification === 'outside' ? (
+        bar
+      ) : (
+        <AppContext.Provider value={{ ...defaultAppContext, notification }}>
+          {bar}
+        </AppContext.Provider>
+      ),
+    );
+  }
+
+  function layout() {
+    fireEvent(screen.getByTestId('header-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: Dimensions.get('window').width, height: 90 } },
+    });
+  }
+
+  it.each([
+    ['ios', null, 40],
+    ['ios', 'outside', 40],
+    ['ios', { message: 'Hi', type: 'success' }, 0],
+    ['android', null, 0],
+    ['android', { message: 'Hi', type: 'error' }, 0],
+  ] as const)('on %s with notification %j has a top spacer of %d', (os, notification, height) => {
+    onPlatform(os);
+    renderBar(notification, <Text>Title</Text>);
+    expect(flatStyle(screen.getByTestId('header-spacer')).height).toBe(height);
+    expect(flatStyle(screen.getByTestId('header-bar')).backgroundColor).toBe(
+      ApiStyles.ColorBlueLogo,
+    );
+  });
+
+  it('is only the spacer without row content', () => {
+    renderBar(null);
+    expect(screen.getByTestId('header-bar').children).toHaveLength(1);
+  });
+
+  it('hides itself and its buttons in landscape and comes back in portrait', () => {
+    renderBar(null, <Text>Back</Text>);
+    expect(screen.getByText('Back')).toBeTruthy();
+    setWindow(landscape);
+    layout();
+    expect(screen.queryByText('Back')).toBeNull();
+    expect(flatStyle(screen.getByTestId('header-bar')).height).toBe(0);
+    setWindow(portrait);
+    layout();
+    expect(screen.getByText('Back')).toBeTruthy();
+  });
+});
+
+describe('Textbox', () => {
+  it('hands back the field name and the whole text on each change', () => {
+    const onChange = jest.fn();
+    render(
+      <Textbox name="email" value="a" placeholder="Enter Email Address" onChange={onChange} />,
+    );
+    const input = screen.getByLabelText('Enter Email Address');
+    fireEvent.changeText(input, 'ab');
+    expect(onChange).toHaveBeenCalledWith('email', 'ab');
+    expect(input.props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      placeholderTextColor: ApiStyles.ColorGreyPlaceholder,
+      keyboardType: 'default',
+    });
+  });
+
+  it('shows a read-only value in the placeholder grey and ignores typing', () => {
+    const onChange = jest.fn();
+    render(
+      <Textbox
+        name="email"
+        value="me@example.com"
+        placeholder="Email"
+        type="email-address"
+        editable={false}
+        style={{ color: 'black', fontSize: 14 }}
+        onChange={onChange}
+      />,
+    );
+    const input = screen.getByDisplayValue('me@example.com');
+    fireEvent.changeText(input, 'other');
+    expect(onChange).not.toHaveBeenCalled();
+    expect(flatStyle(input)).toMatchObject({ color: ApiStyles.ColorGreyPlaceholder, fontSize: 14 });
+    expect(input.props.keyboardType).toBe('email-address');
+  });
+});

@@ -1,0 +1,39 @@
+/**
+ * A fake of src/platform/dialogs for Jest:
+ *
+ *   jest.mock('../platform/dialogs', () => require('../test/fakePlatformDialogs').dialogsModule);
+ *
+ * Every confirm() is recorded in `fakeDialogs.asked`; answer the last with `fakeDialogs.ok()`
+ * or `fakeDialogs.cancel()`.
+ */
+import type { Dialogs } from '../platform/dialogs';
+
+type Asked = { title: string; text: string; onOk: () => void };
+
+class FakeDialogs {
+  asked: Asked[] = [];
+
+  ok(): void {
+    const last = this.asked.pop();
+    if (!last) throw new Error('no dialog is open');
+    last.onOk();
+  }
+
+  cancel(): void {
+    if (!this.asked.pop()) throw new Error('no dialog is open');
+  }
+
+  reset(): void {
+    this.asked = [];
+  }
+}
+
+export const fakeDialogs = new FakeDialogs();
+
+const dialogs: Dialogs = {
+  confirm(title, text, onOk) {
+    fakeDialogs.asked.push({ title, text, onOk });
+  },
+};
+
+export const dialogsModule = { dialogs, confirm: dialogs.confirm };
