@@ -1,20 +1,22 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { fakeLinks } from '../test/fakePlatformLinks';
 import App from './App';
-import type { AppContextValue } from './AppContext';
+import { useAppContext, type AppContextValue } from './AppContext';
 import { ApiStyles } from './constants';
 import { EventBus } from './EventBus';
 
-jest.mock('../platform/links', () => require('../test/fakePlatformLinks').linksModule);
-jest.mock('../platform/dialogs', () => require('../test/fakePlatformDialogs').dialogsModule);
+jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
+jest.mock(
+  '../platform/dialogs',
+  () => jest.requireActual('../test/fakePlatformDialogs').dialogsModule,
+);
 
 // The tab stacks stand in as screens that report the context they were given.
 const mockSeen: { context: AppContextValue | null } = { context: null };
 function mockStack(name: string) {
-  const { Text } = require('react-native');
-  const { useAppContext } = require('./AppContext');
   return function Stack() {
     const context = useAppContext();
     if (name === 'TabMe') mockSeen.context = context;

@@ -1,7 +1,7 @@
 /**
  * A fake of src/platform/dialogs for Jest:
  *
- *   jest.mock('../platform/dialogs', () => require('../test/fakePlatformDialogs').dialogsModule);
+ *   jest.mock('../platform/dialogs', () => jest.requireActual('../test/fakePlatformDialogs').dialogsModule);
  *
  * Every confirm() is recorded in `fakeDialogs.asked`; answer the last with `fakeDialogs.ok()`
  * or `fakeDialogs.cancel()`.

@@ -1,7 +1,7 @@
 /**
  * A fake of src/platform/links for Jest. Install it with
  *
- *   jest.mock('../platform/links', () => require('../test/fakePlatformLinks').linksModule);
+ *   jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
  *
  * then drive it through `fakeLinks`: `fakeLinks.initialURL = 'ruvo://...'` before rendering,
  * `fakeLinks.arrive(url)` for an app link while the app runs, `fakeLinks.opened` for the
