@@ -1,6 +1,206 @@
-import { Placeholder } from '../core/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
-// Temporary stand-in so the stacks can register the screen.
-export function PhotoViewer({ navigation, route }: { navigation?: unknown; route?: unknown }) {
-  return <Placeholder name="PhotoViewer" />;
+import { collectParams, debugApp, sendAjax, showError } from '../core/request';
+import { api_photo_path, buildRoute } from '../core/routes';
+import { Styles } from '../core/styles';
+import { getImageSize } from '../platform/imageSize';
+import { SwipeArea } from './SwipeArea';
+import type { SwipeDirection } from './swipe';
+
+const closePicture = require('../images/close.png');
+
+type PhotoRef = { id: string };
+
+type Shown = { url: string; title: string; width: number; height: number };
+
+type Answer = { status?: string; message?: string; photo?: unknown };
+
+type Navigator = { goBack: () => void; isFocused?: () => boolean };
+
+type Props = {
+  navigation: Navigator;
+  route: { params?: { index?: number; photos?: readonly { id: unknown }[] } };
+};
+
+/** The photo list handed over, reduced to ids; null when there is nothing to show. */
+function photoRefs(params: Props['route']['params']): PhotoRef[] | null {
+  const photos = params?.photos;
+  if (!Array.isArray(photos) || photos.length === 0) return null;
+  return photos.map((photo) => ({ id: String(photo?.id ?? '') }));
 }
+
+function startIndex(params: Props['route']['params'], length: number): number {
+  const index = Number(params?.index ?? 0);
+  return Number.isInteger(index) && index >= 0 && index < length ? index : 0;
+}
+
+/** One photo at a time over the whole screen; swipes step through the list or close. */
+export function PhotoViewer({ navigation, route }: Props) {
+  const [photos] = useState(() => photoRefs(route.params));
+  // The position shown; read by gesture and key handlers, so it is kept outside the draw state.
+  const index = useRef(startIndex(route.params, photos?.length ?? 0));
+  const [layout, setLayout] = useState({ height: 0, width: 0 });
+  const [loading, setLoading] = useState(false);
+  const [photo, setPhoto] = useState<Shown | null>(null);
+  // A fetch (answer and picture size) is outstanding: swipes wait for it, so `index` always
+  // names the photo on screen.
+  const fetching = useRef(false);
+  const mounted = useRef(true);
+
+  const loadPhoto = (id: string, step?: () => void) => {
+    const url = buildRoute(() => api_photo_path(id, { locale: null }));
+    if (!url) return;
+    fetching.current = true;
+    setLoading(true);
+    const fail = (text: string) => {
+      fetching.current = false;
+      if (!mounted.current) return;
+      showError(text);
+      setLoading(false);
+    };
+    sendAjax<Answer>(
+      'GET',
+      url,
+      (answer) => {
+        if (!mounted.current) return;
+        if (answer?.status !== 'success') {
+          fail(answer?.message ?? 'Server error');
+          return;
+        }
+        const record = collectParams<{ viewnail?: string; title?: string }>(answer.photo);
+        const viewnail = record?.viewnail ?? '';
+        getImageSize(viewnail).then(
+          (size) => {
+            fetching.current = false;
+            if (!mounted.current) return;
+            setPhoto({ url: viewnail, title: record?.title ?? '', ...size });
+            setLoading(false);
+            step?.();
+          },
+          () => {
+            // An unreadable picture is not shown; the spinner stays until the next swipe.
+            fetching.current = false;
+          },
+        );
+      },
+      fail,
+    );
+  };
+
+  const handleSwipeLeft = () => {
+    const at = index.current;
+    if (!photos || fetching.current || at >= photos.length - 1) return;
+    loadPhoto(photos[at + 1].id, () => {
+      index.current = at + 1;
+    });
+  };
+
+  const handleSwipeRight = () => {
+    const at = index.current;
+    if (!photos || fetching.current || at <= 0) return;
+    loadPhoto(photos[at - 1].id, () => {
+      index.current = at - 1;
+    });
+  };
+
+  const handleClose = () => navigation.goBack();
+
+  const handleSwipe = (direction: SwipeDirection) => {
+    if (direction === 'left') handleSwipeLeft();
+    else if (direction === 'right') handleSwipeRight();
+    else handleClose();
+  };
+
+  const handleLayout = (event: LayoutChangeEvent) => {
+    const { height, width } = event.nativeEvent.layout;
+    setLayout({ height, width });
+  };
+
+  const handleKey = (event: KeyboardEvent) => {
+    if (navigation.isFocused && !navigation.isFocused()) return;
+    if (event.key === 'ArrowRight') handleSwipeLeft();
+    else if (event.key === 'ArrowLeft') handleSwipeRight();
+    else if (event.key === 'Escape') handleClose();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!photos) {
+      debugApp('Photo list missing', 'PhotoViewer');
+      navigation.goBack();
+    } else {
+      loadPhoto(photos[index.current].id);
+    }
+    // In the browser the arrow keys step and Escape closes. The handlers read only refs and
+    // stable values, so the first draw's ones stay valid.
+    const target = Platform.OS === 'web' ? globalThis.window : undefined;
+    target?.addEventListener?.('keydown', handleKey);
+    return () => {
+      mounted.current = false;
+      target?.removeEventListener?.('keydown', handleKey);
+    };
+    // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const upright = layout.height > layout.width;
+  return (
+    <SwipeArea axis="both" onSwipe={handleSwipe} gestureId="photo-swipe" style={styles.screen}>
+      <View style={styles.screen} onLayout={handleLayout} testID="photo-viewer">
+        {photo ? (
+          <Image
+            source={{ uri: photo.url }}
+            style={{ width: layout.width, height: layout.height }}
+            resizeMode="contain"
+            accessibilityLabel={photo.title || undefined}
+          />
+        ) : null}
+        {photo && upright && photo.title ? (
+          <View style={styles.band} pointerEvents="none">
+            <Text style={styles.title}>{photo.title}</Text>
+          </View>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={handleClose}
+          style={styles.close}
+          hitSlop={10}
+        >
+          <Image source={closePicture} style={styles.closePicture} />
+        </Pressable>
+        {loading ? (
+          <View style={Styles.Spinner} testID="spinner">
+            <ActivityIndicator size="large" color="#FFFFFF" />
+          </View>
+        ) : null}
+      </View>
+    </SwipeArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 30,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  title: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  close: { position: 'absolute', top: 50, right: 15 },
+  closePicture: { width: 36, height: 36, tintColor: '#FFFFFF', opacity: 0.7 },
+});
