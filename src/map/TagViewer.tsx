@@ -1,6 +1,232 @@
-import { Placeholder } from '../core/Placeholder';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-// Temporary stand-in so the stacks can register the screen.
-export function TagViewer({ navigation, route }: { navigation?: unknown; route?: unknown }) {
-  return <Placeholder name="TagViewer" />;
+import { useAppContext } from '../core/AppContext';
+import { ApiStyles } from '../core/constants';
+import { constructHTML } from '../core/constructHTML';
+import type { Photo, Tag, Video } from '../core/records';
+import { collectParams, sendAjax, showError, ServerError } from '../core/request';
+import {
+  buildRoute,
+  country_path,
+  lookup_api_tags_path,
+  property_path,
+  seo_developer_path,
+  station_path,
+} from '../core/routes';
+import { Styles } from '../core/styles';
+import { WebPage } from '../core/WebPage';
+import { MediaGallery } from '../media/MediaGallery';
+import { openURL } from '../platform/links';
+import { readClick, readHeight, splitMessage } from './tagLinks';
+
+const closePicture = require('../images/close.png');
+
+type Navigator = {
+  goBack: () => void;
+  navigate: (name: string, params?: object) => void;
+};
+
+type Props = {
+  navigation: Navigator;
+  route: { params?: { keyword?: string } };
+};
+
+type Answer = { status?: string; message?: string; tag?: unknown };
+
+function listOf<T>(value: T[] | '' | undefined): T[] {
+  return Array.isArray(value) ? value : [];
 }
+
+/** The place page: a place's photos and videos above its description. */
+export function TagViewer({ navigation, route }: Props) {
+  const { session } = useAppContext();
+  const window = useWindowDimensions();
+  const layout = useMemo(
+    () => ({ height: window.height, width: window.width }),
+    [window.height, window.width],
+  );
+  const [height, setHeight] = useState(400);
+  const [loading, setLoading] = useState(true);
+  const [tag, setTag] = useState<Tag | null>(null);
+  // Counts the places received; each one gets a fresh frame, so its load is always seen.
+  const [page, setPage] = useState(0);
+  const loadedPage = useRef(0);
+  const keyword = useRef(route.params?.keyword ?? '');
+  const scroll = useRef<ScrollView | null>(null);
+  const mounted = useRef(true);
+
+  const performSearch = () => {
+    const url = buildRoute(() =>
+      lookup_api_tags_path({ locale: null, embedded: true, keyword: keyword.current }),
+    );
+    if (!url) {
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    const fail = (text: string) => {
+      if (!mounted.current) return;
+      showError(text);
+      setLoading(false);
+    };
+    sendAjax<Answer>(
+      'GET',
+      url,
+      (answer) => {
+        if (!mounted.current) return;
+        if (answer?.status !== 'success') {
+          fail(answer?.message ?? ServerError);
+          return;
+        }
+        const record = collectParams<Tag>(answer.tag);
+        if (!record || typeof record !== 'object') {
+          fail(ServerError);
+          return;
+        }
+        // Loading lasts until the new description has loaded in its frame.
+        setTag(record);
+        setPage((count) => count + 1);
+      },
+      fail,
+    );
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    performSearch();
+    return () => {
+      mounted.current = false;
+    };
+    // The first lookup runs once, when the screen opens.
+  }, []);
+
+  const handleLoadEnd = () => {
+    setLoading(false);
+    scroll.current?.scrollTo({ x: 0, y: 0, animated: true });
+  };
+
+  // The frame reports its page's title when the page has loaded, and the page posts its height
+  // on load; whichever comes first ends the loading of that page.
+  const notePageLoaded = () => {
+    if (loadedPage.current === page) return;
+    loadedPage.current = page;
+    handleLoadEnd();
+  };
+
+  const openInBrowser = (build: () => string) => {
+    const url = buildRoute(build);
+    if (url) openURL(url);
+  };
+
+  const handleMessage = (data: string) => {
+    const { kind, rest } = splitMessage(data);
+    if (kind === 'click') {
+      const action = readClick(rest);
+      if (!action) return;
+      const query = { locale: null, session: session ?? null };
+      if (action.kind === 'developer') {
+        // Positional: an options record with an `id` would be read as a record, not options.
+        openInBrowser(() => seo_developer_path(action.id, action.seo, query));
+      } else if (action.kind === 'station') {
+        openInBrowser(() => station_path({ ...query, line: action.line, station: action.station }));
+      } else {
+        keyword.current = action.keyword;
+        performSearch();
+      }
+    } else if (kind === 'resize') {
+      const value = readHeight(data.slice(data.lastIndexOf(':') + 1));
+      if (value !== null) setHeight(value);
+      notePageLoaded();
+    }
+  };
+
+  const handleNavigationStateChange = (title: string) => {
+    const value = readHeight(title);
+    if (value !== null) setHeight(value);
+    notePageLoaded();
+  };
+
+  const handleOpenBrowser = () => {
+    if (!tag) return;
+    const query = { locale: null, session: session ?? null };
+    const parent = tag.parent;
+    if (parent && parent.link) {
+      openInBrowser(() => property_path({ ...query, parent: parent.link, child: tag.link }));
+    } else {
+      openInBrowser(() => country_path({ ...query, country: tag.link }));
+    }
+  };
+
+  const photos = useMemo<Photo[]>(() => listOf(tag?.photos), [tag]);
+  const videos = useMemo<Video[]>(() => listOf(tag?.videos), [tag]);
+  const html = useMemo(() => constructHTML(tag?.summary ?? ''), [tag]);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView ref={scroll} contentContainerStyle={styles.content}>
+        {tag ? (
+          <>
+            <MediaGallery
+              photos={photos}
+              videos={videos}
+              title={tag.name}
+              layout={layout}
+              navigation={navigation}
+            />
+            <WebPage
+              key={page}
+              html={html}
+              height={height}
+              width={layout.width}
+              onMessage={handleMessage}
+              onTitle={handleNavigationStateChange}
+            />
+            {!loading ? (
+              <Text accessibilityRole="link" onPress={handleOpenBrowser} style={styles.link}>
+                Open in browser ...
+              </Text>
+            ) : null}
+          </>
+        ) : null}
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={() => navigation.goBack()}
+        style={[styles.close, { left: layout.width / 2 - 20 }]}
+        hitSlop={8}
+      >
+        <Image source={closePicture} style={styles.closePicture} />
+      </Pressable>
+      {loading ? (
+        <View style={Styles.Spinner} testID="spinner">
+          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
+  content: { paddingBottom: 80 },
+  link: {
+    marginTop: 10,
+    paddingVertical: 10,
+    textAlign: 'center',
+    fontSize: 15,
+    color: ApiStyles.ColorBlueLink,
+  },
+  close: { position: 'absolute', bottom: 20, width: 40, height: 40, opacity: 0.5 },
+  closePicture: { width: 40, height: 40 },
+});
