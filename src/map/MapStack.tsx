@@ -1,18 +1,95 @@
-import { createStackNavigator } from '@react-navigation/stack';
+// The Map tab's screens. Each screen draws its own header bar, or none.
+import {
+  createStackNavigator,
+  type StackCardInterpolatedStyle,
+  type StackCardInterpolationProps,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 
 import { Placeholder } from '../core/Placeholder';
+import { PhotoViewer } from '../media/PhotoViewer';
+import { ItemSelector } from './ItemSelector';
+import { TabMap } from './TabMap';
+import { TagViewer } from './TagViewer';
 
-// Placeholder until the tab's own screens are built.
-function TabMap() {
-  return <Placeholder name="TabMap" />;
+export type MapStackParamList = {
+  TabMap: undefined;
+  FormAutosearch: object | undefined;
+  ItemSelector: { parentKey: string };
+  ListingCreator: object | undefined;
+  ListingMedia: object | undefined;
+  MediaUploader: object | undefined;
+  PhotoCloud: object | undefined;
+  PhotoViewer: object | undefined;
+  TagViewer: { keyword: string } | object;
+  VideoSelector: object | undefined;
+};
+
+/** The see-through video source card: fades in over a dimming overlay. */
+export function forVideoSelector({
+  current: { progress },
+}: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  return {
+    cardStyle: {
+      opacity: progress.interpolate({
+        inputRange: [0, 0.5, 0.9, 1],
+        outputRange: [0, 0.25, 0.7, 1],
+      }),
+    },
+    overlayStyle: {
+      opacity: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, 0.5],
+        extrapolate: 'clamp',
+      }),
+    },
+  };
 }
 
-const Stack = createStackNavigator();
+export const videoSelectorOptions: StackNavigationOptions = {
+  presentation: 'transparentModal',
+  cardStyle: { backgroundColor: 'transparent' },
+  cardOverlayEnabled: true,
+  cardStyleInterpolator: forVideoSelector,
+};
+
+const modal: StackNavigationOptions = { presentation: 'modal' };
+
+// Screens of the authoring and search flows that are not built yet show only their name.
+function FormAutosearch() {
+  return <Placeholder name="FormAutosearch" />;
+}
+function ListingCreator() {
+  return <Placeholder name="ListingCreator" />;
+}
+function ListingMedia() {
+  return <Placeholder name="ListingMedia" />;
+}
+function MediaUploader() {
+  return <Placeholder name="MediaUploader" />;
+}
+function PhotoCloud() {
+  return <Placeholder name="PhotoCloud" />;
+}
+function VideoSelector() {
+  return <Placeholder name="VideoSelector" />;
+}
+
+const Stack = createStackNavigator<MapStackParamList>();
 
 export function MapStack() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="TabMap" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="TabMap" component={TabMap} />
+      <Stack.Screen name="FormAutosearch" component={FormAutosearch} />
+      <Stack.Screen name="ItemSelector" component={ItemSelector} />
+      <Stack.Screen name="ListingCreator" component={ListingCreator} />
+      <Stack.Screen name="ListingMedia" component={ListingMedia} />
+      <Stack.Screen name="MediaUploader" component={MediaUploader} />
+      <Stack.Screen name="PhotoCloud" component={PhotoCloud} />
+      <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
+      <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
+      <Stack.Screen name="VideoSelector" component={VideoSelector} options={videoSelectorOptions} />
     </Stack.Navigator>
   );
 }
