@@ -311,7 +311,9 @@ function TabButton({
   ...rest
 }: BottomTabBarButtonProps & { locked: boolean }) {
   return (
-    <PlatformPressable {...rest} aria-disabled={locked} style={style}>
+    // Disabled, so screen readers and the browser announce the lock; the tabPress listener
+    // refuses the press as well.
+    <PlatformPressable {...rest} disabled={locked} style={style}>
       {children}
     </PlatformPressable>
   );
