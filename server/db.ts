@@ -1,0 +1,188 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT UNIQUE,
+  name TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  homepage TEXT NOT NULL UNIQUE,
+  agent INTEGER NOT NULL DEFAULT 0,
+  apple_hash TEXT UNIQUE,
+  picture TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  page_token_hash TEXT NOT NULL UNIQUE,
+  page_token TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS login_links (
+  hash TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  used_at TEXT
+);
+CREATE TABLE IF NOT EXISTS mails (
+  id INTEGER PRIMARY KEY,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  link TEXT,
+  app_link TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS developers (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  seo TEXT NOT NULL,
+  country TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tags (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  full_name TEXT NOT NULL UNIQUE,
+  category TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  country TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  link TEXT NOT NULL,
+  parent_id INTEGER REFERENCES tags(id),
+  path TEXT NOT NULL,
+  developer_id INTEGER REFERENCES developers(id),
+  completed INTEGER,
+  tenure TEXT,
+  blurb TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS tags_position ON tags(lat, lng);
+CREATE INDEX IF NOT EXISTS tags_path ON tags(path);
+CREATE TABLE IF NOT EXISTS lines (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  link TEXT NOT NULL UNIQUE,
+  country TEXT NOT NULL,
+  color TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL
+);
+CREATE TABLE IF NOT EXISTS stations (
+  id INTEGER PRIMARY KEY,
+  line_id INTEGER NOT NULL REFERENCES lines(id),
+  name TEXT NOT NULL,
+  link TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  UNIQUE(line_id, link)
+);
+CREATE TABLE IF NOT EXISTS listings (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  tag_id INTEGER REFERENCES tags(id),
+  country_name TEXT NOT NULL,
+  property_name TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  auctioned INTEGER NOT NULL DEFAULT 0,
+  auctioned_at TEXT,
+  category TEXT NOT NULL,
+  subcategory TEXT,
+  builtup INTEGER,
+  land_area INTEGER,
+  bedrooms INTEGER,
+  bathrooms INTEGER,
+  furnishing TEXT,
+  tenure TEXT,
+  preference TEXT,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  amount REAL NOT NULL,
+  previous_amount REAL,
+  tier TEXT NOT NULL DEFAULT 'Basic',
+  status TEXT NOT NULL,
+  boosted INTEGER NOT NULL DEFAULT 0,
+  stat INTEGER NOT NULL DEFAULT 0,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  refreshed_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS listings_search ON listings(status, country_name, channel, lat, lng);
+CREATE INDEX IF NOT EXISTS listings_owner ON listings(user_id, channel);
+CREATE TABLE IF NOT EXISTS photos (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  tag_id INTEGER REFERENCES tags(id),
+  country TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  title TEXT NOT NULL,
+  file TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS photos_position ON photos(country, lat, lng);
+CREATE INDEX IF NOT EXISTS photos_owner ON photos(user_id);
+CREATE TABLE IF NOT EXISTS listing_photos (
+  listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+  photo_id INTEGER NOT NULL REFERENCES photos(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (listing_id, photo_id)
+);
+CREATE INDEX IF NOT EXISTS listing_photos_photo ON listing_photos(photo_id);
+CREATE TABLE IF NOT EXISTS videos (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  listing_id INTEGER REFERENCES listings(id) ON DELETE CASCADE,
+  tag_id INTEGER REFERENCES tags(id),
+  file TEXT NOT NULL,
+  poster TEXT NOT NULL,
+  views INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS payments (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  description TEXT NOT NULL,
+  amount REAL NOT NULL,
+  currency TEXT NOT NULL,
+  status TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS payment_methods (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  category TEXT NOT NULL,
+  reference TEXT NOT NULL,
+  card_ref TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+`;
+
+export function mediaDir(dataDir: string): string {
+  return path.join(dataDir, 'media');
+}
+
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(mediaDir(dataDir), { recursive: true });
+  const db = new Database(path.join(dataDir, 'ruvo.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: DB): boolean {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as
+    { value: string } | undefined;
+  return row !== undefined;
+}

@@ -1,0 +1,33 @@
+/** A seeded pseudo-random source (mulberry32), so the seed data is the same on every machine. */
+export class Random {
+  private state: number;
+
+  constructor(seed: number) {
+    this.state = seed >>> 0;
+  }
+
+  next(): number {
+    this.state = (this.state + 0x6d2b79f5) >>> 0;
+    let t = this.state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+
+  int(min: number, max: number): number {
+    return min + Math.floor(this.next() * (max - min + 1));
+  }
+
+  pick<T>(items: readonly T[]): T {
+    return items[Math.floor(this.next() * items.length)];
+  }
+
+  bool(chance: number): boolean {
+    return this.next() < chance;
+  }
+
+  /** A value in [min, max] rounded to a multiple of `step`. */
+  step(min: number, max: number, step: number): number {
+    return Math.round((min + this.next() * (max - min)) / step) * step;
+  }
+}

@@ -1,0 +1,102 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Auth, Mailbox, type SessionRow, type User } from './auth';
+import type { ServiceConfig } from './config';
+import { mediaDir, type DB } from './db';
+import { Faults } from './faults';
+
+export interface Envelope {
+  status: string;
+  message: string;
+  [key: string]: unknown;
+}
+
+export function ok(fields: Record<string, unknown> = {}, message = ''): Envelope {
+  return { status: 'success', message, ...fields };
+}
+
+export function fail(message: string, fields: Record<string, unknown> = {}): Envelope {
+  return { status: 'error', message, ...fields };
+}
+
+export const LOGIN_FIRST = 'Please login first';
+
+const HOST = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
+
+export class Service {
+  readonly auth: Auth;
+  readonly mailbox: Mailbox;
+  readonly faults = new Faults();
+  readonly media: string;
+
+  constructor(
+    readonly db: DB,
+    readonly config: ServiceConfig,
+  ) {
+    this.auth = new Auth(db, config);
+    this.mailbox = new Mailbox(db, config.dataDir);
+    this.media = mediaDir(config.dataDir);
+  }
+
+  /** Origin used in picture and page addresses: the setting, else the host the caller used. */
+  base(request: FastifyRequest): string {
+    if (this.config.publicUrl) return this.config.publicUrl;
+    const host = request.host;
+    return `${request.protocol}://${HOST.test(host) ? host : 'localhost'}`;
+  }
+
+  user(request: FastifyRequest): User | null {
+    return this.auth.sessionOf(request)?.user ?? null;
+  }
+
+  session(request: FastifyRequest): { user: User; session: SessionRow } | null {
+    return this.auth.sessionOf(request);
+  }
+}
+
+export type Handler = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => Promise<Envelope | undefined | void> | Envelope | undefined | void;
+
+/** Wraps a dashboard handler: callers without a session get a refusal with a message. */
+export function signedIn(
+  svc: Service,
+  handler: (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    user: User,
+  ) => Promise<Envelope> | Envelope,
+) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+    const user = svc.user(request);
+    if (!user) return fail(LOGIN_FIRST);
+    return handler(request, reply, user);
+  };
+}
+
+/** A positive whole-number id from a path parameter, or null. */
+export function idParam(request: FastifyRequest, name = 'id'): number | null {
+  const value = (request.params as Record<string, string | undefined>)[name];
+  if (!value || !/^\d{1,12}$/.test(value)) return null;
+  return Number(value);
+}
+
+export function query(request: FastifyRequest): Record<string, unknown> {
+  return (request.query ?? {}) as Record<string, unknown>;
+}
+
+export function queryText(request: FastifyRequest, key: string): string | undefined {
+  const value = query(request)[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function pageParam(value: string | undefined): number {
+  const page = Number(value);
+  return Number.isInteger(page) && page >= 1 && page <= 10_000 ? page : 1;
+}
+
+/** The timestamp echo: a number when the request sent one, else the text as sent. */
+export function echo(value: string | undefined): number | string | null {
+  if (value === undefined) return null;
+  return /^\d{1,16}$/.test(value) ? Number(value) : value;
+}
