@@ -1,4 +1,361 @@
 import type { FastifyInstance } from 'fastify';
-import type { Service } from '../service';
+import type { User } from '../auth';
+import { escapeHtml, nowIso } from '../format';
+import {
+  insertListing,
+  LIST_SELECT,
+  listingRow,
+  MAX_LISTING_PHOTOS,
+  PAGE_LISTINGS,
+  PAGE_PHOTOS,
+  readListing,
+  updateListing,
+} from '../listingStore';
+import { tagById } from '../lookup';
+import {
+  MAX_IMAGE_BYTES,
+  MAX_VIDEO_BYTES,
+  photoFiles,
+  removeFiles,
+  storePhoto,
+  storeVideo,
+} from '../media';
+import { nested, readForm } from '../params';
+import {
+  listingSummary,
+  photoRecord,
+  qualityParts,
+  videoRecord,
+  type ListingListRow,
+  type PhotoRow,
+  type VideoRow,
+} from '../records';
+import { fail, idParam, ok, pageParam, queryText, signedIn, type Service } from '../service';
+import { albumPhotos, cloudPhotos } from './listings';
 
-export function dashboardRoutes(_app: FastifyInstance, _svc: Service): void {}
+const NOT_YOURS = 'This listing is not yours or no longer exists';
+
+function ownListing(svc: Service, id: number | null, user: User): ListingListRow | null {
+  if (id === null) return null;
+  const row = listingRow(svc.db, id);
+  return row && row.user_id === user.id ? row : null;
+}
+
+/** Removes a photo's files once no photo record uses them any more (seed pictures are shared). */
+export function dropPhotoFiles(svc: Service, file: string): void {
+  const used = svc.db.prepare('SELECT 1 FROM photos WHERE file = ? LIMIT 1').get(file);
+  if (!used) {
+    const files = photoFiles(file);
+    removeFiles(svc.media, [files.full, files.view, files.thumb]);
+  }
+}
+
+export function dropVideoFiles(svc: Service, video: VideoRow): void {
+  const used = svc.db.prepare('SELECT 1 FROM videos WHERE file = ? LIMIT 1').get(video.file);
+  if (!used) removeFiles(svc.media, [video.file, video.poster]);
+}
+
+export function deletePhoto(svc: Service, photo: PhotoRow): void {
+  svc.db.prepare('DELETE FROM photos WHERE id = ?').run(photo.id);
+  dropPhotoFiles(svc, photo.file);
+}
+
+function qualityHtml(row: ListingListRow): string {
+  const { parts, total } = qualityParts(row, row.photo_count, row.video_count);
+  const colour = total < 60 ? '#A94442' : total < 100 ? '#A87241' : '#3C763D';
+  const items = parts
+    .map((part) => {
+      const done = part.score >= part.max;
+      return `<tr><td style="padding:6px 8px 6px 0;color:${done ? '#3C763D' : '#A87241'}">${done ? '&#10003;' : '&#9888;'}</td>
+<td style="padding:6px 0"><b>${escapeHtml(part.name)}</b> ${part.score}/${part.max}${done ? '' : `<br><span style="color:#666">${escapeHtml(part.hint)}</span>`}</td></tr>`;
+    })
+    .join('');
+  return `<body style="margin:0"><div id="container" style="font-family: Arial, sans-serif; color: #3B3B41; font-size: 14px; padding: 16px 12px 60px;">
+<h2 style="font-size:18px;margin:0 0 4px">Listing quality</h2>
+<p style="margin:0 0 12px">${escapeHtml(row.title)}</p>
+<p style="font-size:32px;font-weight:bold;color:${colour};margin:0 0 12px">${total}%</p>
+<table style="border-collapse:collapse">${items}</table>
+<p style="color:#666">Listings scoring 100% are shown higher in search results.</p></div></body>`;
+}
+
+export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
+  app.get(
+    '/api/dashboard/listings',
+    signedIn(svc, (request, _reply, user) => {
+      const channel = queryText(request, 'channel') ?? '';
+      const page = pageParam(queryText(request, 'page'));
+      const rows = svc.db
+        .prepare(
+          `${LIST_SELECT} WHERE l.user_id = ? AND (? = '' OR l.channel = ?)
+           ORDER BY l.refreshed_at DESC, l.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(
+          user.id,
+          channel,
+          channel,
+          PAGE_LISTINGS,
+          (page - 1) * PAGE_LISTINGS,
+        ) as ListingListRow[];
+      const base = svc.base(request);
+      return ok({ listings: rows.map((row) => listingSummary(base, row)) });
+    }),
+  );
+
+  app.post(
+    '/api/dashboard/listings',
+    signedIn(svc, async (request, _reply, user) => {
+      const { fields } = await readForm(request);
+      const input = readListing(svc.db, nested(fields, 'listing'));
+      if (typeof input === 'string') return fail(input);
+      const id = insertListing(svc.db, user.id, input);
+      return ok({ id }, 'Your listing has been saved');
+    }),
+  );
+
+  app.patch(
+    '/api/dashboard/listings/:id',
+    signedIn(svc, async (request, _reply, user) => {
+      const row = ownListing(svc, idParam(request), user);
+      if (!row) return fail(NOT_YOURS);
+      const { fields } = await readForm(request);
+      const input = readListing(svc.db, nested(fields, 'listing'));
+      if (typeof input === 'string') return fail(input);
+      updateListing(svc.db, row, input);
+      return ok({ id: row.id }, 'Your listing has been updated');
+    }),
+  );
+
+  app.delete(
+    '/api/dashboard/listings/:id',
+    signedIn(svc, (request, _reply, user) => {
+      const row = ownListing(svc, idParam(request), user);
+      if (!row) return fail(NOT_YOURS);
+      const videos = svc.db
+        .prepare('SELECT * FROM videos WHERE listing_id = ?')
+        .all(row.id) as VideoRow[];
+      svc.db.transaction(() => {
+        svc.db.prepare('DELETE FROM listings WHERE id = ?').run(row.id);
+      })();
+      for (const video of videos) dropVideoFiles(svc, video);
+      return ok({ id: row.id }, 'Your listing has been deleted');
+    }),
+  );
+
+  const transitions: [string, string[], string, string][] = [
+    ['pause', ['Active'], 'Paused', 'Your listing has been paused'],
+    ['resume', ['Paused'], 'Active', 'Your listing is active again'],
+    ['refresh', ['Active', 'Expired'], 'Active', 'Your listing has been refreshed to the top'],
+  ];
+  for (const [action, from, to, message] of transitions) {
+    app.post(
+      `/api/dashboard/listings/:id/${action}`,
+      signedIn(svc, (request, _reply, user) => {
+        const row = ownListing(svc, idParam(request), user);
+        if (!row) return fail(NOT_YOURS);
+        if (!from.includes(row.status)) {
+          return fail(
+            `A listing that is ${row.status.toLowerCase()} cannot be ${action === 'pause' ? 'paused' : action === 'resume' ? 'resumed' : 'refreshed'}`,
+          );
+        }
+        const now = nowIso();
+        if (action === 'pause') {
+          svc.db
+            .prepare('UPDATE listings SET status = ?, updated_at = ? WHERE id = ?')
+            .run(to, now, row.id);
+        } else {
+          svc.db
+            .prepare(
+              'UPDATE listings SET status = ?, updated_at = ?, refreshed_at = ?, expires_at = ? WHERE id = ?',
+            )
+            .run(to, now, now, new Date(Date.now() + 90 * 86_400_000).toISOString(), row.id);
+        }
+        return ok(
+          { listing: listingSummary(svc.base(request), listingRow(svc.db, row.id)!) },
+          message,
+        );
+      }),
+    );
+  }
+
+  app.get(
+    '/api/dashboard/listings/:id/quality',
+    signedIn(svc, (request, _reply, user) => {
+      const row = ownListing(svc, idParam(request), user);
+      if (!row) return fail(NOT_YOURS);
+      const { total } = qualityParts(row, row.photo_count, row.video_count);
+      return ok({ listing: { id: row.id, quality_score: total, quality: qualityHtml(row) } });
+    }),
+  );
+
+  app.post(
+    '/api/dashboard/listings/:listing_id/photos',
+    signedIn(svc, async (request, _reply, user) => {
+      const row = ownListing(svc, idParam(request, 'listing_id'), user);
+      if (!row) return fail(NOT_YOURS);
+      if (row.photo_count >= MAX_LISTING_PHOTOS) {
+        return fail(`Up to ${MAX_LISTING_PHOTOS} photos are allowed`);
+      }
+      const { files } = await readForm(request, { fileSize: MAX_IMAGE_BYTES });
+      const file = files.image;
+      if (!file) return fail('Please choose a photo to upload');
+      const stem = await storePhoto(svc.media, file.buffer, file.mimetype);
+      const photo = svc.db.transaction(() => {
+        const info = svc.db
+          .prepare(
+            'INSERT INTO photos (user_id, tag_id, country, lat, lng, title, file, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(user.id, row.tag_id, row.country_name, row.lat, row.lng, row.title, stem, nowIso());
+        const id = Number(info.lastInsertRowid);
+        svc.db
+          .prepare(
+            'INSERT INTO listing_photos (listing_id, photo_id, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM listing_photos WHERE listing_id = ?))',
+          )
+          .run(row.id, id, row.id);
+        return svc.db.prepare('SELECT * FROM photos WHERE id = ?').get(id) as PhotoRow;
+      })();
+      return ok({ photo: photoRecord(svc.base(request), photo) }, 'Photo uploaded');
+    }),
+  );
+
+  app.post(
+    '/api/dashboard/listings/:listing_id/videos',
+    signedIn(svc, async (request, _reply, user) => {
+      const row = ownListing(svc, idParam(request, 'listing_id'), user);
+      if (!row) return fail(NOT_YOURS);
+      const { files } = await readForm(request, { fileSize: MAX_VIDEO_BYTES });
+      const file = files.recording;
+      if (!file) return fail('Please choose a video to upload');
+      const stored = await storeVideo(svc.media, file.buffer, file.mimetype);
+      const info = svc.db
+        .prepare(
+          'INSERT INTO videos (user_id, listing_id, tag_id, file, poster, views, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
+        )
+        .run(user.id, row.id, row.tag_id, stored.file, stored.poster, nowIso());
+      const video = svc.db
+        .prepare('SELECT * FROM videos WHERE id = ?')
+        .get(info.lastInsertRowid) as VideoRow;
+      return ok({ video: videoRecord(svc.base(request), video) }, 'Video uploaded');
+    }),
+  );
+
+  app.delete(
+    '/api/dashboard/listings/:listing_id/photos/:id/remove',
+    signedIn(svc, (request, _reply, user) => {
+      const row = ownListing(svc, idParam(request, 'listing_id'), user);
+      if (!row) return fail(NOT_YOURS);
+      const photoId = idParam(request);
+      const info = svc.db
+        .prepare('DELETE FROM listing_photos WHERE listing_id = ? AND photo_id = ?')
+        .run(row.id, photoId ?? -1);
+      if (info.changes === 0) return fail('This photo is not part of the listing');
+      return ok({ id: photoId }, 'Photo removed');
+    }),
+  );
+
+  app.delete(
+    '/api/dashboard/listings/:listing_id/videos/:id/remove',
+    signedIn(svc, (request, _reply, user) => {
+      const row = ownListing(svc, idParam(request, 'listing_id'), user);
+      if (!row) return fail(NOT_YOURS);
+      const videoId = idParam(request);
+      const video = svc.db
+        .prepare('SELECT * FROM videos WHERE id = ? AND listing_id = ?')
+        .get(videoId ?? -1, row.id) as VideoRow | undefined;
+      if (!video) return fail('This video is not part of the listing');
+      svc.db.prepare('DELETE FROM videos WHERE id = ?').run(video.id);
+      dropVideoFiles(svc, video);
+      return ok({ id: video.id }, 'Video removed');
+    }),
+  );
+
+  app.post(
+    '/api/dashboard/listings/:listing_id/photos/:id/import',
+    signedIn(svc, (request, _reply, user) => {
+      const row = ownListing(svc, idParam(request, 'listing_id'), user);
+      if (!row) return fail(NOT_YOURS);
+      const photoId = idParam(request);
+      const offered = [
+        ...albumPhotos(svc.db, user.id, row.id),
+        ...cloudPhotos(svc.db, row.tag_id, row.id),
+      ];
+      if (!offered.some((photo) => photo.id === photoId)) {
+        return fail('This photo cannot be added to the listing');
+      }
+      if (row.photo_count >= MAX_LISTING_PHOTOS) {
+        return fail(`Up to ${MAX_LISTING_PHOTOS} photos are allowed`);
+      }
+      svc.db
+        .prepare(
+          'INSERT OR IGNORE INTO listing_photos (listing_id, photo_id, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM listing_photos WHERE listing_id = ?))',
+        )
+        .run(row.id, photoId, row.id);
+      return ok({ id: photoId }, 'Photo added');
+    }),
+  );
+
+  app.post(
+    '/api/dashboard/tags/:tag_id/photos',
+    signedIn(svc, async (request, _reply, user) => {
+      const tag = tagById(svc.db, idParam(request, 'tag_id') ?? -1);
+      if (!tag) return fail('This place no longer exists');
+      const { files } = await readForm(request, { fileSize: MAX_IMAGE_BYTES });
+      const file = files.image;
+      if (!file) return fail('Please choose a photo to upload');
+      const stem = await storePhoto(svc.media, file.buffer, file.mimetype);
+      const info = svc.db
+        .prepare(
+          'INSERT INTO photos (user_id, tag_id, country, lat, lng, title, file, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(user.id, tag.id, tag.country, tag.lat, tag.lng, tag.name, stem, nowIso());
+      const photo = svc.db
+        .prepare('SELECT * FROM photos WHERE id = ?')
+        .get(info.lastInsertRowid) as PhotoRow;
+      return ok({ photo: photoRecord(svc.base(request), photo) }, `Photo added to ${tag.name}`);
+    }),
+  );
+
+  app.post(
+    '/api/dashboard/tags/:tag_id/videos',
+    signedIn(svc, async (request, _reply, user) => {
+      const tag = tagById(svc.db, idParam(request, 'tag_id') ?? -1);
+      if (!tag) return fail('This place no longer exists');
+      const { files } = await readForm(request, { fileSize: MAX_VIDEO_BYTES });
+      const file = files.recording;
+      if (!file) return fail('Please choose a video to upload');
+      const stored = await storeVideo(svc.media, file.buffer, file.mimetype);
+      const info = svc.db
+        .prepare(
+          'INSERT INTO videos (user_id, listing_id, tag_id, file, poster, views, created_at) VALUES (?, NULL, ?, ?, ?, 0, ?)',
+        )
+        .run(user.id, tag.id, stored.file, stored.poster, nowIso());
+      const video = svc.db
+        .prepare('SELECT * FROM videos WHERE id = ?')
+        .get(info.lastInsertRowid) as VideoRow;
+      return ok({ video: videoRecord(svc.base(request), video) }, `Video added to ${tag.name}`);
+    }),
+  );
+
+  app.get(
+    '/api/dashboard/photos',
+    signedIn(svc, (request, _reply, user) => {
+      const page = pageParam(queryText(request, 'page'));
+      const rows = svc.db
+        .prepare('SELECT * FROM photos WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+        .all(user.id, PAGE_PHOTOS, (page - 1) * PAGE_PHOTOS) as PhotoRow[];
+      const base = svc.base(request);
+      return ok({ photos: rows.map((row) => photoRecord(base, row)) });
+    }),
+  );
+
+  app.delete(
+    '/api/dashboard/photos/:id',
+    signedIn(svc, (request, _reply, user) => {
+      const photo = svc.db
+        .prepare('SELECT * FROM photos WHERE id = ? AND user_id = ?')
+        .get(idParam(request) ?? -1, user.id) as PhotoRow | undefined;
+      if (!photo) return fail('This photo is not yours or no longer exists');
+      deletePhoto(svc, photo);
+      return ok({ id: photo.id }, 'Photo deleted');
+    }),
+  );
+}

@@ -1,4 +1,88 @@
 import type { FastifyInstance } from 'fastify';
-import type { Service } from '../service';
+import { PAGE_PHOTOS } from '../listingStore';
+import { findTag, likePattern } from '../lookup';
+import { readForm, text } from '../params';
+import { photoRecord, type PhotoRow } from '../records';
+import { fail, idParam, ok, pageParam, type Service } from '../service';
+import { parseBox } from './tags';
 
-export function mediaRoutes(_app: FastifyInstance, _svc: Service): void {}
+// A photo shows in public searches unless it belongs only to listings that are not active.
+const PUBLIC_PHOTO = `NOT EXISTS (SELECT 1 FROM listing_photos lp JOIN listings l ON l.id = lp.listing_id
+  WHERE lp.photo_id = p.id AND l.status != 'Active')`;
+
+export function mediaRoutes(app: FastifyInstance, svc: Service): void {
+  app.post('/api/photos/search', async (request) => {
+    const { fields } = await readForm(request);
+    const country = text(fields, 'country') || null;
+    const keyword = (text(fields, 'keyword') ?? '').trim();
+    const page = pageParam(text(fields, 'page'));
+    const offset = (page - 1) * PAGE_PHOTOS;
+    let rows: PhotoRow[];
+    if (keyword) {
+      const tag = findTag(svc.db, keyword, country ?? undefined);
+      if (!tag) return ok({ photos: [] });
+      rows = svc.db
+        .prepare(
+          `SELECT p.* FROM photos p JOIN tags t ON t.id = p.tag_id
+           WHERE t.path LIKE ? ESCAPE '\\' AND ${PUBLIC_PHOTO}
+           ORDER BY p.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(likePattern(tag.path, false, true), PAGE_PHOTOS, offset) as PhotoRow[];
+    } else {
+      const box = parseBox(text(fields, 'north_east'), text(fields, 'south_west'));
+      if (!box) return fail('The map region is not valid');
+      rows = svc.db
+        .prepare(
+          `SELECT p.* FROM photos p WHERE (? IS NULL OR p.country = ?)
+           AND p.lat BETWEEN ? AND ? AND p.lng BETWEEN ? AND ? AND ${PUBLIC_PHOTO}
+           ORDER BY p.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(
+          country,
+          country,
+          box.south,
+          box.north,
+          box.west,
+          box.east,
+          PAGE_PHOTOS,
+          offset,
+        ) as PhotoRow[];
+    }
+    const base = svc.base(request);
+    return ok({ photos: rows.map((row) => photoRecord(base, row)) });
+  });
+
+  app.get('/api/photos/:id', async (request) => {
+    const id = idParam(request);
+    const row = svc.db.prepare(`SELECT p.* FROM photos p WHERE p.id = ?`).get(id ?? -1) as
+      PhotoRow | undefined;
+    const user = svc.user(request);
+    const hidden =
+      row &&
+      row.user_id !== user?.id &&
+      svc.db
+        .prepare(
+          `SELECT 1 FROM listing_photos lp JOIN listings l ON l.id = lp.listing_id
+           WHERE lp.photo_id = ? AND l.status != 'Active'`,
+        )
+        .get(row.id) &&
+      !svc.db
+        .prepare(
+          `SELECT 1 FROM listing_photos lp JOIN listings l ON l.id = lp.listing_id
+           WHERE lp.photo_id = ? AND l.status = 'Active'`,
+        )
+        .get(row.id);
+    if (!row || hidden) return fail('This photo is not available');
+    return ok({ photo: photoRecord(svc.base(request), row) });
+  });
+
+  app.post('/api/videos/:id/view', async (request) => {
+    const id = idParam(request);
+    const info = svc.db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?').run(id ?? -1);
+    if (info.changes === 0) return fail('This video is not available');
+    const row = svc.db.prepare('SELECT views FROM videos WHERE id = ?').get(id) as {
+      views: number;
+    };
+    return ok({ id, views: row.views });
+  });
+}
