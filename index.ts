@@ -2,7 +2,7 @@
 import { createElement } from 'react';
 import { AppRegistry, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import App from './src/core/App';
 import { setCrashReporter } from './src/core/diagnostics';
@@ -18,7 +18,7 @@ function Root() {
   return createElement(
     GestureHandlerRootView,
     { style: styles.root },
-    createElement(SafeAreaProvider, null, createElement(App)),
+    createElement(SafeAreaProvider, { initialMetrics: initialWindowMetrics }, createElement(App)),
   );
 }
 

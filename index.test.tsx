@@ -1,0 +1,26 @@
+import { render, screen } from '@testing-library/react-native';
+import { AppRegistry, Text } from 'react-native';
+
+function MockApp() {
+  return <Text>App itself</Text>;
+}
+jest.mock('./src/core/App', () => ({ __esModule: true, default: MockApp }));
+// The real client starts a timer as soon as it is imported.
+jest.mock('@sentry/react-native', () => ({ init: jest.fn(), captureMessage: jest.fn() }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+describe('entry point', () => {
+  it('registers a root under the app key "reactn" that shows App', () => {
+    const register = jest
+      .spyOn(AppRegistry, 'registerComponent')
+      .mockImplementation(() => 'reactn');
+    jest.requireActual('./index');
+    expect(register).toHaveBeenCalledWith('reactn', expect.any(Function));
+    const Root = register.mock.calls[0][1]();
+    render(<Root />);
+    expect(screen.getByText('App itself')).toBeTruthy();
+  });
+});
