@@ -94,6 +94,10 @@ describe('building the entries', () => {
     expect(shownUrl()).toBe(url(3));
     expect(counter()).toBe('3/12');
 
+    // The release of a drag is no tap; a tap a moment later opens the viewer.
+    fireEvent.press(screen.getByLabelText('Open photo'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     fireEvent.press(screen.getByLabelText('Open photo'));
     const [name, params] = navigation.navigate.mock.calls[0];
     expect(name).toBe('PhotoViewer');

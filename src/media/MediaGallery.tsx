@@ -61,6 +61,12 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
   const [videoIndex, setVideoIndex] = useState<number | null>(null);
   const lastProgress = useRef(0);
   const player = useRef<VideoPlayerHandle | null>(null);
+  // In the browser the release of a mouse drag also arrives as a press on the picture.
+  const dragging = useRef(false);
+  const handleDrag = (active: boolean) => {
+    if (active) dragging.current = true;
+    else setTimeout(() => (dragging.current = false), 100);
+  };
 
   // A different list object rebuilds the entries; the mode stays as it is.
   useEffect(() => {
@@ -80,6 +86,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
   };
 
   const handlePressPhoto = () => {
+    if (dragging.current) return;
     navigation.navigate('PhotoViewer', { index: (photoIndex ?? 1) - 1, photos: entries });
   };
 
@@ -204,6 +211,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
       <SwipeArea
         axis="horizontal"
         onSwipe={handleSwipe}
+        onDrag={handleDrag}
         gestureId="gallery-swipe"
         style={[styles.band, { width: layout.width, height }]}
       >

@@ -1,3 +1,6 @@
+// expo-video's browser player builds on the global that the Expo runtime installs, so the
+// runtime is loaded first.
+import 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
