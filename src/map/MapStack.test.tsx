@@ -1,0 +1,49 @@
+import { Animated } from 'react-native';
+
+import { forVideoSelector, videoSelectorOptions } from './MapStack';
+
+// Only the transition is under test here; the screens stay out of it.
+jest.mock('./TabMap', () => ({ TabMap: () => null }));
+jest.mock('./TagViewer', () => ({ TagViewer: () => null }));
+jest.mock('./ItemSelector', () => ({ ItemSelector: () => null }));
+jest.mock('../media/PhotoViewer', () => ({ PhotoViewer: () => null }));
+
+type Interpolated = { __getValue(): number };
+
+function styleAt(progress: number) {
+  const value = new Animated.Value(progress);
+  const style = forVideoSelector({
+    current: { progress: value },
+  } as unknown as Parameters<typeof forVideoSelector>[0]);
+  return {
+    card: (style.cardStyle as { opacity: Interpolated }).opacity.__getValue(),
+    overlay: (style.overlayStyle as { opacity: Interpolated }).opacity.__getValue(),
+  };
+}
+
+describe('the video source card', () => {
+  it.each([
+    [0, 0, 0],
+    [0.5, 0.25, 0.25],
+    [0.9, 0.7, 0.45],
+    [1, 1, 0.5],
+    [0.7, 0.475, 0.35],
+  ])('at progress %p shows the card at %p over an overlay at %p', (progress, card, overlay) => {
+    const style = styleAt(progress);
+    expect(style.card).toBeCloseTo(card, 6);
+    expect(style.overlay).toBeCloseTo(overlay, 6);
+  });
+
+  it('clamps the overlay outside the transition', () => {
+    expect(styleAt(1.2).overlay).toBeCloseTo(0.5, 6);
+    expect(styleAt(-0.2).overlay).toBeCloseTo(0, 6);
+  });
+
+  it('is a see-through card over a dimming overlay', () => {
+    expect(videoSelectorOptions).toMatchObject({
+      cardStyle: { backgroundColor: 'transparent' },
+      cardOverlayEnabled: true,
+      cardStyleInterpolator: forVideoSelector,
+    });
+  });
+});
