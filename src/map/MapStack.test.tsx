@@ -16,8 +16,8 @@ function styleAt(progress: number) {
     current: { progress: value },
   } as unknown as Parameters<typeof forVideoSelector>[0]);
   return {
-    card: (style.cardStyle as { opacity: Interpolated }).opacity.__getValue(),
-    overlay: (style.overlayStyle as { opacity: Interpolated }).opacity.__getValue(),
+    card: (style.cardStyle as unknown as { opacity: Interpolated }).opacity.__getValue(),
+    overlay: (style.overlayStyle as unknown as { opacity: Interpolated }).opacity.__getValue(),
   };
 }
 
