@@ -234,7 +234,15 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
 const styles = StyleSheet.create({
   band: { backgroundColor: '#000000', overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  toggle: { position: 'absolute', top: 10, right: 10 },
+  // A faint shade keeps the white pictures readable over light photos.
+  toggle: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    padding: 3,
+    borderRadius: 4,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+  },
   togglePicture: { width: 30, height: 30, tintColor: '#FFFFFF', opacity: 0.9 },
   controlLayer: {
     position: 'absolute',
@@ -245,7 +253,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  controlButton: { width: 80, height: 80 },
+  controlButton: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+  },
   controlPicture: { width: 80, height: 80, tintColor: '#FFFFFF', opacity: 0.8 },
   label: {
     position: 'absolute',
