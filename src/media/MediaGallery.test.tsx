@@ -195,14 +195,24 @@ describe('building the entries', () => {
 });
 
 describe('picture frame', () => {
+  const landscape = { width: 844, height: 390 };
   it.each([
-    ['a wide picture fills the width', 1200, 800, 390],
-    ['an upright picture takes half the width', 800, 1200, 195],
-  ])('%s', async (_name, width, height, frameWidth) => {
-    draw();
+    ['a wide picture on an upright phone fills the width', layout, 1200, 800, 390, 844 / 3 + 20],
+    ['an upright picture takes half the width', layout, 800, 1200, 195, 844 / 3 + 20],
+    ['on a phone on its side the frame is as high as the window', landscape, 1200, 800, 844, 390],
+  ])('%s', async (_name, window, width, height, frameWidth, frameHeight) => {
+    render(
+      <MediaGallery
+        photos={photoList(1)}
+        videos={[]}
+        title="t"
+        layout={window}
+        navigation={{ navigate: jest.fn() }}
+      />,
+    );
     await answer(() => fakeImageSize.resolve(url(1), width, height));
     const image = screen.getByLabelText('Open photo').findByType(Image);
-    expect(image.props.style).toMatchObject({ width: frameWidth, height: 844 / 3 + 20 });
+    expect(image.props.style).toMatchObject({ width: frameWidth, height: frameHeight });
   });
 });
 
@@ -277,6 +287,27 @@ describe('video mode', () => {
     // The position count restarted: a small advance from the start counts again.
     act(() => fakeVideo.progress(0.5));
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('keeps showing the video when a new photo list arrives', async () => {
+    const videos = videoList(2);
+    const view = draw(photoList(1), videos);
+    await answer(() => fakeImageSize.resolve(url(1)));
+    fireEvent.press(screen.getByLabelText('Video'));
+    view.rerender(
+      <MediaGallery
+        photos={photoList(2)}
+        videos={videos}
+        title="t"
+        layout={layout}
+        navigation={view.navigation}
+      />,
+    );
+    await answer(() => fakeImageSize.resolve(url(1)));
+    await answer(() => fakeImageSize.resolve(url(2)));
+    expect(screen.getByTestId('video-player')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Photo'));
+    expect(counter()).toBe('1/2');
   });
 
   it('shows no toggle without videos', async () => {
