@@ -289,6 +289,16 @@ describe('video mode', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
+  it('offers play again when the video cannot be loaded', async () => {
+    await openVideo();
+    fireEvent.press(screen.getByLabelText('Play'));
+    act(() => fakeVideo.status('error'));
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    expect(fakeVideo.props().paused).toBe(true);
+    fireEvent.press(screen.getByLabelText('Play'));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
   it('keeps showing the video when a new photo list arrives', async () => {
     const videos = videoList(2);
     const view = draw(photoList(1), videos);

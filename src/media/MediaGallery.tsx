@@ -4,11 +4,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sendAjax } from '../core/request';
 import { view_api_video_path } from '../core/routes';
 import { getImageSize } from '../platform/imageSize';
-import { VideoPlayerView, type VideoPlayerHandle } from '../platform/video';
+import { VideoPlayerView, type VideoPlayerHandle, type VideoStatus } from '../platform/video';
 import {
   buildEntries,
   counterText,
   endVideo,
+  failVideo,
   frameHeight,
   pictureFrame,
   pressPlay,
@@ -121,6 +122,13 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
     if (video) setVideo(pressVideo(video));
   };
 
+  // A video that cannot load would otherwise leave the spinner turning for good.
+  const handleStatus = (status: VideoStatus) => {
+    if (status !== 'error' || !video) return;
+    lastProgress.current = 0;
+    setVideo(failVideo(video));
+  };
+
   const handleEnd = () => {
     if (!video) return;
     lastProgress.current = 0;
@@ -181,6 +189,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
             paused={video.paused}
             style={StyleSheet.absoluteFill}
             onProgress={handleProgress}
+            onStatus={handleStatus}
             onEnd={handleEnd}
           />
         </Pressable>

@@ -176,6 +176,11 @@ export function endVideo<V>(video: VideoState<V>): VideoState<V> {
   return { ...video, control: 'ended', paused: true };
 }
 
+/** The player could not load the video: back to the start, so a tap on play tries again. */
+export function failVideo<V>(video: VideoState<V>): VideoState<V> {
+  return { ...video, control: null, paused: true };
+}
+
 /** "3/12": position, slash, total, without blanks. */
 export function counterText(position: number, total: number): string {
   return `${position}/${total}`;

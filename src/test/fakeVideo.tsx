@@ -3,7 +3,7 @@
 import { useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
-import type { VideoModule, VideoPlayerProps } from '../platform/video';
+import type { VideoModule, VideoPlayerProps, VideoStatus } from '../platform/video';
 
 let current: Omit<VideoPlayerProps, 'ref'> | null = null;
 let seeks: number[] = [];
@@ -32,6 +32,9 @@ export const fakeVideo = {
   seeks: () => [...seeks],
   progress(seconds: number) {
     shown().onProgress?.(seconds);
+  },
+  status(value: VideoStatus) {
+    shown().onStatus?.(value);
   },
   end() {
     shown().onEnd?.();
