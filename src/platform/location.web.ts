@@ -23,6 +23,26 @@ function messageOf(error: GeolocationPositionError): string {
   return error.message || 'Location unavailable';
 }
 
+type PositionListener = (position: DevicePosition) => void;
+
+const listeners = new Set<PositionListener>();
+
+/**
+ * Every position this module hands out, for the map's position dot. The dot runs no watch of its
+ * own: with a watch running, browsers may hold back one-shot requests until the device moves.
+ */
+export function listenToPositions(listener: PositionListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function publish(position: DevicePosition): DevicePosition {
+  for (const listener of [...listeners]) listener(position);
+  return position;
+}
+
 /** Only Android asks for the precise-location permission up front. */
 export async function requestPermissionLocation(): Promise<boolean> {
   return true;
@@ -39,7 +59,7 @@ export function getPosition(
     return;
   }
   api.getCurrentPosition(
-    (position) => onPosition(pointOf(position)),
+    (position) => onPosition(publish(pointOf(position))),
     (error) => onFailure(messageOf(error)),
     {
       enableHighAccuracy: request.enableHighAccuracy,
@@ -63,7 +83,7 @@ export function watchPosition(
   let last: DevicePosition | null = null;
   const id = api.watchPosition(
     (position) => {
-      const point = pointOf(position);
+      const point = publish(pointOf(position));
       if (last && calculateDistance(last, point) * 1000 < request.distanceFilter) return;
       last = point;
       onPosition(point);

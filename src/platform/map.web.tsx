@@ -22,6 +22,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Region } from '../core/region';
 import { settings } from '../core/settings';
+import { listenToPositions } from './location.web';
 import type { MapMarkerProps, MapModule, MapViewHandle, MapViewProps } from './map.types';
 
 // react-native-web draws with react-dom; its two helpers used here, typed by hand.
@@ -87,6 +88,16 @@ export function regionOf(map: L.Map): Region {
   };
 }
 
+function sameRegion(a: Region, b: Region): boolean {
+  const near = (x: number, y: number) => Math.abs(x - y) < 1e-9;
+  return (
+    near(a.latitude, b.latitude) &&
+    near(a.longitude, b.longitude) &&
+    near(a.latitudeDelta, b.latitudeDelta) &&
+    near(a.longitudeDelta, b.longitudeDelta)
+  );
+}
+
 function tileUrl(mapType: MapViewProps['mapType']): string {
   if (mapType === 'satellite') return settings.mapSatelliteTiles || settings.mapTiles;
   return settings.mapTiles;
@@ -137,17 +148,24 @@ export function MapView(props: MapViewProps) {
     created.fitBounds(boundsOf(latest.current.initialRegion), { animate: false });
 
     let settle: ReturnType<typeof setTimeout> | undefined;
+    let reported: Region | null = null;
     const cancel = () => {
       if (settle !== undefined) clearTimeout(settle);
       settle = undefined;
     };
+    const complete = () => {
+      settle = undefined;
+      // A hidden map (a screen opened over it) has no region; showing it again changes nothing.
+      if (element.clientWidth === 0 || element.clientHeight === 0) return;
+      const region = regionOf(created);
+      if (reported && sameRegion(region, reported)) return;
+      reported = region;
+      latest.current.onRegionChangeComplete?.(region);
+    };
     created.on('movestart zoomstart', cancel);
     created.on('moveend', () => {
       cancel();
-      settle = setTimeout(() => {
-        settle = undefined;
-        latest.current.onRegionChangeComplete?.(regionOf(created));
-      }, SettleMs);
+      settle = setTimeout(complete, SettleMs);
     });
     created.on('click', () => latest.current.onPress?.());
 
@@ -159,7 +177,8 @@ export function MapView(props: MapViewProps) {
 
     let sized = element.clientWidth > 0 && element.clientHeight > 0;
     const observer = new ResizeObserver(() => {
-      created.invalidateSize({ pan: false });
+      // Keeps the centre where it was, as phones do when the screen turns.
+      created.invalidateSize();
       // A map created before it had a size fitted nothing; fit the start region now.
       if (!sized && element.clientWidth > 0 && element.clientHeight > 0) {
         sized = true;
@@ -198,29 +217,24 @@ export function MapView(props: MapViewProps) {
   }, [map, mapType]);
 
   useEffect(() => {
-    const geolocation = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-    if (!map || !showsUserLocation || !geolocation) return;
+    if (!map || !showsUserLocation) return;
     let dot: L.CircleMarker | null = null;
-    const id = geolocation.watchPosition(
-      (position) => {
-        const at = L.latLng(position.coords.latitude, position.coords.longitude);
-        if (dot) dot.setLatLng(at);
-        else {
-          dot = L.circleMarker(at, {
-            radius: 7,
-            color: '#FFFFFF',
-            weight: 2,
-            fillColor: '#4285F4',
-            fillOpacity: 1,
-            interactive: false,
-          }).addTo(map);
-        }
-      },
-      () => {},
-      { enableHighAccuracy: true, maximumAge: 3000 },
-    );
+    const stop = listenToPositions((position) => {
+      const at = L.latLng(position.latitude, position.longitude);
+      if (dot) dot.setLatLng(at);
+      else {
+        dot = L.circleMarker(at, {
+          radius: 7,
+          color: '#FFFFFF',
+          weight: 2,
+          fillColor: '#4285F4',
+          fillOpacity: 1,
+          interactive: false,
+        }).addTo(map);
+      }
+    });
     return () => {
-      geolocation.clearWatch(id);
+      stop();
       dot?.remove();
     };
   }, [map, showsUserLocation]);
