@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { Harness } from './harness';
+
+/** A tab of the bottom bar, by its label. */
+function tab(page: Page, name: string) {
+  return page
+    .getByRole('tab', { name })
+    .or(page.getByRole('button', { name, exact: true }))
+    .first();
+}
+
+const harness = new Harness();
+before(() => harness.start(), { timeout: 240_000 });
+after(() => harness.stop());
+
+async function journey(run: (j: Awaited<ReturnType<Harness['open']>>) => Promise<void>) {
+  const j = await harness.open();
+  try {
+    await run(j);
+  } finally {
+    await j.close();
+  }
+}
+
+describe('start and sign-in', () => {
+  it('asks the service for a session at start and shows the sign-in panel', () =>
+    journey(async ({ page }) => {
+      const check = page.waitForRequest((request) => request.url().endsWith('/api/session/check'));
+      await page.goto('/');
+      assert.equal((await check).method(), 'GET');
+      await page.getByPlaceholder('Enter Email Address').waitFor();
+      await page.getByText('Send Me Login Link').waitFor();
+      await page.getByText('Skip Login').waitFor();
+    }));
+
+  it('"Skip Login" shows the four tabs', () =>
+    journey(async ({ page }) => {
+      await page.goto('/');
+      await page.getByText('Skip Login').click();
+      for (const name of ['Map', 'Listings', 'Media', 'Me']) {
+        await tab(page, name).waitFor();
+      }
+      assert.equal(await page.getByPlaceholder('Enter Email Address').count(), 0);
+    }));
+
+  it('signs in with the link from the login mail, and stays signed in after a reload', () =>
+    journey(async ({ page }) => {
+      await page.goto('/');
+      const email = `e2e.${Date.now()}@ruvo.test`;
+      await page.getByPlaceholder('Enter Email Address').fill(email);
+      await page.getByText('Send Me Login Link').click();
+      await page.getByText(/login link has been sent/i).waitFor();
+      const mail = await harness.mailFor(email);
+      assert.match(mail.app_link, /^ruvo:\/\/callback\/login\?email=/);
+      const link = new URL(mail.link);
+      assert.equal(link.pathname, '/callback/login');
+      await page.goto(`${link.pathname}${link.search}`);
+      await tab(page, 'Map').waitFor();
+      assert.equal(await page.getByPlaceholder('Enter Email Address').count(), 0);
+
+      await page.goto('/');
+      await tab(page, 'Me').waitFor();
+      assert.equal(await page.getByText('Skip Login').count(), 0);
+    }));
+
+  for (const [kind, text] of [
+    ['500', 'Server error'],
+    ['drop', 'Network error'],
+  ] as const) {
+    it(`a session check failing with ${kind} shows "${text}" and recovers with "Try Again"`, () =>
+      journey(async ({ page }) => {
+        // Chromium retries a GET whose connection dropped, so a drop is armed a few times and
+        // the switches are cleared before the retry.
+        await harness.fault({ route: '/api/session/check', kind, count: kind === 'drop' ? 3 : 1 });
+        await page.goto('/');
+        await page.getByText(text).waitFor();
+        await harness.reset();
+        await page.getByText('Try Again').click();
+        await page.getByPlaceholder('Enter Email Address').waitFor();
+      }));
+  }
+});
