@@ -1,18 +1,23 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { Placeholder } from '../core/Placeholder';
+import { TagViewer } from '../map/TagViewer';
+import { PhotoViewer } from '../media/PhotoViewer';
 
-// Placeholder until the tab's own screens are built.
+// The listing search screen is not built yet; it shows only its name.
 function TabListings() {
   return <Placeholder name="TabListings" />;
 }
 
 const Stack = createStackNavigator();
+const modal: StackNavigationOptions = { presentation: 'modal' };
 
 export function ListingsStack() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="TabListings" component={TabListings} />
+      <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
+      <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
     </Stack.Navigator>
   );
 }
