@@ -12,6 +12,8 @@ type Props = {
   onMessage: (data: string) => void;
   /** The page's title whenever the frame reports one. */
   onTitle?: (title: string) => void;
+  /** The page has finished loading. */
+  onLoadEnd?: () => void;
   /** The window's width when absent. */
   width?: number;
   style?: StyleProp<ViewStyle>;
@@ -21,7 +23,7 @@ type Props = {
  * Frame of service HTML: scripts on, its own scrolling off, the service as base URL, transparent,
  * and never navigating.
  */
-export function WebPage({ html, height, onMessage, onTitle, width, style }: Props) {
+export function WebPage({ html, height, onMessage, onTitle, onLoadEnd, width, style }: Props) {
   const window = useWindowDimensions();
   return (
     <WebFrameView
@@ -31,6 +33,7 @@ export function WebPage({ html, height, onMessage, onTitle, width, style }: Prop
       height={height}
       onMessage={onMessage}
       onTitle={onTitle}
+      onLoadEnd={onLoadEnd}
       style={style}
     />
   );

@@ -25,6 +25,7 @@ type WebPageProps = {
   height: number;
   onMessage: (data: string) => void;
   onTitle?: (title: string) => void;
+  onLoadEnd?: () => void;
 };
 
 const BASE = Constants.BaseURL;
@@ -85,7 +86,7 @@ async function answer(body: unknown, status = 200) {
 async function opened(tag: unknown = montKiara, session: string | null = 's1') {
   const navigation = open(session);
   await answer({ status: 'success', tag });
-  act(() => frame().onTitle?.(''));
+  act(() => frame().onLoadEnd?.());
   return navigation;
 }
 
@@ -109,7 +110,10 @@ it('looks the place up and shows its gallery and description, then the browser l
   expect(screen.getByTestId('spinner')).toBeTruthy();
   expect(screen.queryByText('Open in browser ...')).toBeNull();
 
-  act(() => frame().onTitle?.(''));
+  // A height report alone does not end the loading; the frame's load end does.
+  post('resize:500');
+  expect(screen.getByTestId('spinner')).toBeTruthy();
+  act(() => frame().onLoadEnd?.());
   expect(screen.queryByTestId('spinner')).toBeNull();
   expect(screen.getByText('Open in browser ...')).toBeTruthy();
 });
@@ -193,6 +197,7 @@ describe('links in the description', () => {
     expect(frame().html).toBe(constructHTML('<p>B</p>'));
     expect(screen.getByTestId('spinner')).toBeTruthy();
     post('resize:300');
+    act(() => frame().onLoadEnd?.());
     expect(screen.queryByTestId('spinner')).toBeNull();
     expect(frame().height).toBe(300);
   });

@@ -115,8 +115,7 @@ export function TagViewer({ navigation, route }: Props) {
     scroll.current?.scrollTo({ x: 0, y: 0, animated: true });
   };
 
-  // The frame reports its page's title when the page has loaded, and the page posts its height
-  // on load; whichever comes first ends the loading of that page.
+  // Each page ends loading once, when its frame reports the end of its load.
   const notePageLoaded = () => {
     if (loadedPage.current === page) return;
     loadedPage.current = page;
@@ -146,14 +145,12 @@ export function TagViewer({ navigation, route }: Props) {
     } else if (kind === 'resize') {
       const value = readHeight(data.slice(data.lastIndexOf(':') + 1));
       if (value !== null) setHeight(value);
-      notePageLoaded();
     }
   };
 
   const handleNavigationStateChange = (title: string) => {
     const value = readHeight(title);
     if (value !== null) setHeight(value);
-    notePageLoaded();
   };
 
   const handleOpenBrowser = () => {
@@ -190,6 +187,7 @@ export function TagViewer({ navigation, route }: Props) {
               width={layout.width}
               onMessage={handleMessage}
               onTitle={handleNavigationStateChange}
+              onLoadEnd={notePageLoaded}
             />
             {!loading ? (
               <Text accessibilityRole="link" onPress={handleOpenBrowser} style={styles.link}>

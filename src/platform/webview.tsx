@@ -17,6 +17,8 @@ export type WebFrameProps = {
   height: number;
   onMessage: (data: string) => void;
   onTitle?: (title: string) => void;
+  /** The page has finished its first load. */
+  onLoadEnd?: () => void;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -29,6 +31,7 @@ export function WebFrameView({
   height,
   onMessage,
   onTitle,
+  onLoadEnd,
   style,
 }: WebFrameProps) {
   const loaded = useRef(false);
@@ -49,7 +52,9 @@ export function WebFrameView({
       style={[styles.frame, { width, height }, style]}
       containerStyle={{ width, height, flex: 0 }}
       onLoadEnd={() => {
+        if (loaded.current) return;
         loaded.current = true;
+        onLoadEnd?.();
       }}
       onShouldStartLoadWithRequest={handleShouldStart}
       onMessage={(event) => onMessage(event.nativeEvent.data)}

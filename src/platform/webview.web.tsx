@@ -14,18 +14,21 @@ export function WebFrameView({
   height,
   onMessage,
   onTitle,
+  onLoadEnd,
   style,
 }: WebFrameProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const loads = useRef(0);
+  const ended = useRef(false);
   const page = useMemo(() => frameDocument(html, baseUrl), [html, baseUrl]);
-  const handlers = useRef({ onMessage, onTitle });
+  const handlers = useRef({ onMessage, onTitle, onLoadEnd });
   useEffect(() => {
-    handlers.current = { onMessage, onTitle };
+    handlers.current = { onMessage, onTitle, onLoadEnd };
   });
 
   useEffect(() => {
     loads.current = 0;
+    ended.current = false;
   }, [page]);
 
   useEffect(() => {
@@ -50,6 +53,10 @@ export function WebFrameView({
   // putting the page back keeps the frame on it.
   const handleLoad = () => {
     loads.current += 1;
+    if (!ended.current) {
+      ended.current = true;
+      handlers.current.onLoadEnd?.();
+    }
     if (loads.current > 1 && frame.current) {
       loads.current = 0;
       frame.current.srcdoc = page;
