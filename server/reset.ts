@@ -4,12 +4,19 @@ import path from 'node:path';
 import { configFromEnv } from './config';
 
 const { dataDir } = configFromEnv();
-const root = path.parse(dataDir).root;
-if (dataDir === root || dataDir === process.cwd() || !fs.existsSync(dataDir)) {
-  console.log(
-    fs.existsSync(dataDir) ? `Refusing to remove ${dataDir}` : `Nothing to remove at ${dataDir}`,
-  );
+const MARKERS = ['ruvo.sqlite', 'media', 'mailbox.log'];
+
+if (!fs.existsSync(dataDir)) {
+  console.log(`Nothing to remove at ${dataDir}`);
 } else {
-  fs.rmSync(dataDir, { recursive: true, force: true });
-  console.log(`Removed ${dataDir}; the service seeds new data on its next start.`);
+  // Only a folder that this service made is removed, whatever DATA_DIR points at.
+  const entries = fs.readdirSync(dataDir);
+  const ours = entries.length === 0 || entries.some((entry) => MARKERS.includes(entry));
+  if (!ours || dataDir === path.parse(dataDir).root || dataDir === process.cwd()) {
+    console.error(`Refusing to remove ${dataDir}: it does not look like a Ruvo data folder`);
+    process.exitCode = 1;
+  } else {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    console.log(`Removed ${dataDir}; the service seeds new data on its next start.`);
+  }
 }
