@@ -55,12 +55,16 @@ export function ensureWebBuild(dir = distDir) {
  * it is listening.
  */
 export function startService({ port, env = {}, staticDir = distDir, quiet = false }) {
-  const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [path.join(root, 'server', 'index.ts')], {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), STATIC_DIR: staticDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  // One node process (tsx as a loader), so stopping it stops the service.
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'index.ts')],
+    {
+      cwd: root,
+      env: { ...process.env, ...env, PORT: String(port), STATIC_DIR: staticDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let output = '';
     const onData = (chunk) => {

@@ -1,0 +1,299 @@
+// Journeys of the Map tab in the browser: start at the device position, markers and pans, the
+// callout and the place page, place links, the photo viewer and the item selector.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+
+import { Harness, KUALA_LUMPUR, type Journey } from './harness';
+import {
+  askedRegion,
+  callout,
+  dragMap,
+  galleryPhoto,
+  marker,
+  shot,
+  startSignedIn,
+  startSkippingLogin,
+  tab,
+  until,
+  watchMarkerRequests,
+} from './mapHelpers';
+
+const harness = new Harness();
+before(() => harness.start(), { timeout: 240_000 });
+after(() => harness.stop());
+
+async function journey(run: (j: Journey) => Promise<void>) {
+  const j = await harness.open();
+  j.page.setDefaultTimeout(15_000);
+  try {
+    await run(j);
+  } finally {
+    await j.close();
+  }
+}
+
+// Seed places within the first screen around the granted position, and south of it.
+const NEAR_START = ['KLCC', 'Four Seasons Place', 'Marc Residence', 'Petronas Twin Towers'];
+const SOUTH_OF_START = ['Pavilion Residences', 'Pavilion Kuala Lumpur'];
+
+/** An empty spot of the map, away from the markers and the buttons. */
+const EMPTY_SPOT = { x: 50, y: 640 };
+
+type MarkerAnswer = { markers?: { tag: { id: number | string; name: string } }[] };
+
+async function tagIdOf(request: Request, name: string): Promise<string> {
+  const answer = (await (await request.response())!.json()) as MarkerAnswer;
+  const entry = answer.markers?.find((item) => item.tag.name === name);
+  assert.ok(entry, `${name} in the marker answer`);
+  return String(entry.tag.id);
+}
+
+/** Opens the place page of a marker through its callout. */
+async function openPlace(page: Page, name: string) {
+  await marker(page, name).click();
+  await callout(page, name).click();
+  await page.getByText('Open in browser ...').waitFor();
+}
+
+describe('map screen', () => {
+  for (const [mode, start] of [
+    ['after "Skip Login"', (page: Page) => startSkippingLogin(page)],
+    ['with a session', (page: Page) => startSignedIn(page, harness)],
+  ] as const) {
+    it(`starts at the granted position and unlocks the other tabs when ready, ${mode}`, () =>
+      journey(async ({ page }) => {
+        const countries: string[] = [];
+        page.on('request', (request) => {
+          if (request.url().includes('/api/tags/country')) countries.push(request.url());
+        });
+        const markers = watchMarkerRequests(page);
+        // A slow country answer keeps the map starting long enough to see the locked tabs.
+        await harness.fault({ route: '/api/tags/country', kind: 'delay', ms: 1500 });
+        const started = start(page);
+        await tab(page, 'Listings', { disabled: true }).waitFor();
+        for (const name of ['Media', 'Me']) {
+          await tab(page, name, { disabled: true }).waitFor({ timeout: 1000 });
+        }
+        assert.equal(markers.length, 0, 'no markers before the map is ready');
+        await started;
+
+        assert.equal(countries.length, 1);
+        const asked = new URL(countries[0]).searchParams;
+        assert.equal(Number(asked.get('lat')), KUALA_LUMPUR.latitude);
+        assert.equal(Number(asked.get('lng')), KUALA_LUMPUR.longitude);
+        await until(() => markers.length > 0, 'the first marker request');
+        const region = askedRegion(markers[0].url());
+        assert.ok(Math.abs(region.latitude - KUALA_LUMPUR.latitude) < 0.0002, `${region.latitude}`);
+        assert.ok(Math.abs(region.longitude - KUALA_LUMPUR.longitude) < 0.0002);
+        assert.ok(region.latitudeDelta >= 0.0099 && region.latitudeDelta < 0.012);
+        assert.equal(region.activeTag, '0');
+        assert.equal(region.zoomed, null);
+        await page.getByRole('button', { name: 'My Location', exact: true }).waitFor();
+
+        // Unlocked means usable: the Listings tab takes the press.
+        await tab(page, 'Listings').click();
+        await tab(page, 'Listings', { selected: true }).waitFor();
+      }));
+  }
+
+  it('shows the markers of the region and asks for new ones only at the end of a pan', () =>
+    journey(async ({ page }) => {
+      const markers = watchMarkerRequests(page);
+      await startSkippingLogin(page);
+      for (const name of NEAR_START) await marker(page, name).waitFor();
+      for (const name of SOUTH_OF_START) assert.equal(await marker(page, name).count(), 0);
+      await until(() => markers.length === 1, 'the first marker request');
+      await markers[0].response();
+      await shot(page, 'map-markers');
+
+      // Drag the map up by about half a screen: the view goes some 500 m south.
+      let duringPan = -1;
+      await dragMap(page, { x: EMPTY_SPOT.x, y: 700 }, { x: 0, y: -420 }, async () => {
+        await page.waitForTimeout(300);
+        duringPan = markers.length;
+      });
+      assert.equal(duringPan, 1, 'no marker request while the pan goes on');
+      await until(() => markers.length === 2, 'the marker request at the end of the pan');
+      const moved = askedRegion(markers[1].url());
+      const first = askedRegion(markers[0].url());
+      assert.ok(first.latitude - moved.latitude > 0.003, `moved south: ${moved.latitude}`);
+      assert.ok(Math.abs(first.longitude - moved.longitude) < 0.0005);
+      for (const name of SOUTH_OF_START) await marker(page, name).waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(markers.length, 2, 'one request per pan');
+    }));
+
+  it('a marker tap selects the place and opens its callout, which opens the place page', () =>
+    journey(async ({ page }) => {
+      const markers = watchMarkerRequests(page);
+      await startSkippingLogin(page);
+      const name = 'Petronas Twin Towers';
+      await marker(page, name).waitFor();
+      await until(() => markers.length === 1, 'the first marker request');
+      const id = await tagIdOf(markers[0], name);
+
+      await marker(page, name).click();
+      const box = callout(page, name);
+      await box.waitFor();
+      await box.getByText(name, { exact: true }).waitFor();
+      await box.getByText('(more ...)', { exact: true }).waitFor();
+      await shot(page, 'map-callout');
+
+      // The selection travels with the next marker request.
+      const before = markers.length;
+      await dragMap(page, EMPTY_SPOT, { x: 0, y: -250 });
+      await until(() => markers.length > before, 'a marker request after the pan');
+      assert.equal(askedRegion(markers.at(-1)!.url()).activeTag, id);
+
+      const lookup = page.waitForRequest((request) => request.url().includes('/api/tags/lookup'));
+      await box.click();
+      const asked = new URL((await lookup).url()).searchParams;
+      assert.equal(asked.get('keyword'), 'Petronas Twin Towers, KLCC, Kuala Lumpur, Malaysia');
+      assert.equal(asked.get('embedded'), 'true');
+
+      await galleryPhoto(page).waitFor();
+      await page.getByText(name, { exact: true }).waitFor();
+      await page.getByText(/^1\/\d+$/).waitFor();
+      const width = await galleryPhoto(page)
+        .locator('img')
+        .evaluate((image: HTMLImageElement) =>
+          image.complete
+            ? image.naturalWidth
+            : new Promise<number>((resolve) => {
+                image.onload = () => resolve(image.naturalWidth);
+                image.onerror = () => resolve(0);
+              }),
+        );
+      assert.ok(width > 0, 'the gallery picture loaded');
+      const description = page.frameLocator('iframe').first();
+      await description.getByText(/Grade A office building/).waitFor();
+      await description.getByText('Stations nearby').waitFor();
+      await page.getByText('Open in browser ...').waitFor();
+      await shot(page, 'place-page');
+
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByRole('button', { name: 'Add Item', exact: true }).waitFor();
+      await marker(page, name).waitFor();
+    }));
+
+  it('a place link in the description shows that place in the same screen', () =>
+    journey(async ({ page }) => {
+      await startSkippingLogin(page);
+      await openPlace(page, 'Petronas Twin Towers');
+      const description = page.frameLocator('iframe').first();
+      const lookup = page.waitForRequest((request) => request.url().includes('/api/tags/lookup'));
+      await description.getByRole('link', { name: 'KLCC, Kuala Lumpur, Malaysia' }).click();
+      assert.equal(
+        new URL((await lookup).url()).searchParams.get('keyword'),
+        'KLCC, Kuala Lumpur, Malaysia',
+      );
+      await description.getByText('Places in KLCC').waitFor();
+      await page.getByText('KLCC', { exact: true }).waitFor();
+      await page.getByText('Open in browser ...').waitFor();
+      assert.equal(await page.getByText('Petronas Twin Towers', { exact: true }).count(), 0);
+      await description.getByRole('link', { name: 'Suria KLCC' }).waitFor();
+
+      // Still one screen over the map: one Close goes back to it.
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByRole('button', { name: 'Add Item', exact: true }).waitFor();
+      assert.equal(await page.getByText('Open in browser ...').count(), 0);
+    }));
+
+  it('the photo viewer opens from the gallery, steps with keys and swipes, and closes', () =>
+    journey(async ({ page }) => {
+      const photos: string[] = [];
+      page.on('request', (request) => {
+        const match = /\/api\/photos\/(\d+)$/.exec(new URL(request.url()).pathname);
+        if (match) photos.push(match[1]);
+      });
+      await startSkippingLogin(page);
+      await openPlace(page, 'Petronas Twin Towers');
+      // Wait until a few entries are built so that there is a next photo.
+      await page.getByText(/^1\/([2-9]|\d\d+)$/).waitFor();
+
+      const viewer = page.getByTestId('photo-viewer');
+      const close = viewer.getByRole('button', { name: 'Close', exact: true });
+      const shown = async () => {
+        const image = viewer.getByRole('img').first();
+        await image.waitFor();
+        return (await image.getAttribute('aria-label')) ?? '';
+      };
+      const stepTo = async (count: number, press: () => Promise<void>) => {
+        await press();
+        await until(() => photos.length === count, `photo fetch ${count}`);
+        await viewer.getByTestId('spinner').waitFor({ state: 'detached' });
+      };
+
+      await stepTo(1, () => galleryPhoto(page).click());
+      await close.waitFor();
+      const first = await shown();
+      assert.match(first, /^Petronas Twin Towers/);
+      await viewer.getByText(first, { exact: true }).waitFor();
+      await shot(page, 'photo-viewer');
+
+      await stepTo(2, () => page.keyboard.press('ArrowRight'));
+      assert.notEqual(photos[1], photos[0]);
+      await stepTo(3, () => page.keyboard.press('ArrowLeft'));
+      assert.equal(photos[2], photos[0]);
+      assert.equal(await shown(), first);
+
+      // A swipe to the left, then one to the right, with the mouse as a finger.
+      const area = (await viewer.boundingBox())!;
+      const middle = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+      await stepTo(4, () => dragMap(page, { x: middle.x + 120, y: middle.y }, { x: -240, y: 0 }));
+      assert.equal(photos[3], photos[1]);
+      await stepTo(5, () => dragMap(page, { x: middle.x - 120, y: middle.y }, { x: 240, y: 0 }));
+      assert.equal(photos[4], photos[0]);
+
+      await page.keyboard.press('Escape');
+      await viewer.waitFor({ state: 'detached' });
+      await galleryPhoto(page).waitFor();
+
+      await stepTo(6, () => galleryPhoto(page).click());
+      await close.click();
+      await viewer.waitFor({ state: 'detached' });
+      await page.getByText('Open in browser ...').waitFor();
+    }));
+
+  it('the plus button opens the item selector with seven tiles in Malaysia', () =>
+    journey(async ({ page }) => {
+      await startSkippingLogin(page);
+      await page.getByRole('button', { name: 'Add Item', exact: true }).click();
+      await page.getByText('Please login before continue').waitFor();
+      await page.getByRole('heading', { name: 'Add Item' }).waitFor();
+
+      const rows = [
+        ['Auction', 'Room'],
+        ['For Sale', 'For Rent'],
+        ['Homestay'],
+        ['Photo', 'Video'],
+      ];
+      const tops: number[] = [];
+      for (const row of rows) {
+        const boxes = [];
+        for (const label of row) {
+          const tile = page.getByRole('button', { name: label, exact: true });
+          await tile.waitFor();
+          await tile.getByText(label, { exact: true }).waitFor();
+          boxes.push((await tile.boundingBox())!);
+        }
+        assert.ok(
+          boxes.every((box) => Math.abs(box.y - boxes[0].y) < 1),
+          `${row.join(', ')} in one row`,
+        );
+        tops.push(boxes[0].y);
+      }
+      assert.deepEqual(
+        [...tops].sort((a, b) => a - b),
+        tops,
+        'rows from top to bottom',
+      );
+      assert.equal(new Set(tops).size, 4);
+      await shot(page, 'item-selector');
+
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByRole('heading', { name: 'Add Item' }).waitFor({ state: 'detached' });
+      await marker(page, 'KLCC').waitFor();
+    }));
+});
