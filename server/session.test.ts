@@ -290,3 +290,12 @@ describe('listings of the signed-in user', () => {
     assert.ok(page2.listings.length > 0 && page2.listings.length < 20);
   });
 });
+
+describe('logging', () => {
+  it('hides credentials in logged addresses', async () => {
+    const { redactUrl } = await import('./app');
+    assert.equal(redactUrl('/contact?session=abc123&x=1'), '/contact?session=[hidden]&x=1');
+    assert.equal(redactUrl('/callback/login?email=SECRET'), '/callback/login?email=[hidden]');
+    assert.equal(redactUrl('/api/tags/markers?timestamp=5'), '/api/tags/markers?timestamp=5');
+  });
+});
