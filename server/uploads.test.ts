@@ -185,6 +185,13 @@ describe('video uploads', () => {
     );
     const video = writeWebm([frame, frame], 64, 48, 10);
     assert.ok(firstVp8Frame(video));
+    // Recorders write the segment and clusters with an unknown size while they stream.
+    const streamed = Buffer.from(video);
+    for (const id of [Buffer.from('18538067', 'hex'), Buffer.from('1f43b675', 'hex')]) {
+      const at = streamed.indexOf(id);
+      Buffer.from('01ffffffffffffff', 'hex').copy(streamed, at + 4);
+    }
+    assert.deepEqual(firstVp8Frame(streamed), frame);
     const answer = (
       await t.app.inject({
         method: 'POST',
