@@ -153,8 +153,9 @@ describe('map screen', () => {
       assert.equal(asked.get('embedded'), 'true');
 
       await galleryPhoto(page).waitFor();
-      await page.getByText(name, { exact: true }).waitFor();
-      await page.getByText(/^1\/\d+$/).waitFor();
+      const gallery = page.getByTestId('media-gallery');
+      await gallery.getByText(name, { exact: true }).waitFor();
+      await gallery.getByText(/^1\/\d+$/).waitFor();
       const width = await galleryPhoto(page)
         .locator('img')
         .evaluate((image: HTMLImageElement) =>
@@ -189,9 +190,10 @@ describe('map screen', () => {
         'KLCC, Kuala Lumpur, Malaysia',
       );
       await description.getByText('Places in KLCC').waitFor();
-      await page.getByText('KLCC', { exact: true }).waitFor();
+      const gallery = page.getByTestId('media-gallery');
+      await gallery.getByText('KLCC', { exact: true }).waitFor();
       await page.getByText('Open in browser ...').waitFor();
-      assert.equal(await page.getByText('Petronas Twin Towers', { exact: true }).count(), 0);
+      assert.equal(await gallery.getByText('Petronas Twin Towers', { exact: true }).count(), 0);
       await description.getByRole('link', { name: 'Suria KLCC' }).waitFor();
 
       // Still one screen over the map: one Close goes back to it.
@@ -202,11 +204,11 @@ describe('map screen', () => {
 
   it('the photo viewer opens from the gallery, steps with keys and swipes, and closes', () =>
     journey(async ({ page }) => {
-      const photos: string[] = [];
+      const fetches: Request[] = [];
       page.on('request', (request) => {
-        const match = /\/api\/photos\/(\d+)$/.exec(new URL(request.url()).pathname);
-        if (match) photos.push(match[1]);
+        if (/^\/api\/photos\/\d+$/.test(new URL(request.url()).pathname)) fetches.push(request);
       });
+      const photos: string[] = [];
       await startSkippingLogin(page);
       await openPlace(page, 'Petronas Twin Towers');
       // Wait until a few entries are built so that there is a next photo.
@@ -215,13 +217,20 @@ describe('map screen', () => {
       const viewer = page.getByTestId('photo-viewer');
       const close = viewer.getByRole('button', { name: 'Close', exact: true });
       const shown = async () => {
-        const image = viewer.getByRole('img').first();
+        const image = viewer.getByRole('img', { name: /^Petronas Twin Towers/ });
         await image.waitFor();
-        return (await image.getAttribute('aria-label')) ?? '';
+        return image.evaluate(
+          (element) => element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? '',
+        );
       };
       const stepTo = async (count: number, press: () => Promise<void>) => {
         await press();
-        await until(() => photos.length === count, `photo fetch ${count}`);
+        await until(() => fetches.length === count, `photo fetch ${count}`);
+        const fetch = fetches[count - 1];
+        photos.push(new URL(fetch.url()).pathname.split('/').pop()!);
+        const answer = (await (await fetch.response())!.json()) as { photo: { viewnail: string } };
+        // The step is over once the fetched picture is on screen.
+        await viewer.locator(`img[src="${answer.photo.viewnail}"]`).waitFor();
         await viewer.getByTestId('spinner').waitFor({ state: 'detached' });
       };
 
@@ -271,7 +280,7 @@ describe('map screen', () => {
       ];
       const tops: number[] = [];
       for (const row of rows) {
-        const boxes = [];
+        const boxes: { x: number; y: number }[] = [];
         for (const label of row) {
           const tile = page.getByRole('button', { name: label, exact: true });
           await tile.waitFor();
