@@ -1,4 +1,4 @@
-// Map view in the browser: Leaflet. Markers are <img role="button"> elements named by their
+// Map view in the browser: Leaflet. Markers are role="button" elements named by their
 // label; callouts are Leaflet popups whose content React draws through a portal. Tiles come from
 // a setting; without one the map draws a faint grid on a plain background and works all the same.
 /// <reference types="expo/types" />
@@ -272,13 +272,28 @@ function pictureOf(source: ImageSourcePropType): Picture {
   return picture;
 }
 
-function iconOf(picture: Picture): L.Icon {
-  return L.icon({
-    iconUrl: picture.url,
-    iconSize: [picture.width, picture.height],
-    iconAnchor: [picture.width / 2, picture.height],
-    className: 'ruvo-marker',
-  });
+const icons = new Map<string, L.DivIcon>();
+
+/**
+ * One icon per picture, shared by its markers. The picture is the background of a plain element
+ * (a class per picture), which is cheaper to make by the hundred than an <img> with its address.
+ */
+function iconOf(picture: Picture): L.DivIcon {
+  let icon = icons.get(picture.url);
+  if (!icon) {
+    const name = `ruvo-picture-${icons.size}`;
+    const style = document.createElement('style');
+    style.textContent = `.ruvo-map .${name} { background: url("${picture.url.replace(/"/g, '%22')}") center / 100% 100% no-repeat; }`;
+    document.head.appendChild(style);
+    icon = L.divIcon({
+      html: '',
+      iconSize: [picture.width, picture.height],
+      iconAnchor: [picture.width / 2, picture.height],
+      className: `ruvo-marker ${name}`,
+    });
+    icons.set(picture.url, icon);
+  }
+  return icon;
 }
 
 function nameIcon(marker: L.Marker, label: string): void {
@@ -291,7 +306,7 @@ export function MapMarker(props: MapMarkerProps) {
   const map = useContext(MapContext);
   const latest = useRef(props);
   const marker = useRef<L.Marker | null>(null);
-  const callouts = useRef<{ open(): void; close(): void; popup: L.Popup } | null>(null);
+  const callouts = useRef<{ open(): void; close(): void; popup(): L.Popup | null } | null>(null);
   const [calloutHost, setCalloutHost] = useState<HTMLElement | null>(null);
   const picture = pictureOf(image);
 
@@ -306,37 +321,44 @@ export function MapMarker(props: MapMarkerProps) {
     const first = pictureOf(latest.current.image);
     const created = L.marker([at.latitude, at.longitude], {
       icon: iconOf(first),
-      alt: label,
       keyboard: true,
       riseOnHover: true,
       autoPanOnFocus: false,
     });
-    const content = document.createElement('div');
-    content.addEventListener('click', () => latest.current.onCalloutPress?.());
-    content.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter' || event.key === ' ') latest.current.onCalloutPress?.();
-    });
-    // Not bound to the marker: a bound popup closes on a second tap, a phone's callout stays.
-    const popup = L.popup({
-      closeButton: false,
-      className: 'ruvo-callout',
-      minWidth: 60,
-      autoPanPadding: [24, 24],
-    }).setContent(content);
-    popup.on('add', () => {
-      // The content is drawn the first time the callout opens, then kept.
-      try {
-        flushSync(() => setCalloutHost(content));
-      } catch {
-        setCalloutHost(content);
-      }
-      popup.update();
-    });
+    // The callout is made the first time it opens: most markers are never tapped.
+    let popup: L.Popup | null = null;
+    const popupOf = (): L.Popup => {
+      if (popup) return popup;
+      const content = document.createElement('div');
+      content.addEventListener('click', () => latest.current.onCalloutPress?.());
+      content.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter' || event.key === ' ') latest.current.onCalloutPress?.();
+      });
+      // Not bound to the marker: a bound popup closes on a second tap, a phone's callout stays.
+      const made = L.popup({
+        closeButton: false,
+        className: 'ruvo-callout',
+        minWidth: 60,
+        autoPanPadding: [24, 24],
+      }).setContent(content);
+      made.on('add', () => {
+        // The content is drawn the first time the callout opens, then kept.
+        try {
+          flushSync(() => setCalloutHost(content));
+        } catch {
+          setCalloutHost(content);
+        }
+        made.update();
+      });
+      popup = made;
+      return made;
+    };
     const open = () => {
-      const height = (created.options.icon as L.Icon).options.iconSize as L.PointTuple;
-      popup.options.offset = [0, -height[1] + 9];
-      popup.setLatLng(created.getLatLng());
-      if (!map.hasLayer(popup)) popup.openOn(map);
+      const shown = popupOf();
+      const height = (created.options.icon as L.DivIcon).options.iconSize as L.PointTuple;
+      shown.options.offset = [0, -height[1] + 9];
+      shown.setLatLng(created.getLatLng());
+      if (!map.hasLayer(shown)) shown.openOn(map);
     };
     const select = () => {
       open();
@@ -349,9 +371,15 @@ export function MapMarker(props: MapMarkerProps) {
     created.addTo(map);
     nameIcon(created, label);
     marker.current = created;
-    callouts.current = { open, close: () => void map.closePopup(popup), popup };
+    callouts.current = {
+      open,
+      close: () => {
+        if (popup) map.closePopup(popup);
+      },
+      popup: () => popup,
+    };
     return () => {
-      map.closePopup(popup);
+      if (popup) map.closePopup(popup);
       created.remove();
       marker.current = null;
       callouts.current = null;
@@ -367,17 +395,18 @@ export function MapMarker(props: MapMarkerProps) {
     const at = current.getLatLng();
     if (at.lat !== latitude || at.lng !== longitude) {
       current.setLatLng([latitude, longitude]);
-      callouts.current?.popup.setLatLng([latitude, longitude]);
+      callouts.current?.popup()?.setLatLng([latitude, longitude]);
     }
   }, [latitude, longitude]);
 
   useLayoutEffect(() => {
     const current = marker.current;
     if (!current) return;
-    const icon = current.options.icon as L.Icon | undefined;
-    if (icon?.options.iconUrl !== picture.url || current.options.alt !== accessibilityLabel) {
-      current.options.alt = accessibilityLabel;
-      current.setIcon(iconOf(picture));
+    const icon = iconOf(picture);
+    if (current.options.icon !== icon) {
+      current.setIcon(icon);
+      nameIcon(current, accessibilityLabel);
+    } else if (current.getElement()?.getAttribute('aria-label') !== accessibilityLabel) {
       nameIcon(current, accessibilityLabel);
     }
   }, [picture, accessibilityLabel]);
@@ -393,7 +422,7 @@ export function MapMarker(props: MapMarkerProps) {
 
   useEffect(() => {
     // A callout that changed size while open is laid out again.
-    if (calloutHost) callouts.current?.popup.update();
+    if (calloutHost) callouts.current?.popup()?.update();
   }, [calloutHost, callout]);
 
   return calloutHost ? createPortal(callout, calloutHost) : null;
