@@ -230,6 +230,11 @@ describe('context callbacks', () => {
     act(() => context().onChangeCountry('Singapore'));
     expect(context().country).toBe('Singapore');
     expect(context().region).toEqual(region);
+
+    // Handing back the region already shared still calls back.
+    let again = false;
+    act(() => context().onChangeRegion(context().region, () => (again = true)));
+    expect(again).toBe(true);
   });
 
   it.each(['apple', 'google', ''])('handleLogin with kind %j changes nothing', async (kind) => {

@@ -159,12 +159,14 @@ export default function App() {
     [data, handleChangeCountry, handleChangeRegion, handleLogin, handleLogout],
   );
 
+  // Every change builds a new record, so this runs once the record holding the region is in
+  // place, also when the region handed in is the one already shared.
   useEffect(() => {
     if (afterRegion.current.length === 0) return;
     const waiting = afterRegion.current;
     afterRegion.current = [];
     for (const then of waiting) then();
-  }, [data.region]);
+  }, [data]);
 
   const checkSession = useCallback(() => {
     sendAjax(
