@@ -685,7 +685,7 @@ export class TabMap extends Component<Props, State> {
         ) : null}
         {!locationReady || loading ? (
           // Until the map has started it takes every touch; afterwards the map stays usable.
-          <View style={Styles.Spinner} pointerEvents={locationReady ? 'none' : 'auto'}>
+          <View style={[Styles.Spinner, { pointerEvents: locationReady ? 'none' : 'auto' }]}>
             <ActivityIndicator size="large" color={ApiStyles.ColorBlueLogo} />
           </View>
         ) : null}

@@ -138,7 +138,6 @@ export function MapView(props: MapViewProps) {
       // Any zoom, so that a region's spans are shown as asked rather than at the next step.
       zoomSnap: 0,
       zoomDelta: 0.5,
-      wheelPxPerZoomLevel: 120,
       minZoom: 3,
       maxZoom: 19,
       closePopupOnClick: true,
