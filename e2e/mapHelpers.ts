@@ -132,5 +132,8 @@ export async function dragMap(
 /** Saves a screenshot of the page under SHOTS_DIR. */
 export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS_DIR, { recursive: true });
+  // Pictures loaded and fade-ins (callouts, modal screens) over, so the shot shows the screen.
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
 }
