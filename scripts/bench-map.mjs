@@ -154,10 +154,13 @@ const types = {
   '.ttf': 'font/ttf',
 };
 
+const counts = { markerRequests: 0 };
+
 function startFront(servicePort) {
   const server = http.createServer((request, response) => {
     const url = new URL(request.url, 'http://front');
     if (url.pathname === '/api/tags/markers') {
+      counts.markerRequests += 1;
       const markers = latticeMarkers(
         url.searchParams.get('north_east') ?? '0,0',
         url.searchParams.get('south_west') ?? '0,0',
@@ -278,8 +281,14 @@ async function main() {
     const drawn = [];
     const frames = [];
     const parts = { request: [], answer: [], draw: [] };
+    const kept = [];
+    const requestsBefore = counts.markerRequests;
     for (let run = 0; run < RUNS; run += 1) {
-      const before = await page.evaluate(() => window.__bench.drawn.length);
+      // Tag the marker elements on the map, to count the ones the next answer keeps.
+      const before = await page.evaluate(() => {
+        for (const element of document.querySelectorAll('.ruvo-marker')) element.dataset.old = '1';
+        return window.__bench.drawn.length;
+      });
       const dx = run % 2 ? 160 : -160;
       await drag(page, centre, { x: centre.x + dx, y: centre.y }, 250, 10);
       await page.waitForFunction((n) => window.__bench.drawn.length > n, before, {
@@ -290,12 +299,17 @@ async function main() {
         () => window.__bench.drawn[window.__bench.drawn.length - 1],
       );
       if (entry.count < MARKERS) throw new Error(`Only ${entry.count} markers were drawn`);
+      kept.push(
+        await page.evaluate(() => document.querySelectorAll('.ruvo-marker[data-old]').length),
+      );
       drawn.push(entry.drawn - entry.start);
       parts.request.push(entry.sent - entry.start);
       parts.answer.push(entry.answered - entry.sent);
       parts.draw.push(entry.drawn - entry.answered);
       frames.push(entry.frame - entry.start);
     }
+
+    const requestsPerPan = (counts.markerRequests - requestsBefore) / RUNS;
 
     // (b) A 2-second drag across the markers, recording every frame interval.
     const panFrames = [];
@@ -342,6 +356,9 @@ async function main() {
     );
     log(
       `    of which: to the request ${ms(median(parts.request))}, request and answer ${ms(median(parts.answer))}, drawing ${ms(median(parts.draw))}`,
+    );
+    log(
+      `    marker requests per pan: ${requestsPerPan}; marker elements kept from the previous answer: median ${median(kept)} of ${MARKERS}`,
     );
     log(
       `(b) frame intervals during a 2 s drag over ${MARKERS} markers, ${PAN_RUNS} drags, ${all.length} frames`,
