@@ -21,7 +21,7 @@ export type MapStackParamList = {
   MediaUploader: object | undefined;
   PhotoCloud: object | undefined;
   PhotoViewer: object | undefined;
-  TagViewer: { keyword: string } | object;
+  TagViewer: { keyword: string };
   VideoSelector: object | undefined;
 };
 
