@@ -80,9 +80,10 @@ const ButtonImages = {
 const UnableToActivate = 'Unable to activate map';
 const PleaseLogin = 'Please login before continue';
 
-/** Marks for the browser benchmark; nearly free when nobody reads them. */
+/** Marks for the browser benchmark, one of each name kept; nearly free when nobody reads them. */
 function markTiming(name: string): void {
   if (Platform.OS === 'web' && typeof performance !== 'undefined' && performance.mark) {
+    performance.clearMarks?.(name);
     performance.mark(name);
   }
 }
