@@ -196,7 +196,7 @@ describe('starting without the device position', () => {
   });
 
   it.each([
-    ['another country', { status: 'success', country: 'Indonesia' }, false],
+    ['a position in Indonesia', { status: 'success', country: 'Indonesia' }, false],
     ['a failed lookup', { status: 'failure', message: 'Lookup broke' }, true],
   ])('is ready at the shared region for %s', async (_, answer, reported) => {
     await start();
