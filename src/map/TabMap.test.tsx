@@ -633,6 +633,19 @@ describe('"map:update"', () => {
     expect(fakeMap.calls).toEqual(['hide:2']);
   });
 
+  it('with nothing drops a pending place', async () => {
+    fakeLocation.permission = false;
+    await start();
+    answerMarkers(lastMarkers(), [fakeMarker({ tag: fakeTag({ id: 4 }) })]);
+    act(() => EventBus.emit('map:update', { tag: collectTag(fakeTag({ id: 4 })) }));
+    act(() => EventBus.emit('map:update'));
+    act(() => EventBus.emit('map:active'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(4000);
+    });
+    expect(fakeMap.calls).toEqual(['move']);
+  });
+
   it('stops following the device', async () => {
     await startAt();
     expect(fakeLocation.watch()).toBeDefined();
