@@ -13,7 +13,7 @@ import {
 
 import type { FailureCallback } from '../core/AppContext';
 import { ApiStyles, Constants } from '../core/constants';
-import { generateParams, sendAjax, showError, showSuccess } from '../core/request';
+import { generateParams, sendApi, showError, showSuccess } from '../core/request';
 import { apple_api_session_path, email_api_session_path, login_path } from '../core/routes';
 import { settings } from '../core/settings';
 import { Styles } from '../core/styles';
@@ -23,7 +23,7 @@ import { confirm } from '../platform/dialogs';
 import { links } from '../platform/links';
 import { loginHashOf } from './loginLink';
 
-type Answer = { status?: string; message?: string; session?: string };
+type Answer = { message?: string; session?: string };
 
 type Props = {
   loggedIn: boolean;
@@ -93,20 +93,21 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
 
   const handleChange = (_name: string, value: string) => setEmail(value);
 
+  const fail = (text: string) => {
+    showError(text);
+    setLoading(false);
+  };
+
   const handleLoginEmail = () => {
     setLoading(true);
-    sendAjax(
+    sendApi<Answer>(
       'POST',
       email_api_session_path(),
-      (answer: Answer) => {
-        if (answer.status === 'success') showSuccess(answer.message ?? '');
-        else showError(answer.message ?? '');
+      (answer) => {
+        showSuccess(answer.message ?? '');
         setLoading(false);
       },
-      (text: string) => {
-        showError(text);
-        setLoading(false);
-      },
+      fail,
       generateParams(null, { callback: 'login', email }),
     );
   };
@@ -115,22 +116,12 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
     const credential = await appleAuth.signIn();
     if (!credential) return;
     setLoading(true);
-    sendAjax(
+    sendApi<Answer>(
       'POST',
       apple_api_session_path(),
-      (answer: Answer) => {
-        if (answer.status === 'success') {
-          // loading clears with the change of loggedIn
-          current.current.onLogin(null, answer.session ?? '');
-        } else {
-          showError(answer.message ?? '');
-          setLoading(false);
-        }
-      },
-      (text: string) => {
-        showError(text);
-        setLoading(false);
-      },
+      // loading clears with the change of loggedIn
+      (answer) => current.current.onLogin(null, answer.session ?? ''),
+      fail,
       generateParams(null, {
         appleId: credential.user,
         email: credential.email ?? undefined,

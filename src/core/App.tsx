@@ -31,7 +31,7 @@ import {
 import { ApiStyles } from './constants';
 import { EventBus } from './EventBus';
 import { NotificationBanner } from './NotificationBanner';
-import { generateParams, sendAjax, showError } from './request';
+import { generateParams, sendAjax, sendApi, showError } from './request';
 import {
   check_api_session_path,
   email_hash_api_session_path,
@@ -39,7 +39,7 @@ import {
 } from './routes';
 import type { Region } from './region';
 
-type SessionAnswer = { status?: string; message?: string; session?: string };
+type SessionAnswer = { status?: unknown; session?: string };
 
 type Data = Omit<AppContextValue, 'onChangeCountry' | 'onChangeRegion' | 'onLogin' | 'onLogout'>;
 
@@ -100,17 +100,12 @@ export default function App() {
   }, []);
 
   const handleLoginEmailHash = useCallback((hash: string, onFailure?: FailureCallback) => {
-    sendAjax(
+    sendApi<SessionAnswer>(
       'POST',
       email_hash_api_session_path(),
-      (answer: SessionAnswer) => {
-        if (answer.status === 'success') {
-          setData((current) => ({ ...current, loggedIn: true, session: answer.session ?? null }));
-        } else {
-          onFailure?.(answer.message ?? '');
-        }
-      },
-      (text: string) => onFailure?.(text),
+      (answer) =>
+        setData((current) => ({ ...current, loggedIn: true, session: answer.session ?? null })),
+      (text) => onFailure?.(text),
       generateParams(null, { email: hash }),
     );
   }, []);
@@ -137,15 +132,7 @@ export default function App() {
       signOut();
       return;
     }
-    sendAjax(
-      'POST',
-      logout_api_dashboard_session_path(),
-      (answer: SessionAnswer) => {
-        if (answer.status === 'success') signOut();
-        else onFailure(answer.message ?? '');
-      },
-      (text: string) => onFailure(text),
-    );
+    sendApi('POST', logout_api_dashboard_session_path(), signOut, onFailure);
   }, []);
 
   const context: AppContextValue = useMemo(

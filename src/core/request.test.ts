@@ -11,6 +11,7 @@ import {
   parameterize,
   sanitizeOption,
   sendAjax,
+  sendApi,
   showError,
   showSuccess,
   sleep,
@@ -188,6 +189,30 @@ describe('sendAjax', () => {
     expect(xhr.last().responseRead).toBe(false);
     sendAjax('POST', URL);
     expect(() => xhr.last().respond(500, '')).not.toThrow();
+  });
+
+  describe('sendApi', () => {
+    it.each([
+      ['a success', 200, { status: 'success', id: 3 }, 'success', { status: 'success', id: 3 }],
+      [
+        'another status',
+        200,
+        { status: 'error', message: 'No such place' },
+        'failure',
+        'No such place',
+      ],
+      ['another status without a message', 200, { status: 'error' }, 'failure', 'Server error'],
+      ['a failed answer', 500, { status: 'success' }, 'failure', 'Server error'],
+    ])('passes %s to the right callback', (_name, status, body, expected, value) => {
+      const onSuccess = jest.fn();
+      const onFailure = jest.fn();
+      sendApi('GET', URL, onSuccess, onFailure);
+      xhr.last().respond(status, body);
+      const [called, other] =
+        expected === 'success' ? [onSuccess, onFailure] : [onFailure, onSuccess];
+      expect(called.mock.calls).toEqual([[value]]);
+      expect(other).not.toHaveBeenCalled();
+    });
   });
 });
 

@@ -175,6 +175,38 @@ function camelCase(name: string): string {
  * under a model name. None values are left out; `locale` is always kept, as is and unnested,
  * because the route helpers must see it named.
  */
+/** The envelope every answer of the service carries. */
+export type Envelope = { status?: unknown; message?: unknown };
+
+/**
+ * `sendAjax` for the calls that need a "success" answer: an answer with any other status reaches
+ * `onFailure` with its message (or "Server error" when it has none), just as a transport failure
+ * reaches it with its text.
+ */
+export function sendApi<T extends object = Record<string, any>>(
+  method: HttpMethod,
+  url: string,
+  onSuccess: (answer: T & Envelope) => void,
+  onFailure: FailureCallback,
+  fields?: Record<string, unknown> | null,
+  files?: readonly (FileDescription | null | undefined)[] | null,
+): void {
+  sendAjax<T & Envelope>(
+    method,
+    url,
+    (answer) => {
+      if (answer.status === 'success') onSuccess(answer);
+      else
+        onFailure(
+          typeof answer.message === 'string' && answer.message ? answer.message : ServerError,
+        );
+    },
+    onFailure,
+    fields,
+    files,
+  );
+}
+
 export function generateParams(
   model: string | null | undefined,
   fields: Record<string, unknown>,

@@ -14,7 +14,7 @@ import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { constructHTML } from '../core/constructHTML';
 import type { Photo, Tag, Video } from '../core/records';
-import { collectParams, sendAjax, showError, ServerError } from '../core/request';
+import { collectParams, sendApi, showError, ServerError } from '../core/request';
 import {
   buildRoute,
   country_path,
@@ -41,7 +41,7 @@ type Props = {
   route: { params?: { keyword?: string } };
 };
 
-type Answer = { status?: string; message?: string; tag?: unknown };
+type Answer = { tag?: unknown };
 
 function listOf<T>(value: T[] | '' | undefined): T[] {
   return Array.isArray(value) ? value : [];
@@ -79,15 +79,11 @@ export function TagViewer({ navigation, route }: Props) {
       showError(text);
       setLoading(false);
     };
-    sendAjax<Answer>(
+    sendApi<Answer>(
       'GET',
       url,
       (answer) => {
         if (!mounted.current) return;
-        if (answer?.status !== 'success') {
-          fail(answer?.message ?? ServerError);
-          return;
-        }
         const record = collectParams<Tag>(answer.tag);
         if (!record || typeof record !== 'object') {
           fail(ServerError);

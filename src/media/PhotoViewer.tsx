@@ -10,7 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { collectParams, debugApp, sendAjax, showError } from '../core/request';
+import { collectParams, debugApp, sendApi, showError } from '../core/request';
 import { api_photo_path, buildRoute } from '../core/routes';
 import { Styles } from '../core/styles';
 import { getImageSize } from '../platform/imageSize';
@@ -23,7 +23,7 @@ type PhotoRef = { id: string };
 
 type Shown = { url: string; title: string; width: number; height: number };
 
-type Answer = { status?: string; message?: string; photo?: unknown };
+type Answer = { photo?: unknown };
 
 type Navigator = { goBack: () => void; isFocused?: () => boolean };
 
@@ -68,15 +68,11 @@ export function PhotoViewer({ navigation, route }: Props) {
       showError(text);
       setLoading(false);
     };
-    sendAjax<Answer>(
+    sendApi<Answer>(
       'GET',
       url,
       (answer) => {
         if (!mounted.current) return;
-        if (answer?.status !== 'success') {
-          fail(answer?.message ?? 'Server error');
-          return;
-        }
         const record = collectParams<{ viewnail?: string; title?: string }>(answer.photo);
         const viewnail = record?.viewnail ?? '';
         getImageSize(viewnail).then(
