@@ -26,7 +26,7 @@ import {
   sleep,
   timestamp,
 } from '../core/request';
-import { country_api_tags_path, markers_api_tags_path } from '../core/routes';
+import { buildRoute, country_api_tags_path, markers_api_tags_path } from '../core/routes';
 import { Styles } from '../core/styles';
 import {
   getPosition,
@@ -397,15 +397,14 @@ export class TabMap extends Component<Props, State> {
     // Strictly increasing, so that two requests in the same millisecond still tell apart.
     const time = Math.max(timestamp(), (this.timestamp ?? 0) + 1);
     this.timestamp = time;
-    let url: string;
-    try {
-      url = markers_api_tags_path({
+    const url = buildRoute(() =>
+      markers_api_tags_path({
         locale: null,
         ...generateParams(null, markerQuery(region, this.activeTag, time)),
-      });
-    } catch (error) {
+      }),
+    );
+    if (!url) {
       this.setLoading(false);
-      showError(error instanceof Error ? error.message : String(error));
       return;
     }
     markTiming('map:markers-request');
