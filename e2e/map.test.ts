@@ -70,13 +70,14 @@ describe('map screen', () => {
         const markers = watchMarkerRequests(page);
         // A slow country answer keeps the map starting long enough to see the locked tabs.
         await harness.fault({ route: '/api/tags/country', kind: 'delay', ms: 1500 });
-        const started = start(page);
-        await tab(page, 'Listings', { disabled: true }).waitFor();
-        for (const name of ['Media', 'Me']) {
-          await tab(page, name, { disabled: true }).waitFor({ timeout: 1000 });
-        }
-        assert.equal(markers.length, 0, 'no markers before the map is ready');
-        await started;
+        const locked = async () => {
+          await tab(page, 'Listings', { disabled: true }).waitFor({ timeout: 30_000 });
+          for (const name of ['Media', 'Me']) {
+            await tab(page, name, { disabled: true }).waitFor({ timeout: 1000 });
+          }
+          assert.equal(markers.length, 0, 'no markers before the map is ready');
+        };
+        await Promise.all([start(page), locked()]);
 
         assert.equal(countries.length, 1);
         const asked = new URL(countries[0]).searchParams;
@@ -140,11 +141,21 @@ describe('map screen', () => {
       await box.getByText('(more ...)', { exact: true }).waitFor();
       await shot(page, 'map-callout');
 
-      // The selection travels with the next marker request.
-      const before = markers.length;
-      await dragMap(page, EMPTY_SPOT, { x: 0, y: -250 });
-      await until(() => markers.length > before, 'a marker request after the pan');
-      assert.equal(askedRegion(markers.at(-1)!.url()).activeTag, id);
+      // The selection travels with the marker request of the next pan, and a tap on the map
+      // away from the markers ends it. (A tap right after a marker answer would race the
+      // callout's re-opening that the answer starts, so the tap comes first.)
+      const panAsks = async (by: number) => {
+        const count = markers.length;
+        await dragMap(page, EMPTY_SPOT, { x: 0, y: by });
+        await until(() => markers.length > count, 'a marker request after the pan');
+        return askedRegion(markers.at(-1)!.url()).activeTag;
+      };
+      await page.mouse.click(EMPTY_SPOT.x, EMPTY_SPOT.y);
+      await box.waitFor({ state: 'hidden' });
+      assert.equal(await panAsks(250), '0');
+      await marker(page, name).click();
+      await box.waitFor();
+      assert.equal(await panAsks(-250), id);
 
       const lookup = page.waitForRequest((request) => request.url().includes('/api/tags/lookup'));
       await box.click();
@@ -174,7 +185,8 @@ describe('map screen', () => {
       await shot(page, 'place-page');
 
       await page.getByRole('button', { name: 'Close', exact: true }).click();
-      await page.getByRole('button', { name: 'Add Item', exact: true }).waitFor();
+      // Gone, not only covered: the closing page takes the taps until it has left.
+      await page.getByText('Open in browser ...').waitFor({ state: 'detached' });
       await marker(page, name).waitFor();
     }));
 
@@ -198,8 +210,9 @@ describe('map screen', () => {
 
       // Still one screen over the map: one Close goes back to it.
       await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.getByText('Open in browser ...').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Add Item', exact: true }).waitFor();
-      assert.equal(await page.getByText('Open in browser ...').count(), 0);
+      assert.equal(await page.getByRole('button', { name: 'Close', exact: true }).count(), 0);
     }));
 
   it('the photo viewer opens from the gallery, steps with keys and swipes, and closes', () =>
