@@ -1,0 +1,5 @@
+import { Placeholder } from '../core/Placeholder';
+
+export function MediaUploader() {
+  return <Placeholder name="MediaUploader" />;
+}
