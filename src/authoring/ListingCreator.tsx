@@ -1,0 +1,5 @@
+import { Placeholder } from '../core/Placeholder';
+
+export function ListingCreator() {
+  return <Placeholder name="ListingCreator" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../core/Placeholder';
+
+export function ListingEditor() {
+  return <Placeholder name="ListingEditor" />;
+}

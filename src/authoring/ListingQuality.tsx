@@ -1,0 +1,5 @@
+import { Placeholder } from '../core/Placeholder';
+
+export function ListingQuality() {
+  return <Placeholder name="ListingQuality" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../core/Placeholder';
+
+export function ListingSelector() {
+  return <Placeholder name="ListingSelector" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../core/Placeholder';
+
+export function FormAutosearch() {
+  return <Placeholder name="FormAutosearch" />;
+}
