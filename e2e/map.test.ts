@@ -108,6 +108,9 @@ describe('map screen', () => {
       await markers[0].response();
       await shot(page, 'map-markers');
 
+      // A place that stays in view keeps its marker element: markers are re-used by key.
+      const kept = (await marker(page, 'Four Seasons Place').elementHandle())!;
+
       // Drag the map up by about half a screen: the view goes some 500 m south.
       let duringPan = -1;
       await dragMap(page, { x: EMPTY_SPOT.x, y: 700 }, { x: 0, y: -420 }, async () => {
@@ -121,6 +124,10 @@ describe('map screen', () => {
       assert.ok(first.latitude - moved.latitude > 0.003, `moved south: ${moved.latitude}`);
       assert.ok(Math.abs(first.longitude - moved.longitude) < 0.0005);
       for (const name of SOUTH_OF_START) await marker(page, name).waitFor();
+      assert.ok(
+        await marker(page, 'Four Seasons Place').evaluate((element, old) => element === old, kept),
+        'the kept marker is the same element',
+      );
       await page.waitForTimeout(500);
       assert.equal(markers.length, 2, 'one request per pan');
     }));
