@@ -1,13 +1,8 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { Placeholder } from '../core/Placeholder';
 import { TagViewer } from '../map/TagViewer';
 import { PhotoViewer } from '../media/PhotoViewer';
-
-// The listing search screen is not built yet; it shows only its name.
-function TabListings() {
-  return <Placeholder name="TabListings" />;
-}
+import { TabListings } from './TabListings';
 
 const Stack = createStackNavigator();
 const modal: StackNavigationOptions = { presentation: 'modal' };
