@@ -58,12 +58,16 @@ export class Harness {
   private dataDir = '';
 
   async start(): Promise<void> {
-    ensureWebBuild();
+    // `npm run e2e` builds into a folder of its own run, so that another build of the shared
+    // dist/ (npm start, a second run) cannot change the pages under a journey.
+    const staticDir = process.env.E2E_DIST || undefined;
+    ensureWebBuild(staticDir);
     this.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-e2e-'));
     const port = await freePort();
     const { child, address } = await startService({
       port,
       quiet: true,
+      staticDir,
       env: {
         DATA_DIR: this.dataDir,
         RUVO_TEST_MODE: '1',
