@@ -256,6 +256,8 @@ describe('map screen', () => {
 
       await stepTo(1, () => galleryPhoto(page).click());
       await close.waitFor();
+      // The viewer covers the whole window: no tab bar under it.
+      await tab(page, 'Media').waitFor({ state: 'hidden' });
       const first = await shown();
       assert.match(first, /^Petronas Twin Towers/);
       await viewer.getByText(first, { exact: true }).waitFor();

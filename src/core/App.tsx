@@ -3,7 +3,7 @@ import {
   type BottomTabBarButtonProps,
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { NavigationContainer } from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -64,6 +64,10 @@ const images = {
 } as const;
 
 const Tab = createBottomTabNavigator();
+
+/** Screens of the tab stacks that are shown over the whole window. */
+const fullScreen = new Set(['PhotoViewer', 'TagViewer', 'ListingViewer']);
+const hiddenTabBar = { display: 'none' } as const;
 
 type TabName = 'Map' | 'Listings' | 'Media' | 'Me';
 
@@ -263,7 +267,11 @@ export default function App() {
                     key={tab.name}
                     name={tab.name}
                     component={tab.component}
-                    options={{
+                    options={({ route }) => ({
+                      // Viewers cover the whole screen, tab bar included.
+                      tabBarStyle: fullScreen.has(getFocusedRouteNameFromRoute(route) ?? '')
+                        ? hiddenTabBar
+                        : undefined,
                       tabBarLabel: tab.name,
                       tabBarAccessibilityLabel: tab.name,
                       tabBarButtonTestID: `tab-${tab.name}`,
@@ -275,7 +283,7 @@ export default function App() {
                           color={locked ? ApiStyles.ColorGreyPlaceholder : color}
                         />
                       ),
-                    }}
+                    })}
                     listeners={{
                       tabPress: (event) => {
                         if (tab.name === 'Map') EventBus.emit('map:active');

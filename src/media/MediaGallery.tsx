@@ -226,7 +226,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
       >
         <View style={styles.centre}>
           <Pressable
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="Open photo"
             onPress={handlePressPhoto}
           >

@@ -52,7 +52,10 @@ function injectStyles(): void {
     '.ruvo-map.satellite .ruvo-grid { border-color: rgba(255,255,255,0.08); }',
     '.ruvo-map .ruvo-marker { cursor: pointer; }',
     '.ruvo-map .ruvo-marker:focus-visible { outline: 2px solid #4C8AAF; border-radius: 4px; }',
-    '.ruvo-map .ruvo-callout .leaflet-popup-content { margin: 8px 12px; }',
+    // Leaflet measures the popup before React has drawn its content; let the content size it,
+    // on one line up to a phone callout's width.
+    '.ruvo-map .ruvo-callout .leaflet-popup-content { margin: 8px 12px;',
+    '  width: max-content !important; max-width: 240px; }',
     '.ruvo-map .ruvo-callout .leaflet-popup-content-wrapper { border-radius: 8px; cursor: pointer; }',
   ].join('\n');
   document.head.appendChild(style);
