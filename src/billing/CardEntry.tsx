@@ -1,6 +1,6 @@
 import { Placeholder } from '../core/Placeholder';
 
 // Not built yet: shows only its name.
-export function CardEntry() {
-  return <Placeholder name="CardEntry" />;
+export function PaymentMethodForm() {
+  return <Placeholder name="PaymentMethodForm" />;
 }

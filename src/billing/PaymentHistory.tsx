@@ -1,6 +1,6 @@
 import { Placeholder } from '../core/Placeholder';
 
 // Not built yet: shows only its name.
-export function PaymentHistory() {
-  return <Placeholder name="PaymentHistory" />;
+export function MeBilling() {
+  return <Placeholder name="MeBilling" />;
 }

@@ -1,6 +1,6 @@
 import { Placeholder } from '../core/Placeholder';
 
 // Not built yet: shows only its name.
-export function PaymentMethods() {
-  return <Placeholder name="PaymentMethods" />;
+export function MePaymentMethods() {
+  return <Placeholder name="MePaymentMethods" />;
 }
