@@ -1,10 +1,38 @@
-import { Pressable, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { ApiStyles } from '../core/constants';
 import type { ListingSummary } from '../core/records';
+import {
+  captionOf,
+  controlsFor,
+  isPresent,
+  qualityColour,
+  scoreOf,
+  statusColour,
+  type ListingControl,
+} from './listingText';
 
-/** Names reported by the owner controls and by the owner card's own touch areas. */
-export type ListingControl =
-  'View' | 'Quality' | 'Boost' | 'Edit' | 'Refresh' | 'Pause' | 'Resume' | 'Delete';
+export type { ListingControl } from './listingText';
+
+const pictures = {
+  plus: require('../images/plus.png'),
+  hammer: require('../images/hammer.png'),
+  rental: require('../images/rental.png'),
+  warning: require('../images/warning.png'),
+  check: require('../images/check.png'),
+  status: require('../images/status.png'),
+  recorder: require('../images/recorder.png'),
+};
+
+const controlPictures: Record<Exclude<ListingControl, 'View' | 'Quality'>, ImageSourcePropType> = {
+  Boost: require('../images/boost.png'),
+  Edit: require('../images/edit-listing.png'),
+  Refresh: require('../images/refresh.png'),
+  Pause: require('../images/pause.png'),
+  Resume: require('../images/resume.png'),
+  Delete: require('../images/delete.png'),
+};
 
 export type ListingCardProps = {
   /** Owner mode (My listings): quality, status and the controls row. */
@@ -16,16 +44,269 @@ export type ListingCardProps = {
   onPressControl?: (control: ListingControl, listing: ListingSummary) => void;
 };
 
-export function ListingCard({ admin, listing, onPressListing, onPressControl }: ListingCardProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => (admin ? onPressControl?.('View', listing) : onPressListing?.(listing))}
-    >
-      <View>
-        <Text>{listing.titleText}</Text>
-        <Text>{listing.amountText}</Text>
+function Separator() {
+  return <Text style={styles.separator}>|</Text>;
+}
+
+/** One listing as a row; in owner mode a tap on the row opens its controls. */
+export function ListingCard({
+  admin = false,
+  listing,
+  category,
+  onPressListing,
+  onPressControl,
+}: ListingCardProps) {
+  // The controls belong to the record they were opened for, so a replaced record closes them.
+  const [controlFor, setControlFor] = useState<ListingSummary | null>(null);
+  const control = admin && controlFor === listing;
+  const room = category === 'Room';
+
+  const handlePressView = () => {
+    if (admin) onPressControl?.('View', listing);
+    else onPressListing?.(listing);
+  };
+
+  const handlePressRow = () => {
+    if (admin) setControlFor(control ? null : listing);
+    else onPressListing?.(listing);
+  };
+
+  const renderAux = () => {
+    const caption = captionOf(listing, category);
+    if (!caption) return null;
+    return (
+      <View style={styles.captionFrame} pointerEvents="none">
+        <View style={styles.caption}>
+          {caption.kind === 'amount' ? (
+            <Text style={[styles.captionText, styles.captionAmount]}>{caption.text}</Text>
+          ) : caption.kind === 'rooms' ? (
+            <>
+              <Text style={styles.captionText}>{caption.builtup}</Text>
+              <Text style={[styles.captionText, styles.captionSeparator]}>|</Text>
+              <Image source={pictures.rental} style={styles.captionPicture} testID="bedrooms" />
+              <Text style={styles.captionText}>{caption.bedrooms}</Text>
+            </>
+          ) : (
+            <Text style={styles.captionText}>{caption.text}</Text>
+          )}
+        </View>
       </View>
-    </Pressable>
+    );
+  };
+
+  const renderAmountTopLeft = () => (
+    <View style={styles.inline}>
+      <Text style={styles.amount}>{listing.amountText}</Text>
+      {listing.auctioned ? (
+        <Image source={pictures.hammer} style={styles.hammer} accessibilityLabel="Auction" />
+      ) : null}
+      {listing.auctioned && isPresent(listing.previousAmount) ? (
+        <Text style={styles.previousAmount}>{listing.previousAmountText}</Text>
+      ) : null}
+    </View>
+  );
+
+  const renderRecorder = () => (
+    <Image source={pictures.recorder} style={styles.recorder} accessibilityLabel="Video" />
+  );
+
+  const renderHints = () => {
+    if (admin) {
+      const score = scoreOf(listing.qualityScore);
+      const quality = qualityColour(score);
+      const status = String(listing.status ?? '');
+      const statusTint = statusColour(status);
+      return (
+        <View style={styles.inline}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Quality ${score}%`}
+            onPress={() => onPressControl?.('Quality', listing)}
+            style={styles.inline}
+            hitSlop={6}
+          >
+            <Text style={[styles.hint, { color: quality }]}>{`${score}%`}</Text>
+            <Image
+              source={score < 100 ? pictures.warning : pictures.check}
+              style={[styles.hintPicture, { tintColor: quality }]}
+              testID={score < 100 ? 'quality-warning' : 'quality-check'}
+            />
+          </Pressable>
+          <Separator />
+          <Image source={pictures.status} style={[styles.hintPicture, { tintColor: statusTint }]} />
+          <Text style={[styles.hint, { color: statusTint }]}>{status}</Text>
+          {listing.videoed ? (
+            <>
+              <Separator />
+              {renderRecorder()}
+            </>
+          ) : null}
+        </View>
+      );
+    }
+    const preference = !listing.boosted && isPresent(listing.preference);
+    return (
+      <View style={styles.inline}>
+        {listing.boosted ? (
+          <>
+            <Image source={pictures.plus} style={styles.recommended} />
+            <Text style={[styles.hint, { color: ApiStyles.ColorTextSuccess }]}>Recommended</Text>
+          </>
+        ) : null}
+        {preference ? (
+          <Text style={[styles.hint, { color: ApiStyles.ColorTextWarning }]}>
+            {listing.preference}
+          </Text>
+        ) : null}
+        {(listing.boosted || preference) && listing.videoed ? <Separator /> : null}
+        {listing.videoed ? renderRecorder() : null}
+      </View>
+    );
+  };
+
+  const renderControls = () => (
+    <View style={styles.controls} testID="controls">
+      {controlsFor(String(listing.status ?? ''), listing.boostable).map((name) => {
+        const tint = name === 'Boost' ? ApiStyles.ColorTextSuccess : ApiStyles.ColorBlueLink;
+        return (
+          <Pressable
+            key={name}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            onPress={() => onPressControl?.(name, listing)}
+            style={styles.control}
+          >
+            <Image
+              source={controlPictures[name as keyof typeof controlPictures]}
+              style={[styles.controlPicture, { tintColor: tint }]}
+            />
+            <Text style={[styles.controlText, { color: tint }]}>{name}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={admin ? { expanded: control } : undefined}
+        onPress={handlePressRow}
+        style={styles.row}
+        testID={`listing-${listing.id}`}
+      >
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel={listing.titleText || 'Listing'}
+          onPress={handlePressView}
+          style={styles.thumbnailFrame}
+        >
+          {listing.thumbnail ? (
+            <Image source={{ uri: listing.thumbnail }} style={styles.thumbnail} />
+          ) : (
+            <View style={styles.thumbnail} />
+          )}
+          {admin && listing.boosted ? (
+            <Image source={pictures.plus} style={styles.boosted} accessibilityLabel="Boosted" />
+          ) : null}
+          {renderAux()}
+        </Pressable>
+        <View style={styles.body}>
+          <Pressable accessibilityRole="link" onPress={handlePressView}>
+            <Text style={styles.title} numberOfLines={2}>
+              {listing.titleText}
+            </Text>
+          </Pressable>
+          {room ? null : renderAmountTopLeft()}
+          <View style={styles.columns}>
+            <View style={styles.left}>
+              <Text style={styles.category} numberOfLines={1}>
+                {listing.categoryText}
+              </Text>
+              {renderHints()}
+            </View>
+            <View style={styles.right}>
+              <Text style={styles.small}>{`${listing.stat} views`}</Text>
+              <Text style={styles.small}>{listing.date}</Text>
+            </View>
+          </View>
+        </View>
+      </Pressable>
+      {control ? renderControls() : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: ApiStyles.ColorWhiteBackground,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: ApiStyles.ColorGreyBorder,
+  },
+  row: { flexDirection: 'row', padding: 10 },
+  thumbnailFrame: { width: 130, height: 110 },
+  thumbnail: {
+    width: 130,
+    height: 110,
+    borderRadius: 3,
+    backgroundColor: ApiStyles.ColorGreyBackground,
+  },
+  boosted: { position: 'absolute', top: 6, left: 6, width: 18, height: 18, opacity: 0.9 },
+  captionFrame: { position: 'absolute', left: 0, right: 0, bottom: 5, alignItems: 'center' },
+  caption: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+    borderRadius: 2,
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  },
+  captionText: { color: ApiStyles.ColorWhiteBackground, fontSize: 10 },
+  captionAmount: { fontWeight: 'bold', letterSpacing: 1 },
+  captionSeparator: { marginHorizontal: 4 },
+  captionPicture: {
+    width: 9,
+    height: 9,
+    marginRight: 3,
+    tintColor: ApiStyles.ColorWhiteBackground,
+  },
+  body: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  title: { fontSize: 14, color: ApiStyles.ColorBlueLink },
+  inline: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  amount: { fontSize: 12, fontWeight: 'bold', color: ApiStyles.ColorGreyText, marginTop: 4 },
+  hammer: { width: 12, height: 11, marginLeft: 5, marginTop: 4 },
+  previousAmount: {
+    marginLeft: 5,
+    marginTop: 4,
+    fontSize: 12,
+    color: ApiStyles.ColorTextError,
+    opacity: 0.7,
+    textDecorationLine: 'line-through',
+    textDecorationStyle: 'solid',
+  },
+  columns: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 4 },
+  left: { flex: 1 },
+  right: { alignItems: 'flex-end', marginLeft: 6 },
+  category: { fontSize: 12, color: ApiStyles.ColorGreyText, marginBottom: 3 },
+  small: { fontSize: 10, fontStyle: 'italic', color: ApiStyles.ColorGreyIcon },
+  hint: { fontSize: 10, fontWeight: 'bold' },
+  hintPicture: { width: 10, height: 10, marginHorizontal: 2 },
+  separator: { fontSize: 10, color: ApiStyles.ColorGreyPlaceholder, marginHorizontal: 4 },
+  recommended: { width: 12, height: 12, opacity: 0.8, marginRight: 3 },
+  recorder: {
+    width: 13,
+    height: 9,
+    opacity: 0.8,
+    tintColor: ApiStyles.ColorGreyIcon,
+  },
+  controls: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: ApiStyles.ColorGreyBorder,
+    backgroundColor: ApiStyles.ColorGreyBackground,
+  },
+  control: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  controlPicture: { width: 20, height: 20 },
+  controlText: { fontSize: 10, marginTop: 3 },
+});

@@ -1,12 +1,13 @@
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { ApiStyles } from '../core/constants';
 import type { ListingSummary } from '../core/records';
 import { ListingCard, type ListingControl } from './ListingCard';
 
 export type ListingListProps = {
   /** Owner mode (My listings). */
   admin?: boolean;
-  listings: ListingSummary[];
+  listings: readonly ListingSummary[];
   /** Search mode: the search screen's category, handed to each card. */
   category?: string;
   /** The end of the list is near; the caller decides whether another page exists. */
@@ -17,30 +18,55 @@ export type ListingListProps = {
   onPressControl?: (control: ListingControl, listing: ListingSummary) => void;
 };
 
-export function ListingList(props: ListingListProps) {
-  const { admin, listings, category, onLoadListings, onPressListing, onPressControl } = props;
+/** The listings as cards, reporting when the user nears the end so the caller can add a page. */
+export function ListingList({
+  admin = false,
+  listings,
+  category,
+  onLoadListings,
+  onPressListing,
+  onPressControl,
+}: ListingListProps) {
   if (listings.length === 0) {
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <Text>No listings found</Text>
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>No listings found</Text>
       </View>
     );
   }
   return (
     <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.content}
       data={listings}
       keyExtractor={(item) => String(item.id)}
       onEndReached={() => onLoadListings?.()}
       onEndReachedThreshold={0.1}
-      renderItem={({ item }) => (
-        <ListingCard
-          admin={admin}
-          listing={item}
-          category={category}
-          onPressListing={onPressListing}
-          onPressControl={onPressControl}
-        />
-      )}
+      testID="listing-list"
+      renderItem={({ item }) =>
+        admin ? (
+          <ListingCard admin listing={item} onPressControl={onPressControl} />
+        ) : (
+          <ListingCard
+            admin={false}
+            listing={item}
+            category={category}
+            onPressListing={onPressListing}
+          />
+        )
+      }
     />
   );
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
+  content: { paddingBottom: 10 },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ApiStyles.ColorWhiteBackground,
+  },
+  emptyText: { fontSize: 14, color: ApiStyles.ColorGreyText },
+});

@@ -1,0 +1,204 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ApiConstants, ApiStyles } from '../core/constants';
+import type { ListingSummary, WireListingSummary } from '../core/records';
+import { collectParams } from '../core/request';
+import { fakeListing } from '../test/factories';
+import { ListingCard, type ListingCardProps } from './ListingCard';
+
+const cdnThumbnail = `https://${ApiConstants.CdnName}/listings/1/thumb.jpg`;
+
+function listing(overrides: Partial<WireListingSummary> = {}): ListingSummary {
+  return collectParams<ListingSummary>(fakeListing({ thumbnail: cdnThumbnail, ...overrides }));
+}
+
+function draw(props: Partial<ListingCardProps> & { listing: ListingSummary }) {
+  const onPressListing = jest.fn();
+  const onPressControl = jest.fn();
+  const view = render(
+    <ListingCard onPressListing={onPressListing} onPressControl={onPressControl} {...props} />,
+  );
+  return { onPressListing, onPressControl, ...view };
+}
+
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+const controlNames = () => {
+  const row = screen.queryByTestId('controls');
+  return row
+    ? within(row)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel)
+    : [];
+};
+
+describe('thumbnail caption', () => {
+  it.each<[string, Partial<WireListingSummary>, string | undefined, string[], string[]]>([
+    ['built-up and bedrooms', {}, undefined, ['1,200 sq.ft.', '|', '3'], []],
+    ['built-up alone', { bedrooms: null }, undefined, ['1,200 sq.ft.'], ['|']],
+    [
+      'land area alone',
+      { builtup: null, builtup_text: null, land_area_text: '5,000 sq.ft.' },
+      undefined,
+      ['5,000 sq.ft.'],
+      ['1,200 sq.ft.'],
+    ],
+    [
+      'built-up 0 still counts',
+      { builtup: 0, builtup_text: '0 sq.ft.' },
+      undefined,
+      ['0 sq.ft.'],
+      [],
+    ],
+    ['room mode: the price', { amount_text: 'RM 900' }, 'Room', ['RM 900'], ['1,200 sq.ft.']],
+    [
+      'a picture from elsewhere: none',
+      { thumbnail: 'https://photos.example.org/1.jpg' },
+      undefined,
+      [],
+      ['1,200 sq.ft.', '3'],
+    ],
+  ])('%s', (_name, overrides, category, shown, hidden) => {
+    draw({ listing: listing(overrides), category });
+    for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('in room mode shows no price anywhere when the picture is not the service own', () => {
+    draw({
+      listing: listing({ amount_text: 'RM 900', thumbnail: 'https://elsewhere.example/1.jpg' }),
+      category: 'Room',
+    });
+    expect(screen.queryByText('RM 900')).toBeNull();
+    expect(screen.getByText('Apartment / Condominium')).toBeTruthy();
+  });
+});
+
+describe('price line', () => {
+  it.each<[string, Partial<WireListingSummary>, boolean, boolean]>([
+    ['plain', {}, false, false],
+    ['auctioned', { auctioned: true }, true, false],
+    ['auctioned with a previous price', { auctioned: true, previous_amount: 900000 }, true, true],
+    ['previous price 0 is still a price', { auctioned: true, previous_amount: 0 }, true, true],
+    ['not auctioned: no previous price', { previous_amount: 900000 }, false, false],
+  ])('%s', (_name, overrides, hammer, previous) => {
+    draw({ listing: listing({ previous_amount_text: 'RM 900,000', ...overrides }) });
+    expect(screen.getByText('RM 850,000')).toBeTruthy();
+    expect(screen.queryByLabelText('Auction') !== null).toBe(hammer);
+    const struck = screen.queryByText('RM 900,000');
+    expect(struck !== null).toBe(previous);
+    if (struck) {
+      expect(StyleSheet.flatten(struck.props.style)).toMatchObject({
+        color: ApiStyles.ColorTextError,
+        textDecorationLine: 'line-through',
+      });
+    }
+  });
+});
+
+describe('search mode', () => {
+  it('shows title, category, views and date, and every tap opens the listing', () => {
+    const record = listing({ stat: 0, date: '3 days ago' });
+    const { onPressListing, onPressControl } = draw({ listing: record });
+    expect(screen.getByText('0 views')).toBeTruthy();
+    expect(screen.getByText('3 days ago')).toBeTruthy();
+    fireEvent.press(screen.getByText(record.titleText));
+    fireEvent.press(screen.getByLabelText(record.titleText));
+    fireEvent.press(screen.getByText('Apartment / Condominium'));
+    expect(onPressListing.mock.calls).toEqual([[record], [record], [record]]);
+    expect(onPressControl).not.toHaveBeenCalled();
+    expect(screen.queryByText('%', { exact: false })).toBeNull();
+  });
+
+  it.each<[string, Partial<WireListingSummary>, string[], string[]]>([
+    [
+      'boosted beats the preference',
+      { boosted: true, preference: 'Female Only' },
+      ['Recommended'],
+      ['Female Only', '|'],
+    ],
+    ['preference', { preference: 'Female Only' }, ['Female Only'], ['Recommended', '|']],
+    [
+      'preference and video',
+      { preference: 'Female Only', videoed: true },
+      ['Female Only', '|'],
+      [],
+    ],
+    ['video alone', { videoed: true }, [], ['|', 'Recommended']],
+  ])('hints: %s', (_name, overrides, shown, hidden) => {
+    draw({ listing: listing({ bedrooms: null, ...overrides }) });
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByLabelText('Video') !== null).toBe(Boolean(overrides.videoed));
+    if (overrides.boosted) expect(colourOf('Recommended')).toBe(ApiStyles.ColorTextSuccess);
+    if (overrides.preference && !overrides.boosted) {
+      expect(colourOf('Female Only')).toBe(ApiStyles.ColorTextWarning);
+    }
+  });
+});
+
+describe('owner mode', () => {
+  it.each<[number | null, string, string]>([
+    [59, ApiStyles.ColorTextError, 'quality-warning'],
+    [60, ApiStyles.ColorTextWarning, 'quality-warning'],
+    [99, ApiStyles.ColorTextWarning, 'quality-warning'],
+    [100, ApiStyles.ColorTextSuccess, 'quality-check'],
+    [null, ApiStyles.ColorTextError, 'quality-warning'],
+  ])('quality %s', (score, colour, picture) => {
+    const record = listing({ quality_score: score });
+    const { onPressControl } = draw({ admin: true, listing: record });
+    const text = `${score ?? 0}%`;
+    expect(colourOf(text)).toBe(colour);
+    expect(StyleSheet.flatten(screen.getByTestId(picture).props.style).tintColor).toBe(colour);
+    fireEvent.press(screen.getByText(text));
+    expect(onPressControl.mock.calls).toEqual([['Quality', record]]);
+  });
+
+  it.each<[string, boolean, string, string[]]>([
+    ['Active', true, ApiStyles.ColorTextSuccess, ['Boost', 'Edit', 'Refresh', 'Pause', 'Delete']],
+    ['Active', false, ApiStyles.ColorTextSuccess, ['Edit', 'Refresh', 'Pause', 'Delete']],
+    ['Expired', true, ApiStyles.ColorTextError, ['Edit', 'Refresh', 'Delete']],
+    ['Paused', true, ApiStyles.ColorTextWarning, ['Edit', 'Resume', 'Delete']],
+    ['Pending Review', true, ApiStyles.ColorTextWarning, ['Edit', 'Delete']],
+    ['Rejected', true, ApiStyles.ColorTextError, ['Edit', 'Delete']],
+  ])('status %s (boostable %s)', (status, boostable, colour, controls) => {
+    const record = listing({ status, boostable });
+    const { onPressControl } = draw({ admin: true, listing: record });
+    expect(colourOf(status)).toBe(colour);
+    expect(controlNames()).toEqual([]); // controls start hidden
+    fireEvent.press(screen.getByText('Apartment / Condominium'));
+    expect(controlNames()).toEqual(controls);
+    fireEvent.press(screen.getByLabelText(controls[controls.length - 1]));
+    expect(onPressControl.mock.calls).toEqual([[controls[controls.length - 1], record]]);
+  });
+
+  it('reports View from the picture and the title, toggles controls from the rest of the row', () => {
+    const record = listing({ boosted: true, videoed: true });
+    const { onPressControl, onPressListing } = draw({ admin: true, listing: record });
+    expect(screen.getByLabelText('Boosted')).toBeTruthy();
+    expect(screen.getByLabelText('Video')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(record.titleText));
+    fireEvent.press(screen.getByText(record.titleText));
+    expect(onPressControl.mock.calls).toEqual([
+      ['View', record],
+      ['View', record],
+    ]);
+    expect(screen.queryByLabelText('Edit')).toBeNull();
+    fireEvent.press(screen.getByText('12 views'));
+    expect(screen.getByLabelText('Edit')).toBeTruthy();
+    fireEvent.press(screen.getByText('12 views'));
+    expect(screen.queryByLabelText('Edit')).toBeNull();
+    expect(onPressListing).not.toHaveBeenCalled();
+  });
+
+  it('closes the controls when given another record, and keeps them for the same one', () => {
+    const record = listing({ status: 'Active' });
+    const { rerender } = draw({ admin: true, listing: record });
+    fireEvent.press(screen.getByText('12 views'));
+    rerender(<ListingCard admin listing={record} />);
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    rerender(<ListingCard admin listing={{ ...record, status: 'Paused' }} />);
+    expect(screen.queryByLabelText('Resume')).toBeNull();
+    expect(within(screen.getByTestId(`listing-${record.id}`)).getByText('Paused')).toBeTruthy();
+  });
+});
