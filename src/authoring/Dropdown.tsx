@@ -1,0 +1,143 @@
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { ApiStyles } from '../core/constants';
+import { dropdownHeight } from './listingFields';
+
+export type DropdownEntry = { key: string; label: string; picture?: ReactNode };
+
+type Props = {
+  /** Screen-reader name of the control. */
+  label: string;
+  entries: DropdownEntry[];
+  locked: boolean;
+  onSelect: (key: string) => void;
+  /** What the closed control shows. */
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** Width of the open list; 155 unless told. */
+  width?: number;
+};
+
+const ListWidth = 155;
+
+type Anchor = { x: number; y: number; height: number; width: number };
+
+/**
+ * A drop-down: the closed control shows what the caller draws; a press opens the entries in a
+ * list below it. The list never keeps a choice of its own: the caller's record decides what the
+ * control shows next.
+ */
+export function Dropdown({ label, entries, locked, onSelect, children, style, width }: Props) {
+  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const control = useRef<View | null>(null);
+  const window = useWindowDimensions();
+  const listWidth = width ?? ListWidth;
+  const rows = entries.length;
+  const listHeight = Math.min(dropdownHeight(rows, Platform.OS), window.height - 80);
+  const rowHeight = rows > 6 ? 30 : Platform.OS === 'android' ? 40 : 38;
+
+  const handleOpen = () => {
+    if (locked) return;
+    setAnchor(null);
+    setOpen(true);
+    control.current?.measureInWindow?.((x, y, w, h) => {
+      if (Number.isFinite(x) && Number.isFinite(y)) setAnchor({ x, y, width: w, height: h });
+    });
+  };
+
+  const handleChoose = (key: string) => {
+    setOpen(false);
+    onSelect(key);
+  };
+
+  // Below the control, right-aligned with it; above it when the window ends too soon.
+  let position: ViewStyle = { alignSelf: 'center', top: (window.height - listHeight) / 2 };
+  if (anchor) {
+    const left = Math.max(
+      5,
+      Math.min(anchor.x + anchor.width - listWidth, window.width - listWidth - 5),
+    );
+    const below = anchor.y + anchor.height;
+    const top =
+      below + listHeight > window.height - 10 ? Math.max(10, anchor.y - listHeight) : below;
+    position = { left, top };
+  }
+
+  return (
+    <>
+      <Pressable
+        ref={control}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: locked }}
+        disabled={locked}
+        onPress={handleOpen}
+        style={style}
+      >
+        {children}
+      </Pressable>
+      {open ? (
+        <Modal transparent visible animationType="none" onRequestClose={() => setOpen(false)}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            accessibilityLabel="Close list"
+          />
+          <View
+            style={[styles.list, position, { width: listWidth, height: listHeight }]}
+            accessibilityLabel={`${label} list`}
+          >
+            <ScrollView>
+              {entries.map((entry) => (
+                <Pressable
+                  key={entry.key}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={entry.label}
+                  onPress={() => handleChoose(entry.key)}
+                  style={({ pressed }) => [
+                    styles.row,
+                    { height: rowHeight },
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  {entry.picture ?? <Text style={styles.text}>{entry.label}</Text>}
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </Modal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    position: 'absolute',
+    backgroundColor: ApiStyles.ColorWhiteBackground,
+    borderWidth: 1,
+    borderColor: ApiStyles.ColorGreyBorder,
+    borderRadius: 4,
+    shadowColor: ApiStyles.ColorBlackBackground,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  row: { justifyContent: 'center', paddingHorizontal: 10 },
+  pressed: { backgroundColor: ApiStyles.ColorBlueInput },
+  text: { fontSize: 14, color: ApiStyles.ColorGreyText },
+});
