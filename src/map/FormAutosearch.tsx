@@ -1,5 +1,136 @@
-import { Placeholder } from '../core/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function FormAutosearch() {
-  return <Placeholder name="FormAutosearch" />;
+import { ApiStyles } from '../core/constants';
+import { sendApi, showError, timestamp as now } from '../core/request';
+import { auto_api_tags_path, buildRoute } from '../core/routes';
+import { Styles } from '../core/styles';
+import { HeaderBar } from '../core/HeaderBar';
+
+type Navigator = { goBack: () => void };
+
+type Params = {
+  country?: string;
+  autos?: string[];
+  onSubmit?: (name: string) => void;
+  tab?: string;
+};
+
+type Props = { navigation: Navigator; route: { params?: Params } };
+
+type AutoAnswer = { timestamp?: unknown; autos?: unknown };
+
+const textsOf = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+/** Picks a property name: the caller's list first, the service's suggestions once typed. */
+export function FormAutosearch({ navigation, route }: Props) {
+  const params = route.params ?? {};
+  const [autos, setAutos] = useState<string[] | null>(null);
+  const [keyword, setKeyword] = useState('');
+  const timestamp = useRef<number | null>(null);
+  // The caller hears exactly once, whatever is tapped while the screen is leaving.
+  const submitted = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const finish = (text: string) => {
+    if (submitted.current) return;
+    submitted.current = true;
+    params.onSubmit?.(text);
+    navigation.goBack();
+  };
+
+  const handleChangeText = (text: string) => {
+    setKeyword(text);
+    if (text.length < 3) return;
+    const stamp = now();
+    timestamp.current = stamp;
+    const url = buildRoute(() =>
+      auto_api_tags_path({ locale: null, country: params.country, term: text, timestamp: stamp }),
+    );
+    if (!url) return;
+    sendApi<AutoAnswer>(
+      'GET',
+      url,
+      (answer) => {
+        if (!mounted.current) return;
+        // Only the latest request's answer is shown, in whatever order they arrive.
+        if (String(answer.timestamp) !== String(timestamp.current)) return;
+        setAutos(textsOf(answer.autos));
+      },
+      (text) => {
+        if (mounted.current) showError(text);
+      },
+    );
+  };
+
+  const handleSelect = (name: string) => {
+    setKeyword(name);
+    finish(name);
+  };
+
+  const handleSubmit = () => finish(keyword);
+
+  const names = autos ?? textsOf(params.autos);
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
+        <TextInput
+          value={keyword}
+          placeholder="Enter Property Name"
+          placeholderTextColor={ApiStyles.ColorGreyPlaceholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoFocus
+          clearButtonMode="while-editing"
+          returnKeyType="search"
+          accessibilityLabel="Enter Property Name"
+          onChangeText={handleChangeText}
+          onSubmitEditing={handleSubmit}
+          style={Styles.Header.Input}
+        />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.goBack()}
+          style={[Styles.Header.Button, styles.cancel]}
+        >
+          <Text style={Styles.Header.Text}>Cancel</Text>
+        </Pressable>
+      </HeaderBar>
+      <FlatList
+        data={names}
+        keyExtractor={(name, index) => `${index}:${name}`}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => handleSelect(item)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Text style={styles.name}>{item}</Text>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
+  cancel: { marginRight: 10 },
+  row: {
+    paddingVertical: 12,
+    paddingHorizontal: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: ApiStyles.ColorGreyBorder,
+  },
+  pressed: { backgroundColor: ApiStyles.ColorGreyBackground },
+  name: { fontSize: 14, color: ApiStyles.ColorGreyPlaceholder },
+});
