@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
     backgroundColor: ApiStyles.ColorGreyDisabled,
   },
   shade: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 50,
