@@ -1,6 +1,237 @@
-import { Placeholder } from '../core/Placeholder';
+// The top of the listing search: keyword box and filter toggle in the header bar, the filter
+// selectors and the channel tabs. It keeps no criteria: it shows the screen's and reports edits.
+import { useState } from 'react';
+import {
+  Dimensions,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
-// The search form is not built yet; it shows only its name.
-export function ListingSearchForm() {
-  return <Placeholder name="ListingSearchForm" />;
+import { useAppContext } from '../core/AppContext';
+import { ApiStyles } from '../core/constants';
+import { HeaderBar } from '../core/HeaderBar';
+import { sanitizeOption } from '../core/request';
+import { Styles } from '../core/styles';
+import { OptionSelector } from './OptionSelector';
+import {
+  amountOptions,
+  categoryOptions,
+  channelTabs,
+  flattenOptions,
+  layoutOptions,
+  plainCategory,
+  preferenceOptions,
+  secondRow,
+  subcategoryOptions,
+  type ChannelTab,
+  type FilterField,
+  type SearchForm,
+} from './searchLogic';
+
+const FilterImages = {
+  active: require('../images/filter-active.png'),
+  inactive: require('../images/filter-inactive.png'),
+};
+
+export const KeywordPlaceholder = 'Enter Property Name';
+
+export type ListingSearchFormProps = {
+  currentTab: ChannelTab | string;
+  form: SearchForm;
+  keywording: boolean;
+  onCancel: () => void;
+  onChangeKeyword: (text: string) => void;
+  onChangeTab: (tab: ChannelTab) => void;
+  onSelect: (field: FilterField, value: string) => void;
+  onSubmit: () => void;
+  onTextboxPress: () => void;
+};
+
+const list = (options: readonly string[] | null) => (options ? [...options] : null);
+
+export function ListingSearchForm(props: ListingSearchFormProps) {
+  const { currentTab, form, keywording, onCancel, onChangeKeyword, onChangeTab } = props;
+  const { onSelect, onSubmit, onTextboxPress } = props;
+  const { country } = useAppContext();
+  const [activeTab, setActiveTab] = useState<string>(currentTab);
+  const [filtering, setFiltering] = useState(false);
+  const [landscape, setLandscape] = useState(false);
+
+  // The screen may change its tab by itself; the drawn tab follows it.
+  const [seenTab, setSeenTab] = useState<string>(currentTab);
+  if (seenTab !== currentTab) {
+    setSeenTab(currentTab);
+    setActiveTab(currentTab);
+  }
+
+  const handleLayout = () => {
+    const window = Dimensions.get('window');
+    setLandscape(window.width > window.height);
+  };
+
+  const handlePressTab = (tab: ChannelTab) => {
+    setActiveTab(tab);
+    onChangeTab(tab);
+  };
+
+  // A touch on the box: on phones the press itself, in the browser the click.
+  const touchProps: Partial<TextInputProps> & { onClick?: () => void } =
+    Platform.OS === 'web' ? { onClick: onTextboxPress } : { onPressIn: onTextboxPress };
+
+  const category = plainCategory(form);
+  const renderFilters = () => {
+    const second = secondRow(form);
+    const amounts = list(amountOptions(country, form.channel, category));
+    return (
+      <View testID="filter-rows" style={styles.filters}>
+        <View style={styles.filterRow}>
+          <OptionSelector
+            field="category"
+            text={sanitizeOption(form.category)}
+            value={form.category}
+            placeholder="All Categories"
+            options={flattenOptions(categoryOptions(form.channel))}
+            disabled={currentTab === 'Rooms'}
+            onSelect={onSelect}
+          />
+          <OptionSelector
+            field="subcategory"
+            text={form.subcategory}
+            value={form.subcategory}
+            placeholder="All Subcategories"
+            options={list(subcategoryOptions(country, category))}
+            onSelect={onSelect}
+          />
+        </View>
+        {second ? (
+          <View style={styles.filterRow}>
+            {second === 'layout' ? (
+              <OptionSelector
+                field="layout"
+                text={form.layout}
+                value={form.layout}
+                placeholder="All Layouts"
+                options={list(layoutOptions(category))}
+                disabled={form.category === 'Commercial'}
+                onSelect={onSelect}
+              />
+            ) : (
+              <OptionSelector
+                field="preference"
+                text={form.preference}
+                value={form.preference}
+                placeholder="Any Gender"
+                options={list(preferenceOptions(country, category))}
+                onSelect={onSelect}
+              />
+            )}
+            <OptionSelector
+              field="minAmount"
+              text={form.minAmount}
+              value={form.minAmount}
+              placeholder="No Min"
+              options={amounts}
+              onSelect={onSelect}
+            />
+            <OptionSelector
+              field="maxAmount"
+              text={form.maxAmount}
+              value={form.maxAmount}
+              placeholder="No Max"
+              options={amounts}
+              onSelect={onSelect}
+            />
+          </View>
+        ) : null}
+      </View>
+    );
+  };
+
+  const renderTabs = () => (
+    <View accessibilityRole="tablist" style={styles.tabs}>
+      {channelTabs(country).map((tab) => {
+        const selected = tab === activeTab;
+        return (
+          <Pressable
+            key={tab}
+            accessibilityRole="tab"
+            accessibilityLabel={tab}
+            accessibilityState={{ selected }}
+            style={[styles.tab, selected ? styles.tabSelected : styles.tabPlain]}
+            onPress={() => handlePressTab(tab)}
+          >
+            <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+
+  return (
+    <View onLayout={handleLayout} style={styles.form}>
+      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
+        <TextInput
+          testID="keyword-box"
+          value={form.keyword}
+          placeholder={KeywordPlaceholder}
+          placeholderTextColor={ApiStyles.ColorGreyPlaceholder}
+          accessibilityLabel={KeywordPlaceholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          clearButtonMode="while-editing"
+          returnKeyType="search"
+          enterKeyHint="search"
+          underlineColorAndroid="transparent"
+          style={Styles.Header.Input}
+          onChangeText={onChangeKeyword}
+          onSubmitEditing={onSubmit}
+          {...touchProps}
+        />
+        {keywording ? (
+          <Pressable accessibilityRole="button" style={Styles.Header.Button} onPress={onCancel}>
+            <Text style={Styles.Header.Text}>Cancel</Text>
+          </Pressable>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={filtering ? 'Hide filters' : 'Show filters'}
+            accessibilityState={{ expanded: filtering }}
+            style={styles.toggle}
+            onPress={() => setFiltering((value) => !value)}
+          >
+            <Image
+              source={filtering ? FilterImages.active : FilterImages.inactive}
+              style={styles.toggleImage}
+            />
+          </Pressable>
+        )}
+      </HeaderBar>
+      {!keywording && filtering && !landscape ? renderFilters() : null}
+      {!keywording ? renderTabs() : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  form: { backgroundColor: ApiStyles.ColorWhiteBackground },
+  toggle: { paddingVertical: 8, paddingLeft: 2, paddingRight: 12 },
+  toggleImage: { width: 25, height: 25, tintColor: ApiStyles.ColorWhiteBackground },
+  filters: {
+    paddingVertical: 4,
+    paddingHorizontal: 4,
+    backgroundColor: ApiStyles.ColorGreyBackground,
+  },
+  filterRow: { flexDirection: 'row', paddingVertical: 4 },
+  tabs: { flexDirection: 'row', backgroundColor: ApiStyles.ColorWhiteBackground },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 40 },
+  tabSelected: { borderBottomWidth: 2, borderBottomColor: ApiStyles.ColorBlueLink },
+  tabPlain: { borderBottomWidth: 1, borderBottomColor: ApiStyles.ColorGreyBorder },
+  tabText: { fontSize: 14, color: ApiStyles.ColorGreyText },
+  tabTextSelected: { color: ApiStyles.ColorBlueLink, fontWeight: 'bold' },
+});

@@ -1,16 +1,26 @@
+// The Listings tab's screens. Each screen draws its own header bar, or none.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { TagViewer } from '../map/TagViewer';
 import { PhotoViewer } from '../media/PhotoViewer';
+import { ListingViewer, type ListingViewerParams } from './ListingViewer';
 import { TabListings } from './TabListings';
 
-const Stack = createStackNavigator();
+export type ListingsStackParamList = {
+  TabListings: undefined;
+  ListingViewer: ListingViewerParams;
+  PhotoViewer: object | undefined;
+  TagViewer: { keyword: string };
+};
+
+const Stack = createStackNavigator<ListingsStackParamList>();
 const modal: StackNavigationOptions = { presentation: 'modal' };
 
 export function ListingsStack() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="TabListings" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="TabListings" component={TabListings} />
+      <Stack.Screen name="ListingViewer" component={ListingViewer} options={modal} />
       <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
       <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
     </Stack.Navigator>

@@ -1,6 +1,94 @@
-import { Placeholder } from '../core/Placeholder';
+// What the user can pick as a keyword while typing one: the service's suggestions for the text,
+// else the search history on the device, else the country's default suggestions.
+import type { StackScreenProps } from '@react-navigation/stack';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// The search history is not built yet; it shows only its name.
-export function SearchHistory() {
-  return <Placeholder name="SearchHistory" />;
+import { ApiStyles } from '../core/constants';
+import { useListingSearchContext, type ListingSearchParamList } from './ListingSearchContext';
+import type { SearchEntry } from './searchLogic';
+
+export const ClearSearchHistory = 'Clear Search History';
+
+type Props = StackScreenProps<ListingSearchParamList, 'FormAutosearchplus'>;
+
+type ListProps = {
+  entries: SearchEntry[];
+  testID: string;
+  onSelectKeyword: (name: string, country: string) => void;
+};
+
+function EntryList({ entries, testID, onSelectKeyword }: ListProps) {
+  return (
+    <FlatList
+      testID={testID}
+      data={entries}
+      keyExtractor={(item) => item.name}
+      // A tap on a row while the keyboard is up picks the row at once.
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={item.name}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          onPress={() => onSelectKeyword(item.name, item.country)}
+        >
+          <Text style={styles.name}>{item.name}</Text>
+        </Pressable>
+      )}
+    />
+  );
 }
+
+export function SearchHistory({ route }: Props) {
+  const { autos, history } = useListingSearchContext();
+  const { onClearHistory, onSelectKeyword, defaultAutos } = route.params;
+
+  let content = null;
+  if (autos) {
+    content = (
+      <EntryList testID="search-suggestions" entries={autos} onSelectKeyword={onSelectKeyword} />
+    );
+  } else if (history.length > 0) {
+    content = (
+      <>
+        <Pressable
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+          onPress={onClearHistory}
+        >
+          <Text style={styles.clearText}>{ClearSearchHistory}</Text>
+        </Pressable>
+        <EntryList testID="search-history" entries={history} onSelectKeyword={onSelectKeyword} />
+      </>
+    );
+  } else if (defaultAutos) {
+    content = (
+      <EntryList
+        testID="search-defaults"
+        entries={defaultAutos}
+        onSelectKeyword={onSelectKeyword}
+      />
+    );
+  }
+  return <View style={styles.screen}>{content}</View>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
+  row: {
+    paddingVertical: 15,
+    paddingHorizontal: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: ApiStyles.ColorGreyBorder,
+  },
+  pressed: { backgroundColor: ApiStyles.ColorGreyBackground },
+  name: { color: ApiStyles.ColorGreyText },
+  clear: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: ApiStyles.ColorGreyBorder,
+  },
+  clearText: { fontSize: 13, color: ApiStyles.ColorBlueLink },
+});

@@ -249,9 +249,9 @@ describe('search history', () => {
 });
 
 describe('suggestions', () => {
-  it('keeps the records with a name and reads no list as none', () => {
+  it('keeps the records with a name, once each, and reads no list as none', () => {
     const a = { name: 'A', country: 'Malaysia' };
-    expect(suggestionList([a, null, { country: 'x' }, { name: 'B' }])).toEqual([
+    expect(suggestionList([a, null, { country: 'x' }, { name: 'B' }, { ...a }])).toEqual([
       { name: 'A', country: 'Malaysia' },
       { name: 'B', country: '' },
     ]);

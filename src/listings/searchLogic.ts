@@ -222,17 +222,22 @@ export function storedHistory(history: readonly SearchEntry[]): string {
   return JSON.stringify(history.map((item) => entry(item.name, item.country)));
 }
 
-/** Suggestions as the service sent them, or null when the answer holds no list. */
+/**
+ * Suggestions as the service sent them, or null when the answer holds no list. Rows are known
+ * by their name, so records without one and repeats of a name are left out.
+ */
 export function suggestionList(autos: unknown): SearchEntry[] | null {
   if (!Array.isArray(autos)) return null;
-  return autos
-    .filter(
-      (item): item is { name: unknown; country?: unknown } =>
-        item !== null && typeof item === 'object' && typeof item.name === 'string',
-    )
-    .map((item) =>
-      entry(item.name as string, typeof item.country === 'string' ? item.country : ''),
-    );
+  const seen = new Set<string>();
+  const list: SearchEntry[] = [];
+  for (const item of autos) {
+    if (item === null || typeof item !== 'object') continue;
+    const { name, country } = item as Record<string, unknown>;
+    if (typeof name !== 'string' || name === '' || seen.has(name)) continue;
+    seen.add(name);
+    list.push(entry(name, typeof country === 'string' ? country : ''));
+  }
+  return list;
 }
 
 // ---------------------------------------------------------------------------------------------

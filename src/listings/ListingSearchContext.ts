@@ -1,0 +1,45 @@
+// What the listing search shares with the screens of its inner stack (the result list and the
+// suggestion list). Inside that stack it takes the place of the app's context.
+import { createContext, useContext } from 'react';
+
+import type { ListingSummary } from '../core/records';
+import type { SearchEntry } from './searchLogic';
+
+export type ListingSearchContextValue = {
+  /** Suggestions for the typed keyword, or null for none. */
+  autos: SearchEntry[] | null;
+  /** Category fixed by the last tab change ("Room" on the Rooms tab); cards read it. */
+  category: string;
+  /** Newest first. */
+  history: SearchEntry[];
+  /** Loaded so far, in the order received. */
+  listings: ListingSummary[];
+};
+
+export const initialListingSearchContext: ListingSearchContextValue = {
+  autos: null,
+  category: '',
+  history: [],
+  listings: [],
+};
+
+export const ListingSearchContext = createContext<ListingSearchContextValue>(
+  initialListingSearchContext,
+);
+
+export function useListingSearchContext(): ListingSearchContextValue {
+  return useContext(ListingSearchContext);
+}
+
+/** Screens of the search's inner stack and their route parameters. */
+export type ListingSearchParamList = {
+  ListingLister: {
+    onLoadListings: () => void;
+    onPressListing: (listing: ListingSummary) => void;
+  };
+  FormAutosearchplus: {
+    onClearHistory: () => void;
+    onSelectKeyword: (name: string, country: string) => void;
+    defaultAutos: SearchEntry[] | null;
+  };
+};

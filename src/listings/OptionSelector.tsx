@@ -1,0 +1,183 @@
+// A drop-down button of the search filters: shows the current choice (or its placeholder) and
+// opens its options in a small list under itself. Works the same on phones and in the browser.
+import { useRef, useState } from 'react';
+import {
+  Dimensions,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { ApiStyles } from '../core/constants';
+import { dropdownHeight } from './searchLogic';
+
+const ListWidth = 155;
+
+type Props<F extends string> = {
+  field: F;
+  /** The text shown; the placeholder when empty. */
+  text: string | undefined;
+  placeholder: string;
+  /** The stored value, to mark its row and to offer the placeholder first. */
+  value: string | undefined;
+  options: string[] | null;
+  disabled?: boolean;
+  onSelect: (field: F, value: string) => void;
+};
+
+type Anchor = { x: number; y: number; width: number; height: number };
+
+export function OptionSelector<F extends string>(props: Props<F>) {
+  const { field, text, placeholder, value, options, disabled, onSelect } = props;
+  const button = useRef<View>(null);
+  const [opened, setOpened] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+
+  const usable = !disabled && !!options;
+  const rows = usable ? (value ? [placeholder, ...options] : options) : [];
+  const shown = text ? text : placeholder;
+
+  const open = () => {
+    if (!usable) return;
+    setAnchor(null);
+    setOpened(true);
+    // The list stays invisible until the button's place in the window is known.
+    button.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  };
+
+  const close = () => {
+    setOpened(false);
+    setAnchor(null);
+  };
+
+  const choose = (row: string, index: number) => {
+    close();
+    // The placeholder row sits first only while a value is set.
+    onSelect(field, value && index === 0 ? '' : row);
+  };
+
+  return (
+    <>
+      <Pressable
+        ref={button}
+        testID={`selector-${field}`}
+        accessibilityRole="button"
+        accessibilityLabel={shown}
+        accessibilityState={{ disabled: !usable, expanded: opened }}
+        disabled={!usable}
+        style={styles.button}
+        onPress={open}
+      >
+        <Text numberOfLines={1} style={[styles.text, !usable && styles.textDisabled]}>
+          {shown}
+        </Text>
+        <Text style={[styles.caret, !usable && styles.textDisabled]}>▾</Text>
+      </Pressable>
+      {opened ? (
+        <OptionList
+          anchor={anchor}
+          rows={rows}
+          selected={value ? rows.indexOf(value) : -1}
+          onChoose={choose}
+          onClose={close}
+        />
+      ) : null}
+    </>
+  );
+}
+
+type ListProps = {
+  anchor: Anchor | null;
+  rows: string[];
+  selected: number;
+  onChoose: (row: string, index: number) => void;
+  onClose: () => void;
+};
+
+function OptionList({ anchor, rows, selected, onChoose, onClose }: ListProps) {
+  const android = Platform.OS === 'android';
+  const height = dropdownHeight(rows.length, android);
+  const rowHeight = rows.length > 7 ? 30 : android ? 40 : 38;
+  const window = Dimensions.get('window');
+  const at = anchor ?? { x: 0, y: 0, width: 0, height: 0 };
+  const left = Math.max(4, Math.min(at.x, window.width - ListWidth - 4));
+  const below = at.y + at.height;
+  // Open upwards when the list would run off the bottom of the window.
+  const top = below + height > window.height && at.y - height > 0 ? at.y - height : below;
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+      <Pressable
+        accessibilityLabel="Close list"
+        accessibilityRole="button"
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+      />
+      <View
+        accessibilityRole="menu"
+        style={[
+          styles.list,
+          { left, top, height: Math.min(height, window.height - top), opacity: anchor ? 1 : 0 },
+        ]}
+      >
+        <ScrollView>
+          {rows.map((row, index) => (
+            <Pressable
+              key={`${index}:${row}`}
+              accessibilityRole="menuitem"
+              accessibilityLabel={row}
+              accessibilityState={{ selected: index === selected }}
+              style={({ pressed }) => [
+                styles.row,
+                { height: rowHeight },
+                (pressed || index === selected) && styles.rowSelected,
+              ]}
+              onPress={() => onChoose(row, index)}
+            >
+              <Text numberOfLines={1} style={styles.rowText}>
+                {row}
+              </Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 36,
+    paddingHorizontal: 10,
+    marginHorizontal: 4,
+    borderWidth: 1,
+    borderColor: ApiStyles.ColorGreyBorder,
+    borderRadius: 4,
+    backgroundColor: ApiStyles.ColorWhiteBackground,
+  },
+  text: { flex: 1, fontSize: 14, color: ApiStyles.ColorGreyText },
+  textDisabled: { color: ApiStyles.ColorGreyPlaceholder },
+  caret: { marginLeft: 4, fontSize: 12, color: ApiStyles.ColorGreyText },
+  list: {
+    position: 'absolute',
+    width: ListWidth,
+    backgroundColor: ApiStyles.ColorWhiteBackground,
+    borderWidth: 1,
+    borderColor: ApiStyles.ColorGreyBorder,
+    borderRadius: 4,
+    shadowColor: ApiStyles.ColorBlackBackground,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  row: { justifyContent: 'center', paddingHorizontal: 10 },
+  rowSelected: { backgroundColor: ApiStyles.ColorBlueInput },
+  rowText: { fontSize: 14, color: ApiStyles.ColorGreyText },
+});
