@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList } from 'react-native';
 
 import { AppContext, defaultAppContext, type AppContextValue } from '../core/AppContext';
@@ -61,14 +61,19 @@ const movedRegion: Region = {
   longitudeDelta: 0.005,
 };
 
-let setRegion: (region: Region) => void = () => {};
-let setCountry: (country: AppContextValue['country']) => void = () => {};
+// What the map and App would change in the shared context.
+const shell: {
+  setRegion: (region: Region) => void;
+  setCountry: (country: AppContextValue['country']) => void;
+} = { setRegion: () => {}, setCountry: () => {} };
 
 function Shell() {
-  const [region, changeRegion] = useState(defaultAppContext.region);
-  const [country, changeCountry] = useState(defaultAppContext.country);
-  setRegion = changeRegion;
-  setCountry = changeCountry;
+  const [region, setRegion] = useState(defaultAppContext.region);
+  const [country, setCountry] = useState(defaultAppContext.country);
+  useEffect(() => {
+    shell.setRegion = setRegion;
+    shell.setCountry = setCountry;
+  }, []);
   return (
     <AppContext.Provider value={{ ...defaultAppContext, region, country }}>
       <NavigationContainer>
@@ -255,12 +260,12 @@ describe('searching the region', () => {
     await open();
     await emit('listings:init');
     await answer(lastSearch(), { status: 'success', listings: page(1) });
-    await act(async () => setRegion(movedRegion));
+    await act(async () => shell.setRegion(movedRegion));
     expect(searches()).toHaveLength(2);
     expect(fields(lastSearch()).north_east).toBe('1.305,103.8025');
     await emit('listings:update', 'KLCC');
     expect(searches()).toHaveLength(3);
-    await act(async () => setRegion(defaultAppContext.region));
+    await act(async () => shell.setRegion(defaultAppContext.region));
     expect(searches()).toHaveLength(3);
   });
 });
@@ -531,7 +536,7 @@ describe('tabs and filters', () => {
     await open();
     await pressTab('Auctions');
     expect(fields(lastSearch()).channel).toBe('For Auction');
-    await act(async () => setCountry('Singapore'));
+    await act(async () => shell.setCountry('Singapore'));
     expect(screen.queryByRole('tab', { name: 'Auctions' })).toBeNull();
     const tabs = screen.getAllByRole('tab');
     expect(tabs.filter((tab) => tab.props.accessibilityState?.selected)).toHaveLength(0);
