@@ -1,13 +1,364 @@
-import { Placeholder } from '../core/Placeholder';
-import type { Id } from '../core/records';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { useAppContext } from '../core/AppContext';
+import { ApiStyles, Constants } from '../core/constants';
+import { constructHTML } from '../core/constructHTML';
+import type { Id, ListingDetail, Photo, Video } from '../core/records';
+import { collectParams, debugApp, sendApi, showError, ServerError } from '../core/request';
+import { api_listing_path, buildRoute, homepage_path, seo_listing_path } from '../core/routes';
+import { settings } from '../core/settings';
+import { Styles } from '../core/styles';
+import { WebPage } from '../core/WebPage';
+import { MediaGallery } from '../media/MediaGallery';
+import { logEvent } from '../platform/analytics';
+import { openURL } from '../platform/links';
+import { isPresent, shortPropertyName } from './listingText';
+import {
+  readHeight,
+  readPageClick,
+  safeAddress,
+  splitMessage,
+  whatsappNumber,
+} from './viewerLinks';
+
+const pictures = {
+  previous: require('../images/previous.png'),
+  close: require('../images/close.png'),
+  next: require('../images/next.png'),
+  whatsapp: require('../images/whatsapp.png'),
+  browser: require('../images/browser.png'),
+};
 
 export type ListingViewerParams = {
   /** Position in `listings` of the listing shown first. */
   index: number;
   /** A copy of the caller's list; only `id` is read. */
-  listings: { id: Id }[];
+  listings: readonly { id: Id }[];
 };
 
-export function ListingViewer() {
-  return <Placeholder name="ListingViewer" />;
+type Navigator = {
+  goBack: () => void;
+  navigate: (name: string, params?: object) => void;
+};
+
+type Props = {
+  navigation: Navigator;
+  route: { params?: Partial<ListingViewerParams> };
+};
+
+type Answer = { listing?: unknown };
+
+/** The request address of a list element, or null when it has no id to ask for. */
+function listingUrl(entry: { id: Id } | undefined): string | null {
+  if (!entry || !isPresent(entry.id)) return null;
+  try {
+    return api_listing_path(entry.id, { locale: null, embedded: true });
+  } catch {
+    return null;
+  }
 }
+
+function listOf<T>(value: T[] | '' | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+type StepProps = {
+  name: string;
+  picture: ImageSourcePropType;
+  /** A hidden button keeps its place in the row but cannot be pressed. */
+  shown: boolean;
+  onPress: () => void;
+};
+
+function StepButton({ name, picture, shown, onPress }: StepProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityElementsHidden={!shown}
+      disabled={!shown}
+      onPress={onPress}
+      style={[styles.step, !shown && styles.hidden]}
+      hitSlop={8}
+    >
+      <Image source={picture} style={styles.stepPicture} />
+    </Pressable>
+  );
+}
+
+/** One listing in full, stepping through the list it was opened with. */
+export function ListingViewer({ navigation, route }: Props) {
+  const { session } = useAppContext();
+  const window = useWindowDimensions();
+  const layout = useMemo(
+    () => ({ height: window.height, width: window.width }),
+    [window.height, window.width],
+  );
+  // Fixed when the viewer opens: later paging on the calling screen changes nothing here.
+  const [list] = useState(() => {
+    const given = route.params?.listings;
+    return Array.isArray(given) ? [...given] : [];
+  });
+  const [position, setPosition] = useState(route.params?.index ?? 0);
+  const [height, setHeight] = useState(400);
+  const [listing, setListing] = useState<ListingDetail | null>(null);
+  // The first listing's address, worked out once; it is requested when the viewer opens.
+  const [firstUrl] = useState(() => listingUrl(list[route.params?.index ?? 0]));
+  // Loading lasts while any request is in flight and until the page of the last answer is drawn.
+  const [requests, setRequests] = useState(firstUrl ? 1 : 0);
+  const [pageLoading, setPageLoading] = useState(false);
+  const loading = requests > 0 || pageLoading;
+  // Counts the answers received; each gets a fresh frame, so its load end is always seen.
+  const [page, setPage] = useState(0);
+  const loadedPage = useRef(0);
+  const scroll = useRef<ScrollView | null>(null);
+  const mounted = useRef(true);
+
+  // Sends the request of an element whose request is already counted in `requests`.
+  const requestListing = (target: number, url: string) => {
+    const done = () => setRequests((count) => Math.max(0, count - 1));
+    const fail = (text: string) => {
+      if (!mounted.current) return;
+      done();
+      showError(text);
+    };
+    sendApi<Answer>(
+      'GET',
+      url,
+      (answer) => {
+        if (!mounted.current) return;
+        const record = collectParams<ListingDetail>(answer.listing);
+        if (!record || typeof record !== 'object' || Array.isArray(record)) {
+          fail(ServerError);
+          return;
+        }
+        // Each answer brings its own position, so what is shown and where we are always agree,
+        // however the answers of quick presses interleave.
+        done();
+        setListing(record);
+        setPosition(target);
+        setPageLoading(true);
+        setPage((count) => count + 1);
+      },
+      fail,
+    );
+  };
+
+  const loadListing = (target: number) => {
+    const entry = list[target];
+    if (!entry) return;
+    const url = buildRoute(() => api_listing_path(entry.id, { locale: null, embedded: true }));
+    if (!url) return;
+    setRequests((count) => count + 1);
+    requestListing(target, url);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (firstUrl) requestListing(route.params?.index ?? 0, firstUrl);
+    else debugApp('no listing to show at the given position', 'ListingViewer');
+    return () => {
+      mounted.current = false;
+    };
+    // The first listing loads once, when the viewer opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleLoadEnd = () => {
+    if (loadedPage.current === page) return;
+    loadedPage.current = page;
+    setPageLoading(false);
+    scroll.current?.scrollTo({ x: 0, y: 0, animated: false });
+  };
+
+  const openInBrowser = (build: () => string) => {
+    const url = buildRoute(build);
+    if (url) openURL(url);
+  };
+
+  const handleClickWhatsapp = (link: string) => {
+    logEvent('click_whatsapp', { listing: listing?.id ?? '', number: whatsappNumber(link) });
+  };
+
+  const handleMessage = (data: string) => {
+    const { kind, rest } = splitMessage(data);
+    if (kind === 'click') {
+      const click = readPageClick(rest, Constants.BaseURL, settings.whatsappPrefix);
+      if (click.kind === 'user') {
+        openInBrowser(() =>
+          homepage_path({ locale: null, homepage: click.homepage, session: session ?? null }),
+        );
+      } else if (click.kind === 'open') {
+        openURL(click.url);
+        if (click.whatsapp) handleClickWhatsapp(click.url);
+      }
+    } else if (kind === 'resize') {
+      const value = readHeight(data);
+      if (value !== null) setHeight(value);
+    }
+  };
+
+  const handleActionWhatsApp = () => {
+    if (!listing) return;
+    const url = safeAddress(listing.whatsappLink, Constants.BaseURL, settings.whatsappPrefix);
+    if (!url) return;
+    openURL(url);
+    handleClickWhatsapp(url);
+  };
+
+  const handleActionBrowser = () => {
+    if (!listing) return;
+    const { id, seo } = listing;
+    openInBrowser(() =>
+      seo_listing_path(id, { locale: null, seo: seo || null, session: session ?? null }),
+    );
+  };
+
+  const handlePressLearnMore = () => {
+    if (listing) navigation.navigate('TagViewer', { keyword: listing.propertyName });
+  };
+
+  const handlePressPrevious = () => {
+    if (position > 0) loadListing(position - 1);
+  };
+
+  const handlePressNext = () => {
+    if (position < list.length - 1) loadListing(position + 1);
+  };
+
+  // Stable arrays, so the gallery does not start over on every draw.
+  const photos = useMemo<Photo[]>(() => listOf(listing?.photos), [listing]);
+  const videos = useMemo<Video[]>(() => listOf(listing?.videos), [listing]);
+  const html = useMemo(() => constructHTML(listing?.description ?? ''), [listing]);
+  const shortName = shortPropertyName(listing?.propertyName ?? '');
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView ref={scroll} contentContainerStyle={styles.content}>
+        {listing ? (
+          <>
+            <MediaGallery
+              photos={photos}
+              videos={videos}
+              title={shortName}
+              layout={layout}
+              navigation={navigation}
+            />
+            {photos.length === 0 ? (
+              <Text style={styles.title} accessibilityRole="header">
+                {listing.titleText}
+              </Text>
+            ) : null}
+            <WebPage
+              key={page}
+              html={html}
+              height={height}
+              width={layout.width}
+              onMessage={handleMessage}
+              onLoadEnd={handleLoadEnd}
+            />
+            {!loading ? (
+              <>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={handlePressLearnMore}
+                  style={styles.learnMore}
+                >
+                  <Text style={styles.learnMoreText}>{`Learn more about ${shortName} ...`}</Text>
+                </Pressable>
+                <View style={styles.actions}>
+                  {isPresent(listing.whatsappLink) ? (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel="WhatsApp"
+                      onPress={handleActionWhatsApp}
+                      style={styles.action}
+                    >
+                      <Image source={pictures.whatsapp} style={styles.actionPicture} />
+                    </Pressable>
+                  ) : null}
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Open in browser"
+                    onPress={handleActionBrowser}
+                    style={styles.action}
+                  >
+                    <Image source={pictures.browser} style={styles.actionPicture} />
+                  </Pressable>
+                </View>
+              </>
+            ) : null}
+          </>
+        ) : null}
+      </ScrollView>
+      {loading ? (
+        <View style={Styles.Spinner} testID="spinner">
+          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
+        </View>
+      ) : null}
+      <View style={styles.steps} pointerEvents="box-none">
+        <StepButton
+          name="Previous"
+          picture={pictures.previous}
+          shown={position > 0}
+          onPress={handlePressPrevious}
+        />
+        <StepButton
+          name="Close"
+          picture={pictures.close}
+          shown
+          onPress={() => navigation.goBack()}
+        />
+        <StepButton
+          name="Next"
+          picture={pictures.next}
+          shown={position < list.length - 1}
+          onPress={handlePressNext}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
+  content: { paddingBottom: 80 },
+  title: {
+    marginTop: 15,
+    marginHorizontal: 10,
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: ApiStyles.ColorGreyText,
+  },
+  learnMore: { marginTop: 10, paddingVertical: 10, paddingHorizontal: 10, alignItems: 'center' },
+  learnMoreText: { fontSize: 15, color: ApiStyles.ColorBlueLink, textAlign: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'center', marginTop: 5 },
+  action: { marginHorizontal: 12 },
+  actionPicture: { width: 50, height: 50 },
+  steps: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 20,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    zIndex: 1001,
+    elevation: 1001,
+  },
+  step: { width: 40, height: 40, opacity: 0.5 },
+  stepPicture: { width: 40, height: 40 },
+  hidden: { opacity: 0 },
+});

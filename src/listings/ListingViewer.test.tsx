@@ -1,0 +1,292 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppContext, defaultAppContext } from '../core/AppContext';
+import { Constants } from '../core/constants';
+import { constructHTML } from '../core/constructHTML';
+import { EventBus } from '../core/EventBus';
+import type { WireListingDetail } from '../core/records';
+import { logEvent } from '../platform/analytics';
+import { openURL } from '../platform/links';
+import { fakeListingDetail, fakePhoto } from '../test/factories';
+import { fakeImageSize } from '../test/fakeImageSize';
+import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
+import { ListingViewer } from './ListingViewer';
+
+jest.mock(
+  '../platform/imageSize',
+  () => jest.requireActual('../test/fakeImageSize').fakeImageSizeModule,
+);
+jest.mock('../platform/video', () => jest.requireActual('../test/fakeVideo').fakeVideoModule);
+jest.mock('../platform/links', () => ({ openURL: jest.fn() }));
+jest.mock('../platform/analytics', () => ({ logEvent: jest.fn() }));
+// The frame is replaced by a recorder of its props; tests post the page's messages through it.
+const mockWebPage = jest.fn((_props: WebPageProps) => null);
+jest.mock('../core/WebPage', () => ({ WebPage: (props: WebPageProps) => mockWebPage(props) }));
+
+type WebPageProps = {
+  html: string;
+  height: number;
+  onMessage: (data: string) => void;
+  onLoadEnd?: () => void;
+};
+
+const BASE = Constants.BaseURL;
+const chat = 'https://wa.me/60123456789?text=Hello';
+
+function detail(id: number, overrides: Partial<WireListingDetail> = {}): WireListingDetail {
+  return fakeListingDetail({
+    id,
+    property_name: 'Residensi Hijauan, Mont Kiara, Kuala Lumpur',
+    title_text: `Condo ${id}`,
+    description: `<p>About ${id}</p>`,
+    seo: `condo-${id}`,
+    photos: [fakePhoto()],
+    ...overrides,
+  });
+}
+
+let xhr: FakeXhr;
+let errors: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  xhr = installFakeXhr();
+  fakeImageSize.reset();
+  fakeImageSize.answerWith(() => ({ width: 800, height: 600 }));
+  mockWebPage.mockClear();
+  jest.mocked(openURL).mockClear();
+  jest.mocked(logEvent).mockClear();
+  EventBus.reset();
+  errors = [];
+  EventBus.on('notification:error', (text) => errors.push(text as string));
+});
+afterEach(() => {
+  xhr.uninstall();
+  jest.useRealTimers();
+});
+
+function frame(): WebPageProps {
+  const call = mockWebPage.mock.lastCall;
+  if (!call) throw new Error('no frame drawn');
+  return call[0];
+}
+
+function open(ids: number[], index: number, session: string | null = 's1') {
+  const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+  const listings = ids.map((id) => ({ id: String(id) }));
+  render(
+    <AppContext.Provider value={{ ...defaultAppContext, session }}>
+      <ListingViewer navigation={navigation} route={{ params: { index, listings } }} />
+    </AppContext.Provider>,
+  );
+  return navigation;
+}
+
+const requested = () => xhr.requests.map((request) => request.url);
+
+/** Answers the pending request for listing `id`. */
+async function answer(id: number, body: unknown = { status: 'success', listing: detail(id) }) {
+  const request = xhr.pending().find((r) => r.url.startsWith(`${BASE}/api/listings/${id}?`));
+  if (!request) throw new Error(`no pending request for ${id}`);
+  await act(async () => {
+    request.respond(200, body);
+    await flushRequests();
+  });
+}
+
+function pageLoaded() {
+  act(() => frame().onLoadEnd?.());
+}
+
+async function opened(listing: WireListingDetail = detail(5), session: string | null = 's1') {
+  const navigation = open([Number(listing.id)], 0, session);
+  await answer(Number(listing.id), { status: 'success', listing });
+  pageLoaded();
+  return navigation;
+}
+
+function post(data: string) {
+  act(() => frame().onMessage(data));
+}
+
+// A hidden step button keeps its place but is invisible, disabled and hidden from screen readers.
+const step = (label: string) => screen.getByLabelText(label, { includeHiddenElements: true });
+const shown = (label: string) => StyleSheet.flatten(step(label).props.style).opacity !== 0;
+
+describe('opening', () => {
+  it('loads the listing, then shows gallery, description and the buttons once the page is in', async () => {
+    const navigation = open([4, 5, 6], 1);
+    expect(requested()).toEqual([`${BASE}/api/listings/5?embedded=true`]);
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+
+    await answer(5, { status: 'success', listing: detail(5, { whatsapp_link: chat }) });
+    expect(frame()).toMatchObject({ html: constructHTML('<p>About 5</p>'), height: 400 });
+    expect(screen.getByText('Residensi Hijauan')).toBeTruthy(); // gallery title: the short name
+    expect(screen.queryByText('Condo 5')).toBeNull(); // photos shown, no heading
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(screen.queryByLabelText('Open in browser')).toBeNull();
+
+    pageLoaded();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    fireEvent.press(screen.getByText('Learn more about Residensi Hijauan ...'));
+    expect(navigation.navigate).toHaveBeenCalledWith('TagViewer', {
+      keyword: 'Residensi Hijauan, Mont Kiara, Kuala Lumpur',
+    });
+    fireEvent.press(screen.getByLabelText('Open in browser'));
+    fireEvent.press(screen.getByLabelText('WhatsApp'));
+    expect(jest.mocked(openURL).mock.calls).toEqual([
+      [`${BASE}/listings/5/condo-5?session=s1`],
+      [chat],
+    ]);
+    expect(logEvent).toHaveBeenCalledWith('click_whatsapp', {
+      listing: '5',
+      number: '60123456789',
+    });
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the title without photos, no WhatsApp button without a link, no session when signed out', async () => {
+    await opened(detail(5, { photos: [], whatsapp_link: null }), null);
+    expect(screen.getByText('Condo 5')).toBeTruthy();
+    expect(screen.queryByLabelText('WhatsApp')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Open in browser'));
+    expect(openURL).toHaveBeenCalledWith(`${BASE}/listings/5/condo-5`);
+  });
+});
+
+describe('previous and next', () => {
+  it('a list of one offers neither', async () => {
+    await opened();
+    expect([shown('Previous'), shown('Next')]).toEqual([false, false]);
+    fireEvent.press(step('Previous'));
+    fireEvent.press(step('Next'));
+    expect(requested()).toHaveLength(1);
+  });
+
+  it('moves only once the requested listing has arrived', async () => {
+    open([4, 5, 6], 2);
+    await answer(6);
+    pageLoaded();
+    expect([shown('Previous'), shown('Next')]).toEqual([true, false]);
+
+    fireEvent.press(screen.getByLabelText('Previous'));
+    expect(requested()[1]).toBe(`${BASE}/api/listings/5?embedded=true`);
+    // Still at the last position, and the buttons stay usable meanwhile.
+    expect(shown('Next')).toBe(false);
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(frame().html).toBe(constructHTML('<p>About 6</p>'));
+
+    await answer(5);
+    expect(frame().html).toBe(constructHTML('<p>About 5</p>'));
+    expect([shown('Previous'), shown('Next')]).toEqual([true, true]);
+    pageLoaded();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+  });
+
+  it.each([
+    ['the later press answered last', [4, 6], 6, [true, false]],
+    ['the earlier press answered last', [6, 4], 4, [false, true]],
+  ])('overlapping loads: %s wins and the position follows it', async (_n, order, winner, steps) => {
+    open([4, 5, 6], 1);
+    await answer(5);
+    pageLoaded();
+    fireEvent.press(screen.getByLabelText('Previous'));
+    fireEvent.press(screen.getByLabelText('Next'));
+    expect(requested().slice(1)).toEqual([
+      `${BASE}/api/listings/4?embedded=true`,
+      `${BASE}/api/listings/6?embedded=true`,
+    ]);
+    await answer(order[0]);
+    pageLoaded();
+    // One request is still out: keep the spinner.
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    await answer(order[1]);
+    pageLoaded();
+    expect(frame().html).toBe(constructHTML(`<p>About ${winner}</p>`));
+    expect([shown('Previous'), shown('Next')]).toEqual(steps);
+    expect(screen.queryByTestId('spinner')).toBeNull();
+  });
+});
+
+describe('page messages', () => {
+  it.each<[string, string | null, boolean]>([
+    [
+      `click:${JSON.stringify({ user: { id: 3, homepage: 'jane-tan' } })}`,
+      `${BASE}/jane-tan?session=s1`,
+      false,
+    ],
+    [
+      'click:https://www.google.com/maps/search/?api=1',
+      'https://www.google.com/maps/search/?api=1',
+      false,
+    ],
+    [`click:${chat}`, chat, true],
+    ['click:/mont-kiara/residensi-hijauan', `${BASE}/mont-kiara/residensi-hijauan`, false],
+    [`click:${JSON.stringify({ tag: { full_name: 'Mont Kiara' } })}`, null, false],
+    ['click:null', null, false],
+    ['click:javascript:alert(1)', null, false],
+    ['click:intent://scan/#Intent;scheme=zxing;end', null, false],
+    ['click:data:text/html,<script>alert(1)</script>', null, false],
+    ['click://evil.example/x', null, false],
+    ['other:https://example.com', null, false],
+  ])('%s', async (message, url, whatsapp) => {
+    await opened();
+    post(message);
+    expect(jest.mocked(openURL).mock.calls).toEqual(url ? [[url]] : []);
+    expect(jest.mocked(logEvent).mock.calls).toEqual(
+      whatsapp ? [['click_whatsapp', { listing: '5', number: '60123456789' }]] : [],
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('opens a user page without a session when signed out', async () => {
+    await opened(detail(5), null);
+    post(`click:${JSON.stringify({ user: { homepage: 'jane-tan' } })}`);
+    expect(openURL).toHaveBeenCalledWith(`${BASE}/jane-tan`);
+  });
+
+  it.each([
+    [['resize:950'], 950],
+    [['resize:tall'], 400],
+    [['resize:'], 400],
+    [['resize:950', 'resize:abc'], 950],
+  ])('height after %j is %d', async (reports, expected) => {
+    await opened();
+    for (const report of reports) post(report);
+    expect(frame().height).toBe(expected);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['a failure answer', { status: 'error', message: 'Listing not found' }, 'Listing not found'],
+    ['an answer without a listing', { status: 'success' }, 'Server error'],
+  ])('%s on opening leaves an empty screen that Close leaves', async (_n, body, text) => {
+    const navigation = open([4, 5], 0);
+    await answer(4, body);
+    expect(errors).toEqual([text]);
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(mockWebPage).not.toHaveBeenCalled();
+    expect(shown('Next')).toBe(true);
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('keeps the listing and the position when a step fails', async () => {
+    open([4, 5], 0);
+    await answer(4);
+    pageLoaded();
+    fireEvent.press(screen.getByLabelText('Next'));
+    await act(async () => {
+      xhr.pending()[0].fail();
+      await flushRequests();
+    });
+    expect(errors).toEqual(['Network error']);
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(frame().html).toBe(constructHTML('<p>About 4</p>'));
+    expect([shown('Previous'), shown('Next')]).toEqual([false, true]);
+    expect(screen.getByText('Learn more about Residensi Hijauan ...')).toBeTruthy();
+  });
+});
