@@ -1,0 +1,214 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppContext, defaultAppContext, type Country } from '../core/AppContext';
+import { ApiStyles } from '../core/constants';
+import { ListingSearchForm, type ListingSearchFormProps } from './ListingSearchForm';
+import { initialForm, type SearchForm } from './searchLogic';
+
+function draw(
+  form: Partial<SearchForm> = {},
+  { country = 'Malaysia' as Country, currentTab = 'For Sale', keywording = false } = {},
+) {
+  const props: ListingSearchFormProps = {
+    currentTab,
+    form: { ...initialForm, ...form },
+    keywording,
+    onCancel: jest.fn(),
+    onChangeKeyword: jest.fn(),
+    onChangeTab: jest.fn(),
+    onSelect: jest.fn(),
+    onSubmit: jest.fn(),
+    onTextboxPress: jest.fn(),
+  };
+  const tree = (p: ListingSearchFormProps, c: Country) => (
+    <AppContext.Provider value={{ ...defaultAppContext, country: c }}>
+      <ListingSearchForm {...p} />
+    </AppContext.Provider>
+  );
+  const view = render(tree(props, country));
+  return { props, rerender: (p: ListingSearchFormProps, c: Country) => view.rerender(tree(p, c)) };
+}
+
+function showFilters() {
+  fireEvent.press(screen.getByRole('button', { name: 'Show filters' }));
+}
+
+const selector = (field: string) => screen.getByTestId(`selector-${field}`);
+const shown = (field: string) => screen.getByTestId(`selector-${field}`).props.accessibilityLabel;
+const usable = (field: string) => !selector(field).props.accessibilityState.disabled;
+
+function textColour(field: string) {
+  const text = screen.getByText(shown(field), { exact: true });
+  return Object.assign({}, ...[text.props.style].flat(Infinity)).color;
+}
+
+function optionsOf(field: string): string[] {
+  fireEvent.press(selector(field));
+  const rows = screen.queryAllByRole('menuitem').map((row) => row.props.accessibilityLabel);
+  if (rows.length > 0) fireEvent.press(screen.getByRole('button', { name: 'Close list' }));
+  return rows;
+}
+
+describe('filter rows', () => {
+  it('on the Rooms tab fix the category and offer the room preferences and amounts', () => {
+    draw({ category: 'Room', channel: 'For Rent' }, { currentTab: 'Rooms' });
+    showFilters();
+    expect(shown('category')).toBe('Room');
+    expect(usable('category')).toBe(false);
+    expect(textColour('category')).toBe(ApiStyles.ColorGreyPlaceholder);
+    expect(optionsOf('category')).toEqual([]);
+    expect([shown('preference'), shown('minAmount'), shown('maxAmount')]).toEqual([
+      'Any Gender',
+      'No Min',
+      'No Max',
+    ]);
+    expect(optionsOf('minAmount')).toEqual([
+      'RM200',
+      'RM400',
+      'RM600',
+      'RM800',
+      'RM1,000',
+      'RM1,400',
+    ]);
+    expect(optionsOf('preference')).toContain('Female Muslim');
+  });
+
+  it('without a category grey the subcategory and show no second row', () => {
+    draw();
+    showFilters();
+    expect(shown('subcategory')).toBe('All Subcategories');
+    expect(usable('subcategory')).toBe(false);
+    expect(screen.queryByTestId('selector-layout')).toBeNull();
+    expect(screen.queryByTestId('selector-preference')).toBeNull();
+  });
+
+  it('for Commercial grey the layout and offer the commercial amounts of country and channel', () => {
+    draw({ category: 'Commercial', channel: 'For Rent' }, { country: 'Singapore' });
+    showFilters();
+    expect(shown('layout')).toBe('All Layouts');
+    expect(usable('layout')).toBe(false);
+    expect(optionsOf('maxAmount')).toEqual([
+      'S$4,000',
+      'S$8,000',
+      'S$16k',
+      'S$32k',
+      'S$64k',
+      'S$128k',
+    ]);
+  });
+
+  it.each([
+    ['Land', 'Malaysia', ['Residential', 'Commercial', 'Industrial', 'Agricultural']],
+    ['Homestay', 'Malaysia', ['Apartment', 'House', 'Room']],
+    ['Homestay', 'Singapore', []],
+  ])('for %s in %s offer the subcategories %p and no second row', (category, country, list) => {
+    draw({ category, channel: 'For Rent' }, { country: country as Country });
+    showFilters();
+    expect(optionsOf('subcategory')).toEqual(list);
+    expect(screen.queryByTestId('selector-minAmount')).toBeNull();
+  });
+
+  it('grey the amounts of an auction left over in Singapore', () => {
+    draw({ category: '》Apartment', channel: 'For Auction' }, { country: 'Singapore' });
+    showFilters();
+    expect(usable('minAmount')).toBe(false);
+    expect(optionsOf('maxAmount')).toEqual([]);
+    expect(optionsOf('layout')).toContain('> 5-Bedroom');
+  });
+
+  it('keep showing a subcategory that the new country has no list for', () => {
+    const { props, rerender } = draw({
+      category: 'Homestay',
+      channel: 'For Rent',
+      subcategory: 'Room',
+    });
+    showFilters();
+    rerender(props, 'Singapore');
+    expect(shown('subcategory')).toBe('Room');
+    expect(textColour('subcategory')).toBe(ApiStyles.ColorGreyPlaceholder);
+  });
+
+  it('show a picked sub-option without its mark and offer the placeholder first to clear it', () => {
+    const { props } = draw({ category: '》Apartment' });
+    showFilters();
+    expect(shown('category')).toBe('Apartment');
+    expect(optionsOf('category')).toEqual([
+      'All Categories',
+      'Residential',
+      '》Apartment',
+      '》House',
+      'Commercial',
+      'Land',
+    ]);
+    fireEvent.press(selector('category'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'All Categories' }));
+    fireEvent.press(selector('layout'));
+    fireEvent.press(screen.getByRole('menuitem', { name: '2-Bedroom' }));
+    expect(jest.mocked(props.onSelect).mock.calls).toEqual([
+      ['category', ''],
+      ['layout', '2-Bedroom'],
+    ]);
+  });
+
+  it('come and go with the toggle', () => {
+    draw();
+    expect(screen.queryByTestId('filter-rows')).toBeNull();
+    showFilters();
+    expect(screen.getByTestId('filter-rows')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Hide filters' }));
+    expect(screen.queryByTestId('filter-rows')).toBeNull();
+  });
+});
+
+describe('channel tabs', () => {
+  it('report a press and draw the pressed tab as chosen', () => {
+    const { props } = draw();
+    fireEvent.press(screen.getByRole('tab', { name: 'Rooms' }));
+    expect(props.onChangeTab).toHaveBeenCalledWith('Rooms');
+    expect(screen.getByRole('tab', { name: 'Rooms' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('tab', { name: 'For Sale' }).props.accessibilityState.selected).toBe(
+      false,
+    );
+  });
+
+  it('show Auctions only in Malaysia, and no tab chosen once it goes', () => {
+    const { props, rerender } = draw({ channel: 'For Auction' }, { currentTab: 'Auctions' });
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Auctions',
+      'For Sale',
+      'For Rent',
+      'Rooms',
+    ]);
+    rerender(props, 'Singapore');
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs).toHaveLength(3);
+    expect(tabs.some((tab) => tab.props.accessibilityState.selected)).toBe(false);
+  });
+});
+
+describe('keyword box', () => {
+  it('reports edits, touches and the search key', () => {
+    const { props } = draw({ keyword: 'KL' });
+    const box = screen.getByLabelText('Enter Property Name');
+    expect(box.props.value).toBe('KL');
+    expect(box.props.autoCorrect).toBe(false);
+    expect(box.props.returnKeyType).toBe('search');
+    fireEvent(box, 'pressIn');
+    fireEvent.changeText(box, 'KLC');
+    fireEvent(box, 'submitEditing');
+    expect(props.onTextboxPress).toHaveBeenCalledTimes(1);
+    expect(props.onChangeKeyword).toHaveBeenCalledWith('KLC');
+    expect(props.onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  it('while a keyword is entered hides filters and tabs and offers Cancel', () => {
+    const { props, rerender } = draw();
+    showFilters();
+    rerender({ ...props, keywording: true }, 'Malaysia');
+    expect(screen.queryByTestId('filter-rows')).toBeNull();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Hide filters' })).toBeNull();
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(props.onCancel).toHaveBeenCalledTimes(1);
+  });
+});
