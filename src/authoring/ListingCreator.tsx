@@ -1,5 +1,193 @@
-import { Placeholder } from '../core/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function ListingCreator() {
-  return <Placeholder name="ListingCreator" />;
+import { useAppContext } from '../core/AppContext';
+import { ApiStyles } from '../core/constants';
+import { HeaderBar } from '../core/HeaderBar';
+import type { ListingRecord } from '../core/records';
+import {
+  collectParams,
+  generateParams,
+  sendApi,
+  ServerError,
+  showError,
+  showSuccess,
+} from '../core/request';
+import { api_dashboard_listings_path, buildRoute, new_api_listing_path } from '../core/routes';
+import { Styles } from '../core/styles';
+import { ListingForm } from './ListingForm';
+import { applyCreatorChange, blankListingQuery, creatorTitle } from './listingFields';
+import { returnTo, type FlowNavigator } from './returnTo';
+
+type Navigator = FlowNavigator & { navigate: (name: string, params?: object) => void };
+
+export type ListingCreatorParams = {
+  type?: string;
+  parentKey?: string;
+  tab?: string;
+  onCreate?: (then?: () => void) => void;
+};
+
+type Props = { navigation: Navigator; route: { params?: ListingCreatorParams } };
+
+type BlankAnswer = { listing?: unknown };
+type SaveAnswer = { id?: unknown; message?: unknown };
+
+/** A new listing: a blank record of the chosen kind, filled in the form and created once. */
+export function ListingCreator({ navigation, route }: Props) {
+  const { country } = useAppContext();
+  const { type = 'For Sale', parentKey, tab = 'Map', onCreate } = route.params ?? {};
+  const [listing, setListing] = useState<ListingRecord | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [dirty, setDirty] = useState(false);
+  const [saved, setSaved] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const saving = useRef(false);
+
+  const fetchBlank = () => {
+    const url = buildRoute(() =>
+      new_api_listing_path({
+        locale: null,
+        ...generateParams('listing', blankListingQuery(type, country)),
+      }),
+    );
+    if (!url) {
+      setLoading(false);
+      return;
+    }
+    sendApi<BlankAnswer>(
+      'GET',
+      url,
+      (answer) => {
+        if (!mounted.current) return;
+        const record = collectParams<ListingRecord>(answer.listing);
+        if (!record || typeof record !== 'object') showError(ServerError);
+        else setListing(record);
+        setLoading(false);
+      },
+      (text) => {
+        showError(text);
+        if (mounted.current) setLoading(false);
+      },
+    );
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    // Only a missing id ends the loading at once; otherwise the answer does.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    fetchBlank();
+    return () => {
+      mounted.current = false;
+    };
+    // The blank record is fetched once, for the kind and country the screen opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleChange = (name: string, value: string) => {
+    if (saved) return;
+    setDirty(true);
+    setListing((current) => (current ? applyCreatorChange(current, name, value) : current));
+  };
+
+  const handleSave = () => {
+    if (!listing || saved || saving.current) return;
+    const url = buildRoute(() => api_dashboard_listings_path({ locale: null }));
+    if (!url) return;
+    saving.current = true;
+    setLoading(true);
+    const done = () => {
+      saving.current = false;
+      if (mounted.current) setLoading(false);
+    };
+    sendApi<SaveAnswer>(
+      'POST',
+      url,
+      (answer) => {
+        done();
+        const id = answer.id === null || answer.id === undefined ? '' : String(answer.id);
+        if (!id) {
+          // A creation without its id cannot be given media or found again here.
+          showError(ServerError);
+          return;
+        }
+        if (mounted.current) {
+          setDirty(false);
+          setSaved(id);
+        }
+        onCreate?.();
+        if (typeof answer.message === 'string' && answer.message) showSuccess(answer.message);
+      },
+      (text) => {
+        done();
+        showError(text);
+      },
+      generateParams('listing', listing),
+    );
+  };
+
+  const handleAddMedia = () => {
+    if (!saved) return;
+    navigation.navigate('ListingMedia', { id: saved, parentKey, tab, onDone: onCreate });
+  };
+
+  const handleLeft = () => {
+    if (saved) returnTo(navigation, parentKey);
+    else navigation.goBack();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
+        <View style={Styles.Header.Left}>
+          <Pressable accessibilityRole="button" onPress={handleLeft} style={Styles.Header.Button}>
+            <Text style={Styles.Header.Text}>{saved ? 'Done' : 'Cancel'}</Text>
+          </Pressable>
+        </View>
+        <View style={Styles.Header.Heading}>
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[Styles.Header.Title, saved ? styles.wideTitle : null]}
+          >
+            {saved ? 'Listing Saved' : creatorTitle(type)}
+          </Text>
+        </View>
+        <View style={Styles.Header.Right}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !saved }}
+            disabled={!saved}
+            onPress={handleAddMedia}
+            style={Styles.Header.Button}
+          >
+            <Text style={saved ? Styles.Header.Text : Styles.Header.Disabled}>Add Media</Text>
+          </Pressable>
+        </View>
+      </HeaderBar>
+      {listing ? (
+        <ListingForm
+          listing={listing}
+          dirty={dirty}
+          loading={loading}
+          disabled={!!saved}
+          type={type}
+          tab={tab}
+          navigation={navigation}
+          onChange={handleChange}
+          onSave={handleSave}
+        />
+      ) : null}
+      {loading ? (
+        <View style={Styles.Spinner} testID="spinner">
+          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ApiStyles.ColorGreyBackground },
+  wideTitle: { width: 160 },
+});

@@ -1,5 +1,176 @@
-import { Placeholder } from '../core/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function ListingEditor() {
-  return <Placeholder name="ListingEditor" />;
+import { ApiStyles } from '../core/constants';
+import { HeaderBar } from '../core/HeaderBar';
+import type { ListingRecord } from '../core/records';
+import {
+  collectParams,
+  generateParams,
+  sendApi,
+  ServerError,
+  showError,
+  showSuccess,
+} from '../core/request';
+import { api_dashboard_listing_path, api_listing_path, buildRoute } from '../core/routes';
+import { Styles } from '../core/styles';
+import { ListingForm } from './ListingForm';
+
+type Navigator = { goBack: () => void; navigate: (name: string, params?: object) => void };
+
+export type ListingEditorParams = {
+  id?: string | number;
+  parentKey?: string;
+  onUpdate?: (then?: () => void) => void;
+};
+
+type Props = { navigation: Navigator; route: { params?: ListingEditorParams } };
+
+type LoadAnswer = { listing?: unknown };
+type SaveAnswer = { message?: unknown };
+
+/** Changes an existing listing: category, property and country stay as they are. */
+export function ListingEditor({ navigation, route }: Props) {
+  const { id, parentKey, onUpdate } = route.params ?? {};
+  const [listing, setListing] = useState<ListingRecord | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [dirty, setDirty] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const mounted = useRef(true);
+  const saving = useRef(false);
+
+  const fetchListing = () => {
+    const url = buildRoute(() => api_listing_path(id, { locale: null }));
+    if (!url) {
+      setLoading(false);
+      return;
+    }
+    sendApi<LoadAnswer>(
+      'GET',
+      url,
+      (answer) => {
+        if (!mounted.current) return;
+        const record = collectParams<ListingRecord>(answer.listing);
+        if (!record || typeof record !== 'object') showError(ServerError);
+        else setListing(record);
+        setLoading(false);
+      },
+      (text) => {
+        showError(text);
+        if (mounted.current) setLoading(false);
+      },
+    );
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    // Only a missing id ends the loading at once; otherwise the answer does.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    fetchListing();
+    return () => {
+      mounted.current = false;
+    };
+    // The listing is loaded once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleChange = (name: string, value: string) => {
+    if (saved) return;
+    setDirty(true);
+    setListing((current) => (current ? { ...current, [name]: value } : current));
+  };
+
+  const handleSave = () => {
+    if (!listing || saved || saving.current) return;
+    const url = buildRoute(() => api_dashboard_listing_path(listing.id, { locale: null }));
+    if (!url) return;
+    saving.current = true;
+    setLoading(true);
+    const done = () => {
+      saving.current = false;
+      if (mounted.current) setLoading(false);
+    };
+    sendApi<SaveAnswer>(
+      'PATCH',
+      url,
+      (answer) => {
+        done();
+        if (mounted.current) {
+          setDirty(false);
+          setSaved(true);
+        }
+        onUpdate?.();
+        if (typeof answer.message === 'string' && answer.message) showSuccess(answer.message);
+      },
+      (text) => {
+        done();
+        showError(text);
+      },
+      generateParams('listing', listing),
+    );
+  };
+
+  const handleEditMedia = () => {
+    if (dirty) return;
+    navigation.navigate('ListingMedia', { id, parentKey, tab: 'Me', onDone: onUpdate });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
+        <View style={Styles.Header.Left}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.goBack()}
+            style={Styles.Header.Button}
+          >
+            <Text style={Styles.Header.Text}>{saved ? 'Done' : 'Cancel'}</Text>
+          </Pressable>
+        </View>
+        <View style={Styles.Header.Heading}>
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[Styles.Header.Title, saved ? styles.wideTitle : null]}
+          >
+            {saved ? 'Listing Saved' : 'Edit Listing'}
+          </Text>
+        </View>
+        <View style={Styles.Header.Right}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: dirty }}
+            disabled={dirty}
+            onPress={handleEditMedia}
+            style={Styles.Header.Button}
+          >
+            <Text style={dirty ? Styles.Header.Disabled : Styles.Header.Text}>Edit Media</Text>
+          </Pressable>
+        </View>
+      </HeaderBar>
+      {listing ? (
+        <ListingForm
+          listing={listing}
+          dirty={dirty}
+          loading={loading}
+          disabled={saved}
+          edit
+          tab="Me"
+          navigation={navigation}
+          onChange={handleChange}
+          onSave={handleSave}
+        />
+      ) : null}
+      {loading ? (
+        <View style={Styles.Spinner} testID="spinner">
+          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ApiStyles.ColorGreyBackground },
+  wideTitle: { width: 160 },
+});

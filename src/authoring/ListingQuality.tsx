@@ -1,5 +1,124 @@
-import { Placeholder } from '../core/Placeholder';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-export function ListingQuality() {
-  return <Placeholder name="ListingQuality" />;
+import { ApiStyles } from '../core/constants';
+import { constructHTML } from '../core/constructHTML';
+import { collectParams, sendApi, ServerError, showError } from '../core/request';
+import { buildRoute, quality_api_dashboard_listing_path } from '../core/routes';
+import { Styles } from '../core/styles';
+import { WebPage } from '../core/WebPage';
+import { readHeight, splitMessage } from '../map/tagLinks';
+
+const closePicture = require('../images/close.png');
+
+type Props = {
+  navigation: { goBack: () => void };
+  route: { params?: { id?: string | number } };
+};
+
+type QualityRecord = { quality?: string };
+
+/** The service's quality report of one listing; its links lead nowhere. */
+export function ListingQuality({ navigation, route }: Props) {
+  const window = useWindowDimensions();
+  const [listing, setListing] = useState<QualityRecord | null>(null);
+  const [height, setHeight] = useState(100);
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(true);
+
+  const fetchQuality = () => {
+    const url = buildRoute(() =>
+      quality_api_dashboard_listing_path(route.params?.id, { locale: null, embedded: true }),
+    );
+    if (!url) {
+      setLoading(false);
+      return;
+    }
+    sendApi<{ listing?: unknown }>(
+      'GET',
+      url,
+      (answer) => {
+        if (!mounted.current) return;
+        const record = collectParams<QualityRecord>(answer.listing);
+        if (!record || typeof record !== 'object') showError(ServerError);
+        else setListing(record);
+        setLoading(false);
+      },
+      (text) => {
+        showError(text);
+        if (mounted.current) setLoading(false);
+      },
+    );
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    // Only a missing id ends the loading at once; otherwise the answer does.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    fetchQuality();
+    return () => {
+      mounted.current = false;
+    };
+    // The report is fetched once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleMessage = (data: string) => {
+    const { kind, rest } = splitMessage(data);
+    if (kind !== 'resize') return;
+    const value = readHeight(rest);
+    if (value !== null) setHeight(value);
+  };
+
+  const handleNavigationStateChange = (title: string) => {
+    const value = readHeight(title);
+    if (value !== null) setHeight(value);
+  };
+
+  const html = useMemo(() => constructHTML(listing?.quality ?? ''), [listing]);
+
+  return (
+    <View style={styles.screen}>
+      {listing ? (
+        <ScrollView contentContainerStyle={styles.content}>
+          <WebPage
+            html={html}
+            height={height}
+            width={window.width}
+            onMessage={handleMessage}
+            onTitle={handleNavigationStateChange}
+          />
+        </ScrollView>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={() => navigation.goBack()}
+        style={[styles.close, { left: window.width / 2 - 20 }]}
+        hitSlop={8}
+      >
+        <Image source={closePicture} style={styles.closePicture} />
+      </Pressable>
+      {loading ? (
+        <View style={Styles.Spinner} testID="spinner">
+          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
+  content: { paddingBottom: 80 },
+  close: { position: 'absolute', bottom: 20, width: 40, height: 40, opacity: 0.5 },
+  closePicture: { width: 40, height: 40 },
+});

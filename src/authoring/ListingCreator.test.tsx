@@ -1,0 +1,311 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { AppContext, defaultAppContext, type Country } from '../core/AppContext';
+import { Constants } from '../core/constants';
+import { EventBus } from '../core/EventBus';
+import { fakeListingRecord } from '../test/factories';
+import { flushRequests, installFakeXhr, type FakeXhr, type FakeRequest } from '../test/fakeXhr';
+import { ListingCreator } from './ListingCreator';
+import { ListingSelector } from './ListingSelector';
+
+jest.mock('../platform/datePicker', () => ({ DatePicker: () => null }));
+
+const BASE = Constants.BaseURL;
+
+let xhr: FakeXhr;
+let notices: [string, string][];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  xhr = installFakeXhr();
+  EventBus.reset();
+  notices = [];
+  EventBus.on('notification:error', (text) => notices.push(['error', text as string]));
+  EventBus.on('notification:success', (text) => notices.push(['success', text as string]));
+});
+afterEach(() => {
+  xhr.uninstall();
+  jest.useRealTimers();
+});
+
+const blank = (overrides = {}) => {
+  const { id: _id, ...record } = fakeListingRecord({
+    property_name: '',
+    category: '',
+    subcategory: '',
+    builtup: null,
+    bedrooms: null,
+    bathrooms: null,
+    furnishing: null,
+    tenure: null,
+    title: '',
+    description: '',
+    amount: null,
+    tier: 'Premium',
+    extra_field: 'kept',
+    ...overrides,
+  } as never);
+  return record;
+};
+
+function navigationStub(
+  routes = [{ key: 'TabMap-1' }, { key: 'ItemSelector-2' }, { key: 'ListingCreator-3' }],
+) {
+  return {
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    dispatch: jest.fn(),
+    getState: () => ({ routes }),
+  };
+}
+
+function open(
+  params: Record<string, unknown>,
+  { country = 'Malaysia' as Country, loggedIn = true } = {},
+) {
+  const navigation = navigationStub();
+  render(
+    <AppContext.Provider value={{ ...defaultAppContext, country, loggedIn }}>
+      <ListingCreator navigation={navigation} route={{ params: { tab: 'Map', ...params } }} />
+    </AppContext.Provider>,
+  );
+  return navigation;
+}
+
+async function respond(request: FakeRequest, body: unknown) {
+  await act(async () => {
+    request.respond(200, body);
+    await flushRequests();
+  });
+}
+
+const header = () => screen.getByRole('header');
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('the blank record', () => {
+  it.each([
+    ['Auction', 'true', '', 'For Sale', 'Add Auction'],
+    ['For Rent', 'false', '', 'For Rent', 'Add Rent'],
+    ['Room', 'false', 'Room', 'For Rent', 'Add Room'],
+    ['Homestay', 'false', 'Homestay', 'For Rent', 'Homestay'],
+  ])(
+    '%s asks with auction %s, category %p, channel %p',
+    (type, auction, category, channel, title) => {
+      open({ type });
+      const url = new URL(xhr.last().url);
+      expect(`${url.origin}${url.pathname}`).toBe(`${BASE}/api/listings/new`);
+      expect(Object.fromEntries(url.searchParams)).toEqual({
+        'listing[auction]': auction,
+        'listing[category]': category,
+        'listing[channel]': channel,
+        'listing[country_name]': 'Malaysia',
+      });
+      expect(header()).toHaveTextContent(title);
+      expect(screen.getByTestId('spinner')).toBeTruthy();
+    },
+  );
+
+  it('a refusal shows its message and draws no form; Cancel goes back', async () => {
+    const navigation = open({ type: 'For Sale' });
+    await respond(xhr.last(), { status: 'error', message: 'Please choose the country' });
+    expect(notices).toEqual([['error', 'Please choose the country']]);
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    fireEvent.press(button('Cancel'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('an auction shows the reserve price and auction date and locks the country', async () => {
+    open({ type: 'Auction' });
+    await respond(xhr.last(), { status: 'success', listing: blank({ auctioned: true }) });
+    expect(screen.getByLabelText('Reserve Price')).toBeTruthy();
+    expect(screen.getByText('Choose Auction Date')).toBeTruthy();
+    expect(screen.getByLabelText('Country').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+  });
+});
+
+async function filledForm(params: Record<string, unknown> = {}, options = {}) {
+  const navigation = open({ type: 'For Sale', parentKey: 'TabMap-1', ...params }, options);
+  await respond(xhr.last(), { status: 'success', listing: blank() });
+  return navigation;
+}
+
+function choose(placeholder: string, entry: string) {
+  fireEvent.press(screen.getByLabelText(placeholder));
+  fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+}
+
+describe('filling in', () => {
+  it('a category change clears what no longer fits, and saves the whole record', async () => {
+    await filledForm();
+    choose('Choose Category', 'House');
+    choose('Choose Subcategory', 'Terrace');
+    fireEvent.changeText(screen.getByLabelText('Bedrooms'), '4');
+    fireEvent.changeText(screen.getByLabelText('Land Area'), '2000');
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Corner terrace');
+    choose('Choose Subcategory', 'Choose Subcategory');
+    choose('Choose Category', 'Land');
+    // Land keeps the land area; rooms and subcategory are gone.
+    expect(screen.queryByLabelText('Bedrooms')).toBeNull();
+    expect(screen.getByLabelText('Land Area').props.value).toBe('2000');
+
+    fireEvent.press(button('Save'));
+    const save = xhr.last();
+    expect(save.method).toBe('POST');
+    expect(save.url).toBe(`${BASE}/api/dashboard/listings`);
+    const fields = Object.fromEntries(save.parts.map((part) => [part.name, part.value]));
+    expect(fields).toMatchObject({
+      'listing[category]': 'Land',
+      'listing[subcategory]': '',
+      'listing[bedrooms]': '',
+      'listing[land_area]': '2000',
+      'listing[title]': 'Corner terrace',
+      'listing[tier]': 'Basic',
+      'listing[channel]': 'For Sale',
+      'listing[auctioned]': 'false',
+      'listing[extra_field]': 'kept',
+    });
+    expect(fields).not.toHaveProperty('listing[id]');
+    // No second send while the first is under way.
+    expect(button('Save').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('a country change clears the property name and subcategory but keeps the tenure', async () => {
+    await filledForm();
+    choose('Choose Category', 'Apartment');
+    choose('Choose Subcategory', 'Condominium');
+    choose('Choose Tenure', 'Malay Reserved');
+    choose('Country', 'Singapore');
+    expect(screen.getByText('Choose Subcategory')).toBeTruthy();
+    expect(screen.getByText('Malay Reserved')).toBeTruthy();
+    expect(screen.getByLabelText('Asking Price').props.placeholder).toBe('S$');
+  });
+
+  it('Save stays disabled for a signed-out user', async () => {
+    await filledForm({}, { loggedIn: false });
+    fireEvent.changeText(screen.getByLabelText('Title'), 'x');
+    expect(button('Save').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+});
+
+describe('saving', () => {
+  it('a refusal shows the message and leaves the record dirty for another try', async () => {
+    await filledForm();
+    fireEvent.changeText(screen.getByLabelText('Title'), 'x');
+    fireEvent.press(button('Save'));
+    await respond(xhr.last(), { status: 'error', message: 'Please enter the price' });
+    expect(notices).toEqual([['error', 'Please enter the price']]);
+    expect(header()).toHaveTextContent('Add Sale');
+    expect(button('Save').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByLabelText('Title').props.value).toBe('x');
+  });
+
+  it('a dropped connection ends the loading; Save works again', async () => {
+    await filledForm();
+    fireEvent.changeText(screen.getByLabelText('Title'), 'x');
+    fireEvent.press(button('Save'));
+    await act(async () => {
+      xhr.last().fail();
+      await flushRequests();
+    });
+    expect(notices).toEqual([['error', 'Network error']]);
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(button('Save').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('success: read-only form, "Listing Saved", Done and Add Media; onCreate before the notice', async () => {
+    const order: string[] = [];
+    const onCreate = jest.fn(() => order.push('onCreate'));
+    EventBus.on('notification:success', () => order.push('notice'));
+    const navigation = await filledForm({ onCreate, tab: 'Me' });
+    expect(button('Add Media').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.changeText(screen.getByLabelText('Title'), 'x');
+    fireEvent.press(button('Save'));
+    await respond(xhr.last(), {
+      status: 'success',
+      id: 42,
+      message: 'Your listing has been saved',
+    });
+
+    expect(order).toEqual(['onCreate', 'notice']);
+    expect(onCreate).toHaveBeenCalledWith();
+    expect(header()).toHaveTextContent('Listing Saved');
+    expect(button('Done')).toBeTruthy();
+    expect(screen.getByLabelText('Title').props.editable).toBe(false);
+    expect(button('Save').props.accessibilityState).toMatchObject({ disabled: true });
+
+    fireEvent.press(button('Add Media'));
+    expect(navigation.navigate).toHaveBeenCalledWith('ListingMedia', {
+      id: '42',
+      parentKey: 'TabMap-1',
+      tab: 'Me',
+      onDone: onCreate,
+    });
+  });
+
+  it('Done returns to the screen that started the flow, closing the ones above it', async () => {
+    const navigation = await filledForm();
+    fireEvent.changeText(screen.getByLabelText('Title'), 'x');
+    fireEvent.press(button('Save'));
+    await respond(xhr.last(), { status: 'success', id: 42, message: 'Saved' });
+    fireEvent.press(button('Done'));
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'POP', payload: { count: 2 } }),
+    );
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('a success without an id is not taken as saved', async () => {
+    await filledForm();
+    fireEvent.changeText(screen.getByLabelText('Title'), 'x');
+    fireEvent.press(button('Save'));
+    await respond(xhr.last(), { status: 'success', message: 'Saved' });
+    expect(notices).toEqual([['error', 'Server error']]);
+    expect(header()).toHaveTextContent('Add Sale');
+  });
+});
+
+describe('the "Add Listing" selector', () => {
+  function openSelector(country: Country) {
+    const navigation = navigationStub();
+    const onCreate = jest.fn();
+    render(
+      <AppContext.Provider value={{ ...defaultAppContext, country }}>
+        <ListingSelector
+          navigation={navigation}
+          route={{ params: { parentKey: 'MeListings-1', onCreate } }}
+        />
+      </AppContext.Provider>,
+    );
+    return { navigation, onCreate };
+  }
+
+  it.each([
+    ['Malaysia', [['Auction', 'Room'], ['For Sale', 'For Rent'], ['Homestay']]],
+    ['Singapore', [['For Sale', 'For Rent'], ['Room']]],
+  ] as const)('offers in %s the rows %j', (country, rows) => {
+    openSelector(country);
+    expect(
+      screen.getAllByTestId('listing-kind-row').map((row) =>
+        within(row)
+          .getAllByRole('button')
+          .map((tile) => tile.props.accessibilityLabel),
+      ),
+    ).toEqual(rows);
+  });
+
+  it('a tile opens the creator from the Me tab with the flow passed on', () => {
+    const { navigation, onCreate } = openSelector('Malaysia');
+    fireEvent.press(button('Homestay'));
+    expect(navigation.navigate).toHaveBeenCalledWith('ListingCreator', {
+      type: 'Homestay',
+      parentKey: 'MeListings-1',
+      onCreate,
+      tab: 'Me',
+    });
+    fireEvent.press(button('Close'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+});
