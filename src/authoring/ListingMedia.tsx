@@ -1,5 +1,307 @@
-import { Placeholder } from '../core/Placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-export function ListingMedia() {
-  return <Placeholder name="ListingMedia" />;
+import { ApiConstants, ApiStyles } from '../core/constants';
+import { EventBus } from '../core/EventBus';
+import { HeaderBar } from '../core/HeaderBar';
+import { sameId, type Photo, type Video, type WirePhoto, type WireVideo } from '../core/records';
+import { collectParams, sendApi, showError } from '../core/request';
+import {
+  api_dashboard_listing_photos_path,
+  api_dashboard_listing_videos_path,
+  buildRoute,
+  remove_api_dashboard_listing_photo_path,
+  remove_api_dashboard_listing_video_path,
+  set_api_listing_photos_path,
+  set_api_listing_videos_path,
+} from '../core/routes';
+import { Styles } from '../core/styles';
+import { confirm } from '../platform/dialogs';
+import { launchCamera, launchImageLibrary, type PickerAnswer } from '../platform/imagePicker';
+import { MediaStrip } from './MediaStrip';
+import { returnToParent, type FlowNavigation } from './returnToParent';
+import { listingFilePart, takePickerAnswer, type UploadKind } from './uploadFiles';
+
+/** The "video:upload" payload: the picker's answer, with the key of the screen it belongs to. */
+export type VideoUpload = PickerAnswer & { requestKey?: string };
+
+export type ListingMediaParams = {
+  id: string | number;
+  parentKey?: string;
+  tab?: string;
+  onDone?: (next: () => void) => void;
+};
+
+type Navigation = FlowNavigation & { navigate: (name: string, params?: object) => void };
+
+type Props = {
+  navigation: Navigation;
+  route: { key: string; params: ListingMediaParams };
+};
+
+type Source = 'Camera' | 'Phone' | 'Album' | 'Cloud';
+
+const sources: { name: Source; picture: number }[] = [
+  { name: 'Camera', picture: require('../images/camera.png') },
+  { name: 'Phone', picture: require('../images/phone.png') },
+  { name: 'Album', picture: require('../images/album.png') },
+  { name: 'Cloud', picture: require('../images/cloud.png') },
+];
+
+/** The photos and videos of one listing: add from four sources, remove, then "Done". */
+export function ListingMedia({ navigation, route }: Props) {
+  const { id, parentKey, tab, onDone } = route.params;
+  const [photos, setPhotos] = useState<Photo[]>([]);
+  const [videos, setVideos] = useState<Video[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [dirty, setDirty] = useState(false);
+
+  useEffect(() => {
+    const photosUrl = buildRoute(() => set_api_listing_photos_path(id));
+    const videosUrl = buildRoute(() => set_api_listing_videos_path(id));
+    const fail = (message: string) => {
+      showError(message);
+      setLoading(false);
+    };
+    // A route that cannot be built has shown its error already.
+    if (!photosUrl || !videosUrl) return fail('Failed to load media');
+    sendApi<{ photos?: WirePhoto[] }>(
+      'GET',
+      photosUrl,
+      (answer) => {
+        setPhotos(collectParams<Photo[]>(answer.photos ?? []) ?? []);
+        sendApi<{ videos?: WireVideo[] }>(
+          'GET',
+          videosUrl,
+          (next) => {
+            setVideos(collectParams<Video[]>(next.videos ?? []) ?? []);
+            setLoading(false);
+          },
+          fail,
+        );
+      },
+      fail,
+    );
+  }, [id]);
+
+  const upload = useCallback(
+    (kind: UploadKind, answer: PickerAnswer | null | undefined) => {
+      takePickerAnswer(answer, kind, (asset) => {
+        const url = buildRoute(() =>
+          kind === 'photo'
+            ? api_dashboard_listing_photos_path(id)
+            : api_dashboard_listing_videos_path(id),
+        );
+        if (!url) return;
+        setLoading(true);
+        sendApi<{ photo?: WirePhoto; video?: WireVideo }>(
+          'POST',
+          url,
+          (result) => {
+            setLoading(false);
+            const record = collectParams(kind === 'photo' ? result.photo : result.video);
+            if (!record) {
+              showError(kind === 'photo' ? 'Failed to upload photo' : 'Failed to upload video');
+              return;
+            }
+            if (kind === 'photo') setPhotos((list) => [...list, record as Photo]);
+            else setVideos((list) => [...list, record as Video]);
+            setDirty(true);
+          },
+          (message) => {
+            setLoading(false);
+            showError(message);
+          },
+          null,
+          [listingFilePart(asset, kind)],
+        );
+      });
+    },
+    [id],
+  );
+
+  const handleUploadPhoto = (answer: PickerAnswer) => upload('photo', answer);
+
+  // Every open media screen hears the event; only the one that opened the selector takes it.
+  useEffect(
+    () =>
+      EventBus.on('video:upload', (payload) => {
+        const answer = payload as VideoUpload | undefined;
+        if (answer?.requestKey && answer.requestKey !== route.key) return;
+        upload('video', answer);
+      }),
+    [route.key, upload],
+  );
+
+  const handleAdd = (added: Photo[]) => {
+    if (added.length === 0) return;
+    setPhotos((list) => [...list, ...added]);
+    setDirty(true);
+  };
+
+  const handlePress = (source: Source) => {
+    if (loading) return;
+    if (source === 'Camera') void launchCamera({ mediaType: 'photo' }).then(handleUploadPhoto);
+    else if (source === 'Phone') {
+      void launchImageLibrary({ mediaType: 'photo' }).then(handleUploadPhoto);
+    } else navigation.navigate('PhotoCloud', { id, tab, title: source, onAdd: handleAdd });
+  };
+
+  const handleUploader = () => {
+    if (loading) return;
+    navigation.navigate('VideoSelector', { requestKey: route.key });
+  };
+
+  const remove = (kind: UploadKind, record: Photo | Video) => {
+    const url = buildRoute(() =>
+      kind === 'photo'
+        ? remove_api_dashboard_listing_photo_path(id, record.id)
+        : remove_api_dashboard_listing_video_path(id, record.id),
+    );
+    if (!url) return;
+    sendApi<{ id?: string | number }>(
+      'DELETE',
+      url,
+      (answer) => {
+        const keep = <T extends { id: string }>(list: T[]) => {
+          const next = list.filter((item) => !sameId(item.id, answer.id));
+          return next.length === list.length ? list : next;
+        };
+        if (kind === 'photo') setPhotos(keep);
+        else setVideos(keep);
+        setDirty(true);
+      },
+      showError,
+    );
+  };
+
+  const handleRemovePhoto = (photo: Photo) =>
+    confirm('Remove', 'Remove this photo from listing?', () => remove('photo', photo));
+  const handleRemoveVideo = (video: Video) =>
+    confirm('Remove', 'Remove this video from listing?', () => remove('video', video));
+
+  const handleDone = () => {
+    const back = () => returnToParent(navigation, parentKey);
+    if (dirty && onDone) onDone(back);
+    else back();
+  };
+
+  const renderMedia = () => {
+    if (photos.length > 0 || videos.length > 0) {
+      return (
+        <ScrollView style={styles.media} contentContainerStyle={styles.mediaContent}>
+          <MediaStrip
+            photos={photos}
+            videos={videos}
+            onRemovePhoto={handleRemovePhoto}
+            onRemoveVideo={handleRemoveVideo}
+          />
+        </ScrollView>
+      );
+    }
+    if (loading) return <View style={styles.media} />;
+    return (
+      <View style={[styles.media, styles.notice]}>
+        <Text style={styles.noticeText}>
+          {`Up to ${ApiConstants.ListingMaxPhotos} photos are allowed`}
+        </Text>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
+        <View style={Styles.Header.Left}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.goBack()}
+            style={Styles.Header.Button}
+          >
+            <Text style={Styles.Header.Text}>Back</Text>
+          </Pressable>
+        </View>
+        <View style={Styles.Header.Heading}>
+          <Text style={Styles.Header.Title} accessibilityRole="header">
+            {tab === 'Me' ? 'Edit Media' : 'Add Media'}
+          </Text>
+        </View>
+        <View style={Styles.Header.Right}>
+          <Pressable accessibilityRole="button" onPress={handleDone} style={Styles.Header.Button}>
+            <Text style={Styles.Header.Text}>Done</Text>
+          </Pressable>
+        </View>
+      </HeaderBar>
+      <View style={styles.actions}>
+        {sources.map(({ name, picture }) => (
+          <Pressable
+            key={name}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            accessibilityState={{ disabled: loading }}
+            disabled={loading}
+            onPress={() => handlePress(name)}
+            style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+          >
+            <Image
+              source={picture}
+              style={[styles.tilePicture, loading && styles.tilePictureDisabled]}
+            />
+            <Text style={[styles.tileCaption, loading && styles.tileCaptionDisabled]}>{name}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: loading }}
+        disabled={loading}
+        onPress={handleUploader}
+        style={[styles.videoButton, loading && styles.videoButtonDisabled]}
+      >
+        <Text style={styles.videoButtonText}>Upload 1-Minute Video</Text>
+      </Pressable>
+      {renderMedia()}
+      {loading ? (
+        <View style={Styles.Spinner} testID="spinner">
+          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
+  actions: {
+    flexDirection: 'row',
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: ApiStyles.ColorGreyBorder,
+  },
+  tile: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  pressed: { backgroundColor: ApiStyles.ColorBlueInput },
+  tilePicture: { width: 25, height: 25, tintColor: ApiStyles.ColorBlueLogo },
+  tilePictureDisabled: { tintColor: ApiStyles.ColorGreyPlaceholder },
+  tileCaption: { marginTop: 4, fontSize: 11, color: ApiStyles.ColorBlueLogo },
+  tileCaptionDisabled: { color: ApiStyles.ColorGreyPlaceholder },
+  videoButton: {
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ApiStyles.ColorBlueLink,
+  },
+  videoButtonDisabled: { opacity: 0.7 },
+  videoButtonText: { fontSize: 15, color: ApiStyles.ColorWhiteBackground },
+  media: { flex: 1 },
+  mediaContent: { paddingBottom: 40 },
+  notice: { alignItems: 'center', justifyContent: 'center' },
+  noticeText: { fontSize: 14, color: ApiStyles.ColorGreyPlaceholder },
+});
