@@ -1,5 +1,212 @@
-import { Placeholder } from '../core/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-export function PhotoCloud() {
-  return <Placeholder name="PhotoCloud" />;
+import { ApiStyles } from '../core/constants';
+import { HeaderBar } from '../core/HeaderBar';
+import { sameId, type Photo, type WirePhoto } from '../core/records';
+import { collectParams, sendApi, showError } from '../core/request';
+import {
+  album_api_listing_photos_path,
+  buildRoute,
+  cloud_api_listing_photos_path,
+  import_api_dashboard_listing_photo_path,
+} from '../core/routes';
+import { Styles } from '../core/styles';
+
+export type PhotoCloudParams = {
+  id: string | number;
+  title: string;
+  onAdd?: (photos: Photo[]) => void;
+  tab?: string;
+};
+
+type Props = {
+  navigation: { goBack: () => void };
+  route: { params: PhotoCloudParams };
+};
+
+/** Photos the service already holds ("Album" or "Cloud"), to attach to a listing. */
+export function PhotoCloud({ navigation, route }: Props) {
+  const { id, title, onAdd } = route.params;
+  const { width } = useWindowDimensions();
+  const [photos, setPhotos] = useState<Photo[]>([]);
+  const [selectedPhotos, setSelectedPhotos] = useState<Photo[]>([]);
+  const [loading, setLoading] = useState(true);
+  // Photos of this collection already attached, by id: a retry imports only the rest.
+  const imported = useRef(new Map<string, Photo>());
+
+  useEffect(() => {
+    const url = buildRoute(() =>
+      title === 'Album' ? album_api_listing_photos_path(id) : cloud_api_listing_photos_path(id),
+    );
+    const fail = (message: string) => {
+      showError(message);
+      setLoading(false);
+    };
+    if (!url) return fail('Failed to load photos');
+    sendApi<{ photos?: WirePhoto[] }>(
+      'GET',
+      url,
+      (answer) => {
+        setPhotos(collectParams<Photo[]>(answer.photos ?? []) ?? []);
+        setLoading(false);
+      },
+      fail,
+    );
+  }, [id, title]);
+
+  const handlePress = (photo: Photo) => {
+    setSelectedPhotos((list) =>
+      list.includes(photo) ? list.filter((item) => item !== photo) : [...list, photo],
+    );
+  };
+
+  const handleAdd = () => {
+    const selection = selectedPhotos;
+    if (selection.length === 0 || loading) return;
+    const pending = selection.filter((photo) => !imported.current.has(String(photo.id)));
+    const complete = () => {
+      // In the order the answers came; a retry adds the rest after the earlier ones.
+      const chosen = new Set(selection.map((photo) => String(photo.id)));
+      const attached = [...imported.current.values()].filter((photo) =>
+        chosen.has(String(photo.id)),
+      );
+      if (attached.length === selection.length) {
+        onAdd?.(attached);
+        navigation.goBack();
+        return;
+      }
+      // Some imports failed: the screen stays open with the selection as it was, so that
+      // "Add Selected" tries again; photos already attached are not sent twice.
+      setLoading(false);
+    };
+    let answered = 0;
+    const finish = () => {
+      answered += 1;
+      if (answered === pending.length) complete();
+    };
+    setLoading(true);
+    if (pending.length === 0) {
+      complete();
+      return;
+    }
+    for (const photo of pending) {
+      const url = buildRoute(() => import_api_dashboard_listing_photo_path(id, photo.id));
+      if (!url) {
+        finish();
+        continue;
+      }
+      sendApi<{ id?: string | number }>(
+        'POST',
+        url,
+        (answer) => {
+          if (sameId(answer.id, photo.id)) imported.current.set(String(photo.id), photo);
+          else showError('Failed to add photo');
+          finish();
+        },
+        (message) => {
+          showError(message);
+          finish();
+        },
+      );
+    }
+  };
+
+  const thumbWidth = width * 0.33333;
+  const canAdd = selectedPhotos.length > 0 && !loading;
+
+  const renderBody = () => {
+    if (photos.length > 0) {
+      return (
+        <ScrollView style={styles.body} contentContainerStyle={styles.grid}>
+          {photos.map((photo) => {
+            const selected = selectedPhotos.includes(photo);
+            return (
+              <Pressable
+                key={photo.id}
+                accessibilityRole="checkbox"
+                accessibilityLabel={photo.title || 'Photo'}
+                accessibilityState={{ checked: selected }}
+                disabled={loading}
+                onPress={() => handlePress(photo)}
+                testID="cloud-photo"
+              >
+                <Image
+                  source={{ uri: photo.thumbnail }}
+                  style={[
+                    styles.thumb,
+                    { width: thumbWidth, height: thumbWidth - 20 },
+                    selected && styles.selected,
+                  ]}
+                />
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      );
+    }
+    if (loading) return <View style={styles.body} />;
+    return (
+      <View style={[styles.body, styles.empty]}>
+        <Text style={styles.emptyText}>{`No photos found in ${title.toLowerCase()}`}</Text>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
+        <View style={Styles.Header.Left}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.goBack()}
+            style={Styles.Header.Button}
+          >
+            <Text style={Styles.Header.Text}>Cancel</Text>
+          </Pressable>
+        </View>
+        <View style={Styles.Header.Heading}>
+          <Text style={Styles.Header.Title} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+        <View style={Styles.Header.Right}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canAdd }}
+            disabled={!canAdd}
+            onPress={handleAdd}
+            style={Styles.Header.Button}
+          >
+            <Text style={canAdd ? Styles.Header.Text : Styles.Header.Disabled}>Add Selected</Text>
+          </Pressable>
+        </View>
+      </HeaderBar>
+      {renderBody()}
+      {loading ? (
+        <View style={Styles.Spinner} testID="spinner">
+          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
+  body: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingBottom: 40 },
+  thumb: { borderRadius: 3 },
+  selected: { opacity: 0.5 },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 14, color: ApiStyles.ColorGreyPlaceholder },
+});

@@ -1,5 +1,87 @@
-import { Placeholder } from '../core/Placeholder';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function VideoSelector() {
-  return <Placeholder name="VideoSelector" />;
+import { ApiStyles } from '../core/constants';
+import { EventBus } from '../core/EventBus';
+import { launchCamera, launchImageLibrary, type PickerOptions } from '../platform/imagePicker';
+
+type Props = {
+  navigation: { goBack: () => void };
+  route: { params?: { requestKey?: string } };
+};
+
+type Source = 'Camera' | 'Phone';
+
+const tiles: { name: Source; picture: number }[] = [
+  { name: 'Camera', picture: require('../images/camera.png') },
+  { name: 'Phone', picture: require('../images/phone.png') },
+];
+
+const videoOptions: PickerOptions = {
+  mediaType: 'video',
+  durationLimit: 10,
+  videoQuality: 'medium',
+};
+
+/**
+ * See-through card over the media screen: two video sources. It closes as the picker opens; the
+ * answer goes out on "video:upload", keyed to the screen that opened this card.
+ */
+export function VideoSelector({ navigation, route }: Props) {
+  const requestKey = route.params?.requestKey;
+
+  const handleSelect = (source: Source) => {
+    const picking =
+      source === 'Camera' ? launchCamera(videoOptions) : launchImageLibrary(videoOptions);
+    navigation.goBack();
+    void picking.then((answer) =>
+      EventBus.emit('video:upload', requestKey ? { ...answer, requestKey } : answer),
+    );
+  };
+
+  return (
+    <Pressable
+      accessibilityLabel="Close"
+      accessibilityRole="button"
+      onPress={() => navigation.goBack()}
+      style={styles.screen}
+      testID="video-selector-outside"
+    >
+      <View style={styles.tiles}>
+        {tiles.map(({ name, picture }) => (
+          <Pressable
+            key={name}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            onPress={() => handleSelect(name)}
+            style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+          >
+            <Image source={picture} style={styles.picture} />
+            <Text style={styles.caption}>{name}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </Pressable>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  tiles: { alignItems: 'center' },
+  tile: {
+    width: 200,
+    height: 100,
+    marginVertical: 10,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ApiStyles.ColorWhiteBackground,
+  },
+  pressed: { backgroundColor: ApiStyles.ColorBlueInput },
+  picture: { width: 50, height: 50, tintColor: ApiStyles.ColorBlueLogo },
+  caption: { marginTop: 6, fontSize: 14, color: ApiStyles.ColorBlueLogo },
+});
