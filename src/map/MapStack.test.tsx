@@ -7,6 +7,12 @@ jest.mock('./TabMap', () => ({ TabMap: () => null }));
 jest.mock('./TagViewer', () => ({ TagViewer: () => null }));
 jest.mock('./ItemSelector', () => ({ ItemSelector: () => null }));
 jest.mock('../media/PhotoViewer', () => ({ PhotoViewer: () => null }));
+jest.mock('./FormAutosearch', () => ({ FormAutosearch: () => null }));
+jest.mock('../authoring/ListingCreator', () => ({ ListingCreator: () => null }));
+jest.mock('../authoring/ListingMedia', () => ({ ListingMedia: () => null }));
+jest.mock('../authoring/MediaUploader', () => ({ MediaUploader: () => null }));
+jest.mock('../authoring/PhotoCloud', () => ({ PhotoCloud: () => null }));
+jest.mock('../authoring/VideoSelector', () => ({ VideoSelector: () => null }));
 
 type Interpolated = { __getValue(): number };
 
