@@ -1,5 +1,327 @@
-import { Placeholder } from '../core/Placeholder';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-export function MediaUploader() {
-  return <Placeholder name="MediaUploader" />;
+import { useAppContext, type Country } from '../core/AppContext';
+import { ApiSelects, ApiStyles } from '../core/constants';
+import { HeaderBar } from '../core/HeaderBar';
+import type { Photo, Tag, Video, WirePhoto, WireTag, WireVideo } from '../core/records';
+import { collectParams, sendApi, showError } from '../core/request';
+import {
+  api_dashboard_tag_photos_path,
+  api_dashboard_tag_videos_path,
+  auto_api_tags_path,
+  buildRoute,
+  peek_api_tags_path,
+} from '../core/routes';
+import { Styles } from '../core/styles';
+import {
+  launchCamera,
+  launchImageLibrary,
+  type PickerAnswer,
+  type PickerOptions,
+} from '../platform/imagePicker';
+import { Dropdown } from './Dropdown';
+import { MediaStrip } from './MediaStrip';
+import { tagFilePart, takePickerAnswer, type UploadKind } from './uploadFiles';
+
+export type MediaUploaderParams = { type: 'Photo' | 'Video'; tab?: string; parentKey?: string };
+
+type Props = {
+  navigation: { goBack: () => void; navigate: (name: string, params?: object) => void };
+  route: { params: MediaUploaderParams };
+};
+
+type Source = 'Camera' | 'Phone';
+
+const tiles: { name: Source; picture: number }[] = [
+  { name: 'Camera', picture: require('../images/camera.png') },
+  { name: 'Phone', picture: require('../images/phone.png') },
+];
+
+const flags: Record<string, number> = {
+  Malaysia: require('../images/malaysia.png'),
+  Singapore: require('../images/singapore.png'),
+};
+
+function Flag({ country, locked }: { country: string; locked?: boolean }) {
+  if (!flags[country]) return <Text style={styles.placeholder}>{country}</Text>;
+  return (
+    <Image
+      source={flags[country]}
+      accessibilityLabel={country}
+      style={[styles.flag, locked && styles.flagLocked]}
+    />
+  );
 }
+
+const photoOptions: PickerOptions = { mediaType: 'photo' };
+const videoOptions: PickerOptions = {
+  mediaType: 'video',
+  durationLimit: 10,
+  videoQuality: 'medium',
+};
+
+/** Adds photos or videos to a place: name the place, then upload one file at a time. */
+export function MediaUploader({ navigation, route }: Props) {
+  const { type, tab } = route.params;
+  const context = useAppContext();
+  const [country, setCountry] = useState<Country>(context.country);
+  const [tag, setTag] = useState<Tag | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [loadingTag, setLoadingTag] = useState(false);
+  const [uploaded, setUploaded] = useState(false);
+  const [photos, setPhotos] = useState<Photo[]>([]);
+  const [videos, setVideos] = useState<Video[]>([]);
+  // Read by answers that arrive later: once something is uploaded the place no longer changes.
+  const fixed = useRef(false);
+
+  const kind: UploadKind = type === 'Video' ? 'video' : 'photo';
+  const tilesDisabled = loading || !context.loggedIn || !tag;
+
+  const handleChange = (field: 'propertyName' | 'country', value: string) => {
+    if (fixed.current) return;
+    if (field === 'country') {
+      setCountry(value as Country);
+      setTag(null);
+      return;
+    }
+    const url = buildRoute(() => peek_api_tags_path({ keyword: value }));
+    if (!url) return;
+    setLoadingTag(true);
+    sendApi<{ tag?: WireTag | null }>(
+      'GET',
+      url,
+      (answer) => {
+        setLoadingTag(false);
+        if (fixed.current) return;
+        const found = collectParams<Tag>(answer.tag);
+        setTag(found);
+        if (!found && value.trim()) showError(`No place named "${value.trim()}" was found`);
+      },
+      (message) => {
+        setLoadingTag(false);
+        showError(message);
+      },
+    );
+  };
+
+  const handlePressPropertyName = () => {
+    if (uploaded || loadingTag) return;
+    const { latitude, longitude } = context.region;
+    const url = buildRoute(() => auto_api_tags_path({ country, lat: latitude, lng: longitude }));
+    if (!url) return;
+    setLoadingTag(true);
+    sendApi<{ autos?: string[] }>(
+      'GET',
+      url,
+      (answer) => {
+        setLoadingTag(false);
+        navigation.navigate('FormAutosearch', {
+          autos: Array.isArray(answer.autos) ? answer.autos : [],
+          country,
+          tab,
+          onSubmit: (name: string) => handleChange('propertyName', name),
+        });
+      },
+      (message) => {
+        setLoadingTag(false);
+        showError(message);
+      },
+    );
+  };
+
+  const upload = (uploadKind: UploadKind, answer: PickerAnswer) => {
+    takePickerAnswer(answer, uploadKind, (asset) => {
+      const target = tag;
+      if (!target) return;
+      const url = buildRoute(() =>
+        uploadKind === 'photo'
+          ? api_dashboard_tag_photos_path(target.id)
+          : api_dashboard_tag_videos_path(target.id),
+      );
+      if (!url) return;
+      setLoading(true);
+      sendApi<{ photo?: WirePhoto; video?: WireVideo }>(
+        'POST',
+        url,
+        (result) => {
+          setLoading(false);
+          const record = collectParams(uploadKind === 'photo' ? result.photo : result.video);
+          if (!record) {
+            showError(uploadKind === 'photo' ? 'Failed to upload photo' : 'Failed to upload video');
+            return;
+          }
+          if (uploadKind === 'photo') setPhotos((list) => [record as Photo, ...list]);
+          else setVideos((list) => [record as Video, ...list]);
+          fixed.current = true;
+          setUploaded(true);
+        },
+        (message) => {
+          setLoading(false);
+          showError(message);
+        },
+        null,
+        [tagFilePart(asset, uploadKind, Platform.OS)],
+      );
+    });
+  };
+
+  const handleUploadPhoto = (answer: PickerAnswer) => upload('photo', answer);
+  const handleUploadVideo = (answer: PickerAnswer) => upload('video', answer);
+
+  const handlePress = (source: Source) => {
+    if (tilesDisabled) return;
+    const options = kind === 'photo' ? photoOptions : videoOptions;
+    const picking = source === 'Camera' ? launchCamera(options) : launchImageLibrary(options);
+    void picking.then(kind === 'photo' ? handleUploadPhoto : handleUploadVideo);
+  };
+
+  const countryLocked = loading || uploaded;
+  const otherCountries = ApiSelects.TagCountries.filter((name) => name !== country);
+
+  const renderPropertyRow = () => (
+    <View style={styles.propertyRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Property name"
+        accessibilityState={{ disabled: uploaded }}
+        disabled={uploaded}
+        onPress={handlePressPropertyName}
+        style={styles.property}
+      >
+        <Text
+          numberOfLines={1}
+          style={[styles.propertyText, !tag && styles.placeholder, uploaded && styles.locked]}
+        >
+          {tag ? tag.fullName : 'Enter Property Name'}
+        </Text>
+        {loadingTag ? (
+          <ActivityIndicator size="small" color={ApiStyles.ColorGreyText} testID="tag-spinner" />
+        ) : null}
+      </Pressable>
+      <Dropdown
+        label="Country"
+        entries={otherCountries.map((name) => ({
+          key: name,
+          label: name,
+          picture: <Flag country={name} />,
+        }))}
+        locked={countryLocked}
+        onSelect={(name) => handleChange('country', name)}
+        style={styles.country}
+        width={70}
+      >
+        <Flag country={country} locked={countryLocked} />
+      </Dropdown>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
+        <View style={Styles.Header.Left}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.goBack()}
+            style={Styles.Header.Button}
+          >
+            <Text style={Styles.Header.Text}>{uploaded ? 'Done' : 'Cancel'}</Text>
+          </Pressable>
+        </View>
+        <View style={Styles.Header.Heading}>
+          <Text style={Styles.Header.Title} accessibilityRole="header">
+            {`Add ${type}`}
+          </Text>
+        </View>
+        <View style={Styles.Header.Right} />
+      </HeaderBar>
+      <View style={styles.actions}>
+        {tiles.map(({ name, picture }) => (
+          <Pressable
+            key={name}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            accessibilityState={{ disabled: tilesDisabled }}
+            disabled={tilesDisabled}
+            onPress={() => handlePress(name)}
+            style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+          >
+            <Image
+              source={picture}
+              style={[styles.tilePicture, tilesDisabled && styles.tilePictureDisabled]}
+            />
+            <Text style={[styles.tileCaption, tilesDisabled && styles.tileCaptionDisabled]}>
+              {name}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      {!context.loggedIn ? (
+        <Text style={styles.hint}>{`Sign in on the Me tab to add a ${kind}.`}</Text>
+      ) : null}
+      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        {renderPropertyRow()}
+        {uploaded ? <MediaStrip photos={photos} videos={videos} /> : null}
+      </ScrollView>
+      {loading ? (
+        <View style={Styles.Spinner} testID="spinner">
+          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
+  actions: {
+    flexDirection: 'row',
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: ApiStyles.ColorGreyBorder,
+  },
+  tile: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  pressed: { backgroundColor: ApiStyles.ColorBlueInput },
+  tilePicture: { width: 25, height: 25, tintColor: ApiStyles.ColorBlueLogo },
+  tilePictureDisabled: { tintColor: ApiStyles.ColorGreyPlaceholder },
+  tileCaption: { marginTop: 4, fontSize: 11, color: ApiStyles.ColorBlueLogo },
+  tileCaptionDisabled: { color: ApiStyles.ColorGreyPlaceholder },
+  hint: {
+    paddingVertical: 8,
+    textAlign: 'center',
+    fontSize: 13,
+    color: ApiStyles.ColorTextWarning,
+    backgroundColor: ApiStyles.ColorGreyBackground,
+  },
+  body: { flex: 1 },
+  content: { paddingBottom: 40 },
+  propertyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: ApiStyles.ColorGreyBorder,
+  },
+  property: {
+    flex: 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 12,
+  },
+  propertyText: { flex: 1, fontSize: 14, color: ApiStyles.ColorGreyText },
+  placeholder: { color: ApiStyles.ColorGreyPlaceholder },
+  locked: { color: ApiStyles.ColorGreyIcon },
+  country: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  flag: { width: 40, height: 25, opacity: 0.8 },
+  flagLocked: { opacity: 0.5 },
+});
