@@ -194,7 +194,11 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
           {...touchProps}
         />
         {keywording ? (
-          <Pressable accessibilityRole="button" style={Styles.Header.Button} onPress={onCancel}>
+          <Pressable
+            accessibilityRole="button"
+            style={[Styles.Header.Button, styles.cancel]}
+            onPress={onCancel}
+          >
             <Text style={Styles.Header.Text}>Cancel</Text>
           </Pressable>
         ) : (
@@ -220,6 +224,7 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
 
 const styles = StyleSheet.create({
   form: { backgroundColor: ApiStyles.ColorWhiteBackground },
+  cancel: { marginRight: 8 },
   toggle: { paddingVertical: 8, paddingLeft: 2, paddingRight: 12 },
   toggleImage: { width: 25, height: 25, tintColor: ApiStyles.ColorWhiteBackground },
   filters: {

@@ -464,7 +464,12 @@ export class TabListings extends Component<Props, State> {
           <ListingSearchContext.Provider value={context}>
             <Inner.Navigator
               initialRouteName="ListingLister"
-              screenOptions={{ headerShown: false, animation: 'none' }}
+              // The keyboard stays up while the suggestions open under the box.
+              screenOptions={{
+                headerShown: false,
+                animation: 'none',
+                keyboardHandlingEnabled: false,
+              }}
               screenListeners={({ navigation, route }) => {
                 // The list screen stays at the bottom of the stack; its handle steers the stack.
                 if (route.name === 'ListingLister') this.inner = navigation;
