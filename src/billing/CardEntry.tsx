@@ -1,6 +1,181 @@
-import { Placeholder } from '../core/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Not built yet: shows only its name.
-export function PaymentMethodForm() {
-  return <Placeholder name="PaymentMethodForm" />;
+import { ApiConstants, ApiStyles } from '../core/constants';
+import { HeaderBar } from '../core/HeaderBar';
+import type { PaymentMethod } from '../core/records';
+import { collectParams, generateParams, sendApi, showError, showSuccess } from '../core/request';
+import {
+  api_dashboard_payment_methods_path,
+  buildRoute,
+  new_api_dashboard_payment_method_path,
+} from '../core/routes';
+import { Styles } from '../core/styles';
+import { cardPayments, type CardValidity } from '../platform/cardPayments';
+import { billingStyles } from './PaymentHistory';
+
+type Navigator = { goBack: () => void };
+
+type Props = {
+  navigation: Navigator;
+  route: { params?: { onAdd?: (record: PaymentMethod) => void } };
+};
+
+type Template = Record<string, unknown>;
+
+const { Provider, CardInput } = cardPayments;
+
+/** Whether the card input holds a complete card: number, expiry date and CVC all valid. */
+export function isCardValid(validity: CardValidity): boolean {
+  return validity.number === 'Valid' && validity.expiry === 'Valid' && validity.cvc === 'Valid';
 }
+
+/**
+ * Adds a credit or debit card. The card is typed into the provider's own input; only the id of
+ * the single-use token that the provider makes from it is sent, inside the service's template.
+ */
+export function PaymentMethodForm({ navigation, route }: Props) {
+  const [loading, setLoading] = useState(true);
+  const [paymentMethod, setPaymentMethod] = useState<Template | null>(null);
+  const [valid, setValid] = useState(false);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    // No required values: this URL always builds.
+    const url = new_api_dashboard_payment_method_path();
+    sendApi<{ payment_method?: unknown }>(
+      'GET',
+      url,
+      (answer) => {
+        if (!mounted.current) return;
+        const template = collectParams<Template>(answer.payment_method);
+        if (template && typeof template === 'object' && !Array.isArray(template)) {
+          setPaymentMethod(template);
+        }
+        setLoading(false);
+      },
+      (text) => {
+        showError(text);
+        if (mounted.current) setLoading(false);
+      },
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const stopLoading = () => {
+    busy.current = false;
+    if (mounted.current) setLoading(false);
+  };
+
+  const handleSubmit = async () => {
+    if (loading || busy.current || !valid) return;
+    const url = buildRoute(() => api_dashboard_payment_methods_path());
+    if (!url) return;
+    busy.current = true;
+    setLoading(true);
+    const token = await cardPayments.createCardToken();
+    if ('error' in token) {
+      showError('Failed to add credit/debit card');
+      stopLoading();
+      return;
+    }
+    const record = { ...(paymentMethod ?? {}), stripeToken: token.id };
+    if (mounted.current) setPaymentMethod(record);
+    sendApi<{ payment_method?: unknown; message?: string }>(
+      'POST',
+      url,
+      (answer) => {
+        showSuccess(String(answer.message ?? ''));
+        const added = collectParams<PaymentMethod>(answer.payment_method);
+        if (added && typeof added === 'object') route.params?.onAdd?.(added);
+        busy.current = false;
+        if (mounted.current) navigation.goBack();
+      },
+      (text) => {
+        showError(text);
+        stopLoading();
+      },
+      generateParams('payment_method', record),
+    );
+  };
+
+  const handleCardChange = (validity: CardValidity) => setValid(isCardValid(validity));
+
+  const disabled = loading || !valid;
+
+  return (
+    <Provider publishableKey={ApiConstants.StripeKey}>
+      <View style={styles.screen}>
+        <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
+          <View style={Styles.Header.Left}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => navigation.goBack()}
+              style={Styles.Header.Button}
+            >
+              <Text style={Styles.Header.Text}>Cancel</Text>
+            </Pressable>
+          </View>
+          <View style={Styles.Header.Heading}>
+            <Text style={[Styles.Header.Title, styles.title]} accessibilityRole="header">
+              Credit/Debit Card
+            </Text>
+          </View>
+          <View style={Styles.Header.Right}>
+            <Text style={Styles.Header.Text} />
+          </View>
+        </HeaderBar>
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.form}>
+            <CardInput
+              placeholder="Credit/Debit Card No."
+              style={styles.card}
+              onChange={handleCardChange}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Add Credit/Debit Card"
+              accessibilityState={{ disabled }}
+              disabled={disabled}
+              onPress={handleSubmit}
+              style={[Styles.Form.Button, styles.button, disabled && styles.dimmed]}
+            >
+              <Text style={Styles.Form.Text}>Add Credit/Debit Card</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+        {loading ? (
+          <View style={Styles.Spinner} testID="spinner">
+            <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
+          </View>
+        ) : null}
+      </View>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: billingStyles.title,
+  screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
+  body: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 10 },
+  // Raised above the middle so the keyboard leaves the button in sight.
+  form: { marginTop: -100 },
+  card: {
+    width: '100%',
+    height: 50,
+    borderWidth: 1,
+    borderColor: ApiStyles.ColorGreyBorder,
+    borderRadius: 2,
+  },
+  button: { marginTop: 15, borderRadius: 3 },
+  dimmed: { opacity: 0.7 },
+});

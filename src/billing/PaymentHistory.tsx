@@ -1,6 +1,147 @@
-import { Placeholder } from '../core/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Not built yet: shows only its name.
-export function MeBilling() {
-  return <Placeholder name="MeBilling" />;
+import { ApiStyles } from '../core/constants';
+import { HeaderBar } from '../core/HeaderBar';
+import type { Payment } from '../core/records';
+import { collectParams, sendApi, showError } from '../core/request';
+import { payment_history_api_dashboard_billing_path } from '../core/routes';
+import { Styles } from '../core/styles';
+
+type Navigator = {
+  goBack: () => void;
+  navigate: (name: string, params?: object) => void;
+};
+
+type Props = {
+  navigation: Navigator;
+  route: { params?: { parentKey?: string } };
+};
+
+/** Records of a list member, dropping whatever is not a record. */
+export function recordsOf<T>(value: unknown): T[] {
+  const list = Array.isArray(value) ? collectParams<unknown[]>(value) : null;
+  return (list ?? []).filter(
+    (item): item is T => item !== null && typeof item === 'object' && !Array.isArray(item),
+  );
 }
+
+/** The signed-in user's past payments, newest first as the service sends them. */
+export function MeBilling({ navigation, route }: Props) {
+  const parentKey = route.params?.parentKey;
+  // The history is asked for at once, so the screen starts busy rather than "No payments found".
+  const [loading, setLoading] = useState(true);
+  const [payments, setPayments] = useState<Payment[]>([]);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    // No required values: this URL always builds.
+    const url = payment_history_api_dashboard_billing_path();
+    sendApi<{ payments?: unknown }>(
+      'GET',
+      url,
+      (answer) => {
+        if (!mounted.current) return;
+        const records = recordsOf<Payment>(answer.payments);
+        if (records.length > 0) setPayments(records);
+        setLoading(false);
+      },
+      (text) => {
+        showError(text);
+        if (mounted.current) setLoading(false);
+      },
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const renderPayment = (payment: Payment) => (
+    <View key={payment.id} style={styles.card} testID="payment">
+      <View style={styles.line}>
+        <Text style={styles.order}>Order #{payment.id}</Text>
+        <Text style={styles.date}>{payment.date}</Text>
+      </View>
+      <Text style={styles.description}>{payment.description}</Text>
+      <View style={styles.line}>
+        <Text style={styles.amount}>{payment.amountText}</Text>
+        <Text style={styles.status}>{payment.status}</Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
+        <View style={Styles.Header.Left}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.goBack()}
+            style={Styles.Header.Button}
+          >
+            <Text style={Styles.Header.Text}>Close</Text>
+          </Pressable>
+        </View>
+        <View style={Styles.Header.Heading}>
+          <Text style={[Styles.Header.Title, styles.title]} accessibilityRole="header">
+            Payment History
+          </Text>
+        </View>
+        <View style={Styles.Header.Right}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('MePaymentMethods', { parentKey })}
+            style={Styles.Header.Button}
+          >
+            <Text style={[Styles.Header.Text, styles.methods]}>Payment Methods</Text>
+          </Pressable>
+        </View>
+      </HeaderBar>
+      {payments.length > 0 ? (
+        <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+          {payments.map(renderPayment)}
+        </ScrollView>
+      ) : (
+        <View style={[styles.body, styles.empty]}>
+          {!loading ? <Text style={styles.emptyText}>No payments found</Text> : null}
+        </View>
+      )}
+      {loading ? (
+        <View style={Styles.Spinner} testID="spinner">
+          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const billingStyles = StyleSheet.create({
+  card: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 10,
+    borderRadius: 3,
+    backgroundColor: ApiStyles.ColorWhiteBackground,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: ApiStyles.ColorGreyBorder,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 14, color: ApiStyles.ColorGreyText },
+  // Long titles keep to one line between the header buttons.
+  title: { width: 'auto', fontSize: 17 },
+});
+
+const styles = StyleSheet.create({
+  ...billingStyles,
+  screen: { flex: 1, backgroundColor: ApiStyles.ColorGreyBackground },
+  body: { flex: 1, backgroundColor: ApiStyles.ColorGreyBackground },
+  content: { paddingBottom: 20 },
+  order: { fontSize: 13, fontWeight: 'bold', color: ApiStyles.ColorGreyText },
+  date: { fontSize: 11, fontStyle: 'italic', color: ApiStyles.ColorGreyText },
+  description: { marginVertical: 6, fontSize: 13, opacity: 0.6, color: ApiStyles.ColorGreyText },
+  amount: { fontSize: 13, color: ApiStyles.ColorGreyText },
+  status: { fontSize: 13, color: ApiStyles.ColorTextSuccess },
+  methods: { fontSize: 14 },
+});

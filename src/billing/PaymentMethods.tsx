@@ -1,6 +1,193 @@
-import { Placeholder } from '../core/Placeholder';
+import { StackActions } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-// Not built yet: shows only its name.
-export function MePaymentMethods() {
-  return <Placeholder name="MePaymentMethods" />;
+import { ApiStyles } from '../core/constants';
+import { HeaderBar } from '../core/HeaderBar';
+import { sameId, type Id, type PaymentMethod } from '../core/records';
+import { sendApi, showError, showSuccess } from '../core/request';
+import {
+  api_dashboard_payment_method_path,
+  api_dashboard_payment_methods_path,
+  buildRoute,
+} from '../core/routes';
+import { Styles } from '../core/styles';
+import { confirm } from '../platform/dialogs';
+import { billingStyles, recordsOf } from './PaymentHistory';
+
+const deletePicture = require('../images/delete.png');
+
+type StackState = { key?: string; routes: readonly { key: string }[] };
+
+type Navigator = {
+  goBack: () => void;
+  navigate: (name: string, params?: object) => void;
+  getState?: () => StackState | undefined;
+  dispatch?: (action: ReturnType<typeof StackActions.pop> & { target?: string }) => void;
+};
+
+type Props = {
+  navigation: Navigator;
+  route: { params?: { parentKey?: string } };
+};
+
+/** Closes every screen above the one with `key`; one step back when it is not in the stack. */
+export function returnTo(navigation: Navigator, key: string | undefined): void {
+  const state = navigation.getState?.();
+  const index = key && state ? state.routes.findIndex((route) => route.key === key) : -1;
+  if (!state || index < 0 || !navigation.dispatch) {
+    navigation.goBack();
+    return;
+  }
+  const count = state.routes.length - 1 - index;
+  if (count > 0) navigation.dispatch({ ...StackActions.pop(count), target: state.key });
 }
+
+/** "Added today", "Added yesterday" or "Added on" and the service's date. */
+export function addedText(date: string): string {
+  return date === 'Today' || date === 'Yesterday'
+    ? `Added ${date.toLowerCase()}`
+    : `Added on ${date}`;
+}
+
+/** The payment cards the user keeps with the service. */
+export function MePaymentMethods({ navigation, route }: Props) {
+  const parentKey = route.params?.parentKey;
+  const [loading, setLoading] = useState(true);
+  const [paymentMethods, setPaymentMethods] = useState<PaymentMethod[]>([]);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    // No required values: this URL always builds.
+    const url = api_dashboard_payment_methods_path();
+    sendApi<{ payment_methods?: unknown }>(
+      'GET',
+      url,
+      (answer) => {
+        if (!mounted.current) return;
+        const records = recordsOf<PaymentMethod>(answer.payment_methods);
+        // A card added while the list was loading stays on top.
+        if (records.length > 0) {
+          setPaymentMethods((added) => [
+            ...added,
+            ...records.filter((record) => !added.some((item) => sameId(item.id, record.id))),
+          ]);
+        }
+        setLoading(false);
+      },
+      (text) => {
+        showError(text);
+        if (mounted.current) setLoading(false);
+      },
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleAdd = (record: PaymentMethod) => {
+    if (mounted.current) setPaymentMethods((current) => [record, ...current]);
+  };
+
+  const handleDelete = (id: Id) => {
+    confirm('Delete', 'Permanently delete this payment method?', () => {
+      const url = buildRoute(() => api_dashboard_payment_method_path(id));
+      if (!url) return;
+      sendApi<{ id?: Id; message?: string }>(
+        'DELETE',
+        url,
+        (answer) => {
+          if (mounted.current) {
+            setPaymentMethods((current) => current.filter((item) => !sameId(item.id, answer.id)));
+          }
+          showSuccess(String(answer.message ?? ''));
+        },
+        showError,
+      );
+    });
+  };
+
+  const renderPaymentMethod = (method: PaymentMethod) => (
+    <View key={method.id} style={styles.card} testID="payment-method">
+      <View style={styles.line}>
+        <Text style={styles.reference}>
+          {method.category} - {method.reference}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delete"
+          onPress={() => handleDelete(method.id)}
+          hitSlop={12}
+          style={styles.delete}
+        >
+          <Image source={deletePicture} style={styles.deletePicture} />
+        </Pressable>
+      </View>
+      <Text style={styles.date}>{addedText(method.date)}</Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
+        <View style={Styles.Header.Left}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => returnTo(navigation, parentKey)}
+            style={Styles.Header.Button}
+          >
+            <Text style={Styles.Header.Text}>Close</Text>
+          </Pressable>
+        </View>
+        <View style={Styles.Header.Heading}>
+          <Text style={[Styles.Header.Title, styles.title]} accessibilityRole="header">
+            Payment Methods
+          </Text>
+        </View>
+        <View style={Styles.Header.Right}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('PaymentMethodForm', { onAdd: handleAdd })}
+            style={Styles.Header.Button}
+          >
+            <Text style={Styles.Header.Text}>Add Card</Text>
+          </Pressable>
+        </View>
+      </HeaderBar>
+      {paymentMethods.length > 0 ? (
+        <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+          {paymentMethods.map(renderPaymentMethod)}
+        </ScrollView>
+      ) : (
+        <View style={[styles.body, styles.empty]}>
+          {!loading ? <Text style={styles.emptyText}>No payment methods found</Text> : null}
+        </View>
+      )}
+      {loading ? (
+        <View style={Styles.Spinner} testID="spinner">
+          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ...billingStyles,
+  screen: { flex: 1, backgroundColor: ApiStyles.ColorGreyBackground },
+  body: { flex: 1, backgroundColor: ApiStyles.ColorGreyBackground },
+  content: { paddingBottom: 20 },
+  reference: { flex: 1, fontSize: 13, color: ApiStyles.ColorGreyText },
+  delete: { marginLeft: 10, padding: 2 },
+  deletePicture: { width: 15, height: 15, tintColor: ApiStyles.ColorBlueLink },
+  date: { marginTop: 6, fontSize: 11, fontStyle: 'italic', opacity: 0.6 },
+});

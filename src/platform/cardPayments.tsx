@@ -1,0 +1,51 @@
+// Card payments on phones: Stripe's card input and token creation.
+import { CardField, createToken, StripeProvider } from '@stripe/stripe-react-native';
+import type { ReactNode } from 'react';
+
+import type { CardInputProps, CardPayments, CardTokenAnswer } from './cardPayments.types';
+
+export type * from './cardPayments.types';
+
+function Provider({ publishableKey, children }: { publishableKey: string; children: ReactNode }) {
+  return (
+    <StripeProvider publishableKey={publishableKey}>
+      {children as React.ReactElement}
+    </StripeProvider>
+  );
+}
+
+function CardInput({ placeholder, style, onChange }: CardInputProps) {
+  return (
+    <CardField
+      postalCodeEnabled={false}
+      placeholders={{ number: placeholder }}
+      style={style}
+      accessibilityLabel={placeholder}
+      onCardChange={(details) =>
+        onChange({
+          number: details.validNumber,
+          expiry: details.validExpiryDate,
+          cvc: details.validCVC,
+        })
+      }
+    />
+  );
+}
+
+async function createCardToken(): Promise<CardTokenAnswer> {
+  try {
+    const { token, error } = await createToken({ type: 'Card' });
+    if (error || !token?.id) return { error: error?.message ?? 'No token' };
+    return { id: token.id };
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+export const cardPayments = {
+  isAvailable: true,
+  unavailableText: null,
+  Provider,
+  CardInput,
+  createCardToken,
+} satisfies CardPayments;
