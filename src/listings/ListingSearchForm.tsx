@@ -185,6 +185,8 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
           autoCapitalize="none"
           autoCorrect={false}
           clearButtonMode="while-editing"
+          // In the browser a search field brings its own clear button.
+          keyboardType={Platform.OS === 'web' ? 'web-search' : 'default'}
           returnKeyType="search"
           enterKeyHint="search"
           underlineColorAndroid="transparent"

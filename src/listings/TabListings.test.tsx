@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { FlatList } from 'react-native';
@@ -67,6 +67,8 @@ const shell: {
   setCountry: (country: AppContextValue['country']) => void;
 } = { setRegion: () => {}, setCountry: () => {} };
 
+const navigationRef = createNavigationContainerRef();
+
 function Shell() {
   const [region, setRegion] = useState(defaultAppContext.region);
   const [country, setCountry] = useState(defaultAppContext.country);
@@ -76,7 +78,7 @@ function Shell() {
   }, []);
   return (
     <AppContext.Provider value={{ ...defaultAppContext, region, country }}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigationRef}>
         <ListingsStack />
       </NavigationContainer>
     </AppContext.Provider>
@@ -261,6 +263,9 @@ describe('searching the region', () => {
     await emit('listings:init');
     await answer(lastSearch(), { status: 'success', listings: page(1) });
     await act(async () => shell.setRegion(movedRegion));
+    expect(searches()).toHaveLength(2);
+    // The same region stored again is no move.
+    await act(async () => shell.setRegion({ ...movedRegion }));
     expect(searches()).toHaveLength(2);
     expect(fields(lastSearch()).north_east).toBe('1.305,103.8025');
     await emit('listings:update', 'KLCC');
@@ -470,6 +475,21 @@ describe('keyword entry', () => {
     expect(keywordBox().props.value).toBe('KLCC');
     expect(searches()).toHaveLength(1);
     expect(screen.getByText('Listing 1')).toBeTruthy();
+  });
+
+  it('the system back action during keyword entry counts as Cancel', async () => {
+    await open();
+    await emit('listings:update', 'KLCC');
+    await touchBox();
+    await type('Ban');
+    await act(async () => {
+      navigationRef.goBack();
+      await flushRequests();
+    });
+    expect(keywordBox().props.value).toBe('KLCC');
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Rooms' })).toBeTruthy();
+    expect(searches()).toHaveLength(1);
   });
 });
 

@@ -13,6 +13,7 @@ import { AppContext, defaultAppContext, type AppContextValue } from '../core/App
 import { ApiConstants, ApiStyles } from '../core/constants';
 import { EventBus } from '../core/EventBus';
 import type { ListingSummary } from '../core/records';
+import type { Region } from '../core/region';
 import { sameId } from '../core/records';
 import { collectParams, debugApp, sendApi, showError, timestamp } from '../core/request';
 import { auto_api_search_path, buildRoute, search_api_listings_path } from '../core/routes';
@@ -48,6 +49,15 @@ import {
 } from './searchLogic';
 
 type Props = StackScreenProps<ListingsStackParamList, 'TabListings'>;
+
+function sameRegion(a: Region, b: Region): boolean {
+  return (
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude &&
+    a.latitudeDelta === b.latitudeDelta &&
+    a.longitudeDelta === b.longitudeDelta
+  );
+}
 
 type State = {
   context: ListingSearchContextValue;
@@ -128,7 +138,7 @@ export class TabListings extends Component<Props, State> {
 
   componentDidUpdate(): void {
     const shared = this.shared();
-    const moved = shared.region !== this.previousContext.region;
+    const moved = !sameRegion(shared.region, this.previousContext.region);
     this.previousContext = shared;
     // While a keyword is set the list belongs to the keyword, not to the map's view.
     if (moved && this.state.form.keyword === '') this.performSearch(1, false);
@@ -383,6 +393,11 @@ export class TabListings extends Component<Props, State> {
   };
 
   handleCancel = (): void => {
+    this.endKeywording(() => this.showLister());
+  };
+
+  /** Keyword entry ends without a search: the keyword from before the touch comes back. */
+  private endKeywording(then?: () => void): void {
     this.timestamp = null;
     this.setState(
       (state) => ({
@@ -390,8 +405,15 @@ export class TabListings extends Component<Props, State> {
         form: { ...state.form, keyword: state.restore },
         keywording: false,
       }),
-      () => this.showLister(),
+      then,
     );
+  }
+
+  /** The suggestions left by the system's back action count as Cancel. */
+  private handleSuggestionsRemoved = (): void => {
+    if (!this.state.keywording) return;
+    Keyboard.dismiss();
+    this.endKeywording();
   };
 
   handleClearHistory = (): void => {
@@ -472,8 +494,11 @@ export class TabListings extends Component<Props, State> {
               }}
               screenListeners={({ navigation, route }) => {
                 // The list screen stays at the bottom of the stack; its handle steers the stack.
-                if (route.name === 'ListingLister') this.inner = navigation;
-                return {};
+                if (route.name === 'ListingLister') {
+                  this.inner = navigation;
+                  return {};
+                }
+                return { beforeRemove: this.handleSuggestionsRemoved };
               }}
             >
               <Inner.Screen
