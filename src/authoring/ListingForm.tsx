@@ -306,7 +306,7 @@ export function ListingForm({
           value={listing.title}
           placeholder="E.g. Middle Room For Rent @ PV15"
           editable={!disabled}
-          style={[Styles.Form.Input, styles.wide]}
+          style={styles.stackedInput}
           accessibilityLabel="Title"
           onChange={onChange}
         />
@@ -319,7 +319,7 @@ export function ListingForm({
           placeholder={DescriptionExample}
           editable={!disabled}
           multiline
-          style={[Styles.Form.Input, styles.wide, styles.description]}
+          style={[styles.stackedInput, styles.description]}
           accessibilityLabel="Description"
           onChange={onChange}
         />
@@ -451,7 +451,13 @@ const styles = StyleSheet.create({
   },
   propertyText: { flex: 1, fontSize: 14, color: ApiStyles.ColorGreyText },
   country: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
-  flag: { width: 40, height: 25 },
+  // The thin frame keeps the white half of a flag visible on white.
+  flag: {
+    width: 40,
+    height: 25,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: ApiStyles.ColorGreyBorder,
+  },
   selector: {
     flex: 2,
     flexDirection: 'row',
@@ -466,7 +472,8 @@ const styles = StyleSheet.create({
     borderTopColor: ApiStyles.ColorGreyBorder,
   },
   stacked: { flexDirection: 'column', alignItems: 'stretch', paddingTop: 10 },
-  wide: { flex: 0, alignSelf: 'stretch' },
+  // Under its heading the input takes the row's whole width and its own height.
+  stackedInput: { fontSize: 14, paddingVertical: 8, color: ApiStyles.ColorGreyText },
   description: { height: 100, textAlignVertical: 'top' },
   save: { marginTop: 20, marginBottom: 40 },
   saveDisabled: { opacity: 0.7 },

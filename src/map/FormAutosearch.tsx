@@ -92,6 +92,7 @@ export function FormAutosearch({ navigation, route }: Props) {
           clearButtonMode="while-editing"
           returnKeyType="search"
           accessibilityLabel="Enter Property Name"
+          testID="autosearch-field"
           onChangeText={handleChangeText}
           onSubmitEditing={handleSubmit}
           style={Styles.Header.Input}
@@ -105,6 +106,7 @@ export function FormAutosearch({ navigation, route }: Props) {
         </Pressable>
       </HeaderBar>
       <FlatList
+        testID="autosearch-list"
         data={names}
         keyExtractor={(name, index) => `${index}:${name}`}
         keyboardShouldPersistTaps="handled"
