@@ -172,3 +172,85 @@ describe('media uploader', () => {
       assert.equal(await page.getByTestId('spinner').count(), 0);
     }));
 });
+
+/** Map plus → "For Sale" → a saved listing → its media screen. */
+async function openListingMedia(page: Page) {
+  await page.getByRole('button', { name: 'Add Item', exact: true }).click();
+  await page.getByRole('button', { name: 'For Sale', exact: true }).click();
+  const autos = page.waitForResponse((response) => response.url().includes('/api/tags/auto'));
+  await page.getByRole('button', { name: 'Property Name' }).click();
+  const name = ((await (await autos).json()) as { autos: string[] }).autos[0];
+  await page.getByTestId('autosearch-field').waitFor();
+  await page.getByText(name, { exact: true }).filter({ visible: true }).first().click();
+  await page.getByText(name, { exact: true }).filter({ visible: true }).first().waitFor();
+  await page.getByText('Choose Category').filter({ visible: true }).click();
+  await page.getByRole('menuitem').first().click();
+  await page.getByLabel('Title').filter({ visible: true }).fill('Bright corner unit');
+  await page
+    .getByLabel('Description')
+    .filter({ visible: true })
+    .fill('Corner unit with a view of the park.');
+  await page.getByLabel(/Price/).filter({ visible: true }).fill('500000');
+  await page.getByRole('button', { name: 'Save', exact: true }).filter({ visible: true }).click();
+  await page.getByText('Listing Saved').waitFor();
+  await page.getByRole('button', { name: 'Add Media' }).filter({ visible: true }).click();
+  await page.getByRole('heading', { name: 'Add Media' }).waitFor();
+  await page.getByText('Up to 30 photos are allowed').waitFor();
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+describe('listing media manager', () => {
+  it('uploads, removes and imports photos of a new listing, then "Done" returns to the map', () =>
+    journey(async ({ page }) => {
+      await signInAsDemo(page);
+      await openListingMedia(page);
+
+      const upload = page.waitForResponse((response) =>
+        /\/api\/dashboard\/listings\/[^/]+\/photos$/.test(new URL(response.url()).pathname),
+      );
+      await choose(page, png);
+      assert.equal((await (await upload).json()).status, 'success');
+      await visible(page, 'strip-photo').waitFor();
+      await shot(page, 'listing-media-photo');
+
+      // Removal asks first (the browser's confirm) and drops the photo the service names.
+      let asked = '';
+      page.once('dialog', (dialog) => {
+        asked = dialog.message();
+        void dialog.accept();
+      });
+      await page.getByRole('button', { name: 'Remove photo' }).filter({ visible: true }).click();
+      await page.getByText('Up to 30 photos are allowed').waitFor();
+      assert.match(asked, /Remove this photo from listing\?/);
+
+      // The video sources float over the screen; a press outside closes them.
+      await page.getByText('Upload 1-Minute Video').click();
+      await page.getByTestId('video-selector-outside').waitFor();
+      await page.getByRole('button', { name: 'Phone', exact: true }).last().waitFor();
+      await shot(page, 'video-selector');
+      await page.mouse.click(30, 700);
+      await page.getByTestId('video-selector-outside').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Cloud', exact: true }).click();
+      await page.getByRole('heading', { name: 'Cloud' }).waitFor();
+      const thumbs = page.getByRole('checkbox');
+      await thumbs.nth(1).waitFor();
+      await thumbs.nth(0).click();
+      await thumbs.nth(1).click();
+      await shot(page, 'photo-cloud');
+      await page.getByRole('button', { name: 'Add Selected' }).click();
+      await page.getByRole('heading', { name: 'Add Media' }).waitFor();
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('[data-testid="strip-photo"]')].filter(
+            (item) => (item as HTMLElement).offsetParent !== null,
+          ).length === 2,
+      );
+
+      await page.getByRole('button', { name: 'Done', exact: true }).click();
+      await page.getByRole('heading', { name: 'Add Media' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Add Item', exact: true }).waitFor();
+      assert.equal(await page.getByRole('heading', { name: 'Add Item' }).count(), 0);
+    }));
+});
