@@ -135,6 +135,41 @@ describe('listing search', () => {
       });
     }));
 
+  it("clears the keyword on the map's GPS button, then searches the device's region", () =>
+    journey(async ({ page }) => {
+      const searches = watchSearches(page);
+      await openListings(page, searches);
+      const box = page.getByPlaceholder('Enter Property Name');
+      await box.click();
+      await box.fill('Mont Kiara');
+      await box.press('Enter');
+      const markers = watchMarkerRequests(page);
+      await until(() => searches.some((s) => s.fields.keyword === 'Mont Kiara'), 'keyword search');
+      const { tag } = searches.find((s) => s.fields.keyword === 'Mont Kiara')!.answer;
+      assert.ok(tag, 'the answer names the place');
+      // The search moved the map to the place, which ends its following of the device.
+      await tab(page, 'Map').click();
+      await until(
+        () =>
+          markers.some(
+            (request) => Math.abs(askedRegion(request.url()).latitude - tag.lat) < 0.002,
+          ),
+        'the map at Mont Kiara',
+      );
+      const before = searches.length;
+      await page.getByRole('button', { name: 'My Location', exact: true }).click();
+      const regional = () => searches.slice(before).find((s) => s.fields.keyword === '');
+      await until(() => !!regional(), 'a region search after the GPS button', 15_000);
+      const [north, east] = corner(regional()!.fields.north_east);
+      const [south, west] = corner(regional()!.fields.south_west);
+      assert.ok(south < KUALA_LUMPUR.latitude && KUALA_LUMPUR.latitude < north);
+      assert.ok(west < KUALA_LUMPUR.longitude && KUALA_LUMPUR.longitude < east);
+      await tab(page, 'Listings').click();
+      assert.equal(await box.inputValue(), '');
+      const first = regional()!.answer.listings[0];
+      await page.getByTestId(`listing-${first.id}`).waitFor();
+    }));
+
   it('loads the next page at the end of the list', () =>
     journey(async ({ page }) => {
       const searches = watchSearches(page);
