@@ -213,12 +213,14 @@ export function ListingCard({
           {renderAux()}
         </Pressable>
         <View style={styles.body}>
-          <Pressable accessibilityRole="link" onPress={handlePressView}>
-            <Text style={styles.title} numberOfLines={2}>
-              {listing.titleText}
-            </Text>
-          </Pressable>
-          {room ? null : renderAmountTopLeft()}
+          <View>
+            <Pressable accessibilityRole="link" onPress={handlePressView}>
+              <Text style={styles.title} numberOfLines={2}>
+                {listing.titleText}
+              </Text>
+            </Pressable>
+            {room ? null : renderAmountTopLeft()}
+          </View>
           <View style={styles.columns}>
             <View style={styles.left}>
               <Text style={styles.category} numberOfLines={1}>
