@@ -198,6 +198,33 @@ async function openListingMedia(page: Page) {
   await page.getByText('Up to 30 photos are allowed').waitFor();
 }
 
+/** A short real WebM recording, made by the browser itself from a drawn canvas. */
+async function recordWebm(page: Page, file: string) {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d')!;
+    const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start();
+    for (let frame = 0; frame < 6; frame += 1) {
+      context.fillStyle = `rgb(${40 * frame}, 120, 180)`;
+      context.fillRect(0, 0, 64, 48);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  fs.writeFileSync(file, Buffer.from(base64, 'base64'));
+}
+
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 describe('listing media manager', () => {
@@ -247,6 +274,24 @@ describe('listing media manager', () => {
             (item) => (item as HTMLElement).offsetParent !== null,
           ).length === 2,
       );
+
+      // A video picked through the overlay reaches this screen by the event and is uploaded.
+      const clip = path.join(files, 'clip.webm');
+      await recordWebm(page, clip);
+      await page.getByText('Upload 1-Minute Video').click();
+      await page.getByTestId('video-selector-outside').waitFor();
+      const videoUpload = page.waitForResponse(
+        (response) =>
+          /\/api\/dashboard\/listings\/[^/]+\/videos$/.test(new URL(response.url()).pathname),
+        { timeout: 20_000 },
+      );
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Phone', exact: true }).last().click();
+      await (await chooser).setFiles(clip);
+      const videoAnswer = await (await videoUpload).json();
+      assert.equal(videoAnswer.status, 'success', videoAnswer.message);
+      await visible(page, 'strip-video').waitFor();
+      await shot(page, 'listing-media-video');
 
       await page.getByRole('button', { name: 'Done', exact: true }).click();
       await page.getByRole('heading', { name: 'Add Media' }).waitFor({ state: 'detached' });
