@@ -109,7 +109,8 @@ function OptionList({ anchor, rows, selected, onChoose, onClose }: ListProps) {
   // Open upwards when the list would run off the bottom of the window.
   const top = below + height > window.height && at.y - height > 0 ? at.y - height : below;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+    // Laid over the whole window, so that the button's window position places the list.
+    <Modal transparent visible statusBarTranslucent animationType="none" onRequestClose={onClose}>
       <Pressable
         accessibilityLabel="Close list"
         accessibilityRole="button"

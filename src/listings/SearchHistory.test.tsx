@@ -1,0 +1,54 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import {
+  initialListingSearchContext,
+  ListingSearchContext,
+  type ListingSearchContextValue,
+} from './ListingSearchContext';
+import { SearchHistory } from './SearchHistory';
+import type { SearchEntry } from './searchLogic';
+
+const entry = (name: string): SearchEntry => ({ name, country: 'Malaysia' });
+
+function draw(context: Partial<ListingSearchContextValue>, defaultAutos: SearchEntry[] | null) {
+  const params = { onClearHistory: jest.fn(), onSelectKeyword: jest.fn(), defaultAutos };
+  render(
+    <ListingSearchContext.Provider value={{ ...initialListingSearchContext, ...context }}>
+      <SearchHistory
+        navigation={{} as never}
+        route={{ key: 'k', name: 'FormAutosearchplus', params }}
+      />
+    </ListingSearchContext.Provider>,
+  );
+  return params;
+}
+
+const rows = () => screen.queryAllByRole('button').map((row) => row.props.accessibilityLabel);
+
+describe('what the suggestion screen offers', () => {
+  it.each<
+    [string, Partial<ListingSearchContextValue>, SearchEntry[] | null, (string | undefined)[]]
+  >([
+    ['suggestions over the history', { autos: [entry('S')], history: [entry('H')] }, null, ['S']],
+    ['an empty suggestion list over the history', { autos: [], history: [entry('H')] }, null, []],
+    [
+      'the history with its clear button',
+      { history: [entry('H1'), entry('H2')] },
+      [entry('D')],
+      [undefined, 'H1', 'H2'],
+    ],
+    ['the default suggestions without a history', {}, [entry('D')], ['D']],
+    ['nothing at all', {}, null, []],
+  ])('%s', (_case, context, defaults, shown) => {
+    draw(context, defaults);
+    expect(rows()).toEqual(shown);
+  });
+
+  it('reports a picked row and the clear button', () => {
+    const params = draw({ history: [{ name: 'Bangsar', country: 'Singapore' }] }, null);
+    fireEvent.press(screen.getByRole('button', { name: 'Bangsar' }));
+    fireEvent.press(screen.getByText('Clear Search History'));
+    expect(params.onSelectKeyword).toHaveBeenCalledWith('Bangsar', 'Singapore');
+    expect(params.onClearHistory).toHaveBeenCalledTimes(1);
+  });
+});
