@@ -244,22 +244,29 @@ describe('leaving', () => {
     expect(navigation.dispatch).toHaveBeenCalledWith(popToParent);
   });
 
-  it('"Done" after a change waits for the refresh, and a failed upload changes nothing', async () => {
+  it('a failed upload is no change', async () => {
     const onDone = jest.fn();
     const navigation = await loaded(undefined, undefined, { onDone });
     await pick('Phone');
     await settle(pending('/photos'), { status: 'error', message: 'No' });
     fireEvent.press(screen.getByText('Done'));
     expect(onDone).not.toHaveBeenCalled();
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+  });
 
+  it('"Done" after a change waits for the refresh, once however often it is pressed', async () => {
+    const onDone = jest.fn();
+    const navigation = await loaded(undefined, undefined, { onDone });
     fireEvent.press(screen.getAllByLabelText('Remove photo')[0]);
     act(() => fakeDialogs.ok());
     await settle(pending('/remove'), { status: 'success', id: 1 });
     fireEvent.press(screen.getByText('Done'));
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect(navigation.dispatch).toHaveBeenCalledTimes(1); // only the earlier "Done"
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Done'));
+    expect(onDone).toHaveBeenCalledTimes(1);
     act(() => onDone.mock.calls[0][0]());
-    expect(navigation.dispatch).toHaveBeenCalledTimes(2);
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
   });
 
   it('"Back" goes back one screen without the refresh', async () => {

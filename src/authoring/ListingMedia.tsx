@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -63,6 +63,7 @@ export function ListingMedia({ navigation, route }: Props) {
   const [videos, setVideos] = useState<Video[]>([]);
   const [loading, setLoading] = useState(true);
   const [dirty, setDirty] = useState(false);
+  const leaving = useRef(false);
 
   useEffect(() => {
     const photosUrl = buildRoute(() => set_api_listing_photos_path(id));
@@ -189,6 +190,9 @@ export function ListingMedia({ navigation, route }: Props) {
     confirm('Remove', 'Remove this video from listing?', () => remove('video', video));
 
   const handleDone = () => {
+    // The opener's refresh may take a moment; a second press must not start another.
+    if (leaving.current) return;
+    leaving.current = true;
     const back = () => returnToParent(navigation, parentKey);
     if (dirty && onDone) onDone(back);
     else back();
