@@ -322,6 +322,13 @@ const styles = StyleSheet.create({
   placeholder: { color: ApiStyles.ColorGreyPlaceholder },
   locked: { color: ApiStyles.ColorGreyIcon },
   country: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  flag: { width: 40, height: 25, opacity: 0.8 },
+  // Framed, so that the white of a flag shows on white.
+  flag: {
+    width: 40,
+    height: 25,
+    opacity: 0.8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: ApiStyles.ColorGreyBorder,
+  },
   flagLocked: { opacity: 0.5 },
 });
