@@ -178,7 +178,7 @@ export function ProfileForm({ navigation, route }: Props) {
   const updateDisabled = loading || !dirty;
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="profile-form">
       <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
         <View style={Styles.Header.Left}>
           <Pressable

@@ -187,7 +187,7 @@ export function TabMe({ navigation, route }: Props) {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="tab-me">
       <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
         <View style={Styles.Header.Left}>
           <Text style={Styles.Header.Text} />

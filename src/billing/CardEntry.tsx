@@ -109,7 +109,7 @@ export function PaymentMethodForm({ navigation, route }: Props) {
 
   return (
     <Provider publishableKey={ApiConstants.StripeKey}>
-      <View style={styles.screen}>
+      <View style={styles.screen} testID="payment-method-form">
         <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
           <View style={Styles.Header.Left}>
             <Pressable
@@ -120,8 +120,12 @@ export function PaymentMethodForm({ navigation, route }: Props) {
               <Text style={Styles.Header.Text}>Cancel</Text>
             </Pressable>
           </View>
-          <View style={Styles.Header.Heading}>
-            <Text style={[Styles.Header.Title, styles.title]} accessibilityRole="header">
+          <View style={[Styles.Header.Heading, billingStyles.wideHeading]}>
+            <Text
+              style={[Styles.Header.Title, billingStyles.title]}
+              accessibilityRole="header"
+              numberOfLines={1}
+            >
               Credit/Debit Card
             </Text>
           </View>
@@ -163,7 +167,6 @@ export function PaymentMethodForm({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: billingStyles.title,
   screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
   body: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 10 },

@@ -72,9 +72,9 @@ export function MeBilling({ navigation, route }: Props) {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="me-billing">
       <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-        <View style={Styles.Header.Left}>
+        <View style={[Styles.Header.Left, styles.narrowLeft]}>
           <Pressable
             accessibilityRole="button"
             onPress={() => navigation.goBack()}
@@ -83,12 +83,16 @@ export function MeBilling({ navigation, route }: Props) {
             <Text style={Styles.Header.Text}>Close</Text>
           </Pressable>
         </View>
-        <View style={Styles.Header.Heading}>
-          <Text style={[Styles.Header.Title, styles.title]} accessibilityRole="header">
+        <View style={[Styles.Header.Heading, billingStyles.wideHeading]}>
+          <Text
+            style={[Styles.Header.Title, billingStyles.title]}
+            accessibilityRole="header"
+            numberOfLines={1}
+          >
             Payment History
           </Text>
         </View>
-        <View style={Styles.Header.Right}>
+        <View style={[Styles.Header.Right, styles.wideRight]}>
           <Pressable
             accessibilityRole="button"
             onPress={() => navigation.navigate('MePaymentMethods', { parentKey })}
@@ -130,7 +134,8 @@ export const billingStyles = StyleSheet.create({
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, color: ApiStyles.ColorGreyText },
   // Long titles keep to one line between the header buttons.
-  title: { width: 'auto', fontSize: 17 },
+  title: { width: 'auto', fontSize: 16 },
+  wideHeading: { flex: 1.6 },
 });
 
 const styles = StyleSheet.create({
@@ -144,4 +149,7 @@ const styles = StyleSheet.create({
   amount: { fontSize: 13, color: ApiStyles.ColorGreyText },
   status: { fontSize: 13, color: ApiStyles.ColorTextSuccess },
   methods: { fontSize: 14 },
+  // Room for the long "Payment Methods" button at the right.
+  narrowLeft: { flex: 0.8 },
+  wideRight: { flex: 1.3, paddingRight: 6 },
 });

@@ -137,7 +137,7 @@ export function MePaymentMethods({ navigation, route }: Props) {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="me-payment-methods">
       <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
         <View style={Styles.Header.Left}>
           <Pressable
@@ -148,8 +148,12 @@ export function MePaymentMethods({ navigation, route }: Props) {
             <Text style={Styles.Header.Text}>Close</Text>
           </Pressable>
         </View>
-        <View style={Styles.Header.Heading}>
-          <Text style={[Styles.Header.Title, styles.title]} accessibilityRole="header">
+        <View style={[Styles.Header.Heading, billingStyles.wideHeading]}>
+          <Text
+            style={[Styles.Header.Title, billingStyles.title]}
+            accessibilityRole="header"
+            numberOfLines={1}
+          >
             Payment Methods
           </Text>
         </View>

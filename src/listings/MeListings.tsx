@@ -238,7 +238,7 @@ export function MeListings({ navigation, route }: Props) {
     navigation.navigate('ListingSelector', { parentKey: route.key, onCreate: handleReload });
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="me-listings">
       <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
         <View style={Styles.Header.Left}>
           <Pressable
