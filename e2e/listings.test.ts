@@ -75,7 +75,13 @@ describe('listing search', () => {
   it('shows the listings of the map region once the map is ready', () =>
     journey(async ({ page }) => {
       const searches = watchSearches(page);
+      let sent = 0;
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/listings/search') sent += 1;
+      });
       const first = await openListings(page, searches);
+      await page.waitForTimeout(500);
+      assert.equal(sent, 1, 'one search for the first view');
       assert.equal(first.answer.status, 'success');
       assert.equal(first.fields.page, '1');
       assert.equal(first.fields.keyword, '');

@@ -260,6 +260,9 @@ describe('searching the region', () => {
 
   it('follows the map region only while no keyword is set', async () => {
     await open();
+    // The region the map settles on before it is ready is searched by "listings:init".
+    await act(async () => shell.setRegion({ ...movedRegion, latitude: 1.31 }));
+    expect(searches()).toHaveLength(0);
     await emit('listings:init');
     await answer(lastSearch(), { status: 'success', listings: page(1) });
     await act(async () => shell.setRegion(movedRegion));

@@ -107,6 +107,8 @@ export class TabListings extends Component<Props, State> {
   /** Mirror of `infinite` that the end-of-list reports read before a redraw. */
   private infinite = false;
   private removed = false;
+  /** The map has asked for the first search. */
+  private started = false;
   private subscriptions: (() => void)[] = [];
   private inner: StackNavigationProp<ListingSearchParamList> | null = null;
 
@@ -140,8 +142,9 @@ export class TabListings extends Component<Props, State> {
     const shared = this.shared();
     const moved = !sameRegion(shared.region, this.previousContext.region);
     this.previousContext = shared;
-    // While a keyword is set the list belongs to the keyword, not to the map's view.
-    if (moved && this.state.form.keyword === '') this.performSearch(1, false);
+    // Until the map is ready its regions are not the user's view ("listings:init" searches
+    // first); while a keyword is set the list belongs to the keyword, not to the map's view.
+    if (moved && this.started && this.state.form.keyword === '') this.performSearch(1, false);
   }
 
   componentWillUnmount(): void {
@@ -210,6 +213,7 @@ export class TabListings extends Component<Props, State> {
   // Events
 
   handleInit = (): void => {
+    this.started = true;
     this.performSearch(1, false);
   };
 
@@ -232,6 +236,7 @@ export class TabListings extends Component<Props, State> {
   };
 
   handleUpdate = (keyword?: unknown): void => {
+    this.started = true;
     const text = typeof keyword === 'string' ? keyword : '';
     this.setState(
       (state) => ({ form: { ...state.form, keyword: text } }),
