@@ -106,3 +106,26 @@ describe('launching', () => {
     });
   });
 });
+
+describe('in the browser', () => {
+  // Loaded by its own name: the test runner resolves the phone variant otherwise.
+  const web = jest.requireActual<typeof import('./imagePicker.web')>('./imagePicker.web');
+
+  it('reports no camera off touch devices and says so instead of opening a file chooser', async () => {
+    expect(web.cameraAvailable).toBe(false);
+    const answer = await web.launchCamera({ mediaType: 'photo' });
+    expect(answer.errorCode).toBe('camera_unavailable');
+    expect(answer.errorMessage).toMatch(/Choose a file with Phone/);
+    expect(expo.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  it('opens the file chooser for the library', async () => {
+    expo.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
+    await expect(web.launchImageLibrary({ mediaType: 'video' })).resolves.toEqual({
+      didCancel: true,
+    });
+    expect(expo.launchImageLibraryAsync).toHaveBeenLastCalledWith(
+      expect.objectContaining({ mediaTypes: ['videos'] }),
+    );
+  });
+});
