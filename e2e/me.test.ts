@@ -1,0 +1,151 @@
+// Journeys of the Me tab in the browser as the demo user: the profile and its entries, My
+// listings with a pause, the payment history, and signing out.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { Harness, type Journey, type Mail } from './harness';
+
+const DEMO = 'demo@ruvo.test';
+
+const harness = new Harness();
+before(() => harness.start(), { timeout: 240_000 });
+after(() => harness.stop());
+
+async function journey(run: (j: Journey) => Promise<void>) {
+  const j = await harness.open();
+  j.page.setDefaultTimeout(15_000);
+  // Confirmations are the browser's own dialogs; every journey here answers "OK".
+  j.page.on('dialog', (dialog) => dialog.accept());
+  try {
+    await run(j);
+  } finally {
+    await j.close();
+  }
+}
+
+function tab(page: Page, name: string, options: { disabled?: boolean } = {}) {
+  return page.getByRole('tab', { name, exact: true, ...options });
+}
+
+async function mailCount(): Promise<number> {
+  const answer = await harness.api<{ mails: Mail[] }>(
+    'GET',
+    `/__test/mailbox?to=${encodeURIComponent(DEMO)}`,
+  );
+  return answer.mails.length;
+}
+
+/** Signs in as the demo user with a fresh login link and opens the Me tab. */
+async function openMeTab(page: Page) {
+  await page.goto('/');
+  const before = await mailCount();
+  await page.getByPlaceholder('Enter Email Address').fill(DEMO);
+  await page.getByText('Send Me Login Link').click();
+  const until = Date.now() + 10_000;
+  while ((await mailCount()) <= before) {
+    if (Date.now() > until) throw new Error(`no new mail for ${DEMO}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const link = new URL((await harness.mailFor(DEMO)).link);
+  await page.goto(`${link.pathname}${link.search}`);
+  await tab(page, 'Me', { disabled: false }).waitFor({ timeout: 20_000 });
+  await tab(page, 'Me').click();
+  return page.getByTestId('tab-me');
+}
+
+/** A JSON call with the page's own cookies, to compare the screens with the service. */
+async function service<T>(page: Page, path: string): Promise<T> {
+  return page.evaluate(async (url) => {
+    const response = await fetch(url, { credentials: 'include' });
+    return response.json();
+  }, path) as Promise<T>;
+}
+
+type WireListing = { id: number; status: string; title_text: string };
+
+describe('Me tab', () => {
+  it('shows the demo user\'s profile, public page link and entries above "Logout"', () =>
+    journey(async ({ page }) => {
+      const me = await openMeTab(page);
+      const { profile } = await service<{ profile: { name: string; homepage: string } }>(
+        page,
+        '/api/dashboard/profile',
+      );
+      await me.getByText(profile.name, { exact: true }).waitFor();
+      await me.getByText('(only you can see)').waitFor();
+      await me.getByText(new RegExp(`/${profile.homepage}$`)).waitFor();
+      for (const entry of ['Edit Profile', 'Listings', 'Photos', 'Billing']) {
+        await me.getByRole('button', { name: entry, exact: true }).waitFor();
+      }
+      await me.getByRole('button', { name: 'Logout', exact: true }).waitFor();
+      assert.equal(await me.getByText('Skip Login').count(), 0);
+    }));
+
+  it("My listings lists the demo user's listings for sale and pauses one", () =>
+    journey(async ({ page }) => {
+      const me = await openMeTab(page);
+      const { listings } = await service<{ listings: WireListing[] }>(
+        page,
+        '/api/dashboard/listings?channel=For%20Sale&page=1',
+      );
+      const active = listings.find((listing) => listing.status === 'Active');
+      assert.ok(active, 'the demo user has an active listing for sale');
+
+      await me.getByRole('button', { name: 'Listings', exact: true }).click();
+      const screen = page.getByTestId('me-listings');
+      await screen.getByText('My Listings').waitFor();
+      await screen.getByText(listings[0].title_text, { exact: true }).waitFor();
+
+      const card = screen.getByTestId(`listing-${active.id}`);
+      await card.scrollIntoViewIfNeeded();
+      // A tap on the row (not its title or picture) opens the owner's controls.
+      await card.getByText(/ views$/).click();
+      const pause = screen.getByRole('button', { name: 'Pause', exact: true });
+      await pause.click();
+      await page.getByText('Your listing has been paused').waitFor();
+      await card.getByText('Paused', { exact: true }).waitFor();
+
+      const after = await service<{ listings: WireListing[] }>(
+        page,
+        '/api/dashboard/listings?channel=For%20Sale&page=1',
+      );
+      assert.equal(after.listings.find((listing) => listing.id === active.id)?.status, 'Paused');
+    }));
+
+  it('Billing lists the payments the service holds for the demo user', () =>
+    journey(async ({ page }) => {
+      const me = await openMeTab(page);
+      const { payments } = await service<{ payments: { id: number }[] }>(
+        page,
+        '/api/dashboard/billing/payment_history',
+      );
+      assert.ok(payments.length > 0, 'the demo user has payments');
+      await me.getByRole('button', { name: 'Billing', exact: true }).click();
+      const screen = page.getByTestId('me-billing');
+      await screen.getByText(`Order #${payments[0].id}`, { exact: true }).waitFor();
+      assert.equal(await screen.getByText(/^Order #\d+$/).count(), payments.length);
+
+      // Payment Methods' "Close" goes straight back to the Me screen.
+      await screen.getByText('Payment Methods', { exact: true }).click();
+      const methods = page.getByTestId('me-payment-methods');
+      await methods.getByText('Add Card').waitFor();
+      await methods.getByText('Close', { exact: true }).click();
+      await methods.waitFor({ state: 'detached' });
+      await screen.waitFor({ state: 'detached' });
+      await me.getByRole('button', { name: 'Billing', exact: true }).waitFor();
+    }));
+
+  it('"Logout" returns the Me tab to the sign-in form, tabs kept', () =>
+    journey(async ({ page }) => {
+      const me = await openMeTab(page);
+      await me.getByRole('button', { name: 'Edit Profile', exact: true }).waitFor();
+      await me.getByRole('button', { name: 'Logout', exact: true }).click();
+      await me.getByPlaceholder('Enter Email Address').waitFor();
+      await me.getByText('browser login').waitFor();
+      assert.equal(await me.getByRole('button', { name: 'Edit Profile' }).count(), 0);
+      await tab(page, 'Map').waitFor();
+      const session = await service<{ status: string }>(page, '/api/session/check');
+      assert.notEqual(session.status, 'success');
+    }));
+});
