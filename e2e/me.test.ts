@@ -28,26 +28,26 @@ function tab(page: Page, name: string, options: { disabled?: boolean } = {}) {
   return page.getByRole('tab', { name, exact: true, ...options });
 }
 
-async function mailCount(): Promise<number> {
+async function mailCount(email: string): Promise<number> {
   const answer = await harness.api<{ mails: Mail[] }>(
     'GET',
-    `/__test/mailbox?to=${encodeURIComponent(DEMO)}`,
+    `/__test/mailbox?to=${encodeURIComponent(email)}`,
   );
   return answer.mails.length;
 }
 
-/** Signs in as the demo user with a fresh login link and opens the Me tab. */
-async function openMeTab(page: Page) {
+/** Signs in with a fresh login link (the demo user unless told) and opens the Me tab. */
+async function openMeTab(page: Page, email = DEMO) {
   await page.goto('/');
-  const before = await mailCount();
-  await page.getByPlaceholder('Enter Email Address').fill(DEMO);
+  const before = await mailCount(email);
+  await page.getByPlaceholder('Enter Email Address').fill(email);
   await page.getByText('Send Me Login Link').click();
   const until = Date.now() + 10_000;
-  while ((await mailCount()) <= before) {
-    if (Date.now() > until) throw new Error(`no new mail for ${DEMO}`);
+  while ((await mailCount(email)) <= before) {
+    if (Date.now() > until) throw new Error(`no new mail for ${email}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  const link = new URL((await harness.mailFor(DEMO)).link);
+  const link = new URL((await harness.mailFor(email)).link);
   await page.goto(`${link.pathname}${link.search}`);
   await tab(page, 'Me', { disabled: false }).waitFor({ timeout: 20_000 });
   await tab(page, 'Me').click();
@@ -145,6 +145,31 @@ describe('Me tab', () => {
       await me.getByText('browser login').waitFor();
       assert.equal(await me.getByRole('button', { name: 'Edit Profile' }).count(), 0);
       await tab(page, 'Map').waitFor();
+      const session = await service<{ status: string }>(page, '/api/session/check');
+      assert.notEqual(session.status, 'success');
+    }));
+
+  it('a saved profile shows on the Me screen; a deleted account signs out after the wait', () =>
+    journey(async ({ page }) => {
+      const email = `me.${Date.now()}@ruvo.test`;
+      const me = await openMeTab(page, email);
+      await me.getByRole('button', { name: 'Edit Profile', exact: true }).click();
+      const form = page.getByTestId('profile-form');
+      const update = form.getByRole('button', { name: 'Update', exact: true });
+      assert.equal(await update.isDisabled(), true);
+      await form.getByLabel('Phone', { exact: true }).fill('+60 3-2222 3333');
+      await update.click();
+      await page.getByText('Your profile has been updated').waitFor();
+      await form.waitFor({ state: 'detached' });
+      await me.getByText('+60 3-2222 3333').waitFor();
+
+      await me.getByRole('button', { name: 'Edit Profile', exact: true }).click();
+      await form.getByText('Delete my Ruvo account').click();
+      await page.getByText('Your account has been deleted').waitFor();
+      // The form stays while the message is read, then the Me tab shows the sign-in form.
+      await form.getByText('Edit Profile').waitFor();
+      await me.getByPlaceholder('Enter Email Address').waitFor({ timeout: 10_000 });
+      assert.equal(await me.getByText('+60 3-2222 3333').count(), 0);
       const session = await service<{ status: string }>(page, '/api/session/check');
       assert.notEqual(session.status, 'success');
     }));
