@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { Harness, type Journey, type Mail } from './harness';
 
@@ -157,11 +158,27 @@ describe('Me tab', () => {
       const form = page.getByTestId('profile-form');
       const update = form.getByRole('button', { name: 'Update', exact: true });
       assert.equal(await update.isDisabled(), true);
+      const picture = await sharp({
+        create: { width: 64, height: 64, channels: 3, background: '#4C8AAF' },
+      })
+        .png()
+        .toBuffer();
+      const chooser = page.waitForEvent('filechooser');
+      await form.getByRole('button', { name: 'Tap To Change', exact: true }).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+      // The picked picture shows at once, from its place in the browser.
+      await form.locator('img[src^="blob:"]').waitFor({ state: 'attached' });
       await form.getByLabel('Phone', { exact: true }).fill('+60 3-2222 3333');
       await update.click();
       await page.getByText('Your profile has been updated').waitFor();
       await form.waitFor({ state: 'detached' });
       await me.getByText('+60 3-2222 3333').waitFor();
+      const { profile } = await service<{ profile: { thumbnail: string; phone: string } }>(
+        page,
+        '/api/dashboard/profile',
+      );
+      assert.equal(profile.phone, '+60 3-2222 3333');
+      assert.doesNotMatch(profile.thumbnail, /placeholder/);
 
       await me.getByRole('button', { name: 'Edit Profile', exact: true }).click();
       await form.getByText('Delete my Ruvo account').click();
