@@ -1,0 +1,68 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+
+import { videoSelectorOptions } from '../map/MapStack';
+import { MeStack } from './MeStack';
+
+// Only the stack is under test: every screen is a stand-in.
+function mockStub(name: string) {
+  return { [name]: () => null };
+}
+jest.mock('./TabMe', () => mockStub('TabMe'));
+jest.mock('./ProfileForm', () => mockStub('ProfileForm'));
+jest.mock('../authoring/ListingCreator', () => mockStub('ListingCreator'));
+jest.mock('../authoring/ListingEditor', () => mockStub('ListingEditor'));
+jest.mock('../authoring/ListingMedia', () => mockStub('ListingMedia'));
+jest.mock('../authoring/ListingQuality', () => mockStub('ListingQuality'));
+jest.mock('../authoring/ListingSelector', () => mockStub('ListingSelector'));
+jest.mock('../authoring/PhotoCloud', () => mockStub('PhotoCloud'));
+jest.mock('../authoring/VideoSelector', () => mockStub('VideoSelector'));
+jest.mock('../billing/CardEntry', () => mockStub('PaymentMethodForm'));
+jest.mock('../billing/PaymentHistory', () => mockStub('MeBilling'));
+jest.mock('../billing/PaymentMethods', () => mockStub('MePaymentMethods'));
+jest.mock('../listings/ListingViewer', () => mockStub('ListingViewer'));
+jest.mock('../listings/MeListings', () => mockStub('MeListings'));
+jest.mock('../map/FormAutosearch', () => mockStub('FormAutosearch'));
+jest.mock('../map/TagViewer', () => mockStub('TagViewer'));
+jest.mock('../map/TabMap', () => mockStub('TabMap'));
+jest.mock('../map/ItemSelector', () => mockStub('ItemSelector'));
+jest.mock('../media/MePhotos', () => mockStub('MePhotos'));
+jest.mock('../media/PhotoViewer', () => mockStub('PhotoViewer'));
+
+const screens: [string, string][] = [
+  ['FormAutosearch', 'card'],
+  ['ListingCreator', 'card'],
+  ['ListingEditor', 'card'],
+  ['ListingMedia', 'card'],
+  ['ListingQuality', 'modal'],
+  ['ListingSelector', 'card'],
+  ['ListingViewer', 'modal'],
+  ['MeBilling', 'card'],
+  ['MeListings', 'card'],
+  ['MePaymentMethods', 'card'],
+  ['MePhotos', 'card'],
+  ['PaymentMethodForm', 'card'],
+  ['PhotoCloud', 'card'],
+  ['PhotoViewer', 'modal'],
+  ['ProfileForm', 'card'],
+  ['TagViewer', 'modal'],
+  ['VideoSelector', 'transparentModal'],
+];
+
+it('starts at the Me screen and holds every screen its entries lead to', () => {
+  const ref = createNavigationContainerRef<Record<string, object | undefined>>();
+  render(
+    <NavigationContainer ref={ref}>
+      <MeStack />
+    </NavigationContainer>,
+  );
+  expect(ref.getCurrentRoute()?.name).toBe('TabMe');
+  expect(ref.getRootState().routeNames).toEqual(['TabMe', ...screens.map(([name]) => name)]);
+  for (const [name, presentation] of screens) {
+    act(() => ref.navigate(name));
+    expect(ref.getCurrentRoute()?.name).toBe(name);
+    expect(ref.getCurrentOptions()).toMatchObject({ headerShown: false, presentation });
+  }
+  // The see-through video source overlay moves as it does in the Map tab.
+  expect(ref.getCurrentOptions()).toMatchObject(videoSelectorOptions);
+});
