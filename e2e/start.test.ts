@@ -42,7 +42,10 @@ describe('start and sign-in', () => {
       for (const name of ['Map', 'Listings', 'Media', 'Me']) {
         await tab(page, name).waitFor();
       }
-      assert.equal(await page.getByPlaceholder('Enter Email Address').count(), 0);
+      // The Me tab holds a sign-in form of its own; the panel in App's place is gone.
+      assert.equal(await page.getByRole('tab', { name: 'Map', selected: true }).count(), 1);
+      // Role queries skip the tabs behind (aria-hidden).
+      assert.equal(await page.getByRole('textbox', { name: 'Enter Email Address' }).count(), 0);
     }));
 
   it('signs in with the link from the login mail, and stays signed in after a reload', () =>
@@ -58,7 +61,10 @@ describe('start and sign-in', () => {
       assert.equal(link.pathname, '/callback/login');
       await page.goto(`${link.pathname}${link.search}`);
       await tab(page, 'Map').waitFor();
-      assert.equal(await page.getByPlaceholder('Enter Email Address').count(), 0);
+      // The Me tab holds a sign-in form of its own; the panel in App's place is gone.
+      assert.equal(await page.getByRole('tab', { name: 'Map', selected: true }).count(), 1);
+      // Role queries skip the tabs behind (aria-hidden).
+      assert.equal(await page.getByRole('textbox', { name: 'Enter Email Address' }).count(), 0);
 
       await page.goto('/');
       await tab(page, 'Me').waitFor();
