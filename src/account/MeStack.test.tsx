@@ -57,7 +57,7 @@ it('starts at the Me screen and holds every screen its entries lead to', () => {
     </NavigationContainer>,
   );
   expect(ref.getCurrentRoute()?.name).toBe('TabMe');
-  expect(ref.getRootState().routeNames).toEqual(['TabMe', ...screens.map(([name]) => name)]);
+  expect(ref.getRootState()?.routeNames).toEqual(['TabMe', ...screens.map(([name]) => name)]);
   for (const [name, presentation] of screens) {
     act(() => ref.navigate(name));
     expect(ref.getCurrentRoute()?.name).toBe(name);
