@@ -8,6 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  LogBox,
   Pressable,
   StyleSheet,
   Text,
@@ -62,6 +63,10 @@ const images = {
   'user-active': require('../images/user-active.png'),
   'user-inactive': require('../images/user-inactive.png'),
 } as const;
+
+// Screens hand callbacks to the screens they open as route parameters (onSubmit, onCreate,
+// parentKey flows); the app keeps no navigation state across runs, so nothing is lost.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Tab = createBottomTabNavigator();
 
