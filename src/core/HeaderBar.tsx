@@ -1,7 +1,20 @@
 import { useState, type ReactNode } from 'react';
-import { Dimensions, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Dimensions,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { useOptionalAppContext } from './AppContext';
+import { ApiStyles } from './constants';
+import { Styles } from './styles';
 
 type Props = { backgroundColor: string; children?: ReactNode };
 
@@ -37,3 +50,69 @@ const styles = StyleSheet.create({
   hidden: { height: 0, overflow: 'hidden', alignSelf: 'stretch' },
   row: { height: 50, flexDirection: 'row', alignItems: 'center' },
 });
+
+export type HeaderAction = {
+  label: string;
+  onPress: () => void;
+  /** Drawn in the disabled header style and not pressable. */
+  disabled?: boolean;
+  textStyle?: StyleProp<TextStyle>;
+};
+
+/** A text button of a header bar's row. */
+export function HeaderButton({ label, onPress, disabled = false, textStyle }: HeaderAction) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={Styles.Header.Button}
+    >
+      <Text style={[disabled ? Styles.Header.Disabled : Styles.Header.Text, textStyle]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+type ScreenHeaderProps = {
+  title: string;
+  left?: HeaderAction | null;
+  right?: HeaderAction | null;
+  titleStyle?: StyleProp<TextStyle>;
+  leftStyle?: StyleProp<ViewStyle>;
+  headingStyle?: StyleProp<ViewStyle>;
+  rightStyle?: StyleProp<ViewStyle>;
+};
+
+/** The usual header of a screen: a button on the left, the title, a button on the right. */
+export function ScreenHeader({
+  title,
+  left,
+  right,
+  titleStyle,
+  leftStyle,
+  headingStyle,
+  rightStyle,
+}: ScreenHeaderProps) {
+  return (
+    <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
+      <View style={[Styles.Header.Left, leftStyle]}>
+        {left ? <HeaderButton {...left} /> : null}
+      </View>
+      <View style={[Styles.Header.Heading, headingStyle]}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[Styles.Header.Title, titleStyle]}
+        >
+          {title}
+        </Text>
+      </View>
+      <View style={[Styles.Header.Right, rightStyle]}>
+        {right ? <HeaderButton {...right} /> : null}
+      </View>
+    </HeaderBar>
+  );
+}
