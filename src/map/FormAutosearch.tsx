@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ApiStyles } from '../core/constants';
+import { ApiConstants, ApiStyles } from '../core/constants';
 import { sendApi, showError, timestamp as now } from '../core/request';
 import { auto_api_tags_path, buildRoute } from '../core/routes';
 import { Styles } from '../core/styles';
@@ -82,21 +82,35 @@ export function FormAutosearch({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-        <TextInput
-          value={keyword}
-          placeholder="Enter Property Name"
-          placeholderTextColor={ApiStyles.ColorGreyPlaceholder}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoFocus
-          clearButtonMode="while-editing"
-          returnKeyType="search"
-          accessibilityLabel="Enter Property Name"
-          testID="autosearch-field"
-          onChangeText={handleChangeText}
-          onSubmitEditing={handleSubmit}
-          style={Styles.Header.Input}
-        />
+        <View style={styles.field}>
+          <TextInput
+            value={keyword}
+            placeholder="Enter Property Name"
+            placeholderTextColor={ApiStyles.ColorGreyPlaceholder}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoFocus
+            clearButtonMode="while-editing"
+            returnKeyType="search"
+            accessibilityLabel="Enter Property Name"
+            testID="autosearch-field"
+            onChangeText={handleChangeText}
+            onSubmitEditing={handleSubmit}
+            style={[Styles.Header.Input, styles.input]}
+          />
+          {/* iOS draws its own clear button inside the field; elsewhere the screen adds one. */}
+          {Platform.OS !== 'ios' && keyword ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear"
+              onPress={() => handleChangeText('')}
+              hitSlop={8}
+              style={styles.clear}
+            >
+              <Text style={styles.clearText}>{ApiConstants.X}</Text>
+            </Pressable>
+          ) : null}
+        </View>
         <Pressable
           accessibilityRole="button"
           onPress={() => navigation.goBack()}
@@ -127,6 +141,10 @@ export function FormAutosearch({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
   cancel: { marginRight: 10 },
+  field: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  input: { paddingRight: 28 },
+  clear: { position: 'absolute', right: 18, top: 0, bottom: 0, justifyContent: 'center' },
+  clearText: { fontSize: 12, color: ApiStyles.ColorGreyPlaceholder },
   row: {
     paddingVertical: 12,
     paddingHorizontal: 15,
