@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
-import { HeaderBar } from '../core/HeaderBar';
+import { ScreenHeader } from '../core/HeaderBar';
 import type { ListingRecord } from '../core/records';
 import {
   collectParams,
@@ -138,33 +138,12 @@ export function ListingCreator({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-        <View style={Styles.Header.Left}>
-          <Pressable accessibilityRole="button" onPress={handleLeft} style={Styles.Header.Button}>
-            <Text style={Styles.Header.Text}>{saved ? 'Done' : 'Cancel'}</Text>
-          </Pressable>
-        </View>
-        <View style={Styles.Header.Heading}>
-          <Text
-            accessibilityRole="header"
-            numberOfLines={1}
-            style={[Styles.Header.Title, saved ? styles.wideTitle : null]}
-          >
-            {saved ? 'Listing Saved' : creatorTitle(type)}
-          </Text>
-        </View>
-        <View style={Styles.Header.Right}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !saved }}
-            disabled={!saved}
-            onPress={handleAddMedia}
-            style={Styles.Header.Button}
-          >
-            <Text style={saved ? Styles.Header.Text : Styles.Header.Disabled}>Add Media</Text>
-          </Pressable>
-        </View>
-      </HeaderBar>
+      <ScreenHeader
+        title={saved ? 'Listing Saved' : creatorTitle(type)}
+        titleStyle={saved ? styles.wideTitle : null}
+        left={{ label: saved ? 'Done' : 'Cancel', onPress: handleLeft }}
+        right={{ label: 'Add Media', onPress: handleAddMedia, disabled: !saved }}
+      />
       {listing ? (
         <ListingForm
           listing={listing}

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
-import { HeaderBar } from '../core/HeaderBar';
+import { ScreenHeader } from '../core/HeaderBar';
 import type { ListingRecord } from '../core/records';
 import {
   collectParams,
@@ -117,37 +117,12 @@ export function ListingEditor({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-        <View style={Styles.Header.Left}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.goBack()}
-            style={Styles.Header.Button}
-          >
-            <Text style={Styles.Header.Text}>{saved ? 'Done' : 'Cancel'}</Text>
-          </Pressable>
-        </View>
-        <View style={Styles.Header.Heading}>
-          <Text
-            accessibilityRole="header"
-            numberOfLines={1}
-            style={[Styles.Header.Title, saved ? styles.wideTitle : null]}
-          >
-            {saved ? 'Listing Saved' : 'Edit Listing'}
-          </Text>
-        </View>
-        <View style={Styles.Header.Right}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: dirty }}
-            disabled={dirty}
-            onPress={handleEditMedia}
-            style={Styles.Header.Button}
-          >
-            <Text style={dirty ? Styles.Header.Disabled : Styles.Header.Text}>Edit Media</Text>
-          </Pressable>
-        </View>
-      </HeaderBar>
+      <ScreenHeader
+        title={saved ? 'Listing Saved' : 'Edit Listing'}
+        titleStyle={saved ? styles.wideTitle : null}
+        left={{ label: saved ? 'Done' : 'Cancel', onPress: () => navigation.goBack() }}
+        right={{ label: 'Edit Media', onPress: handleEditMedia, disabled: dirty }}
+      />
       {listing ? (
         <ListingForm
           listing={listing}

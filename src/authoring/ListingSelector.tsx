@@ -2,8 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
-import { HeaderBar } from '../core/HeaderBar';
-import { Styles } from '../core/styles';
+import { ScreenHeader } from '../core/HeaderBar';
 import { listingKindRows, type ListingKind } from './listingFields';
 
 const pictures: Record<ListingKind, number> = {
@@ -32,23 +31,10 @@ export function ListingSelector({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-        <View style={Styles.Header.Left}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.goBack()}
-            style={Styles.Header.Button}
-          >
-            <Text style={Styles.Header.Text}>Close</Text>
-          </Pressable>
-        </View>
-        <View style={Styles.Header.Heading}>
-          <Text style={Styles.Header.Title} accessibilityRole="header">
-            Add Listing
-          </Text>
-        </View>
-        <View style={Styles.Header.Right} />
-      </HeaderBar>
+      <ScreenHeader
+        title="Add Listing"
+        left={{ label: 'Close', onPress: () => navigation.goBack() }}
+      />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         {listingKindRows(country).map((row) => (
           <View key={row.join()} style={styles.row} testID="listing-kind-row">
