@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { ApiStyles, Constants } from '../core/constants';
-import { HeaderBar } from '../core/HeaderBar';
+import { ScreenHeader } from '../core/HeaderBar';
 import type { Profile } from '../core/records';
 import {
   collectParams,
@@ -179,25 +179,10 @@ export function ProfileForm({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="profile-form">
-      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-        <View style={Styles.Header.Left}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.goBack()}
-            style={Styles.Header.Button}
-          >
-            <Text style={Styles.Header.Text}>Cancel</Text>
-          </Pressable>
-        </View>
-        <View style={Styles.Header.Heading}>
-          <Text style={Styles.Header.Title} accessibilityRole="header">
-            Edit Profile
-          </Text>
-        </View>
-        <View style={Styles.Header.Right}>
-          <Text style={Styles.Header.Text} />
-        </View>
-      </HeaderBar>
+      <ScreenHeader
+        title="Edit Profile"
+        left={{ label: 'Cancel', onPress: () => navigation.goBack() }}
+      />
       {profile ? (
         <ScrollView
           style={styles.body}

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
-import { HeaderBar } from '../core/HeaderBar';
+import { ScreenHeader } from '../core/HeaderBar';
 import type { Profile } from '../core/records';
 import { collectParams, sendApi, showError, ServerError } from '../core/request';
 import {
@@ -13,7 +13,6 @@ import {
   homepage_path,
 } from '../core/routes';
 import { settings } from '../core/settings';
-import { Styles } from '../core/styles';
 import { openURL } from '../platform/links';
 import { LoginPanel } from './LoginPanel';
 
@@ -188,21 +187,7 @@ export function TabMe({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="tab-me">
-      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-        <View style={Styles.Header.Left}>
-          <Text style={Styles.Header.Text} />
-        </View>
-        <View style={Styles.Header.Heading}>
-          <Text style={Styles.Header.Title} accessibilityRole="header">
-            Me
-          </Text>
-        </View>
-        <View style={Styles.Header.Right}>
-          <Pressable accessibilityRole="button" onPress={handleHelp} style={Styles.Header.Button}>
-            <Text style={Styles.Header.Text}>Help</Text>
-          </Pressable>
-        </View>
-      </HeaderBar>
+      <ScreenHeader title="Me" right={{ label: 'Help', onPress: handleHelp }} />
       <ScrollView
         style={styles.body}
         contentContainerStyle={styles.content}

@@ -11,7 +11,7 @@ import {
 
 import { ApiConstants, ApiStyles } from '../core/constants';
 import { EventBus } from '../core/EventBus';
-import { HeaderBar } from '../core/HeaderBar';
+import { ScreenHeader } from '../core/HeaderBar';
 import { sameId, type Photo, type Video, type WirePhoto, type WireVideo } from '../core/records';
 import { collectParams, sendApi, showError } from '../core/request';
 import {
@@ -223,27 +223,11 @@ export function ListingMedia({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-        <View style={Styles.Header.Left}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.goBack()}
-            style={Styles.Header.Button}
-          >
-            <Text style={Styles.Header.Text}>Back</Text>
-          </Pressable>
-        </View>
-        <View style={Styles.Header.Heading}>
-          <Text style={Styles.Header.Title} accessibilityRole="header">
-            {tab === 'Me' ? 'Edit Media' : 'Add Media'}
-          </Text>
-        </View>
-        <View style={Styles.Header.Right}>
-          <Pressable accessibilityRole="button" onPress={handleDone} style={Styles.Header.Button}>
-            <Text style={Styles.Header.Text}>Done</Text>
-          </Pressable>
-        </View>
-      </HeaderBar>
+      <ScreenHeader
+        title={tab === 'Me' ? 'Edit Media' : 'Add Media'}
+        left={{ label: 'Back', onPress: () => navigation.goBack() }}
+        right={{ label: 'Done', onPress: handleDone }}
+      />
       <View style={styles.actions}>
         {sources.map(({ name, picture }) => (
           <Pressable

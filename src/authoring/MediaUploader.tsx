@@ -12,7 +12,7 @@ import {
 
 import { useAppContext, type Country } from '../core/AppContext';
 import { ApiSelects, ApiStyles } from '../core/constants';
-import { HeaderBar } from '../core/HeaderBar';
+import { ScreenHeader } from '../core/HeaderBar';
 import type { Photo, Tag, Video, WirePhoto, WireTag, WireVideo } from '../core/records';
 import { collectParams, sendApi, showError } from '../core/request';
 import {
@@ -227,23 +227,10 @@ export function MediaUploader({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-        <View style={Styles.Header.Left}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.goBack()}
-            style={Styles.Header.Button}
-          >
-            <Text style={Styles.Header.Text}>{uploaded ? 'Done' : 'Cancel'}</Text>
-          </Pressable>
-        </View>
-        <View style={Styles.Header.Heading}>
-          <Text style={Styles.Header.Title} accessibilityRole="header">
-            {`Add ${type}`}
-          </Text>
-        </View>
-        <View style={Styles.Header.Right} />
-      </HeaderBar>
+      <ScreenHeader
+        title={`Add ${type}`}
+        left={{ label: uploaded ? 'Done' : 'Cancel', onPress: () => navigation.goBack() }}
+      />
       <View style={styles.actions}>
         {tiles.map(({ name, picture }) => (
           <Pressable

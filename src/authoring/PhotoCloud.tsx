@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
-import { HeaderBar } from '../core/HeaderBar';
+import { ScreenHeader } from '../core/HeaderBar';
 import { sameId, type Photo, type WirePhoto } from '../core/records';
 import { collectParams, sendApi, showError } from '../core/request';
 import {
@@ -164,33 +164,11 @@ export function PhotoCloud({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-        <View style={Styles.Header.Left}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.goBack()}
-            style={Styles.Header.Button}
-          >
-            <Text style={Styles.Header.Text}>Cancel</Text>
-          </Pressable>
-        </View>
-        <View style={Styles.Header.Heading}>
-          <Text style={Styles.Header.Title} accessibilityRole="header">
-            {title}
-          </Text>
-        </View>
-        <View style={Styles.Header.Right}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canAdd }}
-            disabled={!canAdd}
-            onPress={handleAdd}
-            style={Styles.Header.Button}
-          >
-            <Text style={canAdd ? Styles.Header.Text : Styles.Header.Disabled}>Add Selected</Text>
-          </Pressable>
-        </View>
-      </HeaderBar>
+      <ScreenHeader
+        title={title}
+        left={{ label: 'Cancel', onPress: () => navigation.goBack() }}
+        right={{ label: 'Add Selected', onPress: handleAdd, disabled: !canAdd }}
+      />
       {renderBody()}
       {loading ? (
         <View style={Styles.Spinner} testID="spinner">

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConstants, ApiStyles } from '../core/constants';
-import { HeaderBar } from '../core/HeaderBar';
+import { ScreenHeader } from '../core/HeaderBar';
 import type { PaymentMethod } from '../core/records';
 import { collectParams, generateParams, sendApi, showError, showSuccess } from '../core/request';
 import {
@@ -110,29 +110,12 @@ export function PaymentMethodForm({ navigation, route }: Props) {
   return (
     <Provider publishableKey={ApiConstants.StripeKey}>
       <View style={styles.screen} testID="payment-method-form">
-        <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-          <View style={Styles.Header.Left}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => navigation.goBack()}
-              style={Styles.Header.Button}
-            >
-              <Text style={Styles.Header.Text}>Cancel</Text>
-            </Pressable>
-          </View>
-          <View style={[Styles.Header.Heading, billingStyles.wideHeading]}>
-            <Text
-              style={[Styles.Header.Title, billingStyles.title]}
-              accessibilityRole="header"
-              numberOfLines={1}
-            >
-              Credit/Debit Card
-            </Text>
-          </View>
-          <View style={Styles.Header.Right}>
-            <Text style={Styles.Header.Text} />
-          </View>
-        </HeaderBar>
+        <ScreenHeader
+          title="Credit/Debit Card"
+          titleStyle={billingStyles.title}
+          headingStyle={billingStyles.wideHeading}
+          left={{ label: 'Cancel', onPress: () => navigation.goBack() }}
+        />
         <ScrollView
           style={styles.body}
           contentContainerStyle={styles.content}

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
-import { HeaderBar } from '../core/HeaderBar';
+import { ScreenHeader } from '../core/HeaderBar';
 import type { Payment } from '../core/records';
 import { collectParams, sendApi, showError } from '../core/request';
 import { payment_history_api_dashboard_billing_path } from '../core/routes';
@@ -73,35 +73,19 @@ export function MeBilling({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="me-billing">
-      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-        <View style={[Styles.Header.Left, styles.narrowLeft]}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.goBack()}
-            style={Styles.Header.Button}
-          >
-            <Text style={Styles.Header.Text}>Close</Text>
-          </Pressable>
-        </View>
-        <View style={[Styles.Header.Heading, billingStyles.wideHeading]}>
-          <Text
-            style={[Styles.Header.Title, billingStyles.title]}
-            accessibilityRole="header"
-            numberOfLines={1}
-          >
-            Payment History
-          </Text>
-        </View>
-        <View style={[Styles.Header.Right, styles.wideRight]}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.navigate('MePaymentMethods', { parentKey })}
-            style={Styles.Header.Button}
-          >
-            <Text style={[Styles.Header.Text, styles.methods]}>Payment Methods</Text>
-          </Pressable>
-        </View>
-      </HeaderBar>
+      <ScreenHeader
+        title="Payment History"
+        titleStyle={billingStyles.title}
+        leftStyle={styles.narrowLeft}
+        headingStyle={billingStyles.wideHeading}
+        rightStyle={styles.wideRight}
+        left={{ label: 'Close', onPress: () => navigation.goBack() }}
+        right={{
+          label: 'Payment Methods',
+          onPress: () => navigation.navigate('MePaymentMethods', { parentKey }),
+          textStyle: styles.methods,
+        }}
+      />
       {payments.length > 0 ? (
         <ScrollView style={styles.body} contentContainerStyle={styles.content}>
           {payments.map(renderPayment)}

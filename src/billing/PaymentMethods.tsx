@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
-import { HeaderBar } from '../core/HeaderBar';
+import { ScreenHeader } from '../core/HeaderBar';
 import { sameId, type Id, type PaymentMethod } from '../core/records';
 import { sendApi, showError, showSuccess } from '../core/request';
 import {
@@ -138,35 +138,16 @@ export function MePaymentMethods({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="me-payment-methods">
-      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-        <View style={Styles.Header.Left}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => returnTo(navigation, parentKey)}
-            style={Styles.Header.Button}
-          >
-            <Text style={Styles.Header.Text}>Close</Text>
-          </Pressable>
-        </View>
-        <View style={[Styles.Header.Heading, billingStyles.wideHeading]}>
-          <Text
-            style={[Styles.Header.Title, billingStyles.title]}
-            accessibilityRole="header"
-            numberOfLines={1}
-          >
-            Payment Methods
-          </Text>
-        </View>
-        <View style={Styles.Header.Right}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.navigate('PaymentMethodForm', { onAdd: handleAdd })}
-            style={Styles.Header.Button}
-          >
-            <Text style={Styles.Header.Text}>Add Card</Text>
-          </Pressable>
-        </View>
-      </HeaderBar>
+      <ScreenHeader
+        title="Payment Methods"
+        titleStyle={billingStyles.title}
+        headingStyle={billingStyles.wideHeading}
+        left={{ label: 'Close', onPress: () => returnTo(navigation, parentKey) }}
+        right={{
+          label: 'Add Card',
+          onPress: () => navigation.navigate('PaymentMethodForm', { onAdd: handleAdd }),
+        }}
+      />
       {paymentMethods.length > 0 ? (
         <ScrollView style={styles.body} contentContainerStyle={styles.content}>
           {paymentMethods.map(renderPaymentMethod)}

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useAppContext } from '../core/AppContext';
 import { ApiConstants, ApiStyles } from '../core/constants';
-import { HeaderBar } from '../core/HeaderBar';
+import { ScreenHeader } from '../core/HeaderBar';
 import { sameId, type Id, type ListingSummary } from '../core/records';
 import { collectParams, debugApp, sendApi, showError, showSuccess } from '../core/request';
 import {
@@ -239,27 +239,11 @@ export function MeListings({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="me-listings">
-      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-        <View style={Styles.Header.Left}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.goBack()}
-            style={Styles.Header.Button}
-          >
-            <Text style={Styles.Header.Text}>Close</Text>
-          </Pressable>
-        </View>
-        <View style={Styles.Header.Heading}>
-          <Text style={Styles.Header.Title} accessibilityRole="header" numberOfLines={1}>
-            My Listings
-          </Text>
-        </View>
-        <View style={Styles.Header.Right}>
-          <Pressable accessibilityRole="button" onPress={handleAdd} style={Styles.Header.Button}>
-            <Text style={Styles.Header.Text}>Add Listing</Text>
-          </Pressable>
-        </View>
-      </HeaderBar>
+      <ScreenHeader
+        title="My Listings"
+        left={{ label: 'Close', onPress: () => navigation.goBack() }}
+        right={{ label: 'Add Listing', onPress: handleAdd }}
+      />
       <View style={styles.tabs} accessibilityRole="tablist">
         {channels.map((tab) => {
           const active = tab === activeTab;

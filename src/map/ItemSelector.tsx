@@ -2,8 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
-import { HeaderBar } from '../core/HeaderBar';
-import { Styles } from '../core/styles';
+import { ScreenHeader } from '../core/HeaderBar';
 import { itemRows, screenFor, type ItemKind } from './itemChoices';
 
 const pictures: Record<ItemKind, number> = {
@@ -37,25 +36,10 @@ export function ItemSelector({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-        <View style={Styles.Header.Left}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.goBack()}
-            style={Styles.Header.Button}
-          >
-            <Text style={Styles.Header.Text}>Close</Text>
-          </Pressable>
-        </View>
-        <View style={Styles.Header.Heading}>
-          <Text style={Styles.Header.Title} accessibilityRole="header">
-            Add Item
-          </Text>
-        </View>
-        <View style={Styles.Header.Right}>
-          <Text style={Styles.Header.Text} />
-        </View>
-      </HeaderBar>
+      <ScreenHeader
+        title="Add Item"
+        left={{ label: 'Close', onPress: () => navigation.goBack() }}
+      />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         {itemRows(country).map((row) => (
           <View key={row.join()} style={styles.row} testID="item-row">

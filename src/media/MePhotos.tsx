@@ -2,10 +2,10 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
-import { HeaderBar } from '../core/HeaderBar';
+import { ScreenHeader } from '../core/HeaderBar';
 import type { Photo } from '../core/records';
 import { collectParams, sendApi, showError, showSuccess } from '../core/request';
 import { api_dashboard_photo_path, api_dashboard_photos_path, buildRoute } from '../core/routes';
@@ -115,25 +115,10 @@ export function MePhotos({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-        <View style={Styles.Header.Left}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => navigation.goBack()}
-            style={Styles.Header.Button}
-          >
-            <Text style={Styles.Header.Text}>Close</Text>
-          </Pressable>
-        </View>
-        <View style={Styles.Header.Heading}>
-          <Text style={Styles.Header.Title} accessibilityRole="header">
-            My Photos
-          </Text>
-        </View>
-        <View style={Styles.Header.Right}>
-          <Text style={Styles.Header.Text} />
-        </View>
-      </HeaderBar>
+      <ScreenHeader
+        title="My Photos"
+        left={{ label: 'Close', onPress: () => navigation.goBack() }}
+      />
       <MediaGrid
         admin
         loading={loading}
