@@ -1,18 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
+import { useRecordAtOpen } from '../core/useRecordAtOpen';
 import { ScreenHeader } from '../core/HeaderBar';
 import type { ListingRecord } from '../core/records';
-import {
-  collectParams,
-  generateParams,
-  sendApi,
-  ServerError,
-  showError,
-  showSuccess,
-} from '../core/request';
+import { generateParams, sendApi, ServerError, showError, showSuccess } from '../core/request';
 import { api_dashboard_listings_path, buildRoute, new_api_listing_path } from '../core/routes';
 import { Styles } from '../core/styles';
 import { ListingForm } from './ListingForm';
@@ -30,59 +24,29 @@ export type ListingCreatorParams = {
 
 type Props = { navigation: Navigator; route: { params?: ListingCreatorParams } };
 
-type BlankAnswer = { listing?: unknown };
 type SaveAnswer = { id?: unknown; message?: unknown };
 
 /** A new listing: a blank record of the chosen kind, filled in the form and created once. */
 export function ListingCreator({ navigation, route }: Props) {
   const { country } = useAppContext();
   const { type = 'For Sale', parentKey, tab = 'Map', onCreate } = route.params ?? {};
-  const [listing, setListing] = useState<ListingRecord | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [dirty, setDirty] = useState(false);
-  const [saved, setSaved] = useState<string | null>(null);
-  const mounted = useRef(true);
-  const saving = useRef(false);
-
-  const fetchBlank = () => {
-    const url = buildRoute(() =>
+  const {
+    record: listing,
+    setRecord: setListing,
+    loading,
+    setLoading,
+    mounted,
+  } = useRecordAtOpen<ListingRecord>(
+    () =>
       new_api_listing_path({
         locale: null,
         ...generateParams('listing', blankListingQuery(type, country)),
       }),
-    );
-    if (!url) {
-      setLoading(false);
-      return;
-    }
-    sendApi<BlankAnswer>(
-      'GET',
-      url,
-      (answer) => {
-        if (!mounted.current) return;
-        const record = collectParams<ListingRecord>(answer.listing);
-        if (!record || typeof record !== 'object') showError(ServerError);
-        else setListing(record);
-        setLoading(false);
-      },
-      (text) => {
-        showError(text);
-        if (mounted.current) setLoading(false);
-      },
-    );
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    // Only a missing id ends the loading at once; otherwise the answer does.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    fetchBlank();
-    return () => {
-      mounted.current = false;
-    };
-    // The blank record is fetched once, for the kind and country the screen opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    'listing',
+  );
+  const [dirty, setDirty] = useState(false);
+  const [saved, setSaved] = useState<string | null>(null);
+  const saving = useRef(false);
 
   const handleChange = (name: string, value: string) => {
     if (saved) return;

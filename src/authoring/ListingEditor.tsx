@@ -1,17 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
+import { useRecordAtOpen } from '../core/useRecordAtOpen';
 import { ScreenHeader } from '../core/HeaderBar';
 import type { ListingRecord } from '../core/records';
-import {
-  collectParams,
-  generateParams,
-  sendApi,
-  ServerError,
-  showError,
-  showSuccess,
-} from '../core/request';
+import { generateParams, sendApi, showError, showSuccess } from '../core/request';
 import { api_dashboard_listing_path, api_listing_path, buildRoute } from '../core/routes';
 import { Styles } from '../core/styles';
 import { ListingForm } from './ListingForm';
@@ -26,53 +20,21 @@ export type ListingEditorParams = {
 
 type Props = { navigation: Navigator; route: { params?: ListingEditorParams } };
 
-type LoadAnswer = { listing?: unknown };
 type SaveAnswer = { message?: unknown };
 
 /** Changes an existing listing: category, property and country stay as they are. */
 export function ListingEditor({ navigation, route }: Props) {
   const { id, parentKey, onUpdate } = route.params ?? {};
-  const [listing, setListing] = useState<ListingRecord | null>(null);
-  const [loading, setLoading] = useState(true);
+  const {
+    record: listing,
+    setRecord: setListing,
+    loading,
+    setLoading,
+    mounted,
+  } = useRecordAtOpen<ListingRecord>(() => api_listing_path(id, { locale: null }), 'listing');
   const [dirty, setDirty] = useState(false);
   const [saved, setSaved] = useState(false);
-  const mounted = useRef(true);
   const saving = useRef(false);
-
-  const fetchListing = () => {
-    const url = buildRoute(() => api_listing_path(id, { locale: null }));
-    if (!url) {
-      setLoading(false);
-      return;
-    }
-    sendApi<LoadAnswer>(
-      'GET',
-      url,
-      (answer) => {
-        if (!mounted.current) return;
-        const record = collectParams<ListingRecord>(answer.listing);
-        if (!record || typeof record !== 'object') showError(ServerError);
-        else setListing(record);
-        setLoading(false);
-      },
-      (text) => {
-        showError(text);
-        if (mounted.current) setLoading(false);
-      },
-    );
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    // Only a missing id ends the loading at once; otherwise the answer does.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    fetchListing();
-    return () => {
-      mounted.current = false;
-    };
-    // The listing is loaded once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const handleChange = (name: string, value: string) => {
     if (saved) return;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
+import { useRecordAtOpen } from '../core/useRecordAtOpen';
 import { constructHTML } from '../core/constructHTML';
-import { collectParams, sendApi, ServerError, showError } from '../core/request';
-import { buildRoute, quality_api_dashboard_listing_path } from '../core/routes';
+import { quality_api_dashboard_listing_path } from '../core/routes';
 import { Styles } from '../core/styles';
 import { WebPage } from '../core/WebPage';
 import { readHeight, splitMessage } from '../map/tagLinks';
@@ -29,47 +29,11 @@ type QualityRecord = { quality?: string };
 /** The service's quality report of one listing; its links lead nowhere. */
 export function ListingQuality({ navigation, route }: Props) {
   const window = useWindowDimensions();
-  const [listing, setListing] = useState<QualityRecord | null>(null);
+  const { record: listing, loading } = useRecordAtOpen<QualityRecord>(
+    () => quality_api_dashboard_listing_path(route.params?.id, { locale: null, embedded: true }),
+    'listing',
+  );
   const [height, setHeight] = useState(100);
-  const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
-
-  const fetchQuality = () => {
-    const url = buildRoute(() =>
-      quality_api_dashboard_listing_path(route.params?.id, { locale: null, embedded: true }),
-    );
-    if (!url) {
-      setLoading(false);
-      return;
-    }
-    sendApi<{ listing?: unknown }>(
-      'GET',
-      url,
-      (answer) => {
-        if (!mounted.current) return;
-        const record = collectParams<QualityRecord>(answer.listing);
-        if (!record || typeof record !== 'object') showError(ServerError);
-        else setListing(record);
-        setLoading(false);
-      },
-      (text) => {
-        showError(text);
-        if (mounted.current) setLoading(false);
-      },
-    );
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    // Only a missing id ends the loading at once; otherwise the answer does.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    fetchQuality();
-    return () => {
-      mounted.current = false;
-    };
-    // The report is fetched once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const handleMessage = (data: string) => {
     const { kind, rest } = splitMessage(data);
