@@ -1,14 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles, Constants } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
 import type { Profile } from '../core/records';
@@ -246,11 +239,7 @@ export function ProfileForm({ navigation, route }: Props) {
       ) : (
         <View style={styles.body} />
       )}
-      {loading ? (
-        <View style={Styles.Spinner} testID="spinner" pointerEvents="none">
-          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
-        </View>
-      ) : null}
+      <BusyOverlay visible={loading} passThrough />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { useRecordAtOpen } from '../core/useRecordAtOpen';
@@ -8,7 +9,6 @@ import { ScreenHeader } from '../core/HeaderBar';
 import type { ListingRecord } from '../core/records';
 import { generateParams, sendApi, ServerError, showError, showSuccess } from '../core/request';
 import { api_dashboard_listings_path, buildRoute, new_api_listing_path } from '../core/routes';
-import { Styles } from '../core/styles';
 import { ListingForm } from './ListingForm';
 import { applyCreatorChange, blankListingQuery, creatorTitle } from './listingFields';
 import { returnTo, type FlowNavigator } from './returnTo';
@@ -121,11 +121,7 @@ export function ListingCreator({ navigation, route }: Props) {
           onSave={handleSave}
         />
       ) : null}
-      {loading ? (
-        <View style={Styles.Spinner} testID="spinner">
-          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
-        </View>
-      ) : null}
+      <BusyOverlay visible={loading} />
     </View>
   );
 }

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import { useRecordAtOpen } from '../core/useRecordAtOpen';
 import { ScreenHeader } from '../core/HeaderBar';
 import type { ListingRecord } from '../core/records';
 import { generateParams, sendApi, showError, showSuccess } from '../core/request';
 import { api_dashboard_listing_path, api_listing_path, buildRoute } from '../core/routes';
-import { Styles } from '../core/styles';
 import { ListingForm } from './ListingForm';
 
 type Navigator = { goBack: () => void; navigate: (name: string, params?: object) => void };
@@ -98,11 +98,7 @@ export function ListingEditor({ navigation, route }: Props) {
           onSave={handleSave}
         />
       ) : null}
-      {loading ? (
-        <View style={Styles.Spinner} testID="spinner">
-          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
-        </View>
-      ) : null}
+      <BusyOverlay visible={loading} />
     </View>
   );
 }

@@ -1,14 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiConstants, ApiStyles } from '../core/constants';
 import { EventBus } from '../core/EventBus';
 import { ScreenHeader } from '../core/HeaderBar';
@@ -23,7 +16,6 @@ import {
   set_api_listing_photos_path,
   set_api_listing_videos_path,
 } from '../core/routes';
-import { Styles } from '../core/styles';
 import { confirm } from '../platform/dialogs';
 import { launchCamera, launchImageLibrary, type PickerAnswer } from '../platform/imagePicker';
 import { MediaStrip } from './MediaStrip';
@@ -257,11 +249,7 @@ export function ListingMedia({ navigation, route }: Props) {
         <Text style={styles.videoButtonText}>Upload 1-Minute Video</Text>
       </Pressable>
       {renderMedia()}
-      {loading ? (
-        <View style={Styles.Spinner} testID="spinner">
-          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
-        </View>
-      ) : null}
+      <BusyOverlay visible={loading} />
     </View>
   );
 }

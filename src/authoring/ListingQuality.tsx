@@ -1,19 +1,11 @@
 import { useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import { useRecordAtOpen } from '../core/useRecordAtOpen';
 import { constructHTML } from '../core/constructHTML';
 import { quality_api_dashboard_listing_path } from '../core/routes';
-import { Styles } from '../core/styles';
 import { WebPage } from '../core/WebPage';
 import { readHeight, splitMessage } from '../map/tagLinks';
 
@@ -71,11 +63,7 @@ export function ListingQuality({ navigation, route }: Props) {
       >
         <Image source={closePicture} style={styles.closePicture} />
       </Pressable>
-      {loading ? (
-        <View style={Styles.Spinner} testID="spinner">
-          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
-        </View>
-      ) : null}
+      <BusyOverlay visible={loading} />
     </View>
   );
 }

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext, type Country } from '../core/AppContext';
 import { ApiSelects, ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
@@ -22,7 +23,6 @@ import {
   buildRoute,
   peek_api_tags_path,
 } from '../core/routes';
-import { Styles } from '../core/styles';
 import {
   launchCamera,
   launchImageLibrary,
@@ -259,11 +259,7 @@ export function MediaUploader({ navigation, route }: Props) {
         {renderPropertyRow()}
         {uploaded ? <MediaStrip photos={photos} videos={videos} /> : null}
       </ScrollView>
-      {loading ? (
-        <View style={Styles.Spinner} testID="spinner">
-          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
-        </View>
-      ) : null}
+      <BusyOverlay visible={loading} />
     </View>
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   ScrollView,
@@ -10,6 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
 import { sameId, type Photo, type WirePhoto } from '../core/records';
@@ -20,7 +20,6 @@ import {
   cloud_api_listing_photos_path,
   import_api_dashboard_listing_photo_path,
 } from '../core/routes';
-import { Styles } from '../core/styles';
 
 export type PhotoCloudParams = {
   id: string | number;
@@ -170,11 +169,7 @@ export function PhotoCloud({ navigation, route }: Props) {
         right={{ label: 'Add Selected', onPress: handleAdd, disabled: !canAdd }}
       />
       {renderBody()}
-      {loading ? (
-        <View style={Styles.Spinner} testID="spinner">
-          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
-        </View>
-      ) : null}
+      <BusyOverlay visible={loading} />
     </View>
   );
 }

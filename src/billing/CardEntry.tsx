@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiConstants, ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
 import type { PaymentMethod } from '../core/records';
@@ -139,11 +140,7 @@ export function PaymentMethodForm({ navigation, route }: Props) {
             </Pressable>
           </View>
         </ScrollView>
-        {loading ? (
-          <View style={Styles.Spinner} testID="spinner">
-            <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
-          </View>
-        ) : null}
+        <BusyOverlay visible={loading} />
       </View>
     </Provider>
   );

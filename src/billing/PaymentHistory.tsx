@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
 import type { Payment } from '../core/records';
 import { collectParams, sendApi, showError } from '../core/request';
 import { payment_history_api_dashboard_billing_path } from '../core/routes';
-import { Styles } from '../core/styles';
 
 type Navigator = {
   goBack: () => void;
@@ -95,11 +95,7 @@ export function MeBilling({ navigation, route }: Props) {
           {!loading ? <Text style={styles.emptyText}>No payments found</Text> : null}
         </View>
       )}
-      {loading ? (
-        <View style={Styles.Spinner} testID="spinner">
-          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
-        </View>
-      ) : null}
+      <BusyOverlay visible={loading} />
     </View>
   );
 }

@@ -1,15 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
 import { sameId, type Id, type PaymentMethod } from '../core/records';
@@ -19,7 +12,6 @@ import {
   api_dashboard_payment_methods_path,
   buildRoute,
 } from '../core/routes';
-import { Styles } from '../core/styles';
 import { confirm } from '../platform/dialogs';
 import { billingStyles, recordsOf } from './PaymentHistory';
 
@@ -157,11 +149,7 @@ export function MePaymentMethods({ navigation, route }: Props) {
           {!loading ? <Text style={styles.emptyText}>No payment methods found</Text> : null}
         </View>
       )}
-      {loading ? (
-        <View style={Styles.Spinner} testID="spinner">
-          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
-        </View>
-      ) : null}
+      <BusyOverlay visible={loading} />
     </View>
   );
 }

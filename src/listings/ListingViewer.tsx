@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   ScrollView,
@@ -11,6 +10,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles, Constants } from '../core/constants';
 import { constructHTML } from '../core/constructHTML';
@@ -18,7 +18,6 @@ import type { Id, ListingDetail, Photo, Video } from '../core/records';
 import { collectParams, debugApp, sendApi, showError, ServerError } from '../core/request';
 import { api_listing_path, buildRoute, homepage_path, seo_listing_path } from '../core/routes';
 import { settings } from '../core/settings';
-import { Styles } from '../core/styles';
 import { WebPage } from '../core/WebPage';
 import { MediaGallery } from '../media/MediaGallery';
 import { logEvent } from '../platform/analytics';
@@ -302,11 +301,7 @@ export function ListingViewer({ navigation, route }: Props) {
           </>
         ) : null}
       </ScrollView>
-      {loading ? (
-        <View style={Styles.Spinner} testID="spinner">
-          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
-        </View>
-      ) : null}
+      <BusyOverlay visible={loading} />
       <View style={styles.steps} pointerEvents="box-none">
         <StepButton
           name="Previous"

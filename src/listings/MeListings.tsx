@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
 import { ApiConstants, ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
@@ -15,7 +16,6 @@ import {
   refresh_api_dashboard_listing_path,
   resume_api_dashboard_listing_path,
 } from '../core/routes';
-import { Styles } from '../core/styles';
 import { confirm } from '../platform/dialogs';
 import { openURL } from '../platform/links';
 import type { ListingControl } from './ListingCard';
@@ -268,11 +268,7 @@ export function MeListings({ navigation, route }: Props) {
           onPressControl={handlePressControl}
         />
       </View>
-      {loading ? (
-        <View style={Styles.Spinner} testID="spinner">
-          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
-        </View>
-      ) : null}
+      <BusyOverlay visible={loading} />
     </View>
   );
 }

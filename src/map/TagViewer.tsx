@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   ScrollView,
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { constructHTML } from '../core/constructHTML';
@@ -23,7 +23,6 @@ import {
   seo_developer_path,
   station_path,
 } from '../core/routes';
-import { Styles } from '../core/styles';
 import { WebPage } from '../core/WebPage';
 import { MediaGallery } from '../media/MediaGallery';
 import { openURL } from '../platform/links';
@@ -202,11 +201,7 @@ export function TagViewer({ navigation, route }: Props) {
       >
         <Image source={closePicture} style={styles.closePicture} />
       </Pressable>
-      {loading ? (
-        <View style={Styles.Spinner} testID="spinner">
-          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
-        </View>
-      ) : null}
+      <BusyOverlay visible={loading} />
     </View>
   );
 }

@@ -2,14 +2,14 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
 import type { Photo } from '../core/records';
 import { collectParams, sendApi, showError, showSuccess } from '../core/request';
 import { api_dashboard_photo_path, api_dashboard_photos_path, buildRoute } from '../core/routes';
-import { Styles } from '../core/styles';
 import { confirm } from '../platform/dialogs';
 import { MediaGrid } from './MediaGrid';
 import { answerPhotos, appendPhotos, isFullPage, photoIndex, withoutPhoto } from './mediaLogic';
@@ -127,11 +127,7 @@ export function MePhotos({ navigation }: Props) {
         onLoadPhotos={handleLoadPhotos}
         onPressPhoto={handlePressPhoto}
       />
-      {loading ? (
-        <View style={Styles.Spinner} testID="spinner">
-          <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
-        </View>
-      ) : null}
+      <BusyOverlay visible={loading} />
     </View>
   );
 }

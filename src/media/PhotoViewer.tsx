@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Platform,
   Pressable,
@@ -10,9 +9,9 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { collectParams, debugApp, sendApi, showError } from '../core/request';
 import { api_photo_path, buildRoute } from '../core/routes';
-import { Styles } from '../core/styles';
 import { getImageSize } from '../platform/imageSize';
 import { SwipeArea } from './SwipeArea';
 import type { SwipeDirection } from './swipe';
@@ -175,11 +174,7 @@ export function PhotoViewer({ navigation, route }: Props) {
         >
           <Image source={closePicture} style={styles.closePicture} />
         </Pressable>
-        {loading ? (
-          <View style={Styles.Spinner} testID="spinner">
-            <ActivityIndicator size="large" color="#FFFFFF" />
-          </View>
-        ) : null}
+        <BusyOverlay visible={loading} color="#FFFFFF" />
       </View>
     </SwipeArea>
   );

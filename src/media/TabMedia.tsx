@@ -3,8 +3,9 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Component } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { AppContext, defaultAppContext, type AppContextValue } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { EventBus } from '../core/EventBus';
@@ -239,11 +240,7 @@ export class TabMedia extends Component<Props, State> {
           onLoadPhotos={this.handleLoadPhotos}
           onPressPhoto={this.handlePressPhoto}
         />
-        {loading ? (
-          <View style={Styles.Spinner} testID="spinner">
-            <ActivityIndicator size="large" color={ApiStyles.ColorGreyText} />
-          </View>
-        ) : null}
+        <BusyOverlay visible={loading} />
       </View>
     );
   }
