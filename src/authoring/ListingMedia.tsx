@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiConstants, ApiStyles } from '../core/constants';
@@ -21,6 +21,7 @@ import { launchCamera, launchImageLibrary, type PickerAnswer } from '../platform
 import { MediaStrip } from './MediaStrip';
 import { returnToParent, type FlowNavigation } from './returnToParent';
 import { listingFilePart, takePickerAnswer, type UploadKind } from './uploadFiles';
+import { SourceBar } from './SourceBar';
 
 /** The "video:upload" payload: the picker's answer, with the key of the screen it belongs to. */
 export type VideoUpload = PickerAnswer & { requestKey?: string };
@@ -220,25 +221,7 @@ export function ListingMedia({ navigation, route }: Props) {
         left={{ label: 'Back', onPress: () => navigation.goBack() }}
         right={{ label: 'Done', onPress: handleDone }}
       />
-      <View style={styles.actions}>
-        {sources.map(({ name, picture }) => (
-          <Pressable
-            key={name}
-            accessibilityRole="button"
-            accessibilityLabel={name}
-            accessibilityState={{ disabled: loading }}
-            disabled={loading}
-            onPress={() => handlePress(name)}
-            style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-          >
-            <Image
-              source={picture}
-              style={[styles.tilePicture, loading && styles.tilePictureDisabled]}
-            />
-            <Text style={[styles.tileCaption, loading && styles.tileCaptionDisabled]}>{name}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <SourceBar sources={sources} disabled={loading} onPress={handlePress} />
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled: loading }}
@@ -256,18 +239,6 @@ export function ListingMedia({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
-  actions: {
-    flexDirection: 'row',
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: ApiStyles.ColorGreyBorder,
-  },
-  tile: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  pressed: { backgroundColor: ApiStyles.ColorBlueInput },
-  tilePicture: { width: 25, height: 25, tintColor: ApiStyles.ColorBlueLogo },
-  tilePictureDisabled: { tintColor: ApiStyles.ColorGreyPlaceholder },
-  tileCaption: { marginTop: 4, fontSize: 11, color: ApiStyles.ColorBlueLogo },
-  tileCaptionDisabled: { color: ApiStyles.ColorGreyPlaceholder },
   videoButton: {
     height: 44,
     alignItems: 'center',

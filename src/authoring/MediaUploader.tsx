@@ -32,6 +32,7 @@ import {
 import { Dropdown } from './Dropdown';
 import { MediaStrip } from './MediaStrip';
 import { tagFilePart, takePickerAnswer, type UploadKind } from './uploadFiles';
+import { SourceBar } from './SourceBar';
 
 export type MediaUploaderParams = { type: 'Photo' | 'Video'; tab?: string; parentKey?: string };
 
@@ -231,27 +232,7 @@ export function MediaUploader({ navigation, route }: Props) {
         title={`Add ${type}`}
         left={{ label: uploaded ? 'Done' : 'Cancel', onPress: () => navigation.goBack() }}
       />
-      <View style={styles.actions}>
-        {tiles.map(({ name, picture }) => (
-          <Pressable
-            key={name}
-            accessibilityRole="button"
-            accessibilityLabel={name}
-            accessibilityState={{ disabled: tilesDisabled }}
-            disabled={tilesDisabled}
-            onPress={() => handlePress(name)}
-            style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-          >
-            <Image
-              source={picture}
-              style={[styles.tilePicture, tilesDisabled && styles.tilePictureDisabled]}
-            />
-            <Text style={[styles.tileCaption, tilesDisabled && styles.tileCaptionDisabled]}>
-              {name}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
+      <SourceBar sources={tiles} disabled={tilesDisabled} onPress={handlePress} />
       {!context.loggedIn ? (
         <Text style={styles.hint}>{`Sign in on the Me tab to add a ${kind}.`}</Text>
       ) : null}
@@ -266,18 +247,6 @@ export function MediaUploader({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
-  actions: {
-    flexDirection: 'row',
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: ApiStyles.ColorGreyBorder,
-  },
-  tile: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  pressed: { backgroundColor: ApiStyles.ColorBlueInput },
-  tilePicture: { width: 25, height: 25, tintColor: ApiStyles.ColorBlueLogo },
-  tilePictureDisabled: { tintColor: ApiStyles.ColorGreyPlaceholder },
-  tileCaption: { marginTop: 4, fontSize: 11, color: ApiStyles.ColorBlueLogo },
-  tileCaptionDisabled: { color: ApiStyles.ColorGreyPlaceholder },
   hint: {
     paddingVertical: 8,
     textAlign: 'center',
