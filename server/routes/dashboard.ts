@@ -60,6 +60,51 @@ export function deletePhoto(svc: Service, photo: PhotoRow): void {
   dropPhotoFiles(svc, photo.file);
 }
 
+type NewPhoto = {
+  userId: number;
+  tagId: number | null;
+  country: string;
+  lat: number;
+  lng: number;
+  title: string;
+  file: string;
+};
+
+function insertPhoto(svc: Service, photo: NewPhoto): PhotoRow {
+  const info = svc.db
+    .prepare(
+      'INSERT INTO photos (user_id, tag_id, country, lat, lng, title, file, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      photo.userId,
+      photo.tagId,
+      photo.country,
+      photo.lat,
+      photo.lng,
+      photo.title,
+      photo.file,
+      nowIso(),
+    );
+  return svc.db.prepare('SELECT * FROM photos WHERE id = ?').get(info.lastInsertRowid) as PhotoRow;
+}
+
+type NewVideo = {
+  userId: number;
+  listingId: number | null;
+  tagId: number | null;
+  file: string;
+  poster: string;
+};
+
+function insertVideo(svc: Service, video: NewVideo): VideoRow {
+  const info = svc.db
+    .prepare(
+      'INSERT INTO videos (user_id, listing_id, tag_id, file, poster, views, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
+    )
+    .run(video.userId, video.listingId, video.tagId, video.file, video.poster, nowIso());
+  return svc.db.prepare('SELECT * FROM videos WHERE id = ?').get(info.lastInsertRowid) as VideoRow;
+}
+
 function qualityHtml(row: ListingListRow): string {
   const { parts, total } = qualityParts(row, row.photo_count, row.video_count);
   const colour = total < 60 ? '#A94442' : total < 100 ? '#A87241' : '#3C763D';
@@ -200,18 +245,21 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
       if (!file) return fail('Please choose a photo to upload');
       const stem = await storePhoto(svc.media, file.buffer, file.mimetype);
       const photo = svc.db.transaction(() => {
-        const info = svc.db
-          .prepare(
-            'INSERT INTO photos (user_id, tag_id, country, lat, lng, title, file, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(user.id, row.tag_id, row.country_name, row.lat, row.lng, row.title, stem, nowIso());
-        const id = Number(info.lastInsertRowid);
+        const added = insertPhoto(svc, {
+          userId: user.id,
+          tagId: row.tag_id,
+          country: row.country_name,
+          lat: row.lat,
+          lng: row.lng,
+          title: row.title,
+          file: stem,
+        });
         svc.db
           .prepare(
             'INSERT INTO listing_photos (listing_id, photo_id, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM listing_photos WHERE listing_id = ?))',
           )
-          .run(row.id, id, row.id);
-        return svc.db.prepare('SELECT * FROM photos WHERE id = ?').get(id) as PhotoRow;
+          .run(row.id, added.id, row.id);
+        return added;
       })();
       return ok({ photo: photoRecord(svc.base(request), photo) }, 'Photo uploaded');
     }),
@@ -226,14 +274,12 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
       const file = files.recording;
       if (!file) return fail('Please choose a video to upload');
       const stored = await storeVideo(svc.media, file.buffer, file.mimetype);
-      const info = svc.db
-        .prepare(
-          'INSERT INTO videos (user_id, listing_id, tag_id, file, poster, views, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
-        )
-        .run(user.id, row.id, row.tag_id, stored.file, stored.poster, nowIso());
-      const video = svc.db
-        .prepare('SELECT * FROM videos WHERE id = ?')
-        .get(info.lastInsertRowid) as VideoRow;
+      const video = insertVideo(svc, {
+        userId: user.id,
+        listingId: row.id,
+        tagId: row.tag_id,
+        ...stored,
+      });
       return ok({ video: videoRecord(svc.base(request), video) }, 'Video uploaded');
     }),
   );
@@ -302,14 +348,15 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
       const file = files.image;
       if (!file) return fail('Please choose a photo to upload');
       const stem = await storePhoto(svc.media, file.buffer, file.mimetype);
-      const info = svc.db
-        .prepare(
-          'INSERT INTO photos (user_id, tag_id, country, lat, lng, title, file, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(user.id, tag.id, tag.country, tag.lat, tag.lng, tag.name, stem, nowIso());
-      const photo = svc.db
-        .prepare('SELECT * FROM photos WHERE id = ?')
-        .get(info.lastInsertRowid) as PhotoRow;
+      const photo = insertPhoto(svc, {
+        userId: user.id,
+        tagId: tag.id,
+        country: tag.country,
+        lat: tag.lat,
+        lng: tag.lng,
+        title: tag.name,
+        file: stem,
+      });
       return ok({ photo: photoRecord(svc.base(request), photo) }, `Photo added to ${tag.name}`);
     }),
   );
@@ -323,14 +370,12 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
       const file = files.recording;
       if (!file) return fail('Please choose a video to upload');
       const stored = await storeVideo(svc.media, file.buffer, file.mimetype);
-      const info = svc.db
-        .prepare(
-          'INSERT INTO videos (user_id, listing_id, tag_id, file, poster, views, created_at) VALUES (?, NULL, ?, ?, ?, 0, ?)',
-        )
-        .run(user.id, tag.id, stored.file, stored.poster, nowIso());
-      const video = svc.db
-        .prepare('SELECT * FROM videos WHERE id = ?')
-        .get(info.lastInsertRowid) as VideoRow;
+      const video = insertVideo(svc, {
+        userId: user.id,
+        listingId: null,
+        tagId: tag.id,
+        ...stored,
+      });
       return ok({ video: videoRecord(svc.base(request), video) }, `Video added to ${tag.name}`);
     }),
   );

@@ -1,6 +1,7 @@
 // Fills an empty database with believable, repeatable data: places, transit lines, people,
 // listings with photos and videos, and the demo user's payments and cards.
 import type { DB } from '../db';
+import type { ListingRow } from '../records';
 import { slug } from '../format';
 import { sha256 } from '../auth';
 import { DEVELOPERS, LINES, PLACES, type PlaceSpec } from './places';
@@ -467,26 +468,28 @@ function describePlace(
   }
 }
 
-interface ListingSpec {
-  channel: string;
-  auctioned: number;
-  auctioned_at: string | null;
-  category: string;
-  subcategory: string | null;
-  builtup: number | null;
-  land_area: number | null;
-  bedrooms: number | null;
-  bathrooms: number | null;
-  furnishing: string | null;
-  tenure: string | null;
-  preference: string | null;
-  title: string;
-  description: string;
-  amount: number;
-  previous_amount: number | null;
-  lat: number;
-  lng: number;
-}
+/** The generated part of a listing row; the rest comes from its place and owner. */
+type ListingSpec = Pick<
+  ListingRow,
+  | 'channel'
+  | 'auctioned'
+  | 'auctioned_at'
+  | 'category'
+  | 'subcategory'
+  | 'builtup'
+  | 'land_area'
+  | 'bedrooms'
+  | 'bathrooms'
+  | 'furnishing'
+  | 'tenure'
+  | 'preference'
+  | 'title'
+  | 'description'
+  | 'amount'
+  | 'previous_amount'
+  | 'lat'
+  | 'lng'
+>;
 
 const FURNISHINGS = ['Unfurnished', 'Partially Furnished', 'Fully Furnished'];
 
