@@ -11,15 +11,7 @@ const harness = new Harness();
 before(() => harness.start(), { timeout: 240_000 });
 after(() => harness.stop());
 
-async function journey(run: (j: Journey) => Promise<void>) {
-  const j = await harness.open();
-  j.page.setDefaultTimeout(15_000);
-  try {
-    await run(j);
-  } finally {
-    await j.close();
-  }
-}
+const journey = (run: (j: Journey) => Promise<void>) => harness.run(run);
 
 /** Signs in as the demo user with the link from the login mail. */
 async function startAsDemo(page: Page) {

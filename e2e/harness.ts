@@ -110,6 +110,24 @@ export class Harness {
     return journey;
   }
 
+  /**
+   * Runs one journey in a fresh profile (15 s for each wait), after `prepare` has set up the
+   * context, and closes it whatever happens; `close` fails the journey on an uncaught page error.
+   */
+  async run(
+    journey: (j: Journey) => Promise<void>,
+    prepare?: (j: Journey) => Promise<void> | void,
+  ): Promise<void> {
+    const j = await this.open();
+    j.page.setDefaultTimeout(15_000);
+    await prepare?.(j);
+    try {
+      await journey(j);
+    } finally {
+      await j.close();
+    }
+  }
+
   async api<T = Record<string, unknown>>(method: string, url: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.address}${url}`, {
       method,

@@ -11,26 +11,20 @@ const harness = new Harness();
 before(() => harness.start(), { timeout: 240_000 });
 after(() => harness.stop());
 
-async function journey(run: (j: Journey) => Promise<void>) {
-  const j = await harness.open();
-  j.page.setDefaultTimeout(15_000);
-  // Addresses outside the service never leave the machine.
-  await j.context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-  // The system browser: the addresses handed to it are recorded instead of opened.
-  await j.context.addInitScript(() => {
-    const recorder = window as unknown as Opened;
-    recorder.__opened = [];
-    window.open = (url?: string | URL) => {
-      recorder.__opened.push(String(url));
-      return null;
-    };
+const journey = (run: (j: Journey) => Promise<void>) =>
+  harness.run(run, async (j) => {
+    // Addresses outside the service never leave the machine.
+    await j.context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    // The system browser: the addresses handed to it are recorded instead of opened.
+    await j.context.addInitScript(() => {
+      const recorder = window as unknown as Opened;
+      recorder.__opened = [];
+      window.open = (url?: string | URL) => {
+        recorder.__opened.push(String(url));
+        return null;
+      };
+    });
   });
-  try {
-    await run(j);
-  } finally {
-    await j.close();
-  }
-}
 
 type Opened = Window & { __opened: string[] };
 

@@ -23,15 +23,7 @@ const harness = new Harness();
 before(() => harness.start(), { timeout: 240_000 });
 after(() => harness.stop());
 
-async function journey(run: (j: Journey) => Promise<void>) {
-  const j = await harness.open();
-  j.page.setDefaultTimeout(15_000);
-  try {
-    await run(j);
-  } finally {
-    await j.close();
-  }
-}
+const journey = (run: (j: Journey) => Promise<void>) => harness.run(run);
 
 // Seed places within the first screen around the granted position, and south of it.
 const NEAR_START = ['KLCC', 'Four Seasons Place', 'Marc Residence', 'Petronas Twin Towers'];

@@ -13,17 +13,11 @@ const harness = new Harness();
 before(() => harness.start(), { timeout: 240_000 });
 after(() => harness.stop());
 
-async function journey(run: (j: Journey) => Promise<void>) {
-  const j = await harness.open();
-  j.page.setDefaultTimeout(15_000);
-  // Confirmations are the browser's own dialogs; every journey here answers "OK".
-  j.page.on('dialog', (dialog) => dialog.accept());
-  try {
-    await run(j);
-  } finally {
-    await j.close();
-  }
-}
+const journey = (run: (j: Journey) => Promise<void>) =>
+  harness.run(run, (j) => {
+    // Confirmations are the browser's own dialogs; every journey here answers "OK".
+    j.page.on('dialog', (dialog) => dialog.accept());
+  });
 
 function tab(page: Page, name: string, options: { disabled?: boolean } = {}) {
   return page.getByRole('tab', { name, exact: true, ...options });

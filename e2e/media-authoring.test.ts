@@ -33,15 +33,7 @@ after(async () => {
   fs.rmSync(files, { recursive: true, force: true });
 });
 
-async function journey(run: (j: Journey) => Promise<void>) {
-  const j = await harness.open();
-  j.page.setDefaultTimeout(15_000);
-  try {
-    await run(j);
-  } finally {
-    await j.close();
-  }
-}
+const journey = (run: (j: Journey) => Promise<void>) => harness.run(run);
 
 /** Signs in as the demo user with the link from the test mailbox. */
 async function signInAsDemo(page: Page) {

@@ -20,15 +20,7 @@ const harness = new Harness();
 before(() => harness.start(), { timeout: 240_000 });
 after(() => harness.stop());
 
-async function journey(run: (j: Journey) => Promise<void>) {
-  const j = await harness.open();
-  j.page.setDefaultTimeout(15_000);
-  try {
-    await run(j);
-  } finally {
-    await j.close();
-  }
-}
+const journey = (run: (j: Journey) => Promise<void>) => harness.run(run);
 
 type WirePhoto = { id: number; thumbnail: string; title: string | null };
 
