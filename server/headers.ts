@@ -47,7 +47,7 @@ export function frameScriptHashes(): string[] {
 /**
  * The content policy of the browser app's page: its own scripts, styles that react-native-web
  * writes into the page, pictures and videos from the service (and `blob:`/`data:` ones the app
- * makes), map tiles from the configured tile hosts, and no framing by other sites.
+ * makes or reads), map tiles from the configured tile hosts, and no framing by other sites.
  */
 export function appPagePolicy(config: ServiceConfig): string {
   const unique = (values: (string | null)[]) =>
@@ -61,7 +61,8 @@ export function appPagePolicy(config: ServiceConfig): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${unique(["'self'", 'data:', 'blob:', ...service, ...tiles])}`,
     `media-src ${unique(["'self'", 'blob:', ...service])}`,
-    `connect-src ${unique(["'self'", ...service, ...connect])}`,
+    // The app reads picked files (blob: and data: addresses) with fetch before uploading them.
+    `connect-src ${unique(["'self'", 'blob:', 'data:', ...service, ...connect])}`,
     "font-src 'self' data:",
     "frame-src 'self'",
     "object-src 'none'",

@@ -812,6 +812,7 @@ describe("the app's page", () => {
         policy,
         /img-src 'self' data: blob: https:\/\/\*\.tile\.example\.org https:\/\/sat\.example\.net/,
       );
+      assert.match(policy, /connect-src 'self' blob: data:/, 'picked files are read before upload');
       assert.match(policy, /frame-ancestors 'self'/);
       assert.equal(answer.headers['x-frame-options'], 'SAMEORIGIN');
     }
