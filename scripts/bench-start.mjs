@@ -156,7 +156,11 @@ async function loadOnce(browser, address) {
           .getEntriesByType('resource')
           .filter((entry) => entry.initiatorType === 'script' || /\.m?js(\?|$)/.test(entry.name))
           .filter((entry) => entry.responseEnd <= before)
-          .map((entry) => ({ url: entry.name, wire: entry.transferSize, raw: entry.decodedBodySize })),
+          .map((entry) => ({
+            url: entry.name,
+            wire: entry.transferSize,
+            raw: entry.decodedBodySize,
+          })),
       startAt,
     );
     let wire = 0;
@@ -228,7 +232,11 @@ async function main() {
         staticDir: dir,
         env: { DATA_DIR: dataDir, LOG: '0', HOST: '127.0.0.1' },
       });
-      services.push({ dir, ...service, address: service.address.replace('localhost', '127.0.0.1') });
+      services.push({
+        dir,
+        ...service,
+        address: service.address.replace('localhost', '127.0.0.1'),
+      });
     }
     log(
       `Start-up of ${dists.length} build(s), ${RUNS} loads each, CPU ${CPU_SLOWDOWN}x slower, slow 4G`,

@@ -17,6 +17,7 @@ import { dashboardRoutes } from './routes/dashboard';
 import { accountRoutes } from './routes/account';
 import { pageRoutes } from './routes/pages';
 import { testRoutes } from './routes/test';
+import { sendAppPage, serveWebApp } from './webApp';
 
 /** Drops the values of query parameters that carry credentials from logged addresses. */
 export function redactUrl(url: string): string {
@@ -115,22 +116,13 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
     config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'))
       ? config.staticDir
       : undefined;
-  if (staticDir) {
-    // One route per built file: exact routes win over the catch-all page routes below.
-    app.register(fastifyStatic, {
-      root: staticDir,
-      wildcard: false,
-      decorateReply: false,
-      index: false,
-      prefix: '/',
-    });
-  }
+  if (staticDir) serveWebApp(app, staticDir);
   pageRoutes(app, svc, staticDir);
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) return reply.code(404).send(fail('Not found'));
     if (staticDir && request.method === 'GET' && !request.url.startsWith('/media/')) {
-      return reply.type('text/html').sendFile('index.html', staticDir, { maxAge: 0 });
+      return sendAppPage(reply, staticDir);
     }
     return reply.code(404).type('text/plain').send('Not found');
   });

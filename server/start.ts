@@ -19,6 +19,8 @@ export async function createService(
       images: seedSize.images ?? 24,
       videos: seedSize.videos ?? 3,
     });
+    // The planner's figures for the seeded tables (the search's indexes rely on them).
+    db.exec('ANALYZE');
     seededNow = true;
   }
   const seedMs = Date.now() - started;
