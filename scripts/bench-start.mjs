@@ -26,6 +26,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { Buffer } from 'node:buffer';
 import net from 'node:net';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';

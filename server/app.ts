@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -18,11 +18,9 @@ import { accountRoutes } from './routes/account';
 import { pageRoutes } from './routes/pages';
 import { testRoutes } from './routes/test';
 import { sendAppPage, serveWebApp } from './webApp';
+import { loggingOptions, logRequests } from './logging';
 
-/** Drops the values of query parameters that carry credentials from logged addresses. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:session|email)=)[^&#]*/gi, '$1[hidden]');
-}
+export { redactUrl } from './logging';
 
 function isApi(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/__test/');
@@ -31,20 +29,14 @@ function isApi(url: string): boolean {
 export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance; svc: Service } {
   const svc = new Service(db, config);
   const app = Fastify({
-    logger: config.logger
-      ? {
-          level: 'info',
-          serializers: {
-            req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url) }),
-          },
-        }
-      : false,
+    ...loggingOptions(config),
     routerOptions: {
       querystringParser: (text: string) => parseQuery(text) as unknown as Record<string, unknown>,
     },
     bodyLimit: 1024 * 1024,
   });
 
+  logRequests(app, config);
   app.register(cookie);
   app.register(multipart, { limits: { fileSize: 60 * 1024 * 1024, files: 4, parts: 500 } });
   app.register(fastifyStatic, { root: svc.media, serve: false });

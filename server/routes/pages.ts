@@ -87,9 +87,7 @@ export function pageRoutes(app: FastifyInstance, svc: Service, staticDir?: strin
       .all(...args) as ListingListRow[];
 
   if (staticDir) {
-    app.get('/', (_request, reply) =>
-      sendAppPage(reply, staticDir),
-    );
+    app.get('/', (_request, reply) => sendAppPage(reply, staticDir));
   } else {
     app.get('/', (request, reply) =>
       send(
