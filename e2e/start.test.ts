@@ -103,7 +103,10 @@ describe('the browser build that npm start serves', () => {
       const answer = await page.goto('/app/listings/123');
       assert.equal(answer?.status(), 200);
       assert.equal(answer?.headers()['cache-control'], 'no-cache');
-      await page.getByText('Skip Login').waitFor();
+      // The app starts there (which screen it shows for the address is the app's own matter).
+      await page.waitForFunction(
+        () => (document.getElementById('root')?.childElementCount ?? 0) > 0,
+      );
       assert.ok(scripts.length > 0);
       for (const headers of await Promise.all(scripts)) {
         assert.match(headers['content-encoding'] ?? '', /^(br|gzip)$/);

@@ -91,10 +91,16 @@ interface Position {
  * instead of counting its way past every earlier result (the app asks for pages in turn as the
  * list scrolls). Any change to the listings or places makes them all stale.
  */
-const pageEnds = new WeakMap<DB, { version: number; ends: Map<string, Position> }>();
+interface SearchMemory {
+  version: number;
+  ends: Map<string, Position>;
+  /** Searches whose keyword the ordered walk met too seldom: the keyword index serves them. */
+  rare: Set<string>;
+}
+const pageEnds = new WeakMap<DB, SearchMemory>();
 const MAX_PAGE_ENDS = 5000;
 
-function pageEndsOf(db: DB): Map<string, Position> {
+function memoryOf(db: DB): SearchMemory {
   const { value } = cachedStatement(
     db,
     "SELECT value FROM meta WHERE key = 'search_version'",
@@ -103,8 +109,10 @@ function pageEndsOf(db: DB): Map<string, Position> {
   };
   const version = Number(value);
   let entry = pageEnds.get(db);
-  if (!entry || entry.version !== version) pageEnds.set(db, (entry = { version, ends: new Map() }));
-  return entry.ends;
+  if (!entry || entry.version !== version) {
+    pageEnds.set(db, (entry = { version, ends: new Map(), rare: new Set() }));
+  }
+  return entry;
 }
 
 function rememberEnd(ends: Map<string, Position>, key: string, position: Position | undefined) {
@@ -131,7 +139,8 @@ function searchPage(
   keyword: string | null,
   page: number,
 ): number[] {
-  const ends = pageEndsOf(db);
+  const memory = memoryOf(db);
+  const { ends } = memory;
   const search = JSON.stringify([filters, filterArgs, keyword]);
   const start = page > 1 ? ends.get(JSON.stringify([search, page - 1])) : undefined;
   // From the end of the page before when it is known, else counting from the top; one row
@@ -156,14 +165,21 @@ function searchPage(
     // A keyword most listings hold is met soon along the ordered index: look at a bounded
     // stretch of it first. A rarer one is looked up in the trigram index.
     const stretch = Math.min(5000, 30 * (before + take));
-    rows = cachedStatement(
-      db,
-      `SELECT id, boosted, refreshed_at FROM (
-         SELECT ${columns}, l.title, l.property_name, l.description FROM listings l
-         WHERE ${where} ORDER BY ${SEARCH_ORDER} LIMIT ?) AS l
-       WHERE ${TEXT_MATCH} ORDER BY ${SEARCH_ORDER} LIMIT ? OFFSET ?`,
-    ).all(...args, stretch, ...textArgs, take, before) as Position[];
+    rows = memory.rare.has(search)
+      ? []
+      : (cachedStatement(
+          db,
+          `SELECT id, boosted, refreshed_at FROM (
+             SELECT ${columns}, l.title, l.property_name, l.description FROM listings l
+             WHERE ${where} ORDER BY ${SEARCH_ORDER} LIMIT ?) AS l
+           WHERE ${TEXT_MATCH} ORDER BY ${SEARCH_ORDER} LIMIT ? OFFSET ?`,
+        ).all(...args, stretch, ...textArgs, take, before) as Position[]);
     if (rows.length < take) {
+      // Fewer than a page in the first stretch: the keyword is rare among these listings.
+      if (page === 1) {
+        if (memory.rare.size >= MAX_PAGE_ENDS) memory.rare.clear();
+        memory.rare.add(search);
+      }
       const indexed = [...keyword].length >= 3;
       rows = cachedStatement(
         db,
