@@ -91,16 +91,22 @@ function readStamp(dir) {
   }
 }
 
+/** Why the build in `dir` cannot be served as it is, or null when it is fresh. */
+export function staleReason(dir = distDir, env = process.env) {
+  if (!fs.existsSync(path.join(dir, 'index.html'))) return 'there is no build yet';
+  const stamp = readStamp(dir);
+  if (!stamp) return 'the build does not say what it was made from';
+  const wanted = wantedStamp(env);
+  if (stamp.sources !== wanted.sources) return 'the sources changed since the last build';
+  const names = [...new Set([...Object.keys(stamp.settings), ...Object.keys(wanted.settings)])];
+  const changed = names.filter((name) => stamp.settings[name] !== wanted.settings[name]);
+  if (changed.length > 0) return `other settings than the last build's: ${changed.join(', ')}`;
+  return null;
+}
+
 /** True when `dir` holds a build of today's sources made with today's EXPO_PUBLIC_* settings. */
 export function buildIsFresh(dir = distDir, env = process.env) {
-  if (!fs.existsSync(path.join(dir, 'index.html'))) return false;
-  const stamp = readStamp(dir);
-  const wanted = wantedStamp(env);
-  return (
-    stamp !== null &&
-    stamp.sources === wanted.sources &&
-    JSON.stringify(stamp.settings) === JSON.stringify(wanted.settings)
-  );
+  return staleReason(dir, env) === null;
 }
 
 /**
@@ -140,7 +146,6 @@ export function buildWeb(dir = distDir, env = process.env) {
   const cache = path.join(root, 'node_modules', '.cache', 'ruvo-web', settingsKey);
   fs.mkdirSync(cache, { recursive: true });
   fs.rmSync(dir, { recursive: true, force: true });
-  console.log('Building the browser app (npx expo export --platform web) ...');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: root,
     env: { ...buildEnv(env), TMPDIR: cache, TMP: cache, TEMP: cache },
@@ -156,7 +161,9 @@ export function buildWeb(dir = distDir, env = process.env) {
 
 /** Builds `dir` unless it is fresh; true when it built. */
 export function ensureWebBuild(dir = distDir, env = process.env) {
-  if (buildIsFresh(dir, env)) return false;
+  const reason = staleReason(dir, env);
+  if (reason === null) return false;
+  console.log(`Building the browser app into ${path.relative(root, dir) || dir}: ${reason}.`);
   buildWeb(dir, env);
   return true;
 }

@@ -174,7 +174,18 @@ function searchPage(
              WHERE ${where} ORDER BY ${SEARCH_ORDER} LIMIT ?) AS l
            WHERE ${TEXT_MATCH} ORDER BY ${SEARCH_ORDER} LIMIT ? OFFSET ?`,
         ).all(...args, stretch, ...textArgs, take, before) as Position[]);
-    if (rows.length < take) {
+    // Short of a page: final when the stretch held every listing of the search, else the
+    // keyword is rarer than the stretch could show.
+    const walkedAll =
+      rows.length < take &&
+      !memory.rare.has(search) &&
+      (
+        cachedStatement(
+          db,
+          `SELECT count(*) AS n FROM (SELECT 1 FROM listings l WHERE ${where} LIMIT ?)`,
+        ).get(...args, stretch) as { n: number }
+      ).n < stretch;
+    if (rows.length < take && !walkedAll) {
       // Fewer than a page in the first stretch: the keyword is rare among these listings.
       if (page === 1) {
         if (memory.rare.size >= MAX_PAGE_ENDS) memory.rare.clear();
