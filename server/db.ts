@@ -229,6 +229,26 @@ function upgrade(db: DB): void {
   if (!analysed) db.exec('ANALYZE');
 }
 
+/**
+ * Runs `fill` (the seeding of a new data folder) without the search's triggers, then indexes
+ * every listing at once: far quicker than one keyword-index update per inserted listing.
+ */
+export async function withoutSearchTriggers(db: DB, fill: () => Promise<void>): Promise<void> {
+  const triggers = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND (name LIKE 'listings_fts_%' OR name LIKE 'search_version_%')",
+    )
+    .all() as { name: string }[];
+  for (const { name } of triggers) db.exec(`DROP TRIGGER ${name}`);
+  try {
+    await fill();
+  } finally {
+    db.exec("INSERT INTO listings_fts(listings_fts) VALUES ('rebuild')");
+    db.exec(SCHEMA);
+    db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'search_version'").run();
+  }
+}
+
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();
 
 /** A prepared statement kept for the connection: for queries that run on every search. */
