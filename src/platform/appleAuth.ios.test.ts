@@ -1,8 +1,8 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 
 import { describeOn } from '../test/platforms';
-import { appleAuth as absent } from './appleAuth';
-import { appleAuth } from './appleAuth.ios';
+// The module each platform's build picks: appleAuth.ios.ts on iOS, appleAuth.ts elsewhere.
+import { appleAuth } from './appleAuth';
 
 jest.mock('expo-apple-authentication', () => ({
   AppleAuthenticationScope: { FULL_NAME: 0, EMAIL: 1 },
@@ -75,8 +75,8 @@ describeOn('ios', 'Apple sign-in', () => {
 
 describeOn(['android', 'web'], 'elsewhere', () => {
   it('is absent and never asks Apple', async () => {
-    expect(absent).toMatchObject({ isAvailable: false, SignInButton: null });
-    await expect(absent.signIn()).resolves.toBeNull();
+    expect(appleAuth).toMatchObject({ isAvailable: false, SignInButton: null });
+    await expect(appleAuth.signIn()).resolves.toBeNull();
     expect(apple.signInAsync).not.toHaveBeenCalled();
   });
 });
