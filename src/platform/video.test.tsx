@@ -2,57 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Image } from 'react-native';
 
+import { fakeExpoVideo } from '../test/fakeExpoVideo';
 import { VideoPlayerView, type VideoPlayerHandle, type VideoPlayerProps } from './video';
 
-// expo-video: one player object per source, whose listeners the test calls as the platform
-// player would; the view keeps its props.
-type Listener = (payload: Record<string, unknown>) => void;
-const mockVideo = {
-  players: [] as Record<string, any>[],
-  view: null as Record<string, any> | null,
-};
-jest.mock('expo-video', () => {
-  const { useState } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  function makePlayer(source: string) {
-    const listeners = new Map<string, Set<Listener>>();
-    return {
-      source,
-      currentTime: 0,
-      play: jest.fn(),
-      pause: jest.fn(),
-      listeners,
-      addListener(name: string, listener: Listener) {
-        if (!listeners.has(name)) listeners.set(name, new Set());
-        listeners.get(name)!.add(listener);
-        return { remove: () => listeners.get(name)!.delete(listener) };
-      },
-      emit(name: string, payload: Record<string, unknown> = {}) {
-        listeners.get(name)?.forEach((listener) => listener(payload));
-      },
-    };
-  }
-  return {
-    useVideoPlayer: (source: string, setup: (player: object) => void) => {
-      const [player] = useState(() => {
-        const created = makePlayer(source);
-        setup(created);
-        mockVideo.players.push(created);
-        return created;
-      });
-      return player;
-    },
-    VideoView: (props: Record<string, unknown>) => {
-      mockVideo.view = props;
-      return <View testID="video-view" />;
-    },
-  };
-});
+jest.mock('expo-video', () => jest.requireActual('../test/fakeExpoVideo').expoVideoModule);
 
-beforeEach(() => {
-  mockVideo.players = [];
-  mockVideo.view = null;
-});
+beforeEach(() => fakeExpoVideo.reset());
 
 function draw(props: Partial<VideoPlayerProps> = {}) {
   const handlers = { onProgress: jest.fn(), onStatus: jest.fn(), onEnd: jest.fn() };
@@ -61,12 +16,12 @@ function draw(props: Partial<VideoPlayerProps> = {}) {
   const view = render(<VideoPlayerView ref={ref} {...all} />);
   const rerender = (more: Partial<VideoPlayerProps>) =>
     view.rerender(<VideoPlayerView ref={ref} {...all} {...more} />);
-  return { ...handlers, ref, rerender, player: mockVideo.players[0], unmount: view.unmount };
+  return { ...handlers, ref, rerender, player: fakeExpoVideo.players[0], unmount: view.unmount };
 }
 
 it('asks for one unlooped, unmuted player of the source with quarter-second progress', () => {
   const { player } = draw();
-  expect(mockVideo.players).toHaveLength(1);
+  expect(fakeExpoVideo.players).toHaveLength(1);
   expect(player).toMatchObject({
     source: 'http://cdn.test/v1.mp4',
     loop: false,
@@ -74,7 +29,11 @@ it('asks for one unlooped, unmuted player of the source with quarter-second prog
     timeUpdateEventInterval: 0.25,
     bufferOptions: { preferredForwardBufferDuration: 5, minBufferForPlayback: 2 },
   });
-  expect(mockVideo.view).toMatchObject({ player, contentFit: 'contain', nativeControls: false });
+  expect(fakeExpoVideo.view).toMatchObject({
+    player,
+    contentFit: 'contain',
+    nativeControls: false,
+  });
 });
 
 it('plays and pauses with `paused`, and seeks through its handle', () => {
@@ -100,7 +59,7 @@ it("hands the player's progress, status and end to the latest handlers, and stop
   expect(later.onStatus).toHaveBeenCalledWith('error');
   expect(later.onEnd).toHaveBeenCalledTimes(1);
   unmount();
-  expect([...player.listeners.values()].every((set: Set<Listener>) => set.size === 0)).toBe(true);
+  expect([...player.listeners.values()].every((set) => set.size === 0)).toBe(true);
 });
 
 it('shows the poster until the first frame is drawn', () => {
@@ -108,6 +67,6 @@ it('shows the poster until the first frame is drawn', () => {
   const posters = () =>
     screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source?.uri as string);
   expect(posters()).toEqual(['http://cdn.test/v1.jpg']);
-  act(() => mockVideo.view!.onFirstFrameRender());
+  act(() => fakeExpoVideo.view!.onFirstFrameRender());
   expect(posters()).toHaveLength(0);
 });
