@@ -51,7 +51,11 @@ export function PhotoCloud({ navigation, route }: Props) {
       showError(message);
       setLoading(false);
     };
-    if (!url) return fail('Failed to load photos');
+    // A route that cannot be built has shown its error already.
+    if (!url) {
+      setLoading(false);
+      return;
+    }
     sendApi<{ photos?: WirePhoto[] }>(
       'GET',
       url,
@@ -74,12 +78,10 @@ export function PhotoCloud({ navigation, route }: Props) {
     if (selection.length === 0 || loading) return;
     const pending = selection.filter((photo) => !imported.current.has(String(photo.id)));
     const complete = () => {
-      // In the order the answers came; a retry adds the rest after the earlier ones.
-      const chosen = new Set(selection.map((photo) => String(photo.id)));
-      const attached = [...imported.current.values()].filter((photo) =>
-        chosen.has(String(photo.id)),
-      );
-      if (attached.length === selection.length) {
+      const attached = [...imported.current.values()];
+      if (selection.every((photo) => imported.current.has(String(photo.id)))) {
+        // Every photo attached here is handed back, also one deselected after a failed try:
+        // it is on the listing all the same. In the order the answers came.
         onAdd?.(attached);
         navigation.goBack();
         return;
@@ -118,6 +120,13 @@ export function PhotoCloud({ navigation, route }: Props) {
         },
       );
     }
+  };
+
+  // Photos attached by an earlier, partly failed "Add Selected" are on the listing: the caller
+  // learns of them even when the user gives up on the rest.
+  const handleCancel = () => {
+    if (imported.current.size > 0) onAdd?.([...imported.current.values()]);
+    navigation.goBack();
   };
 
   const thumbWidth = width * 0.33333;
@@ -165,7 +174,7 @@ export function PhotoCloud({ navigation, route }: Props) {
     <View style={styles.screen}>
       <ScreenHeader
         title={title}
-        left={{ label: 'Cancel', onPress: () => navigation.goBack() }}
+        left={{ label: 'Cancel', onPress: handleCancel }}
         right={{ label: 'Add Selected', onPress: handleAdd, disabled: !canAdd }}
       />
       {renderBody()}
