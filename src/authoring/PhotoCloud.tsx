@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
@@ -20,6 +12,7 @@ import {
   cloud_api_listing_photos_path,
   import_api_dashboard_listing_photo_path,
 } from '../core/routes';
+import { useAppFrame } from '../core/useAppFrame';
 
 export type PhotoCloudParams = {
   id: string | number;
@@ -36,7 +29,7 @@ type Props = {
 /** Photos the service already holds ("Album" or "Cloud"), to attach to a listing. */
 export function PhotoCloud({ navigation, route }: Props) {
   const { id, title, onAdd } = route.params;
-  const { width } = useWindowDimensions();
+  const { width } = useAppFrame();
   const [photos, setPhotos] = useState<Photo[]>([]);
   const [selectedPhotos, setSelectedPhotos] = useState<Photo[]>([]);
   const [loading, setLoading] = useState(true);
@@ -47,15 +40,13 @@ export function PhotoCloud({ navigation, route }: Props) {
     const url = buildRoute(() =>
       title === 'Album' ? album_api_listing_photos_path(id) : cloud_api_listing_photos_path(id),
     );
+    const done = () => setLoading(false);
     const fail = (message: string) => {
       showError(message);
-      setLoading(false);
+      done();
     };
     // A route that cannot be built has shown its error already.
-    if (!url) {
-      setLoading(false);
-      return;
-    }
+    if (!url) return done();
     sendApi<{ photos?: WirePhoto[] }>(
       'GET',
       url,

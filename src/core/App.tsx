@@ -32,6 +32,7 @@ import {
 import { ApiStyles } from './constants';
 import { EventBus } from './EventBus';
 import { NotificationBanner } from './NotificationBanner';
+import { AppFrameView } from './useAppFrame';
 import { generateParams, sendAjax, sendApi, showError } from './request';
 import {
   check_api_session_path,
@@ -87,7 +88,16 @@ const tabs: {
   { name: 'Me', icon: 'user', component: MeStack },
 ];
 
+/** The app in its frame: the whole window, or a phone-wide column of a wide browser window. */
 export default function App() {
+  return (
+    <AppFrameView>
+      <AppShell />
+    </AppFrameView>
+  );
+}
+
+function AppShell() {
   const [data, setData] = useState<Data>(initialData);
   const [loading, setLoading] = useState(true);
   const [navigator, setNavigator] = useState(false);
