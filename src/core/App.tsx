@@ -3,12 +3,17 @@ import {
   type BottomTabBarButtonProps,
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
+import {
+  getFocusedRouteNameFromRoute,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
   LogBox,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -31,6 +36,7 @@ import {
 } from './AppContext';
 import { ApiStyles } from './constants';
 import { EventBus } from './EventBus';
+import { appLinking, titleOf } from './linking';
 import { NotificationBanner } from './NotificationBanner';
 import { AppFrameView } from './useAppFrame';
 import { generateParams, sendAjax, sendApi, showError } from './request';
@@ -40,6 +46,7 @@ import {
   logout_api_dashboard_session_path,
 } from './routes';
 import type { Region } from './region';
+import { settings } from './settings';
 
 type SessionAnswer = { status?: unknown; session?: string };
 
@@ -72,7 +79,7 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 const Tab = createBottomTabNavigator();
 
 /** Screens of the tab stacks that are shown over the whole window. */
-const fullScreen = new Set(['PhotoViewer', 'TagViewer', 'ListingViewer']);
+const fullScreen = new Set(['PhotoViewer', 'TagViewer', 'ListingViewer', 'ListingById']);
 const hiddenTabBar = { display: 'none' } as const;
 
 type TabName = 'Map' | 'Listings' | 'Media' | 'Me';
@@ -108,6 +115,21 @@ function AppShell() {
 
   // Callbacks of onChangeRegion wait until the record holding the new region is in place.
   const afterRegion = useRef<(() => void)[]>([]);
+
+  // Addresses of the screens: under /app/ in the browser, app links of the scheme on phones.
+  // The address is read when the tabs first show, after the start-up checks.
+  const navigation = useNavigationContainerRef();
+  const linking = useMemo(
+    () =>
+      Platform.OS === 'web'
+        ? appLinking('app', [], data.loggedIn)
+        : appLinking('', [`${settings.scheme}://`], data.loggedIn),
+    [data.loggedIn],
+  );
+  const documentTitle = useMemo(
+    () => ({ formatter: () => titleOf(navigation.getRootState()) }),
+    [navigation],
+  );
 
   const handleChangeCountry = useCallback((country: Country) => {
     setData((current) => ({ ...current, country }));
@@ -265,7 +287,7 @@ function AppShell() {
       <NotificationBanner notification={data.notification} />
       <View style={styles.screen}>
         <AppContext.Provider value={context}>
-          <NavigationContainer>
+          <NavigationContainer ref={navigation} linking={linking} documentTitle={documentTitle}>
             <Tab.Navigator
               screenOptions={{
                 lazy: false,
