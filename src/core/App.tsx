@@ -289,6 +289,8 @@ function AppShell() {
         <AppContext.Provider value={context}>
           <NavigationContainer ref={navigation} linking={linking} documentTitle={documentTitle}>
             <Tab.Navigator
+              // In the browser every tab change is a step of its history, as on web pages.
+              backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
               screenOptions={{
                 lazy: false,
                 headerShown: false,
