@@ -188,6 +188,23 @@ describe('addresses', () => {
       await page.getByPlaceholder('Enter Property Name').waitFor();
     }));
 
+  it("opening on another tab's address starts the map behind it, which then unlocks the tabs", () =>
+    journey(async ({ page }) => {
+      const search = page.waitForResponse((r) => r.url().includes('/api/listings/search'));
+      await page.goto('/app/listings');
+      await page.getByText('Skip Login').click();
+      const { listings } = (await (await search).json()) as { listings: Found[] };
+      await page.getByText(listings[0].title_text, { exact: true }).first().waitFor();
+      assert.equal(await page.title(), 'Ruvo · Listings');
+      await tab(page, 'Media', { disabled: false }).click();
+      await waitForPath(page, '/app/media');
+      await tab(page, 'Map').click();
+      await waitForPath(page, '/app/map');
+      await page.getByRole('button', { name: 'Add Item', exact: true }).waitFor();
+      // The map had no size while out of sight; shown, it fits a region with markers.
+      await page.locator('.leaflet-marker-icon').first().waitFor();
+    }));
+
   it('an address of a listing that does not exist says so and closes to the list', () =>
     journey(async ({ page }) => {
       await page.goto('/app/listings/999999999');
