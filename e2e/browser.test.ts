@@ -132,6 +132,14 @@ describe('in a desktop window', () => {
       assert.equal(opened.length, 1);
       assert.match(opened[0], /\/contact(\?|$)/);
       await shot(page, 'desktop-me');
+
+      // Narrowed to a phone held sideways, the app keeps its state and follows the landscape
+      // rules again: the header bar and its Help are gone.
+      await page.setViewportSize({ width: 844, height: 390 });
+      await page.getByRole('button', { name: 'Help', exact: true }).waitFor({ state: 'detached' });
+      await tab(page, 'Me', { selected: true }).waitFor();
+      assert.equal(await page.getByText('Skip Login').count(), 0);
+      assert.equal(await page.getByTestId('app-column').count(), 0);
     }, desktop));
 });
 

@@ -25,10 +25,14 @@ export function getAppFrame(): AppFrame {
 /** Draws the app in its frame: the whole window, or a centred column in a wide browser window. */
 export function AppFrameView({ children }: { children: ReactNode }) {
   const frame = useAppFrame();
-  if (!frame.column) return <View style={styles.whole}>{children}</View>;
+  // One tree in both shapes, so that a window resized across the phone width keeps the app's
+  // state: only the styles change.
   return (
-    <View style={styles.backdrop}>
-      <View testID="app-column" style={[styles.column, { width: frame.width }]}>
+    <View style={[styles.whole, frame.column && styles.backdrop]}>
+      <View
+        testID={frame.column ? 'app-column' : undefined}
+        style={frame.column ? [styles.column, { width: frame.width }] : styles.whole}
+      >
         {children}
       </View>
     </View>
@@ -38,7 +42,6 @@ export function AppFrameView({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   whole: { flex: 1 },
   backdrop: {
-    flex: 1,
     flexDirection: 'row',
     justifyContent: 'center',
     backgroundColor: ApiStyles.ColorGreyBackground,
