@@ -38,7 +38,6 @@ import { ApiStyles } from './constants';
 import { EventBus } from './EventBus';
 import { appLinking, titleOf } from './linking';
 import { NotificationBanner } from './NotificationBanner';
-import { AppFrameView } from './useAppFrame';
 import { generateParams, sendAjax, sendApi, showError } from './request';
 import {
   check_api_session_path,
@@ -47,6 +46,7 @@ import {
 } from './routes';
 import type { Region } from './region';
 import { settings } from './settings';
+import { AppFrameView } from './useAppFrame';
 
 type SessionAnswer = { status?: unknown; session?: string };
 
