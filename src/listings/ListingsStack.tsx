@@ -1,9 +1,8 @@
 // The Listings tab's screens. Each screen draws its own header bar, or none.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { TagViewer } from '../map/TagViewer';
-import { PhotoViewer } from '../media/PhotoViewer';
-import { ListingViewer, type ListingViewerParams } from './ListingViewer';
+import { ListingViewer, PhotoViewer, TagViewer } from '../core/onDemandScreens';
+import type { ListingViewerParams } from './ListingViewer';
 import { TabListings } from './TabListings';
 
 export type ListingsStackParamList = {
