@@ -1,4 +1,7 @@
 // Entry point: crash reporting first, then the root under the app key "reactn".
+// The Expo runtime first of all: among others it installs the loader of the browser's split
+// bundles, which the screens loaded on first opening and crash reporting need.
+import 'expo';
 import { createElement } from 'react';
 import { AppRegistry, Platform, StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
