@@ -19,7 +19,8 @@ describe('entry point', () => {
       .mockImplementation(() => 'reactn');
     jest.requireActual('./index');
     expect(register).toHaveBeenCalledWith('reactn', expect.any(Function));
-    const Root = register.mock.calls[0][1]();
+    // The Expo runtime registers a stand-in of its own under "main" in development builds.
+    const Root = register.mock.calls.find(([key]) => key === 'reactn')![1]();
     render(<Root />);
     expect(screen.getByText('App itself')).toBeTruthy();
   });
