@@ -66,11 +66,12 @@ describe('in the browser', () => {
     });
   });
 
-  it('names the picture with its label and fits it whole on request', () => {
+  it('names the picture on its box and fits it whole on request', () => {
     render(<BrowserRemoteImage uri={uri} fit="contain" accessibilityLabel="Pool" />);
-    const img = screen.UNSAFE_getByType('img' as never);
-    expect(img.props).toMatchObject({
-      alt: 'Pool',
+    const box = screen.getByLabelText('Pool');
+    expect(box.props).toMatchObject({ accessibilityRole: 'image' });
+    expect(box.findByType('img' as never).props).toMatchObject({
+      alt: '',
       style: expect.objectContaining({ objectFit: 'contain' }),
     });
   });

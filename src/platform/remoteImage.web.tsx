@@ -17,11 +17,18 @@ export const RemoteImage = (({
   accessibilityLabel,
   testID,
 }: RemoteImageProps) => (
-  <View style={[styles.box, { backgroundColor: placeholderColor }, style]} testID={testID}>
+  <View
+    style={[styles.box, { backgroundColor: placeholderColor }, style]}
+    testID={testID}
+    // A named picture is an image for screen readers; without a name it is decoration inside a
+    // labelled control. The name sits on the box, so every platform carries it the same way.
+    accessible={accessibilityLabel !== undefined}
+    accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
+    accessibilityLabel={accessibilityLabel}
+  >
     <img
       src={uri}
-      // Without a label the picture is decoration inside a labelled control.
-      alt={accessibilityLabel ?? ''}
+      alt=""
       loading="lazy"
       decoding="async"
       draggable={false}
