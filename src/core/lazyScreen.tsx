@@ -1,6 +1,6 @@
-// Screens off the first path load when first opened. In the browser each one is a chunk of its
-// own that arrives over the network; on phones every screen is in the one bundle, so they are all
-// resolved as the app starts and open without a spinner, as before.
+// Screens off the first path load when first opened. In the browser their code arrives over the
+// network in a few chunks (see onDemandScreens); on phones every screen is in the one bundle, so
+// they are all resolved as the app starts and open without a spinner, as before.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
