@@ -1,10 +1,9 @@
 // The Listings tab's screens. Each screen draws its own header bar, or none.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { TagViewer } from '../map/TagViewer';
-import { PhotoViewer } from '../media/PhotoViewer';
-import { ListingById, type ListingByIdParams } from './ListingById';
-import { ListingViewer, type ListingViewerParams } from './ListingViewer';
+import { ListingById, ListingViewer, PhotoViewer, TagViewer } from '../core/onDemandScreens';
+import type { ListingByIdParams } from './ListingById';
+import type { ListingViewerParams } from './ListingViewer';
 import { TabListings } from './TabListings';
 
 export type ListingsStackParamList = {
