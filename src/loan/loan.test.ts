@@ -52,15 +52,23 @@ describe('monthly instalment', () => {
   });
 
   it('takes the down payment off the price first', () => {
-    const figures = loanFigures({ price: '500,000', downPayment: '10', rate: '4', tenure: '35' })
-      .figures!;
+    const figures = loanFigures({
+      price: '500,000',
+      downPayment: '10',
+      rate: '4',
+      tenure: '35',
+    }).figures!;
     expect(figures.loanAmount).toBe(450_000);
     expect(moneyText('RM', figures.monthlyInstalment)).toBe('RM 1,992.49');
   });
 
   it('has no interest at a rate of 0', () => {
-    const figures = loanFigures({ price: '360000', downPayment: '0', rate: '0', tenure: '30' })
-      .figures!;
+    const figures = loanFigures({
+      price: '360000',
+      downPayment: '0',
+      rate: '0',
+      tenure: '30',
+    }).figures!;
     expect(figures.monthlyInstalment).toBe(1000);
     expect(figures.totalInterest).toBe(0);
   });

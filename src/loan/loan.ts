@@ -47,7 +47,11 @@ export type LoanResult = {
  * The standard annuity: `P·r / (1 − (1 + r)^−n)` with monthly rate `r` and `n` monthly
  * payments, and `P / n` without interest.
  */
-export function monthlyPayment(principal: number, annualRatePercent: number, years: number): number {
+export function monthlyPayment(
+  principal: number,
+  annualRatePercent: number,
+  years: number,
+): number {
   const months = Math.round(years * 12);
   const r = annualRatePercent / 100 / 12;
   if (r === 0) return principal / months;

@@ -14,9 +14,7 @@ export type ShortlistEntry = {
 };
 
 export type ShortlistChange =
-  | { kind: 'saved'; dropped: ShortlistEntry | null }
-  | { kind: 'removed' }
-  | { kind: 'failed' };
+  { kind: 'saved'; dropped: ShortlistEntry | null } | { kind: 'removed' } | { kind: 'failed' };
 
 type KeyValueStorage = {
   getItem(key: string): Promise<string | null>;
@@ -76,10 +74,7 @@ export type ShortlistStore = ReturnType<typeof createShortlistStore>;
  * The shortlist held in memory for every screen at once, read from storage once and written back
  * after each change. Changes show at once; a failed write undoes its change.
  */
-export function createShortlistStore(
-  storage: KeyValueStorage,
-  now: () => Date = () => new Date(),
-) {
+export function createShortlistStore(storage: KeyValueStorage, now: () => Date = () => new Date()) {
   let entries: readonly ShortlistEntry[] = [];
   let loading: Promise<void> | null = null;
   let writing: Promise<unknown> = Promise.resolve();
