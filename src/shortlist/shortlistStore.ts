@@ -1,7 +1,7 @@
 // The shortlist: snapshots of listing records as the cards show them, with the time each was
 // saved, newest first, kept on the device under their own key. Pure: the storage is handed in,
 // so the store runs and is tested in plain Node.
-import { sameId, type Id, type ListingSummary } from '../core/records';
+import { sameId, type Id, type ListingDetail, type ListingSummary } from '../core/records';
 
 export const ShortlistKey = 'Shortlist';
 /** The oldest saved listing goes when one more is saved. */
@@ -11,6 +11,12 @@ export type ShortlistEntry = {
   listing: ListingSummary;
   /** ISO date-time of the save. */
   savedAt: string;
+};
+
+export type ShortlistState = {
+  entries: readonly ShortlistEntry[];
+  /** The stored list has been read. */
+  loaded: boolean;
 };
 
 export type ShortlistChange =
@@ -75,13 +81,13 @@ export type ShortlistStore = ReturnType<typeof createShortlistStore>;
  * after each change. Changes show at once; a failed write undoes its change.
  */
 export function createShortlistStore(storage: KeyValueStorage, now: () => Date = () => new Date()) {
-  let entries: readonly ShortlistEntry[] = [];
+  let state: ShortlistState = { entries: [], loaded: false };
   let loading: Promise<void> | null = null;
   let writing: Promise<unknown> = Promise.resolve();
   const listeners = new Set<() => void>();
 
-  const publish = (next: readonly ShortlistEntry[]) => {
-    entries = next;
+  const publish = (entries: readonly ShortlistEntry[]) => {
+    state = { entries, loaded: true };
     for (const listener of [...listeners]) listener();
   };
 
@@ -96,7 +102,7 @@ export function createShortlistStore(storage: KeyValueStorage, now: () => Date =
   // Writes run one after another, each with the list as it is when its turn comes.
   const persist = (): Promise<boolean> => {
     const write = writing.then(() =>
-      storage.setItem(ShortlistKey, JSON.stringify(entries)).then(
+      storage.setItem(ShortlistKey, JSON.stringify(state.entries)).then(
         () => true,
         () => false,
       ),
@@ -109,18 +115,20 @@ export function createShortlistStore(storage: KeyValueStorage, now: () => Date =
     next: ShortlistEntry[],
     result: ShortlistChange,
   ): Promise<ShortlistChange> => {
-    const before = entries;
+    const before = state.entries;
     publish(next);
     if (await persist()) return result;
     // A later change has already been shown and is being written; it stays.
-    if (entries === next) publish(before);
+    if (state.entries === next) publish(before);
     return { kind: 'failed' };
   };
 
   return {
     load,
-    entries: () => entries,
-    isSaved: (id: Id) => entries.some((entry) => sameId(entry.listing.id, id)),
+    /** The same object until the next change, as React's external stores want. */
+    state: () => state,
+    entries: () => state.entries,
+    isSaved: (id: Id) => state.entries.some((entry) => sameId(entry.listing.id, id)),
     subscribe(listener: () => void): () => void {
       listeners.add(listener);
       void load();
@@ -128,13 +136,19 @@ export function createShortlistStore(storage: KeyValueStorage, now: () => Date =
     },
     async save(listing: ListingSummary): Promise<ShortlistChange> {
       await load();
-      const { entries: next, dropped } = withSaved(entries, listing, now().toISOString());
+      const { entries: next, dropped } = withSaved(state.entries, listing, now().toISOString());
       return change(next, { kind: 'saved', dropped });
+    },
+    /** Forgets what was read, so the next subscriber reads the storage again; for tests. */
+    reset(): void {
+      state = { entries: [], loaded: false };
+      loading = null;
+      writing = Promise.resolve();
     },
     async remove(id: Id): Promise<ShortlistChange> {
       await load();
       return change(
-        entries.filter((entry) => !sameId(entry.listing.id, id)),
+        state.entries.filter((entry) => !sameId(entry.listing.id, id)),
         { kind: 'removed' },
       );
     },
@@ -153,4 +167,52 @@ export function changeText(change: ShortlistChange): string {
     default:
       return 'Your shortlist could not be stored on this device.';
   }
+}
+
+const Months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Saved 24 Dec 2026", in the device's time zone; the empty text for an unreadable time. */
+export function savedDateText(savedAt: string): string {
+  const date = new Date(savedAt);
+  if (Number.isNaN(date.getTime())) return '';
+  return `Saved ${date.getDate()} ${Months[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/**
+ * The snapshot kept of a listing opened in the viewer: the card's record it was opened with, or,
+ * when the viewer was opened by address with no card behind it, what the loaded listing tells.
+ */
+export function snapshotOf(
+  entry: Partial<ListingSummary> & { id: Id },
+  detail: Pick<ListingDetail, 'id' | 'titleText' | 'propertyName' | 'photos'>,
+): ListingSummary {
+  if (typeof entry.titleText === 'string' && entry.titleText !== '') {
+    return { ...(entry as ListingSummary), id: String(entry.id) };
+  }
+  const known: ListingSummary = {
+    id: String(detail.id),
+    auctioned: false,
+    bedrooms: '',
+    builtup: '',
+    category: '',
+    channel: '',
+    countryName: '',
+    preference: '',
+    propertyName: detail.propertyName,
+    subcategory: '',
+    thumbnail: Array.isArray(detail.photos) ? (detail.photos[0]?.thumbnail ?? '') : '',
+    titleText: detail.titleText,
+    amountText: '',
+    previousAmount: '',
+    previousAmountText: '',
+    builtupText: '',
+    landAreaText: '',
+    categoryText: '',
+    date: '',
+    stat: '',
+    boosted: false,
+    boostable: false,
+    videoed: false,
+  };
+  return { ...known, ...entry, id: String(entry.id) };
 }
