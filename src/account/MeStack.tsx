@@ -19,6 +19,7 @@ import { videoSelectorOptions } from '../map/MapStack';
 import { TagViewer } from '../map/TagViewer';
 import { MePhotos } from '../media/MePhotos';
 import { PhotoViewer } from '../media/PhotoViewer';
+import { Shortlist } from '../shortlist/Shortlist';
 import { ProfileForm } from './ProfileForm';
 import { TabMe } from './TabMe';
 
@@ -49,6 +50,7 @@ export function MeStack() {
       <Stack.Screen name="PhotoCloud" component={screen(PhotoCloud)} options={card} />
       <Stack.Screen name="PhotoViewer" component={screen(PhotoViewer)} options={modal} />
       <Stack.Screen name="ProfileForm" component={screen(ProfileForm)} options={card} />
+      <Stack.Screen name="Shortlist" component={screen(Shortlist)} options={card} />
       <Stack.Screen name="TagViewer" component={screen(TagViewer)} options={modal} />
       <Stack.Screen
         name="VideoSelector"

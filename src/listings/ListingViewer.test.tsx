@@ -11,6 +11,7 @@ import { openURL } from '../platform/links';
 import { fakeListingDetail, fakePhoto } from '../test/factories';
 import { fakeImageSize } from '../test/fakeImageSize';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
+import { shortlist } from '../shortlist/shortlist';
 import { ListingViewer } from './ListingViewer';
 
 jest.mock(
@@ -289,4 +290,36 @@ describe('failures', () => {
     expect([shown('Previous'), shown('Next')]).toEqual([false, true]);
     expect(screen.getByText('Learn more about Residensi Hijauan ...')).toBeTruthy();
   });
+});
+
+describe('a listing the service no longer has', () => {
+  it.each([
+    ['refused', { status: 'failure', message: 'This listing is not available' }, true],
+    ['not reached', null, false],
+  ])('a first load %s: says it is gone: %p', async (_case, body, gone) => {
+    shortlist.reset();
+    open([5], 0);
+    const request = xhr.pending()[0];
+    await act(async () => {
+      if (body) request.respond(200, body);
+      else request.fail();
+      await flushRequests();
+    });
+    expect(screen.queryByText('This listing is no longer available.') !== null).toBe(gone);
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+  });
+});
+
+it('has the bottom bar once the listing is in: save, share and, for sale, the loan calculator', async () => {
+  shortlist.reset();
+  const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+  const card = { id: '5', titleText: 'Condo 5', channel: 'For Sale', amountText: 'RM 500,000' };
+  render(
+    <ListingViewer navigation={navigation} route={{ params: { index: 0, listings: [card] } }} />,
+  );
+  await answer(5);
+  pageLoaded();
+  expect(screen.getByLabelText('Save to shortlist')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Loan calculator' })).toBeTruthy();
 });

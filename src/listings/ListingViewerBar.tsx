@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CaptionButton } from '../core/CaptionButton';
 import { ApiStyles } from '../core/constants';
 import type { Id, ListingDetail, ListingSummary } from '../core/records';
+import { NetworkError, ServerError } from '../core/request';
 import { LoanCalculator } from '../loan/LoanCalculator';
 import { ShareButton } from '../sharing/ShareButton';
 import { listingShare } from '../sharing/shareContent';
@@ -101,3 +102,8 @@ const styles = StyleSheet.create({
   },
   removeText: { fontSize: 15, color: ApiStyles.ColorBlueLink },
 });
+
+/** A failure that is the service's answer (refused, not found), not a fault on the way. */
+export function isRefusal(text: string): boolean {
+  return text !== ServerError && text !== NetworkError;
+}

@@ -3,6 +3,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 
 import { TagViewer } from '../map/TagViewer';
 import { PhotoViewer } from '../media/PhotoViewer';
+import { Shortlist } from '../shortlist/Shortlist';
 import { ListingViewer, type ListingViewerParams } from './ListingViewer';
 import { TabListings } from './TabListings';
 
@@ -11,6 +12,7 @@ export type ListingsStackParamList = {
   ListingViewer: ListingViewerParams;
   PhotoViewer: object | undefined;
   TagViewer: { keyword: string };
+  Shortlist: undefined;
 };
 
 const Stack = createStackNavigator<ListingsStackParamList>();
@@ -23,6 +25,7 @@ export function ListingsStack() {
       <Stack.Screen name="ListingViewer" component={ListingViewer} options={modal} />
       <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
       <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
+      <Stack.Screen name="Shortlist" component={Shortlist} />
     </Stack.Navigator>
   );
 }

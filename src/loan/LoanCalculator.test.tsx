@@ -71,15 +71,18 @@ describe('the loan calculator', () => {
     ['Interest rate', '-1', 'Must not be negative'],
     ['Loan tenure', '0', 'Must be above 0'],
     ['Loan tenure', '40', 'Must be at most 35 years'],
-  ])('%s "%s": the figures show "—", the field says why, the text stays', async (label, text, why) => {
-    await openSheet();
-    await type(label, text);
-    expect(screen.getByText(why)).toBeTruthy();
-    expect(field(label).props.value).toBe(text);
-    for (const key of ['loanAmount', 'monthlyInstalment', 'totalInterest', 'totalRepayment']) {
-      expect(figure(key)).toBe('—');
-    }
-  });
+  ])(
+    '%s "%s": the figures show "—", the field says why, the text stays',
+    async (label, text, why) => {
+      await openSheet();
+      await type(label, text);
+      expect(screen.getByText(why)).toBeTruthy();
+      expect(field(label).props.value).toBe(text);
+      for (const key of ['loanAmount', 'monthlyInstalment', 'totalInterest', 'totalRepayment']) {
+        expect(figure(key)).toBe('—');
+      }
+    },
+  );
 
   it('remembers the last rate and tenure for the next listing of the country', async () => {
     await openSheet();

@@ -61,7 +61,7 @@ describe('the Shortlist screen', () => {
     });
   });
 
-  it('a card\'s heart removes the listing at once, with the banner', async () => {
+  it("a card's heart removes the listing at once, with the banner", async () => {
     const banners = freshShortlist(saved);
     openShortlist();
     await settle();

@@ -4,10 +4,10 @@ import { useSyncExternalStore } from 'react';
 
 import type { Id, ListingSummary } from '../core/records';
 import { showError, showSuccess } from '../core/request';
-import { storage } from '../platform/storage';
+import { getItem, setItem } from '../platform/storage';
 import { changeText, createShortlistStore, type ShortlistState } from './shortlistStore';
 
-export const shortlist = createShortlistStore(storage);
+export const shortlist = createShortlistStore({ getItem, setItem });
 
 export function useShortlist(): ShortlistState {
   return useSyncExternalStore(shortlist.subscribe, shortlist.state, shortlist.state);

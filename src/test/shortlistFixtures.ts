@@ -3,11 +3,10 @@
 import { Platform } from 'react-native';
 
 import { EventBus } from '../core/EventBus';
-import type { ListingSummary } from '../core/records';
+import type { ListingSummary, WireListingSummary } from '../core/records';
 import { collectParams } from '../core/request';
 import { shortlist } from '../shortlist/shortlist';
 import { ShortlistKey, type ShortlistEntry } from '../shortlist/shortlistStore';
-import type { WireListingSummary } from '../core/records';
 import { fakeListing } from './factories';
 import { fakeStorage } from './fakeStorage';
 
