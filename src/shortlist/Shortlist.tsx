@@ -29,9 +29,9 @@ export function Shortlist({ navigation }: Props) {
   };
 
   const renderEntry = ({ item }: { item: ShortlistEntry }) => (
-    <View style={styles.entry}>
-      <ListingCard listing={item.listing} onPressListing={handlePressListing} />
+    <View>
       <Text style={styles.saved}>{savedDateText(item.savedAt)}</Text>
+      <ListingCard listing={item.listing} onPressListing={handlePressListing} />
     </View>
   );
 
@@ -60,17 +60,12 @@ export function Shortlist({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
   list: { flex: 1 },
-  entry: {
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: ApiStyles.ColorGreyBorder,
-  },
   saved: {
-    marginTop: -6,
+    paddingTop: 8,
     paddingHorizontal: 10,
-    paddingBottom: 8,
+    marginBottom: -4,
     fontSize: 11,
     color: ApiStyles.ColorGreyIcon,
-    textAlign: 'right',
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, color: ApiStyles.ColorGreyText },
