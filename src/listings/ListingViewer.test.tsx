@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -292,12 +293,17 @@ describe('failures', () => {
   });
 });
 
+async function emptyShortlist() {
+  await AsyncStorage.clear();
+  shortlist.reset();
+}
+
 describe('a listing the service no longer has', () => {
   it.each([
     ['refused', { status: 'failure', message: 'This listing is not available' }, true],
     ['not reached', null, false],
   ])('a first load %s: says it is gone: %p', async (_case, body, gone) => {
-    shortlist.reset();
+    await emptyShortlist();
     open([5], 0);
     const request = xhr.pending()[0];
     await act(async () => {
@@ -310,8 +316,34 @@ describe('a listing the service no longer has', () => {
   });
 });
 
+it('stepping to a saved listing the service refused keeps the one shown and offers to drop it', async () => {
+  await emptyShortlist();
+  const cards = [
+    { id: '5', titleText: 'Condo 5' },
+    { id: '6', titleText: 'Condo 6' },
+  ];
+  for (const card of cards) await shortlist.save(card as never);
+  const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+  render(
+    <ListingViewer navigation={navigation} route={{ params: { index: 0, listings: cards } }} />,
+  );
+  await answer(5);
+  pageLoaded();
+  fireEvent.press(step('Next'));
+  await answer(6, { status: 'failure', message: 'This listing is not available' });
+  expect(errors).toEqual(['This listing is not available']);
+  expect(frame().html).toBe(constructHTML('<p>About 5</p>'));
+  expect(screen.getByText('“Condo 6” is no longer available.')).toBeTruthy();
+  await act(async () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Remove from shortlist' })),
+  );
+  expect(shortlist.isSaved('6')).toBe(false);
+  expect(shortlist.isSaved('5')).toBe(true);
+  expect(screen.queryByText(/is no longer available/)).toBeNull();
+});
+
 it('has the bottom bar once the listing is in: save, share and, for sale, the loan calculator', async () => {
-  shortlist.reset();
+  await emptyShortlist();
   const navigation = { goBack: jest.fn(), navigate: jest.fn() };
   const card = { id: '5', titleText: 'Condo 5', channel: 'For Sale', amountText: 'RM 500,000' };
   render(

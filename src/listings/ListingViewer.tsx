@@ -119,7 +119,7 @@ export function ListingViewer({ navigation, route }: Props) {
   const [position, setPosition] = useState(route.params?.index ?? 0);
   const [height, setHeight] = useState(400);
   const [listing, setListing] = useState<ListingDetail | null>(null);
-  // The position whose listing the service refused while nothing was shown.
+  // The position whose listing the service refused, until a listing loads.
   const [refused, setRefused] = useState<number | null>(null);
   // The first listing's address, worked out once; it is requested when the viewer opens.
   const [firstUrl] = useState(() => listingUrl(list[route.params?.index ?? 0]));
@@ -312,7 +312,11 @@ export function ListingViewer({ navigation, route }: Props) {
         ) : null}
       </ScrollView>
       {listing && list[position] ? (
-        <ListingViewerBar entry={list[position]} listing={listing} />
+        <ListingViewerBar
+          entry={list[position]}
+          listing={listing}
+          gone={refused !== null ? list[refused] : undefined}
+        />
       ) : null}
       <BusyOverlay visible={loading} />
       <View style={styles.steps} pointerEvents="box-none">

@@ -27,30 +27,61 @@ export function hasLoanCalculator(entry: ListEntry): boolean {
 /** The bar's height, which the viewer keeps free below its content and its step buttons. */
 export const ViewerBarHeight = 60;
 
-type Props = { entry: ListEntry; listing: ListingDetail };
+type Props = {
+  entry: ListEntry;
+  listing: ListingDetail;
+  /** A listing of the list that the service refused on a step, while this one stays shown. */
+  gone?: ListEntry;
+};
 
-export function ListingViewerBar({ entry, listing }: Props) {
+export function ListingViewerBar({ entry, listing, gone }: Props) {
   const [calculating, setCalculating] = useState(false);
   const loan = hasLoanCalculator(entry);
   return (
-    <View style={styles.bar}>
-      <ShortlistButton listing={snapshotOf(entry, listing)} look="bar" />
-      <ShareButton content={() => listingShare(listing, entry.amountText)} />
-      {loan ? (
-        <>
-          <CaptionButton
-            picture={calculator}
-            caption="Loan calculator"
-            onPress={() => setCalculating(true)}
-          />
-          <LoanCalculator
-            visible={calculating}
-            amountText={entry.amountText ?? ''}
-            countryName={entry.countryName ?? ''}
-            onClose={() => setCalculating(false)}
-          />
-        </>
-      ) : null}
+    <>
+      {gone ? <GoneFromShortlist entry={gone} /> : null}
+      <View style={styles.bar}>
+        <ShortlistButton listing={snapshotOf(entry, listing)} look="bar" />
+        <ShareButton content={() => listingShare(listing, entry.amountText)} />
+        {loan ? (
+          <>
+            <CaptionButton
+              picture={calculator}
+              caption="Loan calculator"
+              onPress={() => setCalculating(true)}
+            />
+            <LoanCalculator
+              visible={calculating}
+              amountText={entry.amountText ?? ''}
+              countryName={entry.countryName ?? ''}
+              onClose={() => setCalculating(false)}
+            />
+          </>
+        ) : null}
+      </View>
+    </>
+  );
+}
+
+/**
+ * A saved listing that the service no longer has, met while stepping through the shortlist: the
+ * listing shown stays, and the gone one can be dropped from the shortlist from here.
+ */
+function GoneFromShortlist({ entry }: { entry: ListEntry }) {
+  const saved = useIsSaved(entry.id);
+  if (!saved) return null;
+  return (
+    <View style={styles.gone}>
+      <Text style={styles.goneText} numberOfLines={2}>
+        {`${entry.titleText ? `“${entry.titleText}”` : 'A saved listing'} is no longer available.`}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void removeFromShortlist(entry.id)}
+        style={styles.goneRemove}
+      >
+        <Text style={styles.removeText}>Remove from shortlist</Text>
+      </Pressable>
     </View>
   );
 }
@@ -101,6 +132,21 @@ const styles = StyleSheet.create({
     borderColor: ApiStyles.ColorBlueLink,
   },
   removeText: { fontSize: 15, color: ApiStyles.ColorBlueLink },
+  gone: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: ApiStyles.ColorWhiteBackground,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: ApiStyles.ColorGreyBorder,
+  },
+  goneText: { flex: 1, fontSize: 14, color: ApiStyles.ColorGreyText },
+  goneRemove: { marginLeft: 10, paddingVertical: 6 },
 });
 
 /** A failure that is the service's answer (refused, not found), not a fault on the way. */
