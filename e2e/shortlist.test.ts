@@ -139,6 +139,27 @@ describe('shortlist', () => {
       await page.getByText(listings[1].title_text, { exact: true }).last().waitFor();
     }));
 
+  it('offers to remove a saved listing that the service no longer has', () =>
+    journey(async ({ page }) => {
+      const listings = await openListings(page);
+      await page.getByTestId(`heart-${listings[0].id}`).click();
+      await banner(page, 'Saved to your shortlist.');
+      await page.getByRole('button', { name: 'Shortlist', exact: true }).click();
+      await harness.fault({
+        route: `/api/listings/${listings[0].id}`,
+        kind: 'status',
+        status: 'error',
+        message: 'This listing is not available',
+      });
+      await page.getByTestId(`listing-${listings[0].id}`).last().getByRole('link').click();
+      await page.getByText('This listing is no longer available.').waitFor();
+      await page.getByRole('button', { name: 'Remove from shortlist', exact: true }).click();
+      await banner(page, 'Removed from your shortlist.');
+      await page.getByLabel('Close', { exact: true }).last().click();
+      await page.getByText('No saved listings yet').waitFor();
+      await harness.reset();
+    }));
+
   it('is on the Me screen, signed out too', () =>
     journey(async ({ page }) => {
       await startSkippingLogin(page);
