@@ -19,7 +19,6 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   page_token_hash TEXT NOT NULL UNIQUE,
-  page_token TEXT NOT NULL,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL
@@ -173,12 +172,38 @@ export function mediaDir(dataDir: string): string {
   return path.join(dataDir, 'media');
 }
 
+/** The data folder and its media folder, readable by this user only. */
+function privateFolders(dataDir: string): void {
+  for (const dir of [dataDir, mediaDir(dataDir)]) {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(dir, 0o700);
+  }
+}
+
+/** Databases of earlier versions kept page tokens in clear: those sessions end. */
+function dropClearPageTokens(db: DB): void {
+  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'page_token')) return;
+  db.transaction(() => {
+    db.exec('DELETE FROM sessions');
+    db.exec('ALTER TABLE sessions DROP COLUMN page_token');
+  })();
+}
+
 export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(mediaDir(dataDir), { recursive: true });
-  const db = new Database(path.join(dataDir, 'ruvo.sqlite'));
+  privateFolders(dataDir);
+  const file = path.join(dataDir, 'ruvo.sqlite');
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  dropClearPageTokens(db);
+  for (const suffix of ['-wal', '-shm']) {
+    if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
+  }
   return db;
 }
 

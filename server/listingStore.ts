@@ -20,6 +20,9 @@ import type { Box } from './routes/tags';
 export const PAGE_LISTINGS = 20;
 export const PAGE_PHOTOS = 50;
 export const MAX_LISTING_PHOTOS = 30;
+/** Longest search text; names of places and listings are far shorter. */
+export const MAX_SEARCH_TEXT = 200;
+export const SEARCH_TEXT_TOO_LONG = `The search text is too long (at most ${MAX_SEARCH_TEXT} characters)`;
 
 export const LIST_SELECT = `SELECT l.*,
   (SELECT p.file FROM listing_photos lp JOIN photos p ON p.id = lp.photo_id
@@ -56,8 +59,13 @@ function members(tree: OptionTree | undefined): string[] {
   return result;
 }
 
+/** A table's own entry: a typed name such as "constructor" finds nothing. */
+function own<T>(table: Record<string, T> | undefined, key: string): T | undefined {
+  return table && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 function groups(tree: OptionTree | undefined): Record<string, string[]> {
-  const result: Record<string, string[]> = {};
+  const result: Record<string, string[]> = Object.create(null);
   for (const option of tree ?? []) {
     if (typeof option !== 'string') {
       for (const [name, list] of Object.entries(option)) result[name] = [...list];
@@ -82,6 +90,9 @@ export function searchListings(
 ): SearchAnswer | string {
   const where: string[] = ["l.status = 'Active'"];
   const args: (string | number)[] = [];
+  for (const key of ['keyword', 'subcategory']) {
+    if ((text(fields, key) ?? '').length > MAX_SEARCH_TEXT) return SEARCH_TEXT_TOO_LONG;
+  }
   const country = text(fields, 'country') ?? '';
   if (country) {
     if (!ApiSelects.TagCountries.includes(country)) return 'Unknown country';
@@ -263,7 +274,7 @@ export function readListing(db: DB, form: Params | undefined): ListingInput | st
   }
   const subcategory = choice(
     get('subcategory'),
-    ApiSelects.ListingSubcategories[country]?.[category],
+    own(ApiSelects.ListingSubcategories[country], category),
     'Subcategory',
     errors,
   );
@@ -275,7 +286,7 @@ export function readListing(db: DB, form: Params | undefined): ListingInput | st
   const tenure = choice(get('tenure'), ApiSelects.ListingTenures[country], 'Tenure', errors);
   const preference = choice(
     get('preference'),
-    ApiSelects.ListingPreferences[country]?.[category],
+    own(ApiSelects.ListingPreferences[country], category),
     'Preference',
     errors,
   );

@@ -41,14 +41,16 @@ function page(title: string, body: string, user: User | null = null): string {
   }</header><main>${body}</main></body></html>`;
 }
 
+// The referrer policy is same-origin: the boost and login forms must carry their origin, and no
+// page address (which may hold a page token) leaves the site.
 function send(reply: FastifyReply, html: string, code = 200) {
   return reply
     .code(code)
     .header(
       'Content-Security-Policy',
-      "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self'",
+      "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
     )
-    .header('Referrer-Policy', 'no-referrer')
+    .header('Referrer-Policy', 'same-origin')
     .type('text/html; charset=utf-8')
     .send(html);
 }
@@ -141,7 +143,10 @@ export function pageRoutes(app: FastifyInstance, svc: Service, staticDir?: strin
         200,
       );
     }
-    sendLoginMail(svc, request, email);
+    const refused = sendLoginMail(svc, request, email);
+    if (refused) {
+      return send(reply, loginForm(callback, `<p class="err">${escapeHtml(refused)}</p>`), 429);
+    }
     return send(
       reply,
       page(
