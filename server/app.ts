@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -19,11 +19,10 @@ import { dashboardRoutes } from './routes/dashboard';
 import { accountRoutes } from './routes/account';
 import { pageRoutes } from './routes/pages';
 import { testRoutes } from './routes/test';
+import { sendAppPage, serveWebApp } from './webApp';
+import { loggingOptions, logRequests } from './logging';
 
-/** Drops the values of query parameters that carry credentials from logged addresses. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:session|email)=)[^&#]*/gi, '$1[hidden]');
-}
+export { redactUrl } from './logging';
 
 function isApi(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/__test/');
@@ -67,14 +66,7 @@ function socketRefusal(code: number, socket: Socket): void {
 export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance; svc: Service } {
   const svc = new Service(db, config);
   const app = Fastify({
-    logger: config.logger
-      ? {
-          level: 'info',
-          serializers: {
-            req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url) }),
-          },
-        }
-      : false,
+    ...loggingOptions(config),
     routerOptions: {
       querystringParser: (text: string) => readQuery(text) as unknown as Record<string, unknown>,
     },
@@ -113,6 +105,7 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
     return payload;
   });
 
+  logRequests(app, config);
   app.register(cookie);
   app.register(multipart, { limits: { fileSize: 60 * 1024 * 1024, files: 4, parts: 500 } });
   app.register(fastifyStatic, { root: svc.media, serve: false });
@@ -193,22 +186,13 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
     config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'))
       ? config.staticDir
       : undefined;
-  if (staticDir) {
-    // One route per built file: exact routes win over the catch-all page routes below.
-    app.register(fastifyStatic, {
-      root: staticDir,
-      wildcard: false,
-      decorateReply: false,
-      index: false,
-      prefix: '/',
-    });
-  }
+  if (staticDir) serveWebApp(app, staticDir);
   pageRoutes(app, svc, staticDir);
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) return reply.code(404).send(fail('Not found'));
     if (staticDir && request.method === 'GET' && !request.url.startsWith('/media/')) {
-      return reply.type('text/html').sendFile('index.html', staticDir, { maxAge: 0 });
+      return sendAppPage(reply, staticDir);
     }
     return reply.code(404).type('text/plain').send('Not found');
   });

@@ -32,6 +32,8 @@ export interface ServiceConfig {
   /** Set the Secure flag on the session cookie. */
   secureCookies: boolean;
   logger: boolean;
+  /** "text": one line per request; "json": Fastify's JSON records. */
+  logFormat: 'text' | 'json';
 }
 
 function list(value: string | undefined): string[] {
@@ -73,5 +75,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     loginLinkMinutes: 30,
     secureCookies: env.SECURE_COOKIES === '1',
     logger: env.LOG !== '0',
+    logFormat: env.LOG_FORMAT === 'json' ? 'json' : 'text',
   };
 }
