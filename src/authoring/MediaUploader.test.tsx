@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { AppContext, defaultAppContext } from '../core/AppContext';
 import { Constants } from '../core/constants';
@@ -188,10 +189,9 @@ it('records a short video for a place', async () => {
     options: { mediaType: 'video', durationLimit: 10, videoQuality: 'medium' },
   });
   expect(sent.url).toBe(`${BASE}/api/dashboard/tags/41/videos`);
-  // jest-expo runs as iOS here.
-  expect(sent.part).toEqual({
-    name: 'recording',
-    value: { uri: 'file:///c/clip', name: 'clip.mov', type: 'video/quicktime' },
-  });
+  // A dotless recording is named after the platform's own video format.
+  const [name, type] =
+    Platform.OS === 'ios' ? ['clip.mov', 'video/quicktime'] : ['clip.mp4', 'video/mp4'];
+  expect(sent.part).toEqual({ name: 'recording', value: { uri: 'file:///c/clip', name, type } });
   expect(screen.getAllByTestId('strip-video')).toHaveLength(1);
 });
