@@ -334,9 +334,8 @@ it('stepping to a saved listing the service refused keeps the one shown and offe
   expect(errors).toEqual(['This listing is not available']);
   expect(frame().html).toBe(constructHTML('<p>About 5</p>'));
   expect(screen.getByText('“Condo 6” is no longer available.')).toBeTruthy();
-  await act(async () =>
-    fireEvent.press(screen.getByRole('button', { name: 'Remove from shortlist' })),
-  );
+  // The strip's button, not the bar's heart (which is named the same in the browser).
+  await act(async () => fireEvent.press(screen.getByText('Remove from shortlist')));
   expect(shortlist.isSaved('6')).toBe(false);
   expect(shortlist.isSaved('5')).toBe(true);
   expect(screen.queryByText(/is no longer available/)).toBeNull();

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import { Constants } from '../core/constants';
 import type { Tag } from '../core/records';
 import { listingShare, listingWebAddress, placeShare, placeWebAddress } from './shareContent';

@@ -1,6 +1,3 @@
-/**
- * @jest-environment node
- */
 import type { ListingSummary } from '../core/records';
 import { collectParams } from '../core/request';
 import { fakeListing } from '../test/factories';
