@@ -101,6 +101,15 @@ it('asks for nearby names and opens the property search with them', async () => 
   expect(screen.queryByTestId('tag-spinner')).toBeNull();
 });
 
+it('opens no property search when the suggestions answer after the user left', async () => {
+  const navigation = open();
+  fireEvent.press(screen.getByLabelText('Property name'));
+  const request = pending('/api/tags/auto')!;
+  screen.unmount();
+  await settle(request, { status: 'success', autos: ['A'] });
+  expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
 describe('the tiles', () => {
   it('stay disabled until a place is chosen, and for a user who is not signed in', async () => {
     const navigation = open('Photo', false);

@@ -4,12 +4,14 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { TagViewer } from '../map/TagViewer';
 import { PhotoViewer } from '../media/PhotoViewer';
 import { Shortlist } from '../shortlist/Shortlist';
+import { ListingById, type ListingByIdParams } from './ListingById';
 import { ListingViewer, type ListingViewerParams } from './ListingViewer';
 import { TabListings } from './TabListings';
 
 export type ListingsStackParamList = {
   TabListings: undefined;
   ListingViewer: ListingViewerParams;
+  ListingById: ListingByIdParams;
   PhotoViewer: object | undefined;
   TagViewer: { keyword: string };
   Shortlist: undefined;
@@ -23,6 +25,7 @@ export function ListingsStack() {
     <Stack.Navigator initialRouteName="TabListings" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="TabListings" component={TabListings} />
       <Stack.Screen name="ListingViewer" component={ListingViewer} options={modal} />
+      <Stack.Screen name="ListingById" component={ListingById} options={modal} />
       <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
       <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
       <Stack.Screen name="Shortlist" component={Shortlist} />
