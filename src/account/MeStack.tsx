@@ -18,6 +18,7 @@ import {
   PhotoCloud,
   PhotoViewer,
   ProfileForm,
+  Shortlist,
   TagViewer,
   VideoSelector,
 } from '../core/onDemandScreens';
@@ -51,6 +52,7 @@ export function MeStack() {
       <Stack.Screen name="PhotoCloud" component={screen(PhotoCloud)} options={card} />
       <Stack.Screen name="PhotoViewer" component={screen(PhotoViewer)} options={modal} />
       <Stack.Screen name="ProfileForm" component={screen(ProfileForm)} options={card} />
+      <Stack.Screen name="Shortlist" component={screen(Shortlist)} options={card} />
       <Stack.Screen name="TagViewer" component={screen(TagViewer)} options={modal} />
       <Stack.Screen
         name="VideoSelector"

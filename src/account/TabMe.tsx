@@ -22,6 +22,7 @@ const pictures = {
   Listings: require('../images/listings.png'),
   Photos: require('../images/album.png'),
   Billing: require('../images/billing.png'),
+  Shortlist: require('../images/heart.png'),
 } as const;
 
 type Entry = keyof typeof pictures;
@@ -138,6 +139,9 @@ export function TabMe({ navigation, route }: Props) {
       case 'Billing':
         navigation.navigate('MeBilling', { parentKey: route.key });
         break;
+      case 'Shortlist':
+        navigation.navigate('Shortlist');
+        break;
     }
   };
 
@@ -195,6 +199,8 @@ export function TabMe({ navigation, route }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         {profile ? renderProfile(profile) : null}
+        {/* The shortlist lives on the device, so it is there signed in or out. */}
+        <View style={styles.entries}>{renderEntry('Shortlist')}</View>
         <View style={styles.panel}>
           <LoginPanel loggedIn={loggedIn} onLogin={onLogin} onLogout={onLogout} />
         </View>

@@ -1,7 +1,13 @@
 // The Listings tab's screens. Each screen draws its own header bar, or none.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { ListingById, ListingViewer, PhotoViewer, TagViewer } from '../core/onDemandScreens';
+import {
+  ListingById,
+  ListingViewer,
+  PhotoViewer,
+  Shortlist,
+  TagViewer,
+} from '../core/onDemandScreens';
 import type { ListingByIdParams } from './ListingById';
 import type { ListingViewerParams } from './ListingViewer';
 import { TabListings } from './TabListings';
@@ -12,6 +18,7 @@ export type ListingsStackParamList = {
   ListingById: ListingByIdParams;
   PhotoViewer: object | undefined;
   TagViewer: { keyword: string };
+  Shortlist: undefined;
 };
 
 const Stack = createStackNavigator<ListingsStackParamList>();
@@ -25,6 +32,7 @@ export function ListingsStack() {
       <Stack.Screen name="ListingById" component={ListingById} options={modal} />
       <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
       <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
+      <Stack.Screen name="Shortlist" component={Shortlist} />
     </Stack.Navigator>
   );
 }
