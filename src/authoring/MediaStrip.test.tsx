@@ -1,19 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+<<<<<<< HEAD
 import { Image, Platform, StyleSheet } from 'react-native';
+=======
+>>>>>>> main
 
 import { ApiConstants } from '../core/constants';
 import { collectParams } from '../core/request';
 import type { Photo, Video } from '../core/records';
 import { fakePhoto, fakeVideo } from '../test/factories';
+import { pictureUris } from '../test/remotePictures';
 import { MediaStrip } from './MediaStrip';
 
 const photos = collectParams<Photo[]>([fakePhoto({ id: 1 }), fakePhoto({ id: 2 })]);
 const videos = collectParams<Video[]>([fakeVideo({ id: 1 })]);
 
 function sources() {
-  return screen
-    .UNSAFE_getAllByType(Image)
-    .map((image) => (image.props.source as { uri?: string }).uri);
+  return pictureUris(screen.getByTestId('media-strip'));
 }
 
 it('draws nothing for two empty lists', () => {

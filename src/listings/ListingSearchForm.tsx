@@ -2,7 +2,6 @@
 // selectors and the channel tabs. It keeps no criteria: it shows the screen's and reports edits.
 import { useState } from 'react';
 import {
-  Dimensions,
   Image,
   Platform,
   Pressable,
@@ -18,6 +17,7 @@ import { ApiStyles } from '../core/constants';
 import { HeaderBar } from '../core/HeaderBar';
 import { sanitizeOption } from '../core/request';
 import { Styles } from '../core/styles';
+import { getAppFrame } from '../core/useAppFrame';
 import { OptionSelector } from './OptionSelector';
 import {
   amountOptions,
@@ -33,6 +33,7 @@ import {
   type FilterField,
   type SearchForm,
 } from './searchLogic';
+import { ShortlistHeaderButton } from '../shortlist/ShortlistHeaderButton';
 
 const FilterImages = {
   active: require('../images/filter-active.png'),
@@ -51,13 +52,15 @@ export type ListingSearchFormProps = {
   onSelect: (field: FilterField, value: string) => void;
   onSubmit: () => void;
   onTextboxPress: () => void;
+  /** Opens the Shortlist screen from the heart beside the filter button. */
+  onPressShortlist?: () => void;
 };
 
 const list = (options: readonly string[] | null) => (options ? [...options] : null);
 
 export function ListingSearchForm(props: ListingSearchFormProps) {
   const { currentTab, form, keywording, onCancel, onChangeKeyword, onChangeTab } = props;
-  const { onSelect, onSubmit, onTextboxPress } = props;
+  const { onSelect, onSubmit, onTextboxPress, onPressShortlist } = props;
   const { country } = useAppContext();
   const [activeTab, setActiveTab] = useState<string>(currentTab);
   const [filtering, setFiltering] = useState(false);
@@ -71,7 +74,7 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
   }
 
   const handleLayout = () => {
-    const window = Dimensions.get('window');
+    const window = getAppFrame();
     setLandscape(window.width > window.height);
   };
 
@@ -195,6 +198,9 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
           onSubmitEditing={onSubmit}
           {...touchProps}
         />
+        {!keywording && onPressShortlist ? (
+          <ShortlistHeaderButton onPress={onPressShortlist} />
+        ) : null}
         {keywording ? (
           <Pressable
             accessibilityRole="button"

@@ -1,16 +1,24 @@
 // The Listings tab's screens. Each screen draws its own header bar, or none.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { TagViewer } from '../map/TagViewer';
-import { PhotoViewer } from '../media/PhotoViewer';
-import { ListingViewer, type ListingViewerParams } from './ListingViewer';
+import {
+  ListingById,
+  ListingViewer,
+  PhotoViewer,
+  Shortlist,
+  TagViewer,
+} from '../core/onDemandScreens';
+import type { ListingByIdParams } from './ListingById';
+import type { ListingViewerParams } from './ListingViewer';
 import { TabListings } from './TabListings';
 
 export type ListingsStackParamList = {
   TabListings: undefined;
   ListingViewer: ListingViewerParams;
+  ListingById: ListingByIdParams;
   PhotoViewer: object | undefined;
   TagViewer: { keyword: string };
+  Shortlist: undefined;
 };
 
 const Stack = createStackNavigator<ListingsStackParamList>();
@@ -21,8 +29,10 @@ export function ListingsStack() {
     <Stack.Navigator initialRouteName="TabListings" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="TabListings" component={TabListings} />
       <Stack.Screen name="ListingViewer" component={ListingViewer} options={modal} />
+      <Stack.Screen name="ListingById" component={ListingById} options={modal} />
       <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
       <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
+      <Stack.Screen name="Shortlist" component={Shortlist} />
     </Stack.Navigator>
   );
 }

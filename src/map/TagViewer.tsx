@@ -1,13 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
@@ -15,17 +7,13 @@ import { ApiStyles } from '../core/constants';
 import { constructHTML } from '../core/constructHTML';
 import type { Photo, Tag, Video } from '../core/records';
 import { collectParams, sendApi, showError, ServerError } from '../core/request';
-import {
-  buildRoute,
-  country_path,
-  lookup_api_tags_path,
-  property_path,
-  seo_developer_path,
-  station_path,
-} from '../core/routes';
+import { buildRoute, lookup_api_tags_path, seo_developer_path, station_path } from '../core/routes';
+import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
 import { MediaGallery } from '../media/MediaGallery';
 import { openURL } from '../platform/links';
+import { ShareButton } from '../sharing/ShareButton';
+import { placeShare, placeWebAddress } from '../sharing/shareContent';
 import { readClick, readHeight, splitMessage } from './tagLinks';
 
 const closePicture = require('../images/close.png');
@@ -49,7 +37,7 @@ function listOf<T>(value: T[] | '' | undefined): T[] {
 /** The place page: a place's photos and videos above its description. */
 export function TagViewer({ navigation, route }: Props) {
   const { session } = useAppContext();
-  const window = useWindowDimensions();
+  const window = useAppFrame();
   const layout = useMemo(
     () => ({ height: window.height, width: window.width }),
     [window.height, window.width],
@@ -149,14 +137,7 @@ export function TagViewer({ navigation, route }: Props) {
   };
 
   const handleOpenBrowser = () => {
-    if (!tag) return;
-    const query = { locale: null, session: session ?? null };
-    const parent = tag.parent;
-    if (parent && parent.link) {
-      openInBrowser(() => property_path({ ...query, parent: parent.link, child: tag.link }));
-    } else {
-      openInBrowser(() => country_path({ ...query, country: tag.link }));
-    }
+    if (tag) openInBrowser(() => placeWebAddress(tag, session ?? null));
   };
 
   const photos = useMemo<Photo[]>(() => listOf(tag?.photos), [tag]);
@@ -189,6 +170,7 @@ export function TagViewer({ navigation, route }: Props) {
                 Open in browser ...
               </Text>
             ) : null}
+            {!loading ? <ShareButton look="link" content={() => placeShare(tag)} /> : null}
           </>
         ) : null}
       </ScrollView>

@@ -1,17 +1,17 @@
 import {
   FlatList,
-  Image,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { ApiConstants, ApiStyles } from '../core/constants';
+import { useAppFrame } from '../core/useAppFrame';
+import { RemoteImage } from '../platform/remoteImage';
 import { cellSize, emptyText, reachedEnd, type GridPhoto } from './mediaLogic';
 
 type Props = {
@@ -40,7 +40,7 @@ export function MediaGrid({
   onPressPhoto,
   onDeletePhoto,
 }: Props) {
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useAppFrame();
   const cell = cellSize(windowWidth);
 
   if ((photos?.length ?? 0) === 0 && (videos?.length ?? 0) === 0) {
@@ -64,10 +64,10 @@ export function MediaGrid({
       style={{ width: cell.width, height: cell.height }}
       testID="media-grid-cell"
     >
-      <Image
-        source={{ uri: item.thumbnail }}
+      <RemoteImage
+        uri={item.thumbnail}
         style={[styles.thumbnail, { width: cell.width, height: cell.height }]}
-        resizeMode="cover"
+        placeholderColor={ApiStyles.ColorGreyDisabled}
       />
       {admin ? (
         <Pressable

@@ -13,6 +13,7 @@ import { BusyOverlay } from '../core/BusyOverlay';
 import { collectParams, debugApp, sendApi, showError } from '../core/request';
 import { api_photo_path, buildRoute } from '../core/routes';
 import { getImageSize } from '../platform/imageSize';
+import { RemoteImage } from '../platform/remoteImage';
 import { SwipeArea } from './SwipeArea';
 import type { SwipeDirection } from './swipe';
 
@@ -153,10 +154,11 @@ export function PhotoViewer({ navigation, route }: Props) {
     <SwipeArea axis="both" onSwipe={handleSwipe} gestureId="photo-swipe" style={styles.screen}>
       <View style={styles.screen} onLayout={handleLayout} testID="photo-viewer">
         {photo ? (
-          <Image
-            source={{ uri: photo.url }}
+          <RemoteImage
+            uri={photo.url}
             style={{ width: layout.width, height: layout.height }}
-            resizeMode="contain"
+            fit="contain"
+            placeholderColor="transparent"
             accessibilityLabel={photo.title || undefined}
           />
         ) : null}
@@ -165,6 +167,7 @@ export function PhotoViewer({ navigation, route }: Props) {
             <Text style={styles.title}>{photo.title}</Text>
           </View>
         ) : null}
+        <BusyOverlay visible={loading} color="#FFFFFF" />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
@@ -174,7 +177,6 @@ export function PhotoViewer({ navigation, route }: Props) {
         >
           <Image source={closePicture} style={styles.closePicture} />
         </Pressable>
-        <BusyOverlay visible={loading} color="#FFFFFF" />
       </View>
     </SwipeArea>
   );
@@ -192,6 +194,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   title: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
-  close: { position: 'absolute', top: 50, right: 15 },
+  // Above the spinner overlay, so that Close stays pressable whatever is loading.
+  close: { position: 'absolute', top: 50, right: 15, zIndex: 1001, elevation: 1001 },
   closePicture: { width: 36, height: 36, tintColor: '#FFFFFF', opacity: 0.7 },
 });

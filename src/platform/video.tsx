@@ -10,7 +10,9 @@ import {
   type ComponentProps,
   type Ref,
 } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { RemoteImage } from './remoteImage';
 
 export type VideoStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
 
@@ -96,18 +98,29 @@ export function VideoPlayerView({
         // expo-video's browser typings ask for its web player class, which is what
         // useVideoPlayer returns there; its declared return type is the shared interface.
         player={player as ComponentProps<typeof VideoView>['player']}
-        style={StyleSheet.absoluteFill}
+        style={styles.fill}
         contentFit="contain"
         nativeControls={false}
         onFirstFrameRender={() => setFirstFrame(true)}
       />
       {poster && !firstFrame ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} resizeMode="contain" />
+          <RemoteImage
+            uri={poster}
+            style={StyleSheet.absoluteFill}
+            fit="contain"
+            placeholderColor="transparent"
+          />
         </View>
       ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // A browser <video> is a replaced element: pinned edges alone leave it at its natural size in
+  // the corner, so it is given the box's size as well; "contain" then scales and centres it.
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
 
 export const videoModule = { VideoPlayerView } satisfies VideoModule;
