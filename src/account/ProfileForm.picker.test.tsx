@@ -7,6 +7,7 @@ import type { Profile } from '../core/records';
 import { collectParams } from '../core/request';
 import { fakeProfile } from '../test/meFixtures';
 import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
+import { pictureUri } from '../test/remotePictures';
 import { ProfileForm } from './ProfileForm';
 
 jest.mock('expo-image-picker', () => ({
@@ -48,7 +49,7 @@ it('asks the library for one photo and uploads the picked one with "Update"', as
   expect(expo.launchImageLibraryAsync).toHaveBeenCalledWith(
     expect.objectContaining({ mediaTypes: ['images'], allowsMultipleSelection: false }),
   );
-  expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: 'file:///p/IMG_9' });
+  expect(pictureUri(screen.getByTestId('profile-picture'))).toBe('file:///p/IMG_9');
   fireEvent.press(screen.getByLabelText('Update'));
   const request = await xhr.waitFor(1);
   expect(request.parts.at(-1)).toEqual({
@@ -62,13 +63,13 @@ it.each([
   ['a failing library', new Error('Photo library is unavailable')],
 ])('keeps the picture after %s', async (_what, outcome) => {
   open();
-  const before = screen.getByTestId('profile-picture').props.source;
+  const before = pictureUri(screen.getByTestId('profile-picture'));
   if (outcome instanceof Error) {
     expo.launchImageLibraryAsync.mockRejectedValue(outcome);
     await act(async () => fireEvent.press(screen.getByLabelText('Tap To Change')));
   } else {
     await pickFromLibrary(outcome);
   }
-  expect(screen.getByTestId('profile-picture').props.source).toEqual(before);
+  expect(pictureUri(screen.getByTestId('profile-picture'))).toBe(before);
   expect(xhr.requests).toHaveLength(0);
 });

@@ -1,8 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-<<<<<<< HEAD
-import { Image, Platform, StyleSheet } from 'react-native';
-=======
->>>>>>> main
+import { Platform, StyleSheet } from 'react-native';
 
 import { ApiConstants } from '../core/constants';
 import { collectParams } from '../core/request';

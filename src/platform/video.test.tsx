@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Image } from 'react-native';
 
 import { fakeExpoVideo } from '../test/fakeExpoVideo';
+import { pictureUris } from '../test/remotePictures';
 import { VideoPlayerView, type VideoPlayerHandle, type VideoPlayerProps } from './video';
 
 jest.mock('expo-video', () => jest.requireActual('../test/fakeExpoVideo').expoVideoModule);
@@ -64,8 +64,7 @@ it("hands the player's progress, status and end to the latest handlers, and stop
 
 it('shows the poster until the first frame is drawn', () => {
   draw({ poster: 'http://cdn.test/v1.jpg' });
-  const posters = () =>
-    screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source?.uri as string);
+  const posters = () => pictureUris(screen.UNSAFE_root);
   expect(posters()).toEqual(['http://cdn.test/v1.jpg']);
   act(() => fakeExpoVideo.view!.onFirstFrameRender());
   expect(posters()).toHaveLength(0);
