@@ -292,6 +292,25 @@ export function timestamp(): number {
   return Date.now();
 }
 
+let lastStamp = 0;
+
+/**
+ * A request stamp that the answer echoes: the time, but strictly greater than every stamp before,
+ * so that two requests in the same millisecond still tell apart.
+ */
+export function nextStamp(): number {
+  lastStamp = Math.max(timestamp(), lastStamp + 1);
+  return lastStamp;
+}
+
+/** Whether an answer's stamp echo belongs to the request stamped `current` (null: to none). */
+export function sameStamp(echo: unknown, current: number | null): boolean {
+  if (current === null) return false;
+  if (typeof echo === 'number') return echo === current;
+  if (typeof echo === 'string' && echo.trim() !== '') return Number(echo) === current;
+  return false;
+}
+
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -15,7 +15,7 @@ import { EventBus } from '../core/EventBus';
 import type { ListingSummary } from '../core/records';
 import type { Region } from '../core/region';
 import { sameId } from '../core/records';
-import { collectParams, debugApp, sendApi, showError, timestamp } from '../core/request';
+import { collectParams, debugApp, nextStamp, sameStamp, sendApi, showError } from '../core/request';
 import { auto_api_search_path, buildRoute, search_api_listings_path } from '../core/routes';
 import { Styles } from '../core/styles';
 import { getItem, setItem } from '../platform/storage';
@@ -35,7 +35,6 @@ import {
   changeTab,
   initialForm,
   parseHistory,
-  sameTimestamp,
   SearchHistoryKey,
   searchParams,
   selectFilter,
@@ -348,8 +347,7 @@ export class TabListings extends Component<Props, State> {
       return;
     }
     if (text.length < SuggestionMinLength) return;
-    // Strictly increasing, so that two edits in the same millisecond still tell apart.
-    const time = Math.max(timestamp(), (this.timestamp ?? 0) + 1);
+    const time = nextStamp();
     this.timestamp = time;
     const country = this.shared().country;
     const url = buildRoute(() =>
@@ -360,7 +358,7 @@ export class TabListings extends Component<Props, State> {
       'GET',
       url,
       (answer) => {
-        if (this.removed || !sameTimestamp(answer.timestamp, this.timestamp)) return;
+        if (this.removed || !sameStamp(answer.timestamp, this.timestamp)) return;
         this.setContext({ autos: suggestionList(answer.autos) });
       },
       (text) => {

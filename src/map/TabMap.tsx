@@ -24,7 +24,8 @@ import {
   sendAjax,
   showError,
   sleep,
-  timestamp,
+  nextStamp,
+  sameStamp,
 } from '../core/request';
 import { buildRoute, country_api_tags_path, markers_api_tags_path } from '../core/routes';
 import { Styles } from '../core/styles';
@@ -47,7 +48,6 @@ import {
   presentRecord,
   regionAround,
   sameId,
-  sameTimestamp,
   tagPoint,
   type MapTag,
   type MarkerEntry,
@@ -394,8 +394,7 @@ export class TabMap extends Component<Props, State> {
 
   generateMarkers(region: Region): void {
     this.setLoading(true);
-    // Strictly increasing, so that two requests in the same millisecond still tell apart.
-    const time = Math.max(timestamp(), (this.timestamp ?? 0) + 1);
+    const time = nextStamp();
     this.timestamp = time;
     const url = buildRoute(() =>
       markers_api_tags_path({
@@ -429,7 +428,7 @@ export class TabMap extends Component<Props, State> {
       return;
     }
     // An older request's answer: the newer one will draw.
-    if (!sameTimestamp(answer.timestamp, this.timestamp)) {
+    if (!sameStamp(answer.timestamp, this.timestamp)) {
       this.setState({ loading: false });
       return;
     }

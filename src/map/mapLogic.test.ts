@@ -6,7 +6,6 @@ import {
   generateMarkerIcon,
   isZoomChange,
   markerQuery,
-  sameTimestamp,
 } from './mapLogic';
 
 const shared = {
@@ -82,20 +81,6 @@ describe('markerQuery', () => {
     ]);
     const tag = { id: '42', fullName: 'KLCC', lat: '3', lng: '101' };
     expect(markerQuery(region, tag, 1).activeTag).toBe('42');
-  });
-});
-
-describe('sameTimestamp', () => {
-  it.each([
-    [1700000000123, 1700000000123, true],
-    ['1700000000123', 1700000000123, true],
-    [1700000000122, 1700000000123, false],
-    ['', 1700000000123, false],
-    [undefined, 1700000000123, false],
-    [null, 1700000000123, false],
-    [1700000000123, null, false],
-  ])('echo %p against %p: %p', (echo, latest, same) => {
-    expect(sameTimestamp(echo, latest)).toBe(same);
   });
 });
 

@@ -88,14 +88,6 @@ export function markerQuery(
   };
 }
 
-/** Whether an answer's echo is the latest request's time; the echo may come back as text. */
-export function sameTimestamp(echo: unknown, latest: number | null): boolean {
-  if (latest === null) return false;
-  if (typeof echo === 'number') return echo === latest;
-  if (typeof echo === 'string' && echo.trim() !== '') return Number(echo) === latest;
-  return false;
-}
-
 export const MarkerPictures = [
   'condo',
   'townhouse',
