@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import {
   AppContext,
@@ -742,6 +743,35 @@ describe('the GPS button', () => {
     expect(showError).toHaveBeenCalledWith('User denied Geolocation');
     expect(log).toEqual([]);
     expect(fakeLocation.watch()).toBeUndefined();
+  });
+});
+
+describe('the map size', () => {
+  const layout = (height: number, width = 390) =>
+    act(() =>
+      fireEvent(screen.getByTestId('map-screen'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, height, width } },
+      }),
+    );
+  const mapSize = () => StyleSheet.flatten(fakeMap.props?.style);
+
+  afterEach(() => jest.mocked(Dimensions.get).mockRestore());
+
+  it('stays as it was while a banner shrinks the screen, and follows a new window size', async () => {
+    const window = jest.spyOn(Dimensions, 'get');
+    window.mockReturnValue({ height: 844, width: 390, scale: 1, fontScale: 1 });
+    renderMap();
+    layout(760);
+    expect(mapSize()).toMatchObject({ height: 760, width: 390, bottom: 0 });
+    // A banner pushes the column down: the map keeps its size, so its region stays.
+    layout(704);
+    expect(mapSize()).toMatchObject({ height: 760, width: 390 });
+    layout(760);
+    expect(mapSize()).toMatchObject({ height: 760, width: 390 });
+    // The window turns: the map takes the screen's new size.
+    window.mockReturnValue({ height: 390, width: 844, scale: 1, fontScale: 1 });
+    layout(306, 844);
+    expect(mapSize()).toMatchObject({ height: 306, width: 844 });
   });
 });
 

@@ -6,6 +6,7 @@ import {
   ActivityIndicator,
   Dimensions,
   Image,
+  type LayoutChangeEvent,
   Platform,
   Pressable,
   StyleSheet,
@@ -44,6 +45,7 @@ import {
   countsAsMoved,
   isMapCountry,
   isZoomChange,
+  mapSizeAfterLayout,
   markerQuery,
   presentRecord,
   regionAround,
@@ -52,6 +54,7 @@ import {
   type MapTag,
   type MarkerEntry,
   type MarkerPicture,
+  type Size,
 } from './mapLogic';
 import type { MapStackParamList } from './MapStack';
 
@@ -101,7 +104,9 @@ type MapUpdate = { line?: unknown; station?: unknown; tag?: unknown } | null | u
 type Props = StackScreenProps<MapStackParamList, 'TabMap'>;
 
 type State = {
-  layout: { height: number; width: number };
+  layout: Size;
+  /** The map's own size (mapSizeAfterLayout); null until the screen's first layout. */
+  mapSize: Size | null;
   loading: boolean;
   markers: MarkerEntry[] | null;
   satellite: boolean;
@@ -194,6 +199,7 @@ export class TabMap extends Component<Props, State> {
     const window = Dimensions.get('window');
     this.state = {
       layout: { height: window.height, width: window.width },
+      mapSize: null,
       loading: false,
       markers: null,
       satellite: false,
@@ -545,12 +551,17 @@ export class TabMap extends Component<Props, State> {
     );
   };
 
-  handleLayout = (): void => {
+  handleLayout = (event: LayoutChangeEvent): void => {
     const window = Dimensions.get('window');
-    const { layout } = this.state;
-    if (layout.height !== window.height || layout.width !== window.width) {
-      this.setState({ layout: { height: window.height, width: window.width } });
-    }
+    const { height, width } = event.nativeEvent.layout;
+    this.setState((state) => {
+      const mapSize = mapSizeAfterLayout(state.mapSize, window, state.layout, { height, width });
+      const layout = { height: window.height, width: window.width };
+      const sameLayout =
+        layout.height === state.layout.height && layout.width === state.layout.width;
+      if (sameLayout && mapSize === state.mapSize) return null;
+      return { layout: sameLayout ? state.layout : layout, mapSize };
+    });
   };
 
   // ---------------------------------------------------------------------------------------------
@@ -621,12 +632,13 @@ export class TabMap extends Component<Props, State> {
   // Drawing
 
   render() {
-    const { layout, loading, markers, satellite, locationApi, locationReady } = this.state;
+    const { layout, loading, mapSize, markers, satellite, locationApi, locationReady } = this.state;
     return (
-      <View style={styles.screen} onLayout={this.handleLayout}>
+      <View testID="map-screen" style={styles.screen} onLayout={this.handleLayout}>
         <MapView
           ref={this.map}
-          style={StyleSheet.absoluteFill}
+          // Held to the bottom: what a banner pushes down goes under the banner, not off screen.
+          style={mapSize ? [styles.map, mapSize] : StyleSheet.absoluteFill}
           initialRegion={this.shared().region}
           mapType={satellite ? 'satellite' : 'standard'}
           showsUserLocation
@@ -695,6 +707,7 @@ export class TabMap extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
+  map: { position: 'absolute', left: 0, bottom: 0 },
   corner: { position: 'absolute', bottom: 27, opacity: 0.5 },
   left: { left: 12 },
   right: { right: 12 },

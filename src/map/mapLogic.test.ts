@@ -5,6 +5,7 @@ import {
   countsAsMoved,
   generateMarkerIcon,
   isZoomChange,
+  mapSizeAfterLayout,
   markerQuery,
 } from './mapLogic';
 
@@ -134,5 +135,29 @@ describe('buildMarkerList', () => {
       ['2', 'condo'],
       ['1', 'cluster'],
     ]);
+  });
+});
+
+describe('mapSizeAfterLayout', () => {
+  const window = { height: 844, width: 390 };
+  const full = { height: 760, width: 390 };
+  const underBanner = { height: 700, width: 390 };
+  it.each([
+    ['the first layout takes the screen', null, window, underBanner, underBanner],
+    ['a banner leaves the map as it was', full, window, underBanner, full],
+    ['the banner going leaves it too', full, window, full, full],
+    ['a screen that grew grows the map', underBanner, window, full, full],
+    [
+      'a rotation takes the screen',
+      full,
+      { height: 390, width: 844 },
+      { height: 330, width: 844 },
+      {
+        height: 330,
+        width: 844,
+      },
+    ],
+  ])('%s', (_name, map, now, screen, size) => {
+    expect(mapSizeAfterLayout(map, now, window, screen)).toEqual(size);
   });
 });

@@ -168,3 +168,25 @@ export function buildMarkerList(
 export function presentRecord(value: unknown): value is MapTag {
   return value !== null && typeof value === 'object';
 }
+
+export type Size = { height: number; width: number };
+
+/**
+ * The map's size after a layout of its screen. A notification banner pushes the column down and
+ * shrinks the screen, but the map keeps its size (the banner lies over its top), because a
+ * smaller map would report a new region and search again. A new window size (a resize or a
+ * rotation) takes the screen's size as it is; a screen that grew for the same window grows the
+ * map with it, so the map never leaves a gap.
+ */
+export function mapSizeAfterLayout(
+  map: Size | null,
+  window: Size,
+  previousWindow: Size,
+  screen: Size,
+): Size {
+  const newWindow =
+    window.height !== previousWindow.height || window.width !== previousWindow.width;
+  if (map === null || newWindow) return screen;
+  if (screen.height <= map.height && screen.width <= map.width) return map;
+  return { height: Math.max(map.height, screen.height), width: Math.max(map.width, screen.width) };
+}
