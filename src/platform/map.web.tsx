@@ -21,8 +21,8 @@ import type { ImageSourcePropType } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import type { Region } from '../core/region';
-import { settings } from '../core/settings';
 import { listenToPositions } from './location.web';
+import { htmlText, tilesOf } from './mapTiles';
 import type { MapMarkerProps, MapModule, MapViewHandle, MapViewProps } from './map.types';
 
 // react-native-web draws with react-dom; its two helpers used here, typed by hand.
@@ -99,11 +99,6 @@ function sameRegion(a: Region, b: Region): boolean {
     near(a.latitudeDelta, b.latitudeDelta) &&
     near(a.longitudeDelta, b.longitudeDelta)
   );
-}
-
-function tileUrl(mapType: MapViewProps['mapType']): string {
-  if (mapType === 'satellite') return settings.mapSatelliteTiles || settings.mapTiles;
-  return settings.mapTiles;
 }
 
 export function MapView(props: MapViewProps) {
@@ -207,13 +202,21 @@ export function MapView(props: MapViewProps) {
 
   useEffect(() => {
     if (!map) return;
-    const url = tileUrl(mapType);
+    const { url, attribution } = tilesOf(mapType);
     const layer: L.Layer = url
       ? L.tileLayer(url, { maxZoom: 19, crossOrigin: true })
       : new GridLayer({ tileSize: 256 });
     layer.addTo(map);
+    // The tiles' credit sits in the map's corner while they are shown, as their licence asks.
+    const credit = attribution
+      ? L.control
+          .attribution({ prefix: false, position: 'bottomright' })
+          .addAttribution(htmlText(attribution))
+          .addTo(map)
+      : null;
     map.getContainer().classList.toggle('satellite', mapType === 'satellite');
     return () => {
+      credit?.remove();
       layer.remove();
     };
   }, [map, mapType]);
