@@ -11,9 +11,10 @@ import {
 } from '../core/AppContext';
 import { EventBus } from '../core/EventBus';
 import type { Region } from '../core/region';
-import { debugApp, sendAjax, showError } from '../core/request';
+import { debugApp, showError } from '../core/request';
 import { fakeMarker, fakeTag } from '../test/factories';
 import { fakeLocation } from '../test/fakeLocation';
+import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { fakeMap } from '../test/fakeMap';
 import { TabMap } from './TabMap';
 
@@ -21,12 +22,11 @@ jest.mock('../platform/map', () => jest.requireActual('../test/fakeMap'));
 jest.mock('../platform/location', () => jest.requireActual('../test/fakeLocation'));
 jest.mock('../core/request', () => ({
   ...jest.requireActual('../core/request'),
-  sendAjax: jest.fn(),
   showError: jest.fn(),
   debugApp: jest.fn(),
 }));
 
-const ajax = sendAjax as jest.Mock;
+let xhr: FakeXhr;
 
 /** Everything that happened, in order: events, country changes and map moves. */
 let log: string[] = [];
@@ -77,22 +77,24 @@ type Sent = {
   url: string;
   query: Record<string, string>;
   succeed(body: object): void;
-  fail(text: string): void;
+  fail(text: 'Network error' | 'Server error'): void;
 };
 
 function sent(path: string): Sent[] {
-  return ajax.mock.calls
-    .filter(([, url]) => String(url).includes(path))
-    .map(([, url, onSuccess, onFailure]) => ({
-      url,
-      query: Object.fromEntries(new URL(url).searchParams),
+  return xhr.requests
+    .filter((request) => request.url.includes(path))
+    .map((request) => ({
+      url: request.url,
+      query: Object.fromEntries(new URL(request.url).searchParams),
       succeed: (body: object) =>
         act(() => {
-          onSuccess(body);
+          request.respond(200, body);
         }),
-      fail: (text: string) =>
+      // The two failures of the transport: no answer at all, or an HTTP error status.
+      fail: (text: 'Network error' | 'Server error') =>
         act(() => {
-          onFailure(text);
+          if (text === 'Network error') request.fail();
+          else request.respond(500, '');
         }),
     }));
 }
@@ -142,7 +144,7 @@ async function startAt(position = KualaLumpur, country = 'Malaysia') {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  ajax.mockReset();
+  xhr = installFakeXhr();
   (showError as jest.Mock).mockReset();
   (debugApp as jest.Mock).mockReset();
   navigation.navigate.mockReset();
@@ -158,6 +160,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  xhr.uninstall();
   jest.useRealTimers();
 });
 
