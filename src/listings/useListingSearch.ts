@@ -13,6 +13,7 @@ import type { Region } from '../core/region';
 import { sameId } from '../core/records';
 import { collectParams, debugApp, nextStamp, sendApi, showError } from '../core/request';
 import { auto_api_search_path, search_api_listings_path } from '../core/routes';
+import { useStore } from '../core/useStore';
 import { getItem, setItem } from '../platform/storage';
 import type { ListingSearchParamList } from './ListingSearchContext';
 import {
@@ -86,38 +87,29 @@ export function useListingSearch(
   onOpenListing: (index: number, listings: ListingSummary[]) => void,
 ): ListingSearch {
   const app = useAppContext();
-  const [state, setState] = useState(initialSearchState);
-  // The state as the last action left it, which a handler reads before React draws it.
-  const current = useRef(state);
+  const [state, store] = useStore(() => initialSearchState);
   const shared = useRef<AppContextValue>(app);
   const opener = useRef(onOpenListing);
-  /** What waits for the next drawing of the state. */
-  const afterDraw = useRef<(() => void)[]>([]);
   useLayoutEffect(() => {
     shared.current = app;
     opener.current = onOpenListing;
-    for (const then of afterDraw.current.splice(0)) then();
   });
 
   const [search] = useState(() => {
-    let removed = false;
+    const removed = () => store.closed;
     /** The map has asked for the first search. */
     let started = false;
     let defaultAutos: SearchEntry[] | null = null;
     let inner: InnerNavigation | null = null;
 
-    const dispatch = (action: SearchAction): SearchState => {
-      if (removed) return current.current;
-      current.current = searchReducer(current.current, action);
-      setState(current.current);
-      return current.current;
-    };
+    const dispatch = (action: SearchAction): SearchState =>
+      store.set(searchReducer(store.get(), action));
 
     const performSearch = (page: number, withMapUpdate: boolean): void => {
       const stamp = nextStamp();
       const { form } = dispatch({ type: 'searchSent', stamp });
       const { country, region } = shared.current;
-      const latest = () => !removed && isLatestSearch(current.current, stamp);
+      const latest = () => !removed() && isLatestSearch(store.get(), stamp);
       sendApi<SearchAnswer>(
         'POST',
         search_api_listings_path({ locale: null }),
@@ -167,15 +159,15 @@ export function useListingSearch(
 
     return {
       mount(): () => void {
-        removed = false;
+        store.open();
         sendApi<AutosAnswer>(
           'GET',
           auto_api_search_path({ locale: null, country: shared.current.country }),
           (answer) => {
-            if (!removed) defaultAutos = suggestionList(answer.autos);
+            if (!removed()) defaultAutos = suggestionList(answer.autos);
           },
           (text) => {
-            if (!removed) showError(text);
+            if (!removed()) showError(text);
           },
         );
         getItem(SearchHistoryKey)
@@ -188,7 +180,7 @@ export function useListingSearch(
           }),
           EventBus.on('listings:reset', (callback?: unknown) => {
             // The caller goes on once the emptied list is on screen.
-            if (typeof callback === 'function') afterDraw.current.push(() => callback());
+            if (typeof callback === 'function') store.afterDraw(() => callback());
             dispatch({ type: 'reset' });
           }),
           EventBus.on('listings:update', (keyword?: unknown) => {
@@ -198,7 +190,7 @@ export function useListingSearch(
           }),
         ];
         return () => {
-          removed = true;
+          store.close();
           for (const unsubscribe of subscriptions) unsubscribe();
         };
       },
@@ -206,7 +198,7 @@ export function useListingSearch(
       regionMoved(): void {
         // Until the map is ready its regions are not the user's view ("listings:init" searches
         // first); while a keyword is set the list belongs to the keyword, not to the map's view.
-        if (started && current.current.form.keyword === '') performSearch(1, false);
+        if (started && store.get().form.keyword === '') performSearch(1, false);
       },
 
       handlers: {
@@ -242,22 +234,22 @@ export function useListingSearch(
               }),
             (message) => {
               // Only the latest request may still speak.
-              if (!removed && isLatestSuggestion(current.current, stamp)) showError(message);
+              if (!removed() && isLatestSuggestion(store.get(), stamp)) showError(message);
             },
           );
         },
         handleChangeTab: (tab: ChannelTab) => {
-          if (tab === current.current.currentTab) return;
+          if (tab === store.get().currentTab) return;
           dispatch({ type: 'tab', tab });
           performSearch(1, false);
         },
         handleClearHistory,
         handleLoadListings: () => {
-          const { infinite, currentPage } = current.current;
+          const { infinite, currentPage } = store.get();
           if (infinite && currentPage !== null) performSearch(currentPage + 1, false);
         },
         handlePressListing: (listing: ListingSummary) => {
-          const { listings } = current.current.context;
+          const { listings } = store.get().context;
           const index = listings.findIndex((item) => sameId(item.id, listing.id));
           if (index < 0) {
             const ids = JSON.stringify(listings.map((item) => item.id));
@@ -274,7 +266,7 @@ export function useListingSearch(
         handleSubmit,
         handleSuggestionsRemoved: () => {
           // The suggestions left by the system's back action count as Cancel.
-          if (!current.current.keywording) return;
+          if (!store.get().keywording) return;
           Keyboard.dismiss();
           dispatch({ type: 'keywordingEnded' });
         },
