@@ -11,7 +11,7 @@ import { generateParams, sendApi, ServerError, showError, showSuccess } from '..
 import { api_dashboard_listings_path, buildRoute, new_api_listing_path } from '../core/routes';
 import { ListingForm } from './ListingForm';
 import { applyCreatorChange, blankListingQuery, creatorTitle } from './listingFields';
-import { returnTo, type FlowNavigator } from './returnTo';
+import { returnTo, type FlowNavigator } from '../core/returnTo';
 
 type Navigator = FlowNavigator & { navigate: (name: string, params?: object) => void };
 
