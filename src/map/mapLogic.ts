@@ -123,11 +123,6 @@ export function isMapCountry(country: unknown): country is Country {
   return country === 'Malaysia' || country === 'Singapore';
 }
 
-/** Identifiers compare by value: 7 and "7" are the same place. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-}
-
 export function tagPoint(tag: MapTag): Point | null {
   const latitude = Number(tag.lat);
   const longitude = Number(tag.lng);

@@ -6,6 +6,7 @@ import { Dimensions, Platform, type LayoutChangeEvent } from 'react-native';
 
 import { useAppContext, type AppContextValue } from '../core/AppContext';
 import { EventBus } from '../core/EventBus';
+import { sameId } from '../core/records';
 import type { Region } from '../core/region';
 import {
   collectParams,
@@ -39,7 +40,6 @@ import {
   markerQuery,
   presentRecord,
   regionAround,
-  sameId,
   tagPoint,
   type MapTag,
   type MarkerEntry,
