@@ -7,7 +7,7 @@ import { useRecordAtOpen } from '../core/useRecordAtOpen';
 import { constructHTML } from '../core/constructHTML';
 import { quality_api_dashboard_listing_path } from '../core/routes';
 import { WebPage } from '../core/WebPage';
-import { readHeight, splitMessage } from '../map/tagLinks';
+import { readHeight, resizeHeight, splitMessage } from '../core/pageMessage';
 
 const closePicture = require('../images/close.png');
 
@@ -28,9 +28,8 @@ export function ListingQuality({ navigation, route }: Props) {
   const [height, setHeight] = useState(100);
 
   const handleMessage = (data: string) => {
-    const { kind, rest } = splitMessage(data);
-    if (kind !== 'resize') return;
-    const value = readHeight(rest);
+    if (splitMessage(data).kind !== 'resize') return;
+    const value = resizeHeight(data);
     if (value !== null) setHeight(value);
   };
 

@@ -14,6 +14,7 @@ import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles, Constants } from '../core/constants';
 import { constructHTML } from '../core/constructHTML';
+import { resizeHeight, splitMessage } from '../core/pageMessage';
 import type { Id, ListingDetail, Photo, Video } from '../core/records';
 import { collectParams, debugApp, sendApi, showError, ServerError } from '../core/request';
 import { api_listing_path, buildRoute, homepage_path, seo_listing_path } from '../core/routes';
@@ -23,13 +24,7 @@ import { MediaGallery } from '../media/MediaGallery';
 import { logEvent } from '../platform/analytics';
 import { openURL } from '../platform/links';
 import { isPresent, shortPropertyName } from './listingText';
-import {
-  readHeight,
-  readPageClick,
-  safeAddress,
-  splitMessage,
-  whatsappNumber,
-} from './viewerLinks';
+import { readPageClick, safeAddress, whatsappNumber } from './viewerLinks';
 
 const pictures = {
   previous: require('../images/previous.png'),
@@ -203,7 +198,7 @@ export function ListingViewer({ navigation, route }: Props) {
         if (click.whatsapp) handleClickWhatsapp(click.url);
       }
     } else if (kind === 'resize') {
-      const value = readHeight(data);
+      const value = resizeHeight(data);
       if (value !== null) setHeight(value);
     }
   };

@@ -13,6 +13,7 @@ import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { constructHTML } from '../core/constructHTML';
+import { readHeight, resizeHeight, splitMessage } from '../core/pageMessage';
 import type { Photo, Tag, Video } from '../core/records';
 import { collectParams, sendApi, showError, ServerError } from '../core/request';
 import {
@@ -26,7 +27,7 @@ import {
 import { WebPage } from '../core/WebPage';
 import { MediaGallery } from '../media/MediaGallery';
 import { openURL } from '../platform/links';
-import { readClick, readHeight, splitMessage } from './tagLinks';
+import { readClick } from './tagLinks';
 
 const closePicture = require('../images/close.png');
 
@@ -138,7 +139,7 @@ export function TagViewer({ navigation, route }: Props) {
         performSearch();
       }
     } else if (kind === 'resize') {
-      const value = readHeight(data.slice(data.lastIndexOf(':') + 1));
+      const value = resizeHeight(data);
       if (value !== null) setHeight(value);
     }
   };
