@@ -5,6 +5,11 @@
 /** Identifiers are numbers on the wire and texts in the app. */
 export type Id = number | string;
 
+/** Any object that is not an array: a record to read members from. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function isId(value: unknown): value is Id {
   return typeof value === 'number' || (typeof value === 'string' && value !== '');
 }
