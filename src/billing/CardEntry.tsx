@@ -13,7 +13,7 @@ import {
 } from '../core/routes';
 import { Styles } from '../core/styles';
 import { cardPayments, type CardValidity } from '../platform/cardPayments';
-import { billingStyles } from './PaymentHistory';
+import { billingStyles } from './billingShared';
 
 type Navigator = { goBack: () => void };
 

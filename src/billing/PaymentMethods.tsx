@@ -13,7 +13,7 @@ import {
   buildRoute,
 } from '../core/routes';
 import { confirm } from '../platform/dialogs';
-import { billingStyles, recordsOf } from './PaymentHistory';
+import { billingStyles, recordsOf } from './billingShared';
 
 const deletePicture = require('../images/delete.png');
 
