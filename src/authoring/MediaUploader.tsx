@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Platform,
   Pressable,
   ScrollView,
@@ -12,7 +11,7 @@ import {
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext, type Country } from '../core/AppContext';
-import { ApiSelects, ApiStyles } from '../core/constants';
+import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
 import type { Photo, Tag, Video, WirePhoto, WireTag, WireVideo } from '../core/records';
 import { collectParams, sendApi, showError } from '../core/request';
@@ -29,7 +28,7 @@ import {
   type PickerAnswer,
   type PickerOptions,
 } from '../platform/imagePicker';
-import { Dropdown } from './Dropdown';
+import { CountryDropdown } from './CountryDropdown';
 import { MediaStrip } from './MediaStrip';
 import { tagFilePart, takePickerAnswer, type UploadKind } from './uploadFiles';
 import { SourceBar } from './SourceBar';
@@ -47,22 +46,6 @@ const tiles: { name: Source; picture: number }[] = [
   { name: 'Camera', picture: require('../images/camera.png') },
   { name: 'Phone', picture: require('../images/phone.png') },
 ];
-
-const flags: Record<string, number> = {
-  Malaysia: require('../images/malaysia.png'),
-  Singapore: require('../images/singapore.png'),
-};
-
-function Flag({ country, locked }: { country: string; locked?: boolean }) {
-  if (!flags[country]) return <Text style={styles.placeholder}>{country}</Text>;
-  return (
-    <Image
-      source={flags[country]}
-      accessibilityLabel={country}
-      style={[styles.flag, locked && styles.flagLocked]}
-    />
-  );
-}
 
 const photoOptions: PickerOptions = { mediaType: 'photo' };
 const videoOptions: PickerOptions = {
@@ -187,7 +170,6 @@ export function MediaUploader({ navigation, route }: Props) {
   };
 
   const countryLocked = loading || uploaded;
-  const otherCountries = ApiSelects.TagCountries.filter((name) => name !== country);
 
   const renderPropertyRow = () => (
     <View style={styles.propertyRow}>
@@ -209,20 +191,12 @@ export function MediaUploader({ navigation, route }: Props) {
           <ActivityIndicator size="small" color={ApiStyles.ColorGreyText} testID="tag-spinner" />
         ) : null}
       </Pressable>
-      <Dropdown
-        label="Country"
-        entries={otherCountries.map((name) => ({
-          key: name,
-          label: name,
-          picture: <Flag country={name} />,
-        }))}
+      <CountryDropdown
+        country={country}
         locked={countryLocked}
         onSelect={(name) => handleChange('country', name)}
         style={styles.country}
-        width={70}
-      >
-        <Flag country={country} locked={countryLocked} />
-      </Dropdown>
+      />
     </View>
   );
 
@@ -274,13 +248,4 @@ const styles = StyleSheet.create({
   placeholder: { color: ApiStyles.ColorGreyPlaceholder },
   locked: { color: ApiStyles.ColorGreyIcon },
   country: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // Framed, so that the white of a flag shows on white.
-  flag: {
-    width: 40,
-    height: 25,
-    opacity: 0.8,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: ApiStyles.ColorGreyBorder,
-  },
-  flagLocked: { opacity: 0.5 },
 });
