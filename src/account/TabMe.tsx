@@ -61,8 +61,7 @@ export function TabMe({ navigation, route }: Props) {
   }, [navigation]);
 
   const getProfile = useCallback(() => {
-    const url = buildRoute(() => api_dashboard_profile_path());
-    if (!url) return;
+    const url = api_dashboard_profile_path();
     const asked = generation.current;
     pending.current = true;
     const done = () => asked === generation.current && mounted.current;
@@ -103,8 +102,7 @@ export function TabMe({ navigation, route }: Props) {
   }, [loggedIn, appearances, getProfile]);
 
   const handleHelp = () => {
-    const url = buildRoute(() => contact_path({ session: session ?? null }));
-    if (url) openURL(url);
+    openURL(contact_path({ session: session ?? null }));
   };
 
   const handleHomepage = () => {

@@ -78,8 +78,7 @@ export function MediaUploader({ navigation, route }: Props) {
       setTag(null);
       return;
     }
-    const url = buildRoute(() => peek_api_tags_path({ keyword: value }));
-    if (!url) return;
+    const url = peek_api_tags_path({ keyword: value });
     setLoadingTag(true);
     sendApi<{ tag?: WireTag | null }>(
       'GET',
@@ -101,8 +100,7 @@ export function MediaUploader({ navigation, route }: Props) {
   const handlePressPropertyName = () => {
     if (uploaded || loadingTag) return;
     const { latitude, longitude } = context.region;
-    const url = buildRoute(() => auto_api_tags_path({ country, lat: latitude, lng: longitude }));
-    if (!url) return;
+    const url = auto_api_tags_path({ country, lat: latitude, lng: longitude });
     setLoadingTag(true);
     sendApi<{ autos?: string[] }>(
       'GET',

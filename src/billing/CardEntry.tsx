@@ -8,7 +8,6 @@ import type { PaymentMethod } from '../core/records';
 import { collectParams, generateParams, sendApi, showError, showSuccess } from '../core/request';
 import {
   api_dashboard_payment_methods_path,
-  buildRoute,
   new_api_dashboard_payment_method_path,
 } from '../core/routes';
 import { Styles } from '../core/styles';
@@ -74,8 +73,7 @@ export function PaymentMethodForm({ navigation, route }: Props) {
 
   const handleSubmit = async () => {
     if (loading || busy.current || !valid) return;
-    const url = buildRoute(() => api_dashboard_payment_methods_path());
-    if (!url) return;
+    const url = api_dashboard_payment_methods_path();
     busy.current = true;
     setLoading(true);
     const token = await cardPayments.createCardToken();

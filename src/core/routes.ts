@@ -233,8 +233,6 @@ export function buildRoute(build: () => string): string | null {
   }
 }
 
-export const routeOrError = buildRoute;
-
 // Every template starts with the optional locale and (except homepage) ends with the format.
 const L = '(/:locale)';
 const F = '(.:format)';
