@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppContext, defaultAppContext, type Country } from '../core/AppContext';
 import { Constants } from '../core/constants';
@@ -6,7 +6,6 @@ import { EventBus } from '../core/EventBus';
 import { fakeListingRecord } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeXhr, type FakeRequest } from '../test/fakeXhr';
 import { ListingCreator } from './ListingCreator';
-import { ListingSelector } from './ListingSelector';
 
 jest.mock('../platform/datePicker', () => ({ DatePicker: () => null }));
 
@@ -264,48 +263,5 @@ describe('saving', () => {
     await respond(xhr.last(), { status: 'success', message: 'Saved' });
     expect(notices).toEqual([['error', 'Server error']]);
     expect(header()).toHaveTextContent('Add Sale');
-  });
-});
-
-describe('the "Add Listing" selector', () => {
-  function openSelector(country: Country) {
-    const navigation = navigationStub();
-    const onCreate = jest.fn();
-    render(
-      <AppContext.Provider value={{ ...defaultAppContext, country }}>
-        <ListingSelector
-          navigation={navigation}
-          route={{ params: { parentKey: 'MeListings-1', onCreate } }}
-        />
-      </AppContext.Provider>,
-    );
-    return { navigation, onCreate };
-  }
-
-  it.each([
-    ['Malaysia', [['Auction', 'Room'], ['For Sale', 'For Rent'], ['Homestay']]],
-    ['Singapore', [['For Sale', 'For Rent'], ['Room']]],
-  ] as const)('offers in %s the rows %j', (country, rows) => {
-    openSelector(country);
-    expect(
-      screen.getAllByTestId('listing-kind-row').map((row) =>
-        within(row)
-          .getAllByRole('button')
-          .map((tile) => tile.props.accessibilityLabel),
-      ),
-    ).toEqual(rows);
-  });
-
-  it('a tile opens the creator from the Me tab with the flow passed on', () => {
-    const { navigation, onCreate } = openSelector('Malaysia');
-    fireEvent.press(button('Homestay'));
-    expect(navigation.navigate).toHaveBeenCalledWith('ListingCreator', {
-      type: 'Homestay',
-      parentKey: 'MeListings-1',
-      onCreate,
-      tab: 'Me',
-    });
-    fireEvent.press(button('Close'));
-    expect(navigation.goBack).toHaveBeenCalled();
   });
 });

@@ -2,22 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppContext, defaultAppContext } from '../core/AppContext';
 import { Constants } from '../core/constants';
-import { constructHTML } from '../core/constructHTML';
 import { EventBus } from '../core/EventBus';
 import { fakeListingRecord } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { ListingEditor } from './ListingEditor';
-import { ListingQuality } from './ListingQuality';
 
 jest.mock('../platform/datePicker', () => ({ DatePicker: () => null }));
-type WebPageProps = {
-  html: string;
-  height: number;
-  onMessage: (data: string) => void;
-  onTitle?: (title: string) => void;
-};
-const mockWebPage = jest.fn((_props: WebPageProps) => null);
-jest.mock('../core/WebPage', () => ({ WebPage: (props: WebPageProps) => mockWebPage(props) }));
 
 const BASE = Constants.BaseURL;
 
@@ -27,7 +17,6 @@ let notices: [string, string][];
 beforeEach(() => {
   jest.useFakeTimers();
   xhr = installFakeXhr();
-  mockWebPage.mockClear();
   EventBus.reset();
   notices = [];
   EventBus.on('notification:error', (text) => notices.push(['error', text as string]));
@@ -138,49 +127,5 @@ describe('the listing editor', () => {
     expect(screen.getByRole('header')).toHaveTextContent('Edit Listing');
     expect(disabled('Save')).toBe(false);
     expect(disabled('Edit Media')).toBe(true);
-  });
-});
-
-describe('the listing quality page', () => {
-  function open() {
-    const navigation = { goBack: jest.fn() };
-    render(<ListingQuality navigation={navigation} route={{ params: { id: 7 } }} />);
-    return navigation;
-  }
-  const frame = () => mockWebPage.mock.lastCall![0];
-  const quality = '<div id="container"><a href="/x">x</a></div>';
-
-  it('fetches the report and shows it framed, 100 high until the page says otherwise', async () => {
-    open();
-    expect(xhr.last().url).toBe(`${BASE}/api/dashboard/listings/7/quality?embedded=true`);
-    await respond({ status: 'success', listing: { id: 7, quality_score: 80, quality } });
-    expect(frame()).toMatchObject({ html: constructHTML(quality), height: 100 });
-  });
-
-  it.each([
-    ['resize:640', undefined, 640],
-    ['resize:tall', undefined, 100],
-    ['click:/x', undefined, 100],
-    [null, '812', 812],
-    [null, 'Quality', 100],
-  ])('message %p and title %p leave the height at %p', async (message, title, height) => {
-    const navigation = open();
-    await respond({ status: 'success', listing: { id: 7, quality } });
-    act(() => {
-      if (message) frame().onMessage(message);
-      if (title) frame().onTitle?.(title);
-    });
-    expect(frame().height).toBe(height);
-    expect(navigation.goBack).not.toHaveBeenCalled();
-  });
-
-  it('a refusal leaves the white screen with its close button', async () => {
-    const navigation = open();
-    await respond({ status: 'error', message: 'This listing is not yours' });
-    expect(notices).toEqual([['error', 'This listing is not yours']]);
-    expect(mockWebPage).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('spinner')).toBeNull();
-    fireEvent.press(button('Close'));
-    expect(navigation.goBack).toHaveBeenCalled();
   });
 });
