@@ -159,22 +159,6 @@ function handleAnswer<T>(
   onSuccess(answer as T);
 }
 
-// ---------------------------------------------------------------------------------------------
-// Field-name conversions
-
-function snakeCase(name: string): string {
-  return name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
-}
-
-function camelCase(name: string): string {
-  return name.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
-}
-
-/**
- * camelCase fields to service parameters: `fullName` → `full_name`, or `listing[full_name]`
- * under a model name. None values are left out; `locale` is always kept, as is and unnested,
- * because the route helpers must see it named.
- */
 /** The envelope every answer of the service carries. */
 export type Envelope = { status?: unknown; message?: unknown };
 
@@ -207,6 +191,22 @@ export function sendApi<T extends object = Record<string, any>>(
   );
 }
 
+// ---------------------------------------------------------------------------------------------
+// Field-name conversions
+
+function snakeCase(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+}
+
+function camelCase(name: string): string {
+  return name.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
+}
+
+/**
+ * camelCase fields to service parameters: `fullName` → `full_name`, or `listing[full_name]`
+ * under a model name. None values are left out; `locale` is always kept, as is and unnested,
+ * because the route helpers must see it named.
+ */
 export function generateParams(
   model: string | null | undefined,
   fields: Record<string, unknown>,
