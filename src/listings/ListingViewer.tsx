@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -25,6 +25,7 @@ import { logEvent } from '../platform/analytics';
 import { openURL } from '../platform/links';
 import { isPresent, shortPropertyName } from './listingText';
 import { readPageClick, safeAddress, whatsappNumber } from './viewerLinks';
+import { initialViewerState, isBusy, viewerReducer } from './viewerState';
 
 const pictures = {
   previous: require('../images/previous.png'),
@@ -53,14 +54,11 @@ type Props = {
 
 type Answer = { listing?: unknown };
 
-/** The request address of a list element, or null when it has no id to ask for. */
-function listingUrl(entry: { id: Id } | undefined): string | null {
-  if (!entry || !isPresent(entry.id)) return null;
-  try {
-    return api_listing_path(entry.id, { locale: null, embedded: true });
-  } catch {
-    return null;
-  }
+/** The request address of the list's element at `index`; null (the route's error shown) when it has none. */
+function listingAddress(list: readonly { id: Id }[], index: number): string | null {
+  const entry = list[index];
+  if (!entry) return null;
+  return buildRoute(() => api_listing_path(entry.id, { locale: null, embedded: true }));
 }
 
 function listOf<T>(value: T[] | '' | undefined): T[] {
@@ -104,27 +102,21 @@ export function ListingViewer({ navigation, route }: Props) {
     const given = route.params?.listings;
     return Array.isArray(given) ? [...given] : [];
   });
-  const [position, setPosition] = useState(route.params?.index ?? 0);
   const [height, setHeight] = useState(400);
-  const [listing, setListing] = useState<ListingDetail | null>(null);
-  // The first listing's address, worked out once; it is requested when the viewer opens.
-  const [firstUrl] = useState(() => listingUrl(list[route.params?.index ?? 0]));
-  // Loading lasts while any request is in flight and until the page of the last answer is drawn.
-  const [requests, setRequests] = useState(firstUrl ? 1 : 0);
-  const [pageLoading, setPageLoading] = useState(false);
-  const loading = requests > 0 || pageLoading;
-  // Counts the answers received; each gets a fresh frame, so its load end is always seen.
-  const [page, setPage] = useState(0);
-  const loadedPage = useRef(0);
+  const [first] = useState(route.params?.index ?? 0);
+  const [state, dispatch] = useReducer(viewerReducer, null, () =>
+    initialViewerState(first, list[first] !== undefined),
+  );
+  const { listing, page, position } = state;
+  const loading = isBusy(state);
   const scroll = useRef<ScrollView | null>(null);
   const mounted = useRef(true);
 
-  // Sends the request of an element whose request is already counted in `requests`.
+  // Sends the request of an element whose request is already counted.
   const requestListing = (target: number, url: string) => {
-    const done = () => setRequests((count) => Math.max(0, count - 1));
     const fail = (text: string) => {
       if (!mounted.current) return;
-      done();
+      dispatch({ type: 'failed' });
       showError(text);
     };
     sendApi<Answer>(
@@ -137,31 +129,28 @@ export function ListingViewer({ navigation, route }: Props) {
           fail(ServerError);
           return;
         }
-        // Each answer brings its own position, so what is shown and where we are always agree,
-        // however the answers of quick presses interleave.
-        done();
-        setListing(record);
-        setPosition(target);
-        setPageLoading(true);
-        setPage((count) => count + 1);
+        dispatch({ type: 'answered', position: target, listing: record });
       },
       fail,
     );
   };
 
   const loadListing = (target: number) => {
-    const entry = list[target];
-    if (!entry) return;
-    const url = buildRoute(() => api_listing_path(entry.id, { locale: null, embedded: true }));
+    const url = listingAddress(list, target);
     if (!url) return;
-    setRequests((count) => count + 1);
+    dispatch({ type: 'sent' });
     requestListing(target, url);
   };
 
   useEffect(() => {
     mounted.current = true;
-    if (firstUrl) requestListing(route.params?.index ?? 0, firstUrl);
-    else debugApp('no listing to show at the given position', 'ListingViewer');
+    const url = listingAddress(list, first);
+    if (url) {
+      requestListing(first, url);
+    } else {
+      if (list[first]) dispatch({ type: 'failed' });
+      debugApp('no listing to show at the given position', 'ListingViewer');
+    }
     return () => {
       mounted.current = false;
     };
@@ -170,9 +159,8 @@ export function ListingViewer({ navigation, route }: Props) {
   }, []);
 
   const handleLoadEnd = () => {
-    if (loadedPage.current === page) return;
-    loadedPage.current = page;
-    setPageLoading(false);
+    if (state.drawnPage === page) return;
+    dispatch({ type: 'drawn' });
     scroll.current?.scrollTo({ x: 0, y: 0, animated: false });
   };
 
