@@ -24,7 +24,8 @@ import { launchImageLibrary, type PickerAnswer } from '../platform/imagePicker';
 type Navigator = { goBack: () => void };
 
 export type ProfileFormParams = {
-  profile: Profile;
+  /** The profile to edit; the form starts empty without one. */
+  profile: Profile | null;
   onUpdateProfile: (profile: Profile) => void;
   onDeleteProfile: () => void;
 };

@@ -13,6 +13,7 @@ import {
   homepage_path,
 } from '../core/routes';
 import { settings } from '../core/settings';
+import type { Navigate } from '../core/navigation';
 import { openURL } from '../platform/links';
 import { LoginPanel } from './LoginPanel';
 
@@ -26,7 +27,7 @@ const pictures = {
 type Entry = keyof typeof pictures;
 
 type Navigator = {
-  navigate: (name: string, params?: object) => void;
+  navigate: Navigate;
   addListener?: (event: 'focus', listener: () => void) => () => void;
 };
 

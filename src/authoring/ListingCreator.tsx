@@ -12,8 +12,9 @@ import { api_dashboard_listings_path, new_api_listing_path } from '../core/route
 import { ListingForm } from './ListingForm';
 import { applyCreatorChange, blankListingQuery, creatorTitle } from './listingFields';
 import { returnTo, type FlowNavigator } from '../core/returnTo';
+import type { Navigate } from '../core/navigation';
 
-type Navigator = FlowNavigator & { navigate: (name: string, params?: object) => void };
+type Navigator = FlowNavigator & { navigate: Navigate };
 
 export type ListingCreatorParams = {
   type?: string;

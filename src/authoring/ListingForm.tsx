@@ -17,6 +17,7 @@ import { sendApi, showError } from '../core/request';
 import { auto_api_tags_path, buildRoute } from '../core/routes';
 import { Styles } from '../core/styles';
 import { Textbox } from '../core/Textbox';
+import type { Navigate } from '../core/navigation';
 import { DatePicker } from '../platform/datePicker';
 import { CountryDropdown } from './CountryDropdown';
 import { Dropdown, type DropdownEntry } from './Dropdown';
@@ -34,7 +35,7 @@ const DescriptionExample =
   'market price. Walking distance to the LRT station and shops. Call Aisyah at 012-345 6789 ' +
   'to view.';
 
-type Navigator = { navigate: (name: string, params?: object) => void };
+type Navigator = { navigate: Navigate };
 
 export type ListingFormProps = {
   listing: ListingRecord;

@@ -20,6 +20,7 @@ import { confirm } from '../platform/dialogs';
 import { launchCamera, launchImageLibrary, type PickerAnswer } from '../platform/imagePicker';
 import { MediaStrip } from './MediaStrip';
 import { returnTo, type FlowNavigator } from '../core/returnTo';
+import type { Navigate } from '../core/navigation';
 import { listingFilePart, takePickerAnswer, type UploadKind } from './uploadFiles';
 import { SourceBar } from './SourceBar';
 
@@ -33,7 +34,7 @@ export type ListingMediaParams = {
   onDone?: (next: () => void) => void;
 };
 
-type Navigation = FlowNavigator & { navigate: (name: string, params?: object) => void };
+type Navigation = FlowNavigator & { navigate: Navigate };
 
 type Props = {
   navigation: Navigation;

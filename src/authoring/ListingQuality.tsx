@@ -11,9 +11,11 @@ import { readHeight, resizeHeight, splitMessage } from '../core/pageMessage';
 
 const closePicture = require('../images/close.png');
 
+export type ListingQualityParams = { id?: string | number };
+
 type Props = {
   navigation: { goBack: () => void };
-  route: { params?: { id?: string | number } };
+  route: { params?: ListingQualityParams };
 };
 
 type QualityRecord = { quality?: string };

@@ -22,6 +22,7 @@ import {
   buildRoute,
   peek_api_tags_path,
 } from '../core/routes';
+import type { Navigate } from '../core/navigation';
 import {
   launchCamera,
   launchImageLibrary,
@@ -36,7 +37,7 @@ import { SourceBar } from './SourceBar';
 export type MediaUploaderParams = { type: 'Photo' | 'Video'; tab?: string; parentKey?: string };
 
 type Props = {
-  navigation: { goBack: () => void; navigate: (name: string, params?: object) => void };
+  navigation: { goBack: () => void; navigate: Navigate };
   route: { params: MediaUploaderParams };
 };
 

@@ -16,9 +16,11 @@ import { billingStyles } from './billingShared';
 
 type Navigator = { goBack: () => void };
 
+export type PaymentMethodFormParams = { onAdd?: (record: PaymentMethod) => void };
+
 type Props = {
   navigation: Navigator;
-  route: { params?: { onAdd?: (record: PaymentMethod) => void } };
+  route: { params?: PaymentMethodFormParams };
 };
 
 type Template = Record<string, unknown>;

@@ -7,16 +7,19 @@ import { ScreenHeader } from '../core/HeaderBar';
 import type { Payment } from '../core/records';
 import { sendApi, showError } from '../core/request';
 import { payment_history_api_dashboard_billing_path } from '../core/routes';
+import type { Navigate } from '../core/navigation';
 import { billingStyles, recordsOf } from './billingShared';
 
 type Navigator = {
   goBack: () => void;
-  navigate: (name: string, params?: object) => void;
+  navigate: Navigate;
 };
+
+export type MeBillingParams = { parentKey?: string };
 
 type Props = {
   navigation: Navigator;
-  route: { params?: { parentKey?: string } };
+  route: { params?: MeBillingParams };
 };
 
 /** The signed-in user's past payments, newest first as the service sends them. */

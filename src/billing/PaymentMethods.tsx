@@ -12,16 +12,19 @@ import {
   api_dashboard_payment_methods_path,
   buildRoute,
 } from '../core/routes';
+import type { Navigate } from '../core/navigation';
 import { confirm } from '../platform/dialogs';
 import { billingStyles, recordsOf } from './billingShared';
 
 const deletePicture = require('../images/delete.png');
 
-type Navigator = FlowNavigator & { navigate: (name: string, params?: object) => void };
+type Navigator = FlowNavigator & { navigate: Navigate };
+
+export type MePaymentMethodsParams = { parentKey?: string };
 
 type Props = {
   navigation: Navigator;
-  route: { params?: { parentKey?: string } };
+  route: { params?: MePaymentMethodsParams };
 };
 
 /** "Added today", "Added yesterday" or "Added on" and the service's date. */

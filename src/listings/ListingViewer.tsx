@@ -20,6 +20,7 @@ import { collectParams, debugApp, sendApi, showError, ServerError } from '../cor
 import { api_listing_path, buildRoute, homepage_path, seo_listing_path } from '../core/routes';
 import { settings } from '../core/settings';
 import { WebPage } from '../core/WebPage';
+import type { Navigate } from '../core/navigation';
 import { MediaGallery } from '../media/MediaGallery';
 import { logEvent } from '../platform/analytics';
 import { openURL } from '../platform/links';
@@ -44,7 +45,7 @@ export type ListingViewerParams = {
 
 type Navigator = {
   goBack: () => void;
-  navigate: (name: string, params?: object) => void;
+  navigate: Navigate;
 };
 
 type Props = {

@@ -1,19 +1,13 @@
 // The Listings tab's screens. Each screen draws its own header bar, or none.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
+import type { AppStackParamList } from '../core/navigation';
 import { TagViewer } from '../map/TagViewer';
 import { PhotoViewer } from '../media/PhotoViewer';
-import { ListingViewer, type ListingViewerParams } from './ListingViewer';
+import { ListingViewer } from './ListingViewer';
 import { TabListings } from './TabListings';
 
-export type ListingsStackParamList = {
-  TabListings: undefined;
-  ListingViewer: ListingViewerParams;
-  PhotoViewer: object | undefined;
-  TagViewer: { keyword: string };
-};
-
-const Stack = createStackNavigator<ListingsStackParamList>();
+const Stack = createStackNavigator<AppStackParamList>();
 const modal: StackNavigationOptions = { presentation: 'modal' };
 
 export function ListingsStack() {

@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
 import { Styles } from '../core/styles';
+import type { ScreenProps } from '../core/navigation';
 import { ListingList } from './ListingList';
 import {
   ListingSearchContext,
@@ -13,11 +14,10 @@ import {
   type ListingSearchParamList,
 } from './ListingSearchContext';
 import { ListingSearchForm } from './ListingSearchForm';
-import type { ListingsStackParamList } from './ListingsStack';
 import { SearchHistory } from './SearchHistory';
 import { useListingSearch } from './useListingSearch';
 
-type Props = StackScreenProps<ListingsStackParamList, 'TabListings'>;
+type Props = ScreenProps<'TabListings'>;
 
 const Inner = createStackNavigator<ListingSearchParamList>();
 

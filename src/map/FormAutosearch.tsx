@@ -9,14 +9,14 @@ import { HeaderBar } from '../core/HeaderBar';
 
 type Navigator = { goBack: () => void };
 
-type Params = {
+export type FormAutosearchParams = {
   country?: string;
   autos?: string[];
   onSubmit?: (name: string) => void;
   tab?: string;
 };
 
-type Props = { navigation: Navigator; route: { params?: Params } };
+type Props = { navigation: Navigator; route: { params?: FormAutosearchParams } };
 
 type AutoAnswer = { timestamp?: unknown; autos?: unknown };
 

@@ -1,14 +1,13 @@
 // The map: the app's first screen. It finds the device, settles the first region (which starts
 // the other tabs), keeps the shared region and draws one marker per place in view. What it does
 // lives in useTabMap; this file draws it.
-import type { StackScreenProps } from '@react-navigation/stack';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { Styles } from '../core/styles';
+import type { ScreenProps } from '../core/navigation';
 import { MapView } from '../platform/map';
-import type { MapStackParamList } from './MapStack';
 import { TagMarker } from './TagMarker';
 import { useTabMap } from './useTabMap';
 
@@ -19,7 +18,7 @@ const ButtonImages = {
   gps: require('../images/gps.png'),
 };
 
-type Props = StackScreenProps<MapStackParamList, 'TabMap'>;
+type Props = ScreenProps<'TabMap'>;
 
 export function TabMap({ navigation, route }: Props) {
   const { region } = useAppContext();

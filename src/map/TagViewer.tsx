@@ -25,6 +25,7 @@ import {
   station_path,
 } from '../core/routes';
 import { WebPage } from '../core/WebPage';
+import type { Navigate } from '../core/navigation';
 import { MediaGallery } from '../media/MediaGallery';
 import { openURL } from '../platform/links';
 import { readClick } from './tagLinks';
@@ -33,12 +34,14 @@ const closePicture = require('../images/close.png');
 
 type Navigator = {
   goBack: () => void;
-  navigate: (name: string, params?: object) => void;
+  navigate: Navigate;
 };
+
+export type TagViewerParams = { keyword?: string };
 
 type Props = {
   navigation: Navigator;
-  route: { params?: { keyword?: string } };
+  route: { params?: TagViewerParams };
 };
 
 type Answer = { tag?: unknown };

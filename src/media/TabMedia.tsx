@@ -1,7 +1,5 @@
 // The Media tab: photos of the map's region, or of the place chosen on the map or by a listing
 // search, in pages of 50 as the grid scrolls.
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -16,13 +14,14 @@ import { collectParams, generateParams, sendApi, showError } from '../core/reque
 import { search_api_photos_path } from '../core/routes';
 import { Styles } from '../core/styles';
 import { useStore, type Store } from '../core/useStore';
+import type { ScreenProps } from '../core/navigation';
 import { MediaGrid } from './MediaGrid';
 import { answerPhotos, applySearchPage, mediaTitle, photoIndex, sameRegion } from './mediaLogic';
 
 /** The place whose photos are shown; only its full name is read. */
 export type MediaTag = { fullName: string; [field: string]: unknown };
 
-type Props = StackScreenProps<ParamListBase, 'TabMedia'>;
+type Props = ScreenProps<'TabMedia'>;
 
 type State = {
   loading: boolean;
