@@ -54,6 +54,9 @@ const BaseRules = [
   '.ruvo-map .ruvo-callout .leaflet-popup-content { margin: 8px 12px;' +
     ' width: max-content !important; max-width: 240px; }',
   '.ruvo-map .ruvo-callout .leaflet-popup-content-wrapper { border-radius: 8px; cursor: pointer; }',
+  // The tiles' credit: small and plain, clear of the buttons at the bottom corners.
+  '.ruvo-map .leaflet-control-attribution { font: 11px/1.4 system-ui, -apple-system, sans-serif;' +
+    ' color: #555; }',
 ];
 
 let sheet: CSSStyleSheet | null = null;
