@@ -22,6 +22,19 @@ import {
 } from './request';
 import { FakeXhr, installFakeXhr } from '../test/fakeXhr';
 
+// Both variants of the upload parts, whichever platform runs the tests: phone parts unless a
+// test sets the browser's.
+let mockBrowserParts = false;
+jest.mock('../platform/uploadPart', () => {
+  const phone = jest.requireActual('../platform/uploadPart.ts');
+  const browser = jest.requireActual('../platform/uploadPart.web.ts');
+  return {
+    uploadParts: {
+      filePart: (file: unknown) => (mockBrowserParts ? browser : phone).uploadParts.filePart(file),
+    },
+  };
+});
+
 const URL = 'http://service.test/api/thing';
 
 describe('sendAjax', () => {
@@ -91,16 +104,16 @@ describe('sendAjax', () => {
 
   describe('in the browser', () => {
     // The test environment's fetch runs over XMLHttpRequest, so file reads are stubbed here.
-    const g = globalThis as { document?: unknown; fetch: typeof fetch };
+    const g = globalThis as { fetch: typeof fetch };
     const realFetch = g.fetch;
     const fetchFile = jest.fn();
     beforeEach(() => {
-      g.document = {};
+      mockBrowserParts = true;
       g.fetch = fetchFile;
       fetchFile.mockReset();
     });
     afterEach(() => {
-      delete g.document;
+      mockBrowserParts = false;
       g.fetch = realFetch;
     });
 

@@ -3,6 +3,7 @@
 import { ApiConstants, Constants } from './constants';
 import { reportDiagnostic } from './diagnostics';
 import { EventBus } from './EventBus';
+import { uploadParts, type FormPart } from '../platform/uploadPart';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -18,7 +19,7 @@ export type FailureCallback = (message: string) => void;
 export const ServerError = 'Server error';
 export const NetworkError = 'Network error';
 
-type Part = { name: string; value: string | Blob; fileName?: string };
+type Part = FormPart;
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
@@ -49,29 +50,6 @@ function fieldParts(fields: Record<string, unknown>): Part[] {
     }
   }
   return parts;
-}
-
-/** In the browser a picked file is a blob: or data: address that FormData cannot take as is. */
-function isBrowser(): boolean {
-  const nav = (globalThis as { navigator?: { product?: string } }).navigator;
-  return typeof document !== 'undefined' && nav?.product !== 'ReactNative';
-}
-
-async function browserFilePart(file: FileDescription): Promise<Part> {
-  const response = await fetch(file.value.uri);
-  if (!response.ok && response.status !== 0) throw new Error(`cannot read ${file.value.uri}`);
-  const blob = await response.blob();
-  const typed =
-    file.value.type && blob.type !== file.value.type
-      ? new Blob([blob], { type: file.value.type })
-      : blob;
-  return { name: file.key, value: typed, fileName: file.value.name };
-}
-
-function nativeFilePart(file: FileDescription): Part {
-  // React Native's FormData reads a { uri, name, type } record as a file from the device.
-  const { uri, name, type } = file.value;
-  return { name: file.key, value: { uri, name, type } as unknown as Blob, fileName: undefined };
 }
 
 function buildForm(parts: Part[]): FormData {
@@ -126,13 +104,23 @@ export function sendAjax<T = any>(
 
   if (!hasForm) {
     transmit(null);
-  } else if (uploads.length > 0 && isBrowser()) {
-    Promise.all(uploads.map(browserFilePart)).then(
-      (fileParts) => transmit(buildForm([...textParts, ...fileParts])),
+    return;
+  }
+  let fileParts: (Part | Promise<Part>)[];
+  try {
+    fileParts = uploads.map((file) => uploadParts.filePart(file));
+  } catch {
+    fail(NetworkError);
+    return;
+  }
+  if (fileParts.every((part): part is Part => !(part instanceof Promise))) {
+    transmit(buildForm([...textParts, ...fileParts]));
+  } else {
+    // Files the platform reads first (the browser's blob: and data: addresses).
+    Promise.all(fileParts).then(
+      (read) => transmit(buildForm([...textParts, ...read])),
       () => fail(NetworkError),
     );
-  } else {
-    transmit(buildForm([...textParts, ...uploads.map(nativeFilePart)]));
   }
 }
 
