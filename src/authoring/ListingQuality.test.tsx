@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Constants } from '../core/constants';
 import { constructHTML } from '../core/constructHTML';
-import { EventBus } from '../core/EventBus';
-import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
+import { screenService } from '../test/screenService';
 import { ListingQuality } from './ListingQuality';
 
 type WebPageProps = {
@@ -17,29 +16,12 @@ jest.mock('../core/WebPage', () => ({ WebPage: (props: WebPageProps) => mockWebP
 
 const BASE = Constants.BaseURL;
 
-let xhr: FakeXhr;
-let notices: [string, string][];
+const service = screenService();
+const { respond } = service;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  xhr = installFakeXhr();
   mockWebPage.mockClear();
-  EventBus.reset();
-  notices = [];
-  EventBus.on('notification:error', (text) => notices.push(['error', text as string]));
-  EventBus.on('notification:success', (text) => notices.push(['success', text as string]));
 });
-afterEach(() => {
-  xhr.uninstall();
-  jest.useRealTimers();
-});
-
-async function respond(body: unknown) {
-  await act(async () => {
-    xhr.last().respond(200, body);
-    await flushRequests();
-  });
-}
 
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -54,7 +36,7 @@ describe('the listing quality page', () => {
 
   it('fetches the report and shows it framed, 100 high until the page says otherwise', async () => {
     open();
-    expect(xhr.last().url).toBe(`${BASE}/api/dashboard/listings/7/quality?embedded=true`);
+    expect(service.xhr.last().url).toBe(`${BASE}/api/dashboard/listings/7/quality?embedded=true`);
     await respond({ status: 'success', listing: { id: 7, quality_score: 80, quality } });
     expect(frame()).toMatchObject({ html: constructHTML(quality), height: 100 });
   });
@@ -79,7 +61,7 @@ describe('the listing quality page', () => {
   it('a refusal leaves the white screen with its close button', async () => {
     const navigation = open();
     await respond({ status: 'error', message: 'This listing is not yours' });
-    expect(notices).toEqual([['error', 'This listing is not yours']]);
+    expect(service.notices).toEqual([['error', 'This listing is not yours']]);
     expect(mockWebPage).not.toHaveBeenCalled();
     expect(screen.queryByTestId('spinner')).toBeNull();
     fireEvent.press(button('Close'));
