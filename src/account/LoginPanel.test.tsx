@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { EventBus } from '../core/EventBus';
 import { fakeDialogs } from '../test/fakePlatformDialogs';
 import { fakeLinks } from '../test/fakePlatformLinks';
 import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
+import { describeOn, itOn } from '../test/platforms';
 import { LoginPanel } from './LoginPanel';
 
 jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
@@ -163,26 +164,37 @@ describe('faces', () => {
     expect(fakeLinks.opened[0]).toMatch(/\/login\?callback=login$/);
   });
 
-  it('shows the Apple button and "OR" on iOS and no logo', async () => {
+  itOn('ios', 'shows the Apple button and "OR" on iOS and no logo', async () => {
     await renderPanel({ onSkip: jest.fn() });
     expect(screen.getByRole('button', { name: 'Sign in with Apple' })).toBeTruthy();
     expect(screen.getByText('OR')).toBeTruthy();
     expect(screen.queryByTestId('login-logo')).toBeNull();
   });
 
-  it('shows the logo on Android and no Apple button', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+  itOn('android', 'shows the logo on Android and no Apple button', async () => {
     await renderPanel({ onSkip: jest.fn() });
     expect(screen.getByTestId('login-logo')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
     expect(screen.queryByText('OR')).toBeNull();
   });
+
+  itOn('web', 'shows neither the logo nor the Apple button in the browser', async () => {
+    await renderPanel({ onSkip: jest.fn() });
+    expect(screen.queryByTestId('login-logo')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
+    expect(screen.getByText('Skip Login')).toBeTruthy();
+  });
 });
 
-describe('Apple sign-in', () => {
-  const credential = { user: 'apple-user', email: 'a@icloud.example', givenName: 'Ann' };
+describeOn('ios', 'Apple sign-in', () => {
+  const credential = {
+    user: 'apple-user',
+    email: 'a@icloud.example',
+    givenName: 'Ann',
+    identityToken: 'header.claims.signature',
+  };
 
-  it('exchanges the Apple user for a session and signs in with it', async () => {
+  it('exchanges the Apple user and its identity token for a session and signs in', async () => {
     mockApple.signIn.mockResolvedValue(credential);
     const { onLogin } = await renderPanel({ onSkip: jest.fn() });
     await act(async () =>
@@ -194,13 +206,19 @@ describe('Apple sign-in', () => {
       { name: 'apple_id', value: 'apple-user' },
       { name: 'email', value: 'a@icloud.example' },
       { name: 'name', value: 'Ann' },
+      { name: 'identity_token', value: 'header.claims.signature' },
     ]);
     act(() => request.respond(200, { status: 'success', session: 'S-APPLE' }));
     expect(onLogin).toHaveBeenCalledWith(null, 'S-APPLE');
   });
 
   it('leaves out what the platform did not return and shows a refusal', async () => {
-    mockApple.signIn.mockResolvedValue({ user: 'u', email: null, givenName: null });
+    mockApple.signIn.mockResolvedValue({
+      user: 'u',
+      email: null,
+      givenName: null,
+      identityToken: null,
+    });
     const { onLogin } = await renderPanel({ onSkip: jest.fn() });
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Sign in with Apple' })),

@@ -16,6 +16,7 @@ import type { VideoSelectorParams } from '../authoring/VideoSelector';
 import type { PaymentMethodFormParams } from '../billing/CardEntry';
 import type { MeBillingParams } from '../billing/PaymentHistory';
 import type { MePaymentMethodsParams } from '../billing/PaymentMethods';
+import type { ListingByIdParams } from '../listings/ListingById';
 import type { ListingViewerParams } from '../listings/ListingViewer';
 import type { FormAutosearchParams } from '../map/FormAutosearch';
 import type { ItemSelectorParams } from '../map/ItemSelector';
@@ -32,6 +33,7 @@ export type AppStackParamList = {
   FormAutosearch: FormAutosearchParams | undefined;
   ItemSelector: ItemSelectorParams | undefined;
   ListingCreator: ListingCreatorParams | undefined;
+  ListingById: ListingByIdParams;
   ListingEditor: ListingEditorParams | undefined;
   ListingMedia: ListingMediaParams;
   ListingQuality: ListingQualityParams | undefined;

@@ -2,7 +2,7 @@
 // the view, the active place and its callout (CalloutRegistry), the position watch, and the
 // events of the other tabs. TabMap draws what this keeps.
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Dimensions, Platform, type LayoutChangeEvent } from 'react-native';
+import { Platform, type LayoutChangeEvent } from 'react-native';
 
 import { useAppContext, type AppContextValue } from '../core/AppContext';
 import { EventBus } from '../core/EventBus';
@@ -21,6 +21,7 @@ import {
 } from '../core/request';
 import { country_api_tags_path, markers_api_tags_path } from '../core/routes';
 import { Constants } from '../core/constants';
+import { getAppFrame } from '../core/useAppFrame';
 import { useStore, type Store } from '../core/useStore';
 import {
   getPosition,
@@ -99,8 +100,9 @@ export type MapScreen = {
   setMapView: (view: MapViewHandle | null) => void;
 };
 
+/** The app's frame: the window, or the phone-wide column of a wide browser window. */
 function windowSize(): Size {
-  const { height, width } = Dimensions.get('window');
+  const { height, width } = getAppFrame();
   return { height, width };
 }
 

@@ -167,6 +167,7 @@ export function PhotoViewer({ navigation, route }: Props) {
             <Text style={styles.title}>{photo.title}</Text>
           </View>
         ) : null}
+        <BusyOverlay visible={loading} color="#FFFFFF" />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
@@ -176,7 +177,6 @@ export function PhotoViewer({ navigation, route }: Props) {
         >
           <Image source={closePicture} style={styles.closePicture} />
         </Pressable>
-        <BusyOverlay visible={loading} color="#FFFFFF" />
       </View>
     </SwipeArea>
   );
@@ -194,6 +194,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   title: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
-  close: { position: 'absolute', top: 50, right: 15 },
+  // Above the spinner overlay, so that Close stays pressable whatever is loading.
+  close: { position: 'absolute', top: 50, right: 15, zIndex: 1001, elevation: 1001 },
   closePicture: { width: 36, height: 36, tintColor: '#FFFFFF', opacity: 0.7 },
 });

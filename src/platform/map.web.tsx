@@ -119,8 +119,15 @@ function sameRegion(a: Region, b: Region): boolean {
  */
 function useLeafletMap(
   latest: RefObject<MapViewProps>,
-): [L.Map | null, (element: HTMLDivElement | null) => (() => void) | undefined] {
+): [
+  L.Map | null,
+  (element: HTMLDivElement | null) => (() => void) | undefined,
+  RefObject<L.LatLngBounds | null>,
+] {
   const [map, setMap] = useState<L.Map | null>(null);
+  // A move asked for while the map has no size (its tab not shown yet) is made once it has one:
+  // a map of no size cannot fly.
+  const unsizedMove = useRef<L.LatLngBounds | null>(null);
   // The host element's ref: the map lives as long as its element.
   const host = useCallback(
     (element: HTMLDivElement | null) => {
@@ -151,10 +158,14 @@ function useLeafletMap(
       const observer = new ResizeObserver(() => {
         // Keeps the centre where it was, as phones do when the screen turns.
         created.invalidateSize();
-        if (!sized && element.clientWidth > 0 && element.clientHeight > 0) {
-          sized = true;
-          created.fitBounds(boundsOf(latest.current.initialRegion), { animate: false });
-        }
+        if (element.clientWidth === 0 || element.clientHeight === 0) return;
+        // A map created before it had a size fitted nothing; fit the start region now, or the
+        // last move asked for while it had none.
+        const target =
+          unsizedMove.current ?? (sized ? null : boundsOf(latest.current.initialRegion));
+        sized = true;
+        unsizedMove.current = null;
+        if (target) created.fitBounds(target, { animate: false });
       });
       observer.observe(element);
 
@@ -170,7 +181,7 @@ function useLeafletMap(
     },
     [latest],
   );
-  return [map, host];
+  return [map, host, unsizedMove];
 }
 
 /**
@@ -271,7 +282,7 @@ function useLatest<T>(value: T): RefObject<T> {
 export function MapView(props: MapViewProps) {
   const { ref, style, mapType, showsUserLocation = false, children } = props;
   const latest = useLatest(props);
-  const [map, host] = useLeafletMap(latest);
+  const [map, host, unsizedMove] = useLeafletMap(latest);
   useRegionReporter(map, latest);
   useTiles(map, mapType);
   usePositionDot(map, showsUserLocation);
@@ -284,12 +295,17 @@ export function MapView(props: MapViewProps) {
         ? {
             animateToRegion(region: Region, duration: number) {
               const target = boundsOf(region);
+              const size = map.getSize();
+              if (size.x === 0 || size.y === 0) {
+                unsizedMove.current = target;
+                return;
+              }
               const zoom = map.getBoundsZoom(target);
               map.flyTo(target.getCenter(), zoom, { duration: Math.max(duration, 1) / 1000 });
             },
           }
         : null) as MapViewHandle,
-    [map],
+    [map, unsizedMove],
   );
 
   useEffect(() => {
