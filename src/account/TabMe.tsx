@@ -15,6 +15,7 @@ import {
 import { settings } from '../core/settings';
 import type { Navigate } from '../core/navigation';
 import { openURL } from '../platform/links';
+import { RemoteImage } from '../platform/remoteImage';
 import { LoginPanel } from './LoginPanel';
 
 const pictures = {
@@ -22,6 +23,7 @@ const pictures = {
   Listings: require('../images/listings.png'),
   Photos: require('../images/album.png'),
   Billing: require('../images/billing.png'),
+  Shortlist: require('../images/heart.png'),
 } as const;
 
 type Entry = keyof typeof pictures;
@@ -136,6 +138,9 @@ export function TabMe({ navigation, route }: Props) {
       case 'Billing':
         navigation.navigate('MeBilling', { parentKey: route.key });
         break;
+      case 'Shortlist':
+        navigation.navigate('Shortlist');
+        break;
     }
   };
 
@@ -155,8 +160,8 @@ export function TabMe({ navigation, route }: Props) {
   const renderProfile = (record: Profile) => (
     <View style={styles.profile} testID="profile">
       {record.thumbnail ? (
-        <Image
-          source={{ uri: record.thumbnail }}
+        <RemoteImage
+          uri={record.thumbnail}
           style={styles.thumbnail}
           accessibilityLabel="Profile picture"
         />
@@ -193,6 +198,8 @@ export function TabMe({ navigation, route }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         {profile ? renderProfile(profile) : null}
+        {/* The shortlist lives on the device, so it is there signed in or out. */}
+        <View style={styles.entries}>{renderEntry('Shortlist')}</View>
         <View style={styles.panel}>
           <LoginPanel loggedIn={loggedIn} onLogin={onLogin} onLogout={onLogout} />
         </View>

@@ -3,6 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { ApiStyles } from '../core/constants';
 import type { ListingSummary } from '../core/records';
+import { RemoteImage } from '../platform/remoteImage';
+import { ShortlistButton } from '../shortlist/ShortlistButton';
 import {
   captionOf,
   controlsFor,
@@ -203,7 +205,7 @@ export function ListingCard({
           style={styles.thumbnailFrame}
         >
           {listing.thumbnail ? (
-            <Image source={{ uri: listing.thumbnail }} style={styles.thumbnail} />
+            <RemoteImage uri={listing.thumbnail} style={styles.thumbnail} />
           ) : (
             <View style={styles.thumbnail} />
           )}
@@ -212,7 +214,7 @@ export function ListingCard({
           ) : null}
           {renderAux()}
         </Pressable>
-        <View style={styles.body}>
+        <View style={[styles.body, !admin && styles.besideHeart]}>
           <View>
             <Pressable accessibilityRole="link" onPress={handlePressView}>
               <Text style={styles.title} numberOfLines={2}>
@@ -235,6 +237,11 @@ export function ListingCard({
           </View>
         </View>
       </Pressable>
+      {admin ? null : (
+        <View style={styles.heart}>
+          <ShortlistButton listing={listing} />
+        </View>
+      )}
       {control ? renderControls() : null}
     </View>
   );
@@ -274,6 +281,8 @@ const styles = StyleSheet.create({
     tintColor: ApiStyles.ColorWhiteBackground,
   },
   body: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  besideHeart: { marginRight: 26 },
+  heart: { position: 'absolute', top: 4, right: 2 },
   title: { fontSize: 14, color: ApiStyles.ColorBlueLink },
   inline: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   amount: { fontSize: 12, fontWeight: 'bold', color: ApiStyles.ColorGreyText, marginTop: 4 },

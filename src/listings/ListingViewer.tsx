@@ -16,7 +16,7 @@ import { constructHTML } from '../core/constructHTML';
 import { resizeHeight, splitMessage } from '../core/pageMessage';
 import type { Id, ListingDetail, Photo, Video } from '../core/records';
 import { collectParams, debugApp, sendApi, showError, ServerError } from '../core/request';
-import { api_listing_path, buildRoute, homepage_path, seo_listing_path } from '../core/routes';
+import { api_listing_path, buildRoute, homepage_path } from '../core/routes';
 import { settings } from '../core/settings';
 import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
@@ -24,7 +24,14 @@ import type { Navigate } from '../core/navigation';
 import { MediaGallery } from '../media/MediaGallery';
 import { logEvent } from '../platform/analytics';
 import { openURL } from '../platform/links';
+import { listingWebAddress } from '../sharing/shareContent';
 import { isPresent, shortPropertyName } from './listingText';
+import {
+  isRefusal,
+  ListingUnavailable,
+  ListingViewerBar,
+  ViewerBarHeight,
+} from './ListingViewerBar';
 import { readPageClick, safeAddress, whatsappNumber } from './viewerLinks';
 import { initialViewerState, isBusy, viewerReducer } from './viewerState';
 
@@ -108,7 +115,7 @@ export function ListingViewer({ navigation, route }: Props) {
   const [state, dispatch] = useReducer(viewerReducer, null, () =>
     initialViewerState(first, list[first] !== undefined),
   );
-  const { listing, page, position } = state;
+  const { listing, page, position, refused } = state;
   const loading = isBusy(state);
   const scroll = useRef<ScrollView | null>(null);
   const mounted = useRef(true);
@@ -117,7 +124,7 @@ export function ListingViewer({ navigation, route }: Props) {
   const requestListing = (target: number, url: string) => {
     const fail = (text: string) => {
       if (!mounted.current) return;
-      dispatch({ type: 'failed' });
+      dispatch({ type: 'failed', refused: isRefusal(text) ? target : undefined });
       showError(text);
     };
     sendApi<Answer>(
@@ -202,10 +209,7 @@ export function ListingViewer({ navigation, route }: Props) {
 
   const handleActionBrowser = () => {
     if (!listing) return;
-    const { id, seo } = listing;
-    openInBrowser(() =>
-      seo_listing_path(id, { locale: null, seo: seo || null, session: session ?? null }),
-    );
+    openInBrowser(() => listingWebAddress(listing, session ?? null));
   };
 
   const handlePressLearnMore = () => {
@@ -283,8 +287,17 @@ export function ListingViewer({ navigation, route }: Props) {
               </>
             ) : null}
           </>
+        ) : refused !== null && list[refused] ? (
+          <ListingUnavailable id={list[refused].id} />
         ) : null}
       </ScrollView>
+      {listing && list[position] ? (
+        <ListingViewerBar
+          entry={list[position]}
+          listing={listing}
+          gone={refused !== null ? list[refused] : undefined}
+        />
+      ) : null}
       <BusyOverlay visible={loading} />
       <View style={styles.steps} pointerEvents="box-none">
         <StepButton
@@ -312,7 +325,7 @@ export function ListingViewer({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
-  content: { paddingBottom: 80 },
+  content: { paddingBottom: 80 + ViewerBarHeight },
   title: {
     marginTop: 15,
     marginHorizontal: 10,
@@ -330,7 +343,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 20,
+    bottom: 20 + ViewerBarHeight,
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: 10,

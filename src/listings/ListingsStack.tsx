@@ -2,10 +2,13 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import type { AppStackParamList } from '../core/navigation';
-import { TagViewer } from '../map/TagViewer';
-import { PhotoViewer } from '../media/PhotoViewer';
-import { ListingById } from './ListingById';
-import { ListingViewer } from './ListingViewer';
+import {
+  ListingById,
+  ListingViewer,
+  PhotoViewer,
+  Shortlist,
+  TagViewer,
+} from '../core/onDemandScreens';
 import { TabListings } from './TabListings';
 
 const Stack = createStackNavigator<AppStackParamList>();
@@ -19,6 +22,7 @@ export function ListingsStack() {
       <Stack.Screen name="ListingById" component={ListingById} options={modal} />
       <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
       <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
+      <Stack.Screen name="Shortlist" component={Shortlist} />
     </Stack.Navigator>
   );
 }

@@ -59,6 +59,7 @@ export function TabListings({ navigation }: Props) {
         onSelect={search.handleSelectFilter}
         onSubmit={search.handleSubmit}
         onTextboxPress={search.handleTextboxPress}
+        onPressShortlist={() => navigation.navigate('Shortlist')}
       />
       <View style={styles.inner}>
         <ListingSearchContext.Provider value={context}>

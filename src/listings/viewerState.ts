@@ -13,16 +13,25 @@ export type ViewerState = {
   page: number;
   /** The last page whose frame reported its load end. */
   drawnPage: number;
+  /** The position whose listing the service refused, until a listing loads. */
+  refused: number | null;
 };
 
 export type ViewerAction =
   | { type: 'sent' }
-  | { type: 'failed' }
+  | { type: 'failed'; refused?: number }
   | { type: 'answered'; position: number; listing: ListingDetail }
   | { type: 'drawn' };
 
 export function initialViewerState(position: number, requesting: boolean): ViewerState {
-  return { position, listing: null, requests: requesting ? 1 : 0, page: 0, drawnPage: 0 };
+  return {
+    position,
+    listing: null,
+    requests: requesting ? 1 : 0,
+    page: 0,
+    drawnPage: 0,
+    refused: null,
+  };
 }
 
 export function isBusy(state: ViewerState): boolean {
@@ -35,13 +44,14 @@ export function viewerReducer(state: ViewerState, action: ViewerAction): ViewerS
     case 'sent':
       return { ...state, requests: state.requests + 1 };
     case 'failed':
-      return { ...state, requests };
+      return { ...state, requests, refused: action.refused ?? state.refused };
     case 'answered':
       // Each answer brings its own position, so what is shown and where we are always agree,
       // however the answers of quick presses interleave.
       return {
         ...state,
         requests,
+        refused: null,
         listing: action.listing,
         position: action.position,
         page: state.page + 1,

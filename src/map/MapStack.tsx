@@ -6,17 +6,19 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 
-import { ListingCreator } from '../authoring/ListingCreator';
-import { ListingMedia } from '../authoring/ListingMedia';
-import { MediaUploader } from '../authoring/MediaUploader';
-import { PhotoCloud } from '../authoring/PhotoCloud';
-import { VideoSelector } from '../authoring/VideoSelector';
 import type { AppStackParamList } from '../core/navigation';
-import { PhotoViewer } from '../media/PhotoViewer';
-import { FormAutosearch } from './FormAutosearch';
-import { ItemSelector } from './ItemSelector';
+import {
+  FormAutosearch,
+  ItemSelector,
+  ListingCreator,
+  ListingMedia,
+  MediaUploader,
+  PhotoCloud,
+  PhotoViewer,
+  TagViewer,
+  VideoSelector,
+} from '../core/onDemandScreens';
 import { TabMap } from './TabMap';
-import { TagViewer } from './TagViewer';
 
 /** The see-through video source card: fades in over a dimming overlay. */
 export function forVideoSelector({

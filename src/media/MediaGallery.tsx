@@ -5,6 +5,7 @@ import { sendAjax } from '../core/request';
 import { view_api_video_path } from '../core/routes';
 import type { Navigate } from '../core/navigation';
 import { getImageSize } from '../platform/imageSize';
+import { RemoteImage } from '../platform/remoteImage';
 import { VideoPlayerView, type VideoPlayerHandle, type VideoStatus } from '../platform/video';
 import {
   buildEntries,
@@ -231,7 +232,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
             accessibilityLabel="Open photo"
             onPress={handlePressPhoto}
           >
-            <Image source={{ uri: photo.url }} style={frame} resizeMode="cover" />
+            <RemoteImage uri={photo.url} style={frame} placeholderColor="#000000" />
           </Pressable>
         </View>
       </SwipeArea>

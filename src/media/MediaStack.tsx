@@ -2,7 +2,7 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import type { AppStackParamList } from '../core/navigation';
-import { PhotoViewer } from './PhotoViewer';
+import { PhotoViewer } from '../core/onDemandScreens';
 import { TabMedia } from './TabMedia';
 
 const Stack = createStackNavigator<AppStackParamList>();
