@@ -35,3 +35,11 @@ it('a failure keeps what is shown, and counts never go below zero', () => {
   expect(state).toMatchObject({ requests: 0, listing: null, position: 2 });
   expect(viewerReducer(state, { type: 'drawn' })).toBe(state);
 });
+
+it('remembers the position the service refused until a listing loads', () => {
+  const refused = run([{ type: 'failed', refused: 3 }]);
+  expect(refused.refused).toBe(3);
+  expect(viewerReducer(refused, { type: 'failed' }).refused).toBe(3);
+  const loaded = viewerReducer(refused, { type: 'answered', position: 2, listing: listing('7') });
+  expect(loaded.refused).toBeNull();
+});
