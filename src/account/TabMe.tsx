@@ -14,6 +14,7 @@ import {
 } from '../core/routes';
 import { settings } from '../core/settings';
 import { openURL } from '../platform/links';
+import { RemoteImage } from '../platform/remoteImage';
 import { LoginPanel } from './LoginPanel';
 
 const pictures = {
@@ -160,8 +161,8 @@ export function TabMe({ navigation, route }: Props) {
   const renderProfile = (record: Profile) => (
     <View style={styles.profile} testID="profile">
       {record.thumbnail ? (
-        <Image
-          source={{ uri: record.thumbnail }}
+        <RemoteImage
+          uri={record.thumbnail}
           style={styles.thumbnail}
           accessibilityLabel="Profile picture"
         />

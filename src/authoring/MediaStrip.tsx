@@ -3,6 +3,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { ApiConstants, ApiStyles } from '../core/constants';
 import type { Photo, Video } from '../core/records';
 import { useAppFrame } from '../core/useAppFrame';
+import { RemoteImage } from '../platform/remoteImage';
 
 type Props = {
   photos: readonly Photo[];
@@ -45,11 +46,10 @@ export function MediaStrip({ photos, videos, onRemovePhoto, onRemoveVideo }: Pro
               testID="strip-photo"
               style={[styles.item, { width: photoWidth, height: photoWidth - 20 }]}
             >
-              <Image
+              <RemoteImage
                 accessibilityLabel="Photo"
-                source={{ uri: photo.thumbnail }}
+                uri={photo.thumbnail}
                 style={styles.picture}
-                resizeMode="cover"
               />
               {onRemovePhoto ? (
                 <RemoveButton label="Remove photo" onPress={() => onRemovePhoto(photo)} />
@@ -66,12 +66,7 @@ export function MediaStrip({ photos, videos, onRemovePhoto, onRemoveVideo }: Pro
               testID="strip-video"
               style={[styles.item, styles.video, { width: videoWidth, height: videoWidth - 20 }]}
             >
-              <Image
-                accessibilityLabel="Video"
-                source={{ uri: video.poster }}
-                style={styles.picture}
-                resizeMode="cover"
-              />
+              <RemoteImage accessibilityLabel="Video" uri={video.poster} style={styles.picture} />
               <View style={styles.playFrame} pointerEvents="none">
                 <Image source={play} style={styles.play} />
               </View>

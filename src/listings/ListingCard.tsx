@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { ApiStyles } from '../core/constants';
 import type { ListingSummary } from '../core/records';
+import { RemoteImage } from '../platform/remoteImage';
 import { ShortlistButton } from '../shortlist/ShortlistButton';
 import {
   captionOf,
@@ -204,7 +205,7 @@ export function ListingCard({
           style={styles.thumbnailFrame}
         >
           {listing.thumbnail ? (
-            <Image source={{ uri: listing.thumbnail }} style={styles.thumbnail} />
+            <RemoteImage uri={listing.thumbnail} style={styles.thumbnail} />
           ) : (
             <View style={styles.thumbnail} />
           )}

@@ -1,11 +1,15 @@
 // The Listings tab's screens. Each screen draws its own header bar, or none.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { TagViewer } from '../map/TagViewer';
-import { PhotoViewer } from '../media/PhotoViewer';
-import { Shortlist } from '../shortlist/Shortlist';
-import { ListingById, type ListingByIdParams } from './ListingById';
-import { ListingViewer, type ListingViewerParams } from './ListingViewer';
+import {
+  ListingById,
+  ListingViewer,
+  PhotoViewer,
+  Shortlist,
+  TagViewer,
+} from '../core/onDemandScreens';
+import type { ListingByIdParams } from './ListingById';
+import type { ListingViewerParams } from './ListingViewer';
 import { TabListings } from './TabListings';
 
 export type ListingsStackParamList = {

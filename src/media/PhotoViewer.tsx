@@ -13,6 +13,7 @@ import { BusyOverlay } from '../core/BusyOverlay';
 import { collectParams, debugApp, sendApi, showError } from '../core/request';
 import { api_photo_path, buildRoute } from '../core/routes';
 import { getImageSize } from '../platform/imageSize';
+import { RemoteImage } from '../platform/remoteImage';
 import { SwipeArea } from './SwipeArea';
 import type { SwipeDirection } from './swipe';
 
@@ -153,10 +154,11 @@ export function PhotoViewer({ navigation, route }: Props) {
     <SwipeArea axis="both" onSwipe={handleSwipe} gestureId="photo-swipe" style={styles.screen}>
       <View style={styles.screen} onLayout={handleLayout} testID="photo-viewer">
         {photo ? (
-          <Image
-            source={{ uri: photo.url }}
+          <RemoteImage
+            uri={photo.url}
             style={{ width: layout.width, height: layout.height }}
-            resizeMode="contain"
+            fit="contain"
+            placeholderColor="transparent"
             accessibilityLabel={photo.title || undefined}
           />
         ) : null}
