@@ -46,6 +46,10 @@ it('with admin, a delete tap reports the id and is not a tap on the cell', () =>
   );
   const marks = screen.getAllByText(ApiConstants.X);
   expect(marks).toHaveLength(2);
+  // The mark is a size smaller on Android.
+  expect(StyleSheet.flatten(marks[0].props.style).fontSize).toBe(
+    Platform.OS === 'android' ? 16 : 18,
+  );
   fireEvent.press(screen.getAllByLabelText('Delete photo')[1]);
   expect(onDeletePhoto).toHaveBeenCalledWith('2');
   expect(onPressPhoto).not.toHaveBeenCalled();

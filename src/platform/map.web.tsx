@@ -24,6 +24,7 @@ import type { Region } from '../core/region';
 import { settings } from '../core/settings';
 import { listenToPositions } from './location.web';
 import type { MapMarkerProps, MapModule, MapViewHandle, MapViewProps } from './map.types';
+export type * from './map.types';
 
 // react-native-web draws with react-dom; its two helpers used here, typed by hand.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -5,7 +5,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
-import type { RemoteImageComponent, RemoteImageProps } from './remoteImage';
+import type { RemoteImageComponent, RemoteImageProps } from './remoteImage.types';
+
+export type * from './remoteImage.types';
 
 const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
