@@ -8,18 +8,19 @@ import type { PaymentMethod } from '../core/records';
 import { collectParams, generateParams, sendApi, showError, showSuccess } from '../core/request';
 import {
   api_dashboard_payment_methods_path,
-  buildRoute,
   new_api_dashboard_payment_method_path,
 } from '../core/routes';
 import { Styles } from '../core/styles';
 import { cardPayments, type CardValidity } from '../platform/cardPayments';
-import { billingStyles } from './PaymentHistory';
+import { billingStyles } from './billingShared';
 
 type Navigator = { goBack: () => void };
 
+export type PaymentMethodFormParams = { onAdd?: (record: PaymentMethod) => void };
+
 type Props = {
   navigation: Navigator;
-  route: { params?: { onAdd?: (record: PaymentMethod) => void } };
+  route: { params?: PaymentMethodFormParams };
 };
 
 type Template = Record<string, unknown>;
@@ -74,8 +75,7 @@ export function PaymentMethodForm({ navigation, route }: Props) {
 
   const handleSubmit = async () => {
     if (loading || busy.current || !valid || !cardPayments.isAvailable) return;
-    const url = buildRoute(() => api_dashboard_payment_methods_path());
-    if (!url) return;
+    const url = api_dashboard_payment_methods_path();
     busy.current = true;
     setLoading(true);
     const token = await cardPayments.createCardToken();
