@@ -1,6 +1,8 @@
 // A picked file as a part of a multipart request, in the browser: the picker hands a blob: or
 // data: address, which FormData cannot take as is, so the file is read into a Blob first.
-import type { UploadParts } from './uploadPart';
+import type { UploadParts } from './uploadPart.types';
+
+export type * from './uploadPart.types';
 
 export const uploadParts: UploadParts = {
   async filePart(file) {
