@@ -94,8 +94,8 @@ describe('Me tab', () => {
 
       const card = screen.getByTestId(`listing-${active.id}`);
       await card.scrollIntoViewIfNeeded();
-      // A tap on the row (not its title or picture) opens the owner's controls.
-      await card.getByText(/ views$/).click();
+      // The row's own button (not its title or picture) opens the owner's controls.
+      await card.getByRole('button', { name: `Manage ${active.title_text}`, exact: true }).click();
       const pause = screen.getByRole('button', { name: 'Pause', exact: true });
       await pause.click();
       await page.getByText('Your listing has been paused').waitFor();

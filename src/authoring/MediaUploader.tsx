@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     textAlign: 'center',
     fontSize: 13,
-    color: ApiStyles.ColorTextWarning,
+    color: ApiStyles.ColorTextWarningDark,
     backgroundColor: ApiStyles.ColorGreyBackground,
   },
   body: { flex: 1 },
