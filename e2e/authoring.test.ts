@@ -39,9 +39,9 @@ async function openCreator(page: Page, kind: string) {
   return blank;
 }
 
-/** Picks an entry of the drop-down named by its placeholder. */
+/** Picks an entry of the drop-down that shows its placeholder (named "Heading, placeholder"). */
 async function choose(page: Page, placeholder: string, entry: string) {
-  await page.getByRole('button', { name: placeholder, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`, ${placeholder}$`) }).click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
 }

@@ -38,7 +38,8 @@ export async function audit(page: Page): Promise<Result[]> {
   for (const frame of page.mainFrame().childFrames()) {
     const element = await frame.frameElement();
     const shown = await element.evaluate(
-      (node) => node.checkVisibility() && !node.closest('[aria-hidden="true"]'),
+      (node) =>
+        (node as Element).checkVisibility() && !(node as Element).closest('[aria-hidden="true"]'),
     );
     if (!shown) continue;
     for (const violation of await auditFrame(frame)) {
@@ -63,7 +64,9 @@ async function settle(page: Page): Promise<void> {
 function describeViolation(size: string, violation: Result): string {
   const nodes = violation.nodes
     .slice(0, 3)
-    .map((node) => `      ${node.target.join(' ')}: ${node.failureSummary?.split('\n')[1]?.trim()}`);
+    .map(
+      (node) => `      ${node.target.join(' ')}: ${node.failureSummary?.split('\n')[1]?.trim()}`,
+    );
   return [
     `  ${size} ${violation.id} (${violation.impact}, ${violation.nodes.length}×): ${violation.help}`,
     ...nodes,

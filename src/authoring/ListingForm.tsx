@@ -144,6 +144,7 @@ export function ListingForm({
   );
 
   const renderSelector = (
+    heading: string,
     placeholder: string,
     name: keyof ListingRecord & string,
     options: readonly string[] | undefined,
@@ -156,7 +157,8 @@ export function ListingForm({
     ).map((option) => ({ key: option, label: option }));
     return (
       <Dropdown
-        label={placeholder}
+        label={heading}
+        value={value || placeholder}
         entries={list}
         locked={locked}
         onSelect={(entry) => handleSelect(name, entry === placeholder ? '' : entry)}
@@ -194,9 +196,9 @@ export function ListingForm({
       <View style={Styles.Form.Group}>
         <View style={[Styles.Form.ItemEnd, styles.propertyRow]}>
           <Pressable
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel="Property Name"
-            accessibilityState={{ disabled: propertyLocked }}
+            aria-disabled={propertyLocked}
             disabled={propertyLocked}
             onPress={handlePressPropertyName}
             style={styles.property}
@@ -213,6 +215,7 @@ export function ListingForm({
           </Pressable>
           <Dropdown
             label="Country"
+            value={listing.countryName}
             entries={otherCountries(listing.countryName).map((country) => ({
               key: country,
               label: country,
@@ -271,6 +274,7 @@ export function ListingForm({
               'furnishing',
               'Furnishing',
               renderSelector(
+                'Furnishing',
                 'Choose Furnishing',
                 'furnishing',
                 entries.furnishing,
@@ -282,14 +286,20 @@ export function ListingForm({
           ? renderRow(
               'tenure',
               'Tenure',
-              renderSelector('Choose Tenure', 'tenure', entries.tenure, listing.tenure),
+              renderSelector('Tenure', 'Choose Tenure', 'tenure', entries.tenure, listing.tenure),
             )
           : null}
         {visible.preference
           ? renderRow(
               'preference',
               'Preference',
-              renderSelector('Any Gender', 'preference', entries.preference, listing.preference),
+              renderSelector(
+                'Preference',
+                'Any Gender',
+                'preference',
+                entries.preference,
+                listing.preference,
+              ),
             )
           : null}
         <View style={styles.groupEnd} />
@@ -349,9 +359,9 @@ export function ListingForm({
             'auctionedAt',
             'Auction Date',
             <Pressable
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel="Auction Date"
-              accessibilityState={{ disabled }}
+              aria-disabled={disabled}
               disabled={disabled}
               onPress={() => setPicking(true)}
               style={styles.selector}
@@ -388,6 +398,7 @@ export function ListingForm({
             'category',
             'Category',
             renderSelector(
+              'Category',
               'Choose Category',
               'category',
               entries.category,
@@ -400,6 +411,7 @@ export function ListingForm({
             'subcategory',
             'Subcategory',
             renderSelector(
+              'Subcategory',
               'Choose Subcategory',
               'subcategory',
               entries.subcategory,
@@ -414,8 +426,8 @@ export function ListingForm({
         {renderTexts()}
         {renderAmount()}
         <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canSave }}
+          role="button"
+          aria-disabled={!canSave}
           disabled={!canSave}
           onPress={onSave}
           style={[Styles.Form.Button, styles.save, !canSave && styles.saveDisabled]}

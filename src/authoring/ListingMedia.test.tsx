@@ -123,7 +123,7 @@ describe('loading', () => {
     ['Me', 'Edit Media'],
   ])('opened from the %s tab is titled %s', (tab, title) => {
     render(open({ tab }).view);
-    expect(screen.getByRole('header')).toHaveTextContent(title);
+    expect(screen.getByRole('heading')).toHaveTextContent(title);
   });
 });
 

@@ -223,8 +223,8 @@ export function ListingMedia({ navigation, route }: Props) {
       />
       <SourceBar sources={sources} disabled={loading} onPress={handlePress} />
       <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: loading }}
+        role="button"
+        aria-disabled={loading}
         disabled={loading}
         onPress={handleUploader}
         style={[styles.videoButton, loading && styles.videoButtonDisabled]}

@@ -23,7 +23,7 @@ const play = require('../images/play.png');
 function RemoveButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={label}
       hitSlop={8}
       onPress={onPress}

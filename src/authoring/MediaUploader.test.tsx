@@ -72,7 +72,7 @@ async function upload(
   answer = pickedFile('file:///c/IMG0001', undefined),
   record: unknown = fakePhoto(),
 ) {
-  fireEvent.press(screen.getByLabelText(label));
+  fireEvent.press(screen.getByLabelText(label, { exact: false }));
   await act(async () => {
     fakePicker.answer(answer);
     await flushRequests();
@@ -85,7 +85,7 @@ async function upload(
 
 it('asks for nearby names and opens the property search with them', async () => {
   const navigation = open();
-  expect(screen.getByRole('header')).toHaveTextContent('Add Photo');
+  expect(screen.getByRole('heading')).toHaveTextContent('Add Photo');
   fireEvent.press(screen.getByLabelText('Property name'));
   const request = pending('/api/tags/auto')!;
   expect(request.url).toBe(
@@ -122,7 +122,7 @@ describe('the tiles', () => {
 it('a country change clears the chosen place', async () => {
   const navigation = open();
   await choosePlace(navigation, 'Mont Kiara', kiara);
-  fireEvent.press(screen.getByLabelText('Country'));
+  fireEvent.press(screen.getByRole('button', { name: /^Country, / }));
   fireEvent.press(screen.getByRole('menuitem', { name: 'Singapore' }));
   expect(screen.getByText('Enter Property Name')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Property name'));
@@ -140,7 +140,7 @@ it('uploads to the chosen place and then fixes it: newest first, same place ever
   });
   expect(screen.getByText('Done')).toBeTruthy();
   expect(screen.getByLabelText('Property name')).toBeDisabled();
-  expect(screen.getByLabelText('Country')).toBeDisabled();
+  expect(screen.getByRole('button', { name: /^Country, / })).toBeDisabled();
 
   const second = await upload(
     'Camera',

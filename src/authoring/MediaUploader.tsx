@@ -192,9 +192,9 @@ export function MediaUploader({ navigation, route }: Props) {
   const renderPropertyRow = () => (
     <View style={styles.propertyRow}>
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel="Property name"
-        accessibilityState={{ disabled: uploaded }}
+        aria-disabled={uploaded}
         disabled={uploaded}
         onPress={handlePressPropertyName}
         style={styles.property}
@@ -211,6 +211,7 @@ export function MediaUploader({ navigation, route }: Props) {
       </Pressable>
       <Dropdown
         label="Country"
+        value={country}
         entries={otherCountries.map((name) => ({
           key: name,
           label: name,

@@ -132,9 +132,9 @@ export function PhotoCloud({ navigation, route }: Props) {
             return (
               <Pressable
                 key={photo.id}
-                accessibilityRole="checkbox"
+                role="checkbox"
                 accessibilityLabel={photo.title || 'Photo'}
-                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 disabled={loading}
                 onPress={() => handlePress(photo)}
                 testID="cloud-photo"

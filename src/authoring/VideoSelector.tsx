@@ -41,7 +41,7 @@ export function VideoSelector({ navigation, route }: Props) {
   return (
     <Pressable
       accessibilityLabel="Close"
-      accessibilityRole="button"
+      role="button"
       onPress={() => navigation.goBack()}
       style={styles.screen}
       testID="video-selector-outside"
@@ -50,7 +50,7 @@ export function VideoSelector({ navigation, route }: Props) {
         {tiles.map(({ name, picture }) => (
           <Pressable
             key={name}
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel={name}
             onPress={() => handleSelect(name)}
             style={({ pressed }) => [styles.tile, pressed && styles.pressed]}

@@ -129,9 +129,9 @@ export function PaymentMethodForm({ navigation, route }: Props) {
               onChange={handleCardChange}
             />
             <Pressable
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel="Add Credit/Debit Card"
-              accessibilityState={{ disabled }}
+              aria-disabled={disabled}
               disabled={disabled}
               onPress={handleSubmit}
               style={[Styles.Form.Button, styles.button, disabled && styles.dimmed]}

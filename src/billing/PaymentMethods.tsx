@@ -115,7 +115,7 @@ export function MePaymentMethods({ navigation, route }: Props) {
           {method.category} - {method.reference}
         </Text>
         <Pressable
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Delete"
           onPress={() => handleDelete(method.id)}
           hitSlop={12}

@@ -211,13 +211,13 @@ export default function App() {
         <View style={styles.startBody}>
           <Image
             source={images.logo}
-            accessibilityRole="image"
+            role="img"
             accessibilityLabel="Ruvo"
             style={[styles.logo, { marginBottom: landscape ? 20 : 60 }]}
           />
           {checkFailed ? (
             <Pressable
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel="Try Again"
               onPress={() => {
                 setCheckFailed(false);

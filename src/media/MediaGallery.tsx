@@ -149,7 +149,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
   const renderToggle = (picture: 'photo' | 'video') =>
     showToggle ? (
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={picture === 'video' ? 'Video' : 'Photo'}
         onPress={handleToggle}
         style={styles.toggle}
@@ -177,7 +177,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
     return (
       <View style={[styles.band, { width: layout.width, height }]} testID="media-gallery">
         <Pressable
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Pause"
           onPress={handlePressVideo}
           style={StyleSheet.absoluteFill}
@@ -197,7 +197,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
         {video.control !== 'playing' ? (
           <View style={styles.controlLayer} pointerEvents="box-none">
             <Pressable
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel={waiting ? 'Loading' : 'Play'}
               onPress={handlePlay}
               style={styles.controlButton}
@@ -225,11 +225,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
         style={[styles.band, { width: layout.width, height }]}
       >
         <View style={styles.centre}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Open photo"
-            onPress={handlePressPhoto}
-          >
+          <Pressable role="button" accessibilityLabel="Open photo" onPress={handlePressPhoto}>
             <Image source={{ uri: photo.url }} style={frame} resizeMode="cover" />
           </Pressable>
         </View>

@@ -58,7 +58,7 @@ export function MediaGrid({
 
   const renderPhoto = ({ item }: { item: GridPhoto }) => (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={item.title ? `Photo ${item.title}` : 'Photo'}
       onPress={() => onPressPhoto?.(item.id)}
       style={{ width: cell.width, height: cell.height }}
@@ -71,7 +71,7 @@ export function MediaGrid({
       />
       {admin ? (
         <Pressable
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Delete photo"
           onPress={() => onDeletePhoto?.(item.id)}
           style={styles.delete}

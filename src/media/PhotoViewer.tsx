@@ -166,7 +166,7 @@ export function PhotoViewer({ navigation, route }: Props) {
           </View>
         ) : null}
         <Pressable
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Close"
           onPress={handleClose}
           style={styles.close}
