@@ -207,9 +207,11 @@ describe('owner mode', () => {
     draw({ admin: true, listing: record });
     fireEvent.press(manage(record));
     for (const button of [...screen.getAllByRole('button'), ...screen.getAllByRole('link')]) {
-      expect(within(button).queryAllByRole('button').filter((inner) => inner !== button)).toEqual(
-        [],
-      );
+      expect(
+        within(button)
+          .queryAllByRole('button')
+          .filter((inner) => inner !== button),
+      ).toEqual([]);
     }
   });
 
