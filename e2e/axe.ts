@@ -14,41 +14,27 @@ export const SIZES = [
   { width: 1280, height: 800 },
 ];
 
-async function auditFrame(frame: Frame): Promise<Result[]> {
+async function inject(frame: Frame): Promise<void> {
   if (!(await frame.evaluate(() => 'axe' in window))) {
     await frame.addScriptTag({ content: AXE_SOURCE });
   }
-  const results = await frame.evaluate(
+}
+
+/**
+ * axe's WCAG 2.1 A and AA violations of the page as it is now, its frames (service pages)
+ * included: axe runs in each frame and answers the page's run through messages.
+ */
+export async function audit(page: Page): Promise<Result[]> {
+  for (const frame of page.frames()) await inject(frame);
+  const results = await page.evaluate(
     (tags) =>
       (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe.run(
         document,
-        { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'], iframes: false },
+        { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
       ),
     WCAG_TAGS,
   );
   return results.violations;
-}
-
-/**
- * axe's WCAG 2.1 A and AA violations of the page as it is now, the shown frames (service pages)
- * included: each is checked on its own, since a sandboxed frame cannot answer the page's axe.
- */
-export async function audit(page: Page): Promise<Result[]> {
-  const violations = await auditFrame(page.mainFrame());
-  for (const frame of page.mainFrame().childFrames()) {
-    const element = await frame.frameElement();
-    const shown = await element.evaluate(
-      (node) =>
-        (node as Element).checkVisibility() && !(node as Element).closest('[aria-hidden="true"]'),
-    );
-    if (!shown) continue;
-    for (const violation of await auditFrame(frame)) {
-      const same = violations.find((v) => v.id === violation.id);
-      if (same) same.nodes.push(...violation.nodes);
-      else violations.push(violation);
-    }
-  }
-  return violations;
 }
 
 /** Lets the screen lay itself out again after a change of window size. */

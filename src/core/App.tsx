@@ -29,6 +29,7 @@ import {
   type Country,
   type FailureCallback,
 } from './AppContext';
+import { useHiddenIsInert } from '../platform/hiddenInert';
 import { ApiStyles } from './constants';
 import { EventBus } from './EventBus';
 import { NotificationBanner } from './NotificationBanner';
@@ -88,6 +89,7 @@ const tabs: {
 ];
 
 export default function App() {
+  useHiddenIsInert();
   const [data, setData] = useState<Data>(initialData);
   const [loading, setLoading] = useState(true);
   const [navigator, setNavigator] = useState(false);

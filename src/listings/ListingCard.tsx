@@ -325,8 +325,9 @@ const styles = StyleSheet.create({
     marginLeft: 5,
     marginTop: 4,
     fontSize: 12,
+    // Full strength: at 0.7 opacity the error colour reads at only 3.2:1; the line through it
+    // already tells it from the price.
     color: ApiStyles.ColorTextError,
-    opacity: 0.7,
     textDecorationLine: 'line-through',
     textDecorationStyle: 'solid',
   },
