@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { Harness, type Journey } from './harness';
 import { shot, startSkippingLogin, waitForMapReady } from './mapHelpers';
 
@@ -83,6 +84,7 @@ describe('a new listing from the map', () => {
       assert.ok(new URL((await typed).url()).searchParams.get('timestamp'));
       const name = 'Marc Residence, KLCC, Kuala Lumpur, Malaysia';
       await shot(page, 'authoring-autosearch');
+      await expectAccessible(page, 'property search');
       await list.getByText(name, { exact: true }).click();
       await field.waitFor({ state: 'detached' });
       await page.getByText(name, { exact: true }).waitFor();
@@ -102,6 +104,7 @@ describe('a new listing from the map', () => {
         .fill('Bright corner unit, walking distance to the LRT.');
       await page.getByLabel('Asking Price', { exact: true }).fill('880000');
       await shot(page, 'authoring-filled');
+      await expectAccessible(page, 'listing form');
 
       const posted = page.waitForRequest(
         (request) => path(request) === '/api/dashboard/listings' && request.method() === 'POST',

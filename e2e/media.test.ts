@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { Harness, type Journey } from './harness';
 import {
   marker,
@@ -90,6 +91,7 @@ describe('media tab', () => {
       await page.waitForTimeout(500);
       assert.equal(searches.length, 1);
       await shot(page, 'media-region');
+      await expectAccessible(page, 'Media');
     }));
 
   it('asks for the next page at the end of the grid', () =>
@@ -209,6 +211,7 @@ describe('my photos', () => {
       const before = await deletes.count();
       assert.equal(before, Math.min(photos.length, 50));
       await shot(page, 'me-photos');
+      await expectAccessible(page, 'My photos');
 
       const dialogs: string[] = [];
       page.once('dialog', async (dialog) => {

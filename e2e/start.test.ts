@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './axe';
 import { Harness } from './harness';
 
 /** A tab of the bottom bar, by its label. */
@@ -33,6 +34,7 @@ describe('start and sign-in', () => {
       await page.getByPlaceholder('Enter Email Address').waitFor();
       await page.getByText('Send Me Login Link').waitFor();
       await page.getByText('Skip Login').waitFor();
+      await expectAccessible(page, 'sign-in panel');
     }));
 
   it('"Skip Login" shows the four tabs', () =>
@@ -82,6 +84,7 @@ describe('start and sign-in', () => {
         await harness.fault({ route: '/api/session/check', kind, count: kind === 'drop' ? 3 : 1 });
         await page.goto('/');
         await page.getByText(text).waitFor();
+        await expectAccessible(page, `start screen, ${text}`);
         await harness.reset();
         await page.getByText('Try Again').click();
         await page.getByPlaceholder('Enter Email Address').waitFor();
