@@ -160,7 +160,7 @@ describe('a new listing from the map', () => {
       await page.getByText('Reserve Price').waitFor();
       assert.equal(
         await page
-          .getByRole('button', { name: 'Country', exact: true })
+          .getByRole('button', { name: /^Country, / })
           .getAttribute('aria-disabled'),
         'true',
       );

@@ -206,7 +206,7 @@ describe('my photos', () => {
       await until(() => pages.length === 1, 'the first page');
       const photos = await photosOf(pages[0]);
       assert.ok(photos.length > 0, 'the demo user has photos');
-      const deletes = page.getByRole('button', { name: 'Delete photo', exact: true });
+      const deletes = page.getByRole('button', { name: /^Delete photo \d+ of \d+$/ });
       await deletes.first().waitFor();
       const before = await deletes.count();
       assert.equal(before, Math.min(photos.length, 50));
@@ -228,7 +228,7 @@ describe('my photos', () => {
       assert.deepEqual(dialogs, ['Delete\n\nPermanently delete this photo?']);
       await page.getByText('Photo deleted', { exact: true }).waitFor();
       await page.waitForFunction(
-        (count) => document.querySelectorAll('[aria-label="Delete photo"]').length < count,
+        (count) => document.querySelectorAll('[aria-label^="Delete photo "]').length < count,
         before,
       );
 

@@ -478,7 +478,7 @@ const styles = StyleSheet.create({
   },
   selectorText: { flex: 1, fontSize: 14, color: ApiStyles.ColorGreyText },
   caret: { fontSize: 14, color: ApiStyles.ColorGreyText, paddingLeft: 6 },
-  grey: { color: ApiStyles.ColorGreyPlaceholder },
+  grey: { color: ApiStyles.ColorGreyIcon },
   groupEnd: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: ApiStyles.ColorGreyBorder,

@@ -250,5 +250,5 @@ const styles = StyleSheet.create({
   media: { flex: 1 },
   mediaContent: { paddingBottom: 40 },
   notice: { alignItems: 'center', justifyContent: 'center' },
-  noticeText: { fontSize: 14, color: ApiStyles.ColorGreyPlaceholder },
+  noticeText: { fontSize: 14, color: ApiStyles.ColorGreyIcon },
 });

@@ -42,16 +42,16 @@ describe('remove buttons', () => {
     const onRemovePhoto = jest.fn();
     render(<MediaStrip photos={photos} videos={videos} onRemovePhoto={onRemovePhoto} />);
     expect(screen.getAllByText(ApiConstants.X)).toHaveLength(2);
-    expect(screen.queryByLabelText('Remove video')).toBeNull();
-    fireEvent.press(screen.getAllByLabelText('Remove photo')[1]);
+    expect(screen.queryByLabelText(/^Remove video/)).toBeNull();
+    fireEvent.press(screen.getByLabelText(/^Remove photo 2 of \d+$/));
     expect(onRemovePhoto).toHaveBeenCalledWith(photos[1]);
   });
 
   it('mark videos with their own callback', () => {
     const onRemoveVideo = jest.fn();
     render(<MediaStrip photos={photos} videos={videos} onRemoveVideo={onRemoveVideo} />);
-    fireEvent.press(screen.getByLabelText('Remove video'));
+    fireEvent.press(screen.getByLabelText(/^Remove video 1 of \d+$/));
     expect(onRemoveVideo).toHaveBeenCalledWith(videos[0]);
-    expect(screen.queryByLabelText('Remove photo')).toBeNull();
+    expect(screen.queryByLabelText(/^Remove photo/)).toBeNull();
   });
 });

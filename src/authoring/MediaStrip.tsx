@@ -46,20 +46,23 @@ export function MediaStrip({ photos, videos, onRemovePhoto, onRemoveVideo }: Pro
     <View testID="media-strip">
       {photos.length > 0 ? (
         <View style={styles.block}>
-          {photos.map((photo) => (
+          {photos.map((photo, index) => (
             <View
               key={`photo-${photo.id}`}
               testID="strip-photo"
               style={[styles.item, { width: photoWidth, height: photoWidth - 20 }]}
             >
               <Image
-                accessibilityLabel="Photo"
+                accessibilityLabel={`Photo ${index + 1} of ${photos.length}`}
                 source={{ uri: photo.thumbnail }}
                 style={styles.picture}
                 resizeMode="cover"
               />
               {onRemovePhoto ? (
-                <RemoveButton label="Remove photo" onPress={() => onRemovePhoto(photo)} />
+                <RemoveButton
+                  label={`Remove photo ${index + 1} of ${photos.length}`}
+                  onPress={() => onRemovePhoto(photo)}
+                />
               ) : null}
             </View>
           ))}
@@ -67,14 +70,14 @@ export function MediaStrip({ photos, videos, onRemovePhoto, onRemoveVideo }: Pro
       ) : null}
       {videos.length > 0 ? (
         <View style={styles.block}>
-          {videos.map((video) => (
+          {videos.map((video, index) => (
             <View
               key={`video-${video.id}`}
               testID="strip-video"
               style={[styles.item, styles.video, { width: videoWidth, height: videoWidth - 20 }]}
             >
               <Image
-                accessibilityLabel="Video"
+                accessibilityLabel={`Video ${index + 1} of ${videos.length}`}
                 source={{ uri: video.poster }}
                 style={styles.picture}
                 resizeMode="cover"
@@ -83,7 +86,10 @@ export function MediaStrip({ photos, videos, onRemovePhoto, onRemoveVideo }: Pro
                 <Image source={play} style={styles.play} />
               </View>
               {onRemoveVideo ? (
-                <RemoveButton label="Remove video" onPress={() => onRemoveVideo(video)} />
+                <RemoveButton
+                  label={`Remove video ${index + 1} of ${videos.length}`}
+                  onPress={() => onRemoveVideo(video)}
+                />
               ) : null}
             </View>
           ))}

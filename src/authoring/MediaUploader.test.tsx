@@ -148,9 +148,11 @@ it('uploads to the chosen place and then fixes it: newest first, same place ever
     fakePhoto({ id: 2 }),
   );
   expect(second.url).toBe(`${BASE}/api/dashboard/tags/41/photos`);
-  const thumbs = screen.getAllByLabelText('Photo').map((image) => image.props.source.uri);
+  const thumbs = screen
+    .getAllByLabelText(/^Photo \d+ of \d+$/)
+    .map((image) => image.props.source.uri);
   expect(thumbs).toEqual([fakePhoto({ id: 2 }).thumbnail, fakePhoto({ id: 1 }).thumbnail]);
-  expect(screen.queryByLabelText('Remove photo')).toBeNull();
+  expect(screen.queryByLabelText(/^Remove photo/)).toBeNull();
 });
 
 it('keeps the first place when a look-up sent before the first upload answers after it', async () => {

@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   propertyText: { flex: 1, fontSize: 14, color: ApiStyles.ColorGreyText },
-  placeholder: { color: ApiStyles.ColorGreyPlaceholder },
+  placeholder: { color: ApiStyles.ColorGreyIcon },
   locked: { color: ApiStyles.ColorGreyIcon },
   country: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Framed, so that the white of a flag shows on white.

@@ -181,5 +181,5 @@ const styles = StyleSheet.create({
   thumb: { borderRadius: 3 },
   selected: { opacity: 0.5 },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: ApiStyles.ColorGreyPlaceholder },
+  emptyText: { fontSize: 14, color: ApiStyles.ColorGreyIcon },
 });

@@ -116,7 +116,7 @@ export function MePaymentMethods({ navigation, route }: Props) {
         </Text>
         <Pressable
           role="button"
-          accessibilityLabel="Delete"
+          accessibilityLabel={`Delete ${method.reference}`}
           onPress={() => handleDelete(method.id)}
           hitSlop={12}
           style={styles.delete}

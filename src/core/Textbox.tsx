@@ -49,5 +49,5 @@ export function Textbox({
 }
 
 const styles = StyleSheet.create({
-  readOnly: { color: ApiStyles.ColorGreyPlaceholder },
+  readOnly: { color: ApiStyles.ColorGreyIcon },
 });

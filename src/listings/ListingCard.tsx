@@ -338,7 +338,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 10, fontStyle: 'italic', color: ApiStyles.ColorGreyIcon },
   hint: { fontSize: 10, fontWeight: 'bold' },
   hintPicture: { width: 10, height: 10, marginHorizontal: 2 },
-  separator: { fontSize: 10, color: ApiStyles.ColorGreyPlaceholder, marginHorizontal: 4 },
+  separator: { fontSize: 10, color: ApiStyles.ColorGreyIcon, marginHorizontal: 4 },
   recommended: { width: 12, height: 12, opacity: 0.8, marginRight: 3 },
   recorder: {
     width: 13,
