@@ -159,9 +159,7 @@ describe('a new listing from the map', () => {
       await page.getByRole('heading', { name: 'Add Auction' }).waitFor();
       await page.getByText('Reserve Price').waitFor();
       assert.equal(
-        await page
-          .getByRole('button', { name: /^Country, / })
-          .getAttribute('aria-disabled'),
+        await page.getByRole('button', { name: /^Country, / }).getAttribute('aria-disabled'),
         'true',
       );
       await page.getByRole('button', { name: 'Auction Date', exact: true }).click();

@@ -71,7 +71,7 @@ describe('the listing editor', () => {
     expect(screen.getByTestId('spinner')).toBeTruthy();
     await respond({ status: 'success', listing: apartment });
     expect(screen.getByRole('heading')).toHaveTextContent('Edit Listing');
-    for (const name of [/^Category, /, /^Property Name$/, /^Country, /]) {
+    for (const name of [/^Category, /, /^Property Name, /, /^Country, /]) {
       expect(screen.getByRole('button', { name })).toBeDisabled();
     }
     expect(screen.getByText('Residensi Hijauan, Mont Kiara, Kuala Lumpur')).toBeTruthy();

@@ -217,7 +217,7 @@ describe('locks', () => {
     draw(record(), { edit: true });
     expect(dropdown('Category')).toBeDisabled();
     expect(dropdown('Country')).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Property Name' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Property Name, / })).toBeDisabled();
     expect(dropdown('Subcategory')).not.toBeDisabled();
   });
 
@@ -287,7 +287,7 @@ describe('property name', () => {
   it('asks for nearby names, then opens the search whose answer becomes the property name', async () => {
     const { navigation, onChange } = draw(record({ property_name: '' }));
     expect(screen.getByText('Enter Property Name')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Property Name'));
+    fireEvent.press(screen.getByLabelText(/^Property Name, /));
     expect(xhr.last().url).toBe(
       `${BASE}/api/tags/auto?country=Malaysia&lat=${Constants.Latitude}&lng=${Constants.Longitude}`,
     );
@@ -315,7 +315,7 @@ describe('property name', () => {
     ['a dropped connection', (request: { fail: Function }) => request.fail(), 'Network error'],
   ])('shows %s and opens nothing', async (_name, end, text) => {
     const { navigation } = draw(record());
-    fireEvent.press(screen.getByLabelText('Property Name'));
+    fireEvent.press(screen.getByLabelText(/^Property Name, /));
     await act(async () => {
       end(xhr.last() as never);
       await flushRequests();
@@ -323,7 +323,7 @@ describe('property name', () => {
     expect(errors).toEqual([text]);
     expect(navigation.navigate).not.toHaveBeenCalled();
     // The control works again.
-    fireEvent.press(screen.getByLabelText('Property Name'));
+    fireEvent.press(screen.getByLabelText(/^Property Name, /));
     expect(xhr.requests).toHaveLength(2);
   });
 });

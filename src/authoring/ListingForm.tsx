@@ -197,7 +197,7 @@ export function ListingForm({
         <View style={[Styles.Form.ItemEnd, styles.propertyRow]}>
           <Pressable
             role="button"
-            accessibilityLabel="Property Name"
+            accessibilityLabel={`Property Name, ${name || 'Enter Property Name'}`}
             aria-disabled={propertyLocked}
             disabled={propertyLocked}
             onPress={handlePressPropertyName}

@@ -193,7 +193,7 @@ export function MediaUploader({ navigation, route }: Props) {
     <View style={styles.propertyRow}>
       <Pressable
         role="button"
-        accessibilityLabel="Property name"
+        accessibilityLabel={`Property name, ${tag ? tag.fullName : 'Enter Property Name'}`}
         aria-disabled={uploaded}
         disabled={uploaded}
         onPress={handlePressPropertyName}
