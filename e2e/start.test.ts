@@ -48,6 +48,22 @@ describe('start and sign-in', () => {
       assert.equal(await page.getByRole('tab', { name: 'Map', selected: true }).count(), 1);
       // Role queries skip the tabs behind (aria-hidden).
       assert.equal(await page.getByRole('textbox', { name: 'Enter Email Address' }).count(), 0);
+
+      // The page's landmarks: one main part, the tab shown; the tab bar as navigation.
+      assert.equal(await page.getByRole('main').count(), 1);
+      await page
+        .getByRole('navigation', { name: 'Tabs' })
+        .getByRole('tab', { name: 'Map' })
+        .waitFor();
+      // The keys never reach what screen readers cannot see.
+      for (let press = 0; press < 25; press += 1) {
+        await page.keyboard.press('Tab');
+        const hidden = await page.evaluate(
+          () =>
+            document.activeElement?.closest('[aria-hidden="true"]')?.outerHTML.slice(0, 80) ?? '',
+        );
+        assert.equal(hidden, '', `focus ${press + 1} went into a hidden part`);
+      }
     }));
 
   it('signs in with the link from the login mail, and stays signed in after a reload', () =>

@@ -1,4 +1,5 @@
 import {
+  BottomTabBar,
   createBottomTabNavigator,
   type BottomTabBarButtonProps,
 } from '@react-navigation/bottom-tabs';
@@ -259,6 +260,18 @@ export default function App() {
         <AppContext.Provider value={context}>
           <NavigationContainer>
             <Tab.Navigator
+              // Landmarks of the browser page: the tab shown is the page's main part, the tab bar
+              // its navigation.
+              screenLayout={({ children }) => (
+                <View role="main" style={styles.screen}>
+                  {children}
+                </View>
+              )}
+              tabBar={(props) => (
+                <View role="navigation" aria-label="Tabs">
+                  <BottomTabBar {...props} />
+                </View>
+              )}
               screenOptions={{
                 lazy: false,
                 headerShown: false,
