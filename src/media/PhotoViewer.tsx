@@ -220,14 +220,14 @@ export function PhotoViewer({ navigation, route }: Props) {
           <>
             <StepButton
               label="Previous photo"
-              mark="\u2039"
+              mark={'\u2039'}
               side="left"
               disabled={shownAt <= 0}
               onPress={handleSwipeRight}
             />
             <StepButton
               label="Next photo"
-              mark="\u203A"
+              mark={'\u203A'}
               side="right"
               disabled={shownAt >= photos.length - 1}
               onPress={handleSwipeLeft}
