@@ -43,7 +43,9 @@ describe('remove buttons', () => {
     render(<MediaStrip photos={photos} videos={videos} onRemovePhoto={onRemovePhoto} />);
     expect(screen.getAllByText(ApiConstants.X)).toHaveLength(2);
     expect(screen.queryByLabelText(/^Remove video/)).toBeNull();
-    fireEvent.press(screen.getByLabelText(/^Remove photo 2 of \d+$/));
+    // Each button names the photo it removes, by its place in the strip.
+    expect(screen.getByRole('button', { name: 'Remove photo 1 of 2' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove photo 2 of 2' }));
     expect(onRemovePhoto).toHaveBeenCalledWith(photos[1]);
   });
 

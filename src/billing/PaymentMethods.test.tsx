@@ -96,7 +96,11 @@ it('without cards shows "No payment methods found" once loaded', async () => {
 
 it('deletes after "OK" and drops the card whose id the answer names', async () => {
   await opened();
-  fireEvent.press(screen.getAllByLabelText(/^Delete /)[1]);
+  // Each delete button says which card it removes.
+  expect(
+    screen.getAllByRole('button', { name: /^Delete / }).map((b) => b.props.accessibilityLabel),
+  ).toEqual(['Delete Visa ending 4242', 'Delete Mastercard ending 4444']);
+  fireEvent.press(screen.getByRole('button', { name: 'Delete Mastercard ending 4444' }));
   expect(fakeDialogs.asked.map((d) => [d.title, d.text])).toEqual([
     ['Delete', 'Permanently delete this payment method?'],
   ]);
