@@ -14,27 +14,57 @@ export const SIZES = [
   { width: 1280, height: 800 },
 ];
 
-async function inject(frame: Frame): Promise<void> {
+// Rules that axe runs only on the top page, never inside its frames.
+const TOP_PAGE_RULES = [
+  'aria-hidden-body',
+  'document-title',
+  'html-has-lang',
+  'meta-viewport',
+  'meta-viewport-large',
+];
+
+async function auditFrame(frame: Frame, top: boolean): Promise<Result[]> {
   if (!(await frame.evaluate(() => 'axe' in window))) {
     await frame.addScriptTag({ content: AXE_SOURCE });
   }
+  const rules = top ? {} : Object.fromEntries(TOP_PAGE_RULES.map((id) => [id, { enabled: false }]));
+  const results = await frame.evaluate(
+    ({ tags, rules }) =>
+      (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe.run(
+        document,
+        {
+          runOnly: { type: 'tag', values: tags },
+          rules,
+          resultTypes: ['violations'],
+          iframes: false,
+        },
+      ),
+    { tags: WCAG_TAGS, rules },
+  );
+  return results.violations;
 }
 
 /**
- * axe's WCAG 2.1 A and AA violations of the page as it is now, its frames (service pages)
- * included: axe runs in each frame and answers the page's run through messages.
+ * axe's WCAG 2.1 A and AA violations of the page as it is now, its shown frames (service pages)
+ * included. A sandboxed frame cannot answer the page's axe through messages, so each is checked
+ * on its own, as axe checks a frame.
  */
 export async function audit(page: Page): Promise<Result[]> {
-  for (const frame of page.frames()) await inject(frame);
-  const results = await page.evaluate(
-    (tags) =>
-      (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe.run(
-        document,
-        { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
-      ),
-    WCAG_TAGS,
-  );
-  return results.violations;
+  const violations = await auditFrame(page.mainFrame(), true);
+  for (const frame of page.mainFrame().childFrames()) {
+    const element = await frame.frameElement();
+    const shown = await element.evaluate(
+      (node) =>
+        (node as Element).checkVisibility() && !(node as Element).closest('[aria-hidden="true"]'),
+    );
+    if (!shown) continue;
+    for (const violation of await auditFrame(frame, false)) {
+      const same = violations.find((v) => v.id === violation.id);
+      if (same) same.nodes.push(...violation.nodes);
+      else violations.push(violation);
+    }
+  }
+  return violations;
 }
 
 /** Lets the screen lay itself out again after a change of window size. */

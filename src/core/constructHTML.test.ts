@@ -16,6 +16,8 @@ describe('constructHTML', () => {
     );
   });
 
+  // Over a page's own "text-decoration: none" too; the browser journeys check that case, since
+  // this document model ignores !important.
   it('underlines the links of the page', () => {
     document.documentElement.innerHTML = constructHTML(
       '<body><p>See <a href="/x">x</a></p></body>',

@@ -21,9 +21,10 @@ export const pageScript =
 
 /**
  * Styles of the frame: links are underlined, so they stand apart from the text around them by
- * more than their colour. The parser moves this into the page's head.
+ * more than their colour, whatever the page's own styles say (the service's pages turn the line
+ * off). The parser moves this into the page's head.
  */
-export const pageStyle = '<style>a { text-decoration: underline; }</style>';
+export const pageStyle = '<style>a { text-decoration: underline !important; }</style>';
 
 export function constructHTML(html: string): string {
   return (
