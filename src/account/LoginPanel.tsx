@@ -227,7 +227,11 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
         </View>
       )}
       {loading ? (
-        <ActivityIndicator style={styles.spinner} color={ApiStyles.ColorBlueLink} />
+        <ActivityIndicator
+          style={styles.spinner}
+          color={ApiStyles.ColorBlueLink}
+          accessibilityLabel="Loading"
+        />
       ) : null}
     </View>
   );

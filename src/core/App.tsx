@@ -231,7 +231,10 @@ export default function App() {
               <Text style={styles.retryText}>Try Again</Text>
             </Pressable>
           ) : (
-            <ActivityIndicator color={ApiStyles.ColorWhiteBackground} />
+            <ActivityIndicator
+              color={ApiStyles.ColorWhiteBackground}
+              accessibilityLabel="Loading"
+            />
           )}
         </View>
       </View>
