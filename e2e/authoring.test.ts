@@ -162,7 +162,7 @@ describe('a new listing from the map', () => {
         await page.getByRole('button', { name: /^Country, / }).getAttribute('aria-disabled'),
         'true',
       );
-      await page.getByRole('button', { name: 'Auction Date', exact: true }).click();
+      await page.getByRole('button', { name: /^Auction Date, / }).click();
       await page.getByLabel('Date', { exact: true }).fill('2027-03-15');
       await page.getByRole('button', { name: 'Confirm', exact: true }).click();
       await page.getByText('2027-03-15', { exact: true }).waitFor();

@@ -232,7 +232,7 @@ describe('locks', () => {
     });
     fireEvent.changeText(screen.getByLabelText('Title'), 'Other');
     fireEvent.changeText(screen.getByLabelText('Reserve Price'), '5');
-    fireEvent.press(screen.getByLabelText('Auction Date'));
+    fireEvent.press(screen.getByLabelText(/^Auction Date, /));
     fireEvent.press(dropdown('Subcategory'));
     expect(screen.queryByRole('menuitem')).toBeNull();
     expect(mockDatePicker.mock.lastCall?.[0].visible).toBe(false);
@@ -256,7 +256,7 @@ describe('changes and saving', () => {
   it('the auction date picker delivers YYYY-MM-DD', () => {
     const { onChange } = draw(record({ auctioned: true }));
     expect(screen.getByText('Choose Auction Date')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Auction Date'));
+    fireEvent.press(screen.getByLabelText(/^Auction Date, /));
     expect(mockDatePicker.mock.lastCall?.[0]).toMatchObject({ visible: true, value: '' });
     act(() => mockDatePicker.mock.lastCall?.[0].onConfirm('2027-03-01'));
     expect(onChange).toHaveBeenCalledWith('auctionedAt', '2027-03-01');

@@ -360,7 +360,7 @@ export function ListingForm({
             'Auction Date',
             <Pressable
               role="button"
-              accessibilityLabel="Auction Date"
+              accessibilityLabel={`Auction Date, ${listing.auctionedAt || 'Choose Auction Date'}`}
               aria-disabled={disabled}
               disabled={disabled}
               onPress={() => setPicking(true)}
