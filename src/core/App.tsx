@@ -263,6 +263,13 @@ export default function App() {
         <AppContext.Provider value={context}>
           <NavigationContainer>
             <Tab.Navigator
+              screenOptions={{
+                lazy: false,
+                headerShown: false,
+                tabBarActiveTintColor: ApiStyles.ColorBlueLogo,
+                tabBarInactiveTintColor: ApiStyles.ColorGreyIcon,
+                tabBarHideOnKeyboard: false,
+              }}
               // Landmarks of the browser page: the tab shown is the page's main part, the tab bar
               // its navigation.
               screenLayout={({ children }) => (
@@ -275,13 +282,6 @@ export default function App() {
                   <BottomTabBar {...props} />
                 </View>
               )}
-              screenOptions={{
-                lazy: false,
-                headerShown: false,
-                tabBarActiveTintColor: ApiStyles.ColorBlueLogo,
-                tabBarInactiveTintColor: ApiStyles.ColorGreyIcon,
-                tabBarHideOnKeyboard: false,
-              }}
             >
               {tabs.map((tab) => {
                 const locked = tab.name !== 'Map' && !navigator;
