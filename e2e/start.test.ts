@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { buildIsFresh, distDir, ensureWebBuild } from '../scripts/start.mjs';
 import { expectAccessible } from './axe';
 import { Harness } from './harness';
 
@@ -106,4 +110,73 @@ describe('start and sign-in', () => {
         await page.getByPlaceholder('Enter Email Address').waitFor();
       }));
   }
+});
+
+describe('the browser build that npm start serves', () => {
+  it('opens the app on an address under /app/ and sends its scripts compressed for a year', () =>
+    harness.run(async ({ page }) => {
+      const scripts: Promise<Record<string, string>>[] = [];
+      page.on('response', (response) => {
+        if (response.request().resourceType() === 'script') scripts.push(response.allHeaders());
+      });
+      const answer = await page.goto('/app/listings/123');
+      assert.equal(answer?.status(), 200);
+      assert.equal(answer?.headers()['cache-control'], 'no-cache');
+      // The app starts there (which screen it shows for the address is the app's own matter).
+      await page.waitForFunction(
+        () => (document.getElementById('root')?.childElementCount ?? 0) > 0,
+      );
+      assert.ok(scripts.length > 0);
+      for (const headers of await Promise.all(scripts)) {
+        assert.match(headers['content-encoding'] ?? '', /^(br|gzip)$/);
+        assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable');
+      }
+    }));
+
+  it(
+    'is built again when the EXPO_PUBLIC_* settings or the sources differ from the last build',
+    {
+      timeout: 300_000,
+    },
+    () => {
+      // A copy of the journeys' build, made from today's sources and settings.
+      const built = process.env.E2E_DIST ?? distDir;
+      const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'ruvo-stale-dist-'));
+      try {
+        fs.cpSync(built, copy, { recursive: true });
+        assert.equal(buildIsFresh(copy), true);
+        assert.equal(ensureWebBuild(copy), false, 'a fresh build is served as it is');
+
+        // Other sources: the record beside the build names other contents.
+        const stampFile = path.join(copy, '.ruvo-build.json');
+        const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+        fs.writeFileSync(stampFile, JSON.stringify({ ...stamp, sources: 'an older tree' }));
+        assert.equal(buildIsFresh(copy), false);
+        fs.writeFileSync(stampFile, JSON.stringify(stamp));
+
+        // Another setting: rebuilt, and the bundle holds the new value, not code from a cache
+        // that Metro made with the old one.
+        const siteName = `stale-${Date.now()}.example`;
+        const env = { ...process.env, EXPO_PUBLIC_SITE_NAME: siteName };
+        assert.equal(buildIsFresh(copy, env), false);
+        assert.equal(ensureWebBuild(copy, env), true);
+        const bundle = fs
+          .readdirSync(path.join(copy, '_expo', 'static', 'js', 'web'))
+          .filter((name) => name.endsWith('.js'))
+          .map((name) =>
+            fs.readFileSync(path.join(copy, '_expo', 'static', 'js', 'web', name), 'utf8'),
+          )
+          .join('\n');
+        assert.ok(bundle.includes(siteName), 'the new site name is in the bundle');
+        assert.equal(
+          JSON.parse(fs.readFileSync(stampFile, 'utf8')).settings.EXPO_PUBLIC_SITE_NAME,
+          siteName,
+        );
+        assert.equal(buildIsFresh(copy, env), true);
+        assert.equal(buildIsFresh(copy), false, 'and the build without the setting is stale again');
+      } finally {
+        fs.rmSync(copy, { recursive: true, force: true });
+      }
+    },
+  );
 });

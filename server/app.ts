@@ -1,13 +1,15 @@
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { ServiceConfig } from './config';
 import type { DB } from './db';
+import { appPagePolicy, crossSiteChange } from './headers';
 import { MediaError, SAFE_FILE } from './media';
-import { FormError, parseQuery } from './params';
+import { FormError, parseQuery, type Params } from './params';
 import { fail, Service } from './service';
 import { sessionRoutes } from './routes/session';
 import { tagRoutes } from './routes/tags';
@@ -17,33 +19,93 @@ import { dashboardRoutes } from './routes/dashboard';
 import { accountRoutes } from './routes/account';
 import { pageRoutes } from './routes/pages';
 import { testRoutes } from './routes/test';
+import { sendAppPage, serveWebApp } from './webApp';
+import { loggingOptions, logRequests } from './logging';
 
-/** Drops the values of query parameters that carry credentials from logged addresses. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:session|email)=)[^&#]*/gi, '$1[hidden]');
-}
+export { redactUrl } from './logging';
 
 function isApi(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/__test/');
 }
 
+/** A query string over the caps: routing must not throw, so the refusal waits for a hook. */
+const QUERY_REFUSED = Symbol('query refused');
+
+function readQuery(text: string): Params | { [QUERY_REFUSED]: string } {
+  try {
+    return parseQuery(text);
+  } catch (error) {
+    if (error instanceof FormError) return { [QUERY_REFUSED]: error.message };
+    throw error;
+  }
+}
+
+/** What the service says about a request it could not take, by status. */
+function refusal(statusCode: number): string {
+  if (statusCode === 413) return 'The upload is too large';
+  if (statusCode === 414 || statusCode === 431) return 'The address of the request is too long';
+  if (statusCode === 415) return 'The request is not in a form the service reads';
+  if (statusCode === 404) return 'Not found';
+  return 'The request could not be read';
+}
+
+/** An envelope written straight to a socket whose request never became one. */
+function socketRefusal(code: number, socket: Socket): void {
+  if (socket.destroyed) return;
+  if (socket.writable) {
+    const body = JSON.stringify(fail(refusal(code)));
+    socket.write(
+      `HTTP/1.1 ${code} ${code === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance; svc: Service } {
   const svc = new Service(db, config);
   const app = Fastify({
-    logger: config.logger
-      ? {
-          level: 'info',
-          serializers: {
-            req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url) }),
-          },
-        }
-      : false,
+    ...loggingOptions(config),
     routerOptions: {
-      querystringParser: (text: string) => parseQuery(text) as unknown as Record<string, unknown>,
+      querystringParser: (text: string) => readQuery(text) as unknown as Record<string, unknown>,
     },
     bodyLimit: 1024 * 1024,
+    // Fastify's own refusals (a malformed address, an over-long path part) in the envelope too.
+    frameworkErrors: (error, _request, reply) => {
+      const statusCode = (error as { statusCode?: number }).statusCode ?? 400;
+      void (reply as FastifyReply)
+        .code(statusCode >= 500 ? 400 : statusCode)
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(fail(refusal(statusCode)));
+    },
+    clientErrorHandler: (error, socket) => {
+      if ((error as { code?: string }).code === 'ECONNRESET') {
+        socket.destroy();
+        return;
+      }
+      socketRefusal(
+        (error as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400,
+        socket,
+      );
+    },
   });
 
+  // No answer is ever read as another type than it says; no page is framed by another site.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'SAMEORIGIN');
+  });
+  const pagePolicy = appPagePolicy(config);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', pagePolicy);
+    }
+    return payload;
+  });
+
+  logRequests(app, config);
   app.register(cookie);
   app.register(multipart, { limits: { fileSize: 60 * 1024 * 1024, files: 4, parts: 500 } });
   app.register(fastifyStatic, { root: svc.media, serve: false });
@@ -73,6 +135,14 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
     }
   });
 
+  app.addHook('onRequest', async (request, reply) => {
+    if (crossSiteChange(request, config)) {
+      return reply.code(403).send(fail('This change was sent from another site and was refused'));
+    }
+    const refused = (request.query as { [QUERY_REFUSED]?: string } | undefined)?.[QUERY_REFUSED];
+    if (refused) return reply.code(200).send(fail(refused));
+  });
+
   if (config.testMode) {
     app.addHook('onRequest', async (request, reply) => {
       const pathOnly = request.url.split('?')[0];
@@ -88,10 +158,11 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
     }
     const statusCode = (error as { statusCode?: number }).statusCode ?? 500;
     if (statusCode === 413 || (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(200).send(fail('The upload is too large'));
+      return reply.code(200).send(fail(refusal(413)));
     }
     if (statusCode >= 500) request.log.error(error);
-    const message = statusCode >= 500 ? 'Something went wrong, please try again' : 'Bad request';
+    const message =
+      statusCode >= 500 ? 'Something went wrong, please try again' : refusal(statusCode);
     return reply.code(statusCode).send(fail(message));
   });
 
@@ -115,22 +186,13 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
     config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'))
       ? config.staticDir
       : undefined;
-  if (staticDir) {
-    // One route per built file: exact routes win over the catch-all page routes below.
-    app.register(fastifyStatic, {
-      root: staticDir,
-      wildcard: false,
-      decorateReply: false,
-      index: false,
-      prefix: '/',
-    });
-  }
+  if (staticDir) serveWebApp(app, staticDir);
   pageRoutes(app, svc, staticDir);
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) return reply.code(404).send(fail('Not found'));
     if (staticDir && request.method === 'GET' && !request.url.startsWith('/media/')) {
-      return reply.type('text/html').sendFile('index.html', staticDir, { maxAge: 0 });
+      return sendAppPage(reply, staticDir);
     }
     return reply.code(404).type('text/plain').send('Not found');
   });

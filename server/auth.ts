@@ -35,6 +35,14 @@ export function randomToken(bytes = 32): string {
   return crypto.randomBytes(bytes).toString('base64url');
 }
 
+/**
+ * The page token of a session, derived from its cookie secret, so that the database keeps only
+ * hashes of both and the secret cannot be worked out from the page token.
+ */
+export function pageTokenOf(sessionToken: string): string {
+  return crypto.createHmac('sha256', sessionToken).update('page').digest('base64url').slice(0, 24);
+}
+
 export function normaliseEmail(value: string | undefined): string | null {
   const email = (value ?? '').trim().toLowerCase();
   if (email.length > 254) return null;
@@ -52,13 +60,11 @@ export class Auth {
     const token = request.cookies[SESSION_COOKIE];
     if (!token) return null;
     const row = this.db
-      .prepare(
-        'SELECT token_hash, page_token, user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-      )
-      .get(sha256(token), nowIso()) as SessionRow | undefined;
+      .prepare('SELECT token_hash, user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
+      .get(sha256(token), nowIso()) as Omit<SessionRow, 'page_token'> | undefined;
     if (!row) return null;
     const user = this.userById(row.user_id);
-    return user ? { user, session: row } : null;
+    return user ? { user, session: { ...row, page_token: pageTokenOf(token) } } : null;
   }
 
   /** The user named by the `session` query parameter of a web page. */
@@ -79,13 +85,13 @@ export class Auth {
   /** Starts a session: the cookie carries the secret, the app gets only the page token. */
   startSession(reply: FastifyReply, userId: number): string {
     const token = randomToken();
-    const pageToken = randomToken(18);
+    const pageToken = pageTokenOf(token);
     const expires = new Date(Date.now() + SESSION_DAYS * 86_400_000);
     this.db
       .prepare(
-        'INSERT INTO sessions (token_hash, page_token_hash, page_token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+        'INSERT INTO sessions (token_hash, page_token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(sha256(token), sha256(pageToken), pageToken, userId, nowIso(), expires.toISOString());
+      .run(sha256(token), sha256(pageToken), userId, nowIso(), expires.toISOString());
     reply.setCookie(SESSION_COOKIE, token, {
       path: '/',
       httpOnly: true,
@@ -105,18 +111,32 @@ export class Auth {
     reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax' });
   }
 
-  /** A one-time login link secret; only its hash is stored. */
+  /** Ends the unused login links of an address (all of them, or all but one). */
+  private endLoginLinks(email: string, exceptHash: string | null = null): void {
+    this.db
+      .prepare(
+        'UPDATE login_links SET used_at = ? WHERE email = ? AND used_at IS NULL AND hash IS NOT ?',
+      )
+      .run(nowIso(), email, exceptHash);
+  }
+
+  /** A one-time login link secret; only its hash is stored. Earlier links of the address end. */
   createLoginLink(email: string): string {
     const secret = randomToken(24);
     const now = Date.now();
-    this.db
-      .prepare('INSERT INTO login_links (hash, email, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(
-        sha256(secret),
-        email,
-        new Date(now).toISOString(),
-        new Date(now + this.config.loginLinkMinutes * 60_000).toISOString(),
-      );
+    this.db.transaction(() => {
+      this.endLoginLinks(email);
+      this.db
+        .prepare(
+          'INSERT INTO login_links (hash, email, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(
+          sha256(secret),
+          email,
+          new Date(now).toISOString(),
+          new Date(now + this.config.loginLinkMinutes * 60_000).toISOString(),
+        );
+    })();
     return secret;
   }
 
@@ -134,6 +154,7 @@ export class Auth {
     const row = this.db.prepare('SELECT email FROM login_links WHERE hash = ?').get(hash) as {
       email: string;
     };
+    this.endLoginLinks(row.email, hash);
     return row.email;
   }
 

@@ -11,6 +11,18 @@ export interface ServiceConfig {
   staticDir?: string;
   /** Public base URL used in links and picture addresses; taken from the request when unset. */
   publicUrl?: string;
+  /** The address the service listens on; login links use it when `publicUrl` is unset. */
+  listenUrl: string;
+  /** JWKS file of Apple's identity-token keys; Apple sign-in is verified only when it is set. */
+  appleKeysFile?: string;
+  /** The audience of Apple identity tokens: the app's bundle identifier. */
+  appleAudience: string;
+  /** Limits on login mails and failed login-link uses (lifted in test mode for the journeys). */
+  rateLimits: boolean;
+  /** Address templates of the map tiles the browser app draws (allowed in its page policy). */
+  mapTiles: string[];
+  /** Other origins the browser app talks to: a service URL and crash reporting, when built in. */
+  appConnect: string[];
   /** Number of seeded listings (tests use a small number). */
   seedListings: number;
   /** Scheme under which phones open login links. */
@@ -20,6 +32,8 @@ export interface ServiceConfig {
   /** Set the Secure flag on the session cookie. */
   secureCookies: boolean;
   logger: boolean;
+  /** "text": one line per request; "json": Fastify's JSON records. */
+  logFormat: 'text' | 'json';
 }
 
 function list(value: string | undefined): string[] {
@@ -29,18 +43,38 @@ function list(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
+/** Where `npm run server` listens: PORT (8090) on HOST (localhost). */
+export function listenAddress(env: NodeJS.ProcessEnv = process.env) {
+  const port = Number(env.PORT || 8090);
+  const host = env.HOST || 'localhost';
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  return { port, host, url: `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}` };
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const seed = Number(env.SEED_LISTINGS);
+  const testMode = env.RUVO_TEST_MODE === '1';
   return {
     dataDir: path.resolve(env.DATA_DIR || '.data'),
-    testMode: env.RUVO_TEST_MODE === '1',
+    testMode,
     corsOrigins: list(env.CORS_ORIGINS),
     staticDir: env.STATIC_DIR ? path.resolve(env.STATIC_DIR) : undefined,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    listenUrl: listenAddress(env).url,
+    appleKeysFile: env.APPLE_JWKS_FILE ? path.resolve(env.APPLE_JWKS_FILE) : undefined,
+    appleAudience: env.APPLE_BUNDLE_ID || 'com.ruvo.app',
+    rateLimits: !testMode,
+    mapTiles: [env.EXPO_PUBLIC_MAP_TILES, env.EXPO_PUBLIC_MAP_SATELLITE_TILES].filter(
+      (value): value is string => Boolean(value),
+    ),
+    appConnect: [env.EXPO_PUBLIC_SERVICE_URL, env.EXPO_PUBLIC_CRASH_DSN].filter(
+      (value): value is string => Boolean(value),
+    ),
     seedListings: Number.isFinite(seed) && seed > 0 ? Math.floor(seed) : 3200,
     appScheme: env.APP_SCHEME || 'ruvo',
     loginLinkMinutes: 30,
     secureCookies: env.SECURE_COOKIES === '1',
     logger: env.LOG !== '0',
+    logFormat: env.LOG_FORMAT === 'json' ? 'json' : 'text',
   };
 }

@@ -19,7 +19,6 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   page_token_hash TEXT NOT NULL UNIQUE,
-  page_token TEXT NOT NULL,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL
@@ -118,6 +117,13 @@ CREATE TABLE IF NOT EXISTS listings (
 );
 CREATE INDEX IF NOT EXISTS listings_search ON listings(status, country_name, channel, lat, lng);
 CREATE INDEX IF NOT EXISTS listings_owner ON listings(user_id, channel);
+-- The search's filters and its order (boosted, refreshed_at, id, all descending): a page of
+-- results is a walk along the index, not a sort of every match.
+CREATE INDEX IF NOT EXISTS listings_order
+  ON listings(status, country_name, channel, auctioned, boosted, refreshed_at);
+CREATE INDEX IF NOT EXISTS listings_rent_order
+  ON listings(status, country_name, channel, boosted, refreshed_at);
+CREATE INDEX IF NOT EXISTS listings_tag ON listings(tag_id);
 CREATE TABLE IF NOT EXISTS photos (
   id INTEGER PRIMARY KEY,
   user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
@@ -167,18 +173,132 @@ CREATE TABLE IF NOT EXISTS payment_methods (
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS listing_photos_order ON listing_photos(listing_id, position, photo_id);
+
+-- The keyword search's index: every run of three characters of the searched texts (trigrams),
+-- so that a keyword found anywhere in a word is found through the index, whatever its case.
+CREATE VIRTUAL TABLE IF NOT EXISTS listings_fts USING fts5(
+  title, property_name, description, content='listings', content_rowid='id', tokenize='trigram'
+);
+CREATE TRIGGER IF NOT EXISTS listings_fts_insert AFTER INSERT ON listings BEGIN
+  INSERT INTO listings_fts(rowid, title, property_name, description)
+    VALUES (new.id, new.title, new.property_name, new.description);
+END;
+CREATE TRIGGER IF NOT EXISTS listings_fts_delete AFTER DELETE ON listings BEGIN
+  INSERT INTO listings_fts(listings_fts, rowid, title, property_name, description)
+    VALUES ('delete', old.id, old.title, old.property_name, old.description);
+END;
+CREATE TRIGGER IF NOT EXISTS listings_fts_update AFTER UPDATE OF title, property_name, description
+  ON listings BEGIN
+  INSERT INTO listings_fts(listings_fts, rowid, title, property_name, description)
+    VALUES ('delete', old.id, old.title, old.property_name, old.description);
+  INSERT INTO listings_fts(rowid, title, property_name, description)
+    VALUES (new.id, new.title, new.property_name, new.description);
+END;
+
+-- A counter of changes to what the search reads; remembered page boundaries of older counts
+-- are not used.
+INSERT OR IGNORE INTO meta (key, value) VALUES ('search_version', '0');
+CREATE TRIGGER IF NOT EXISTS search_version_insert AFTER INSERT ON listings BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;
+CREATE TRIGGER IF NOT EXISTS search_version_delete AFTER DELETE ON listings BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;
+CREATE TRIGGER IF NOT EXISTS search_version_update AFTER UPDATE OF status, country_name, channel,
+  auctioned, category, subcategory, bedrooms, amount, preference, tag_id, title, property_name,
+  description, lat, lng, boosted, refreshed_at ON listings BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;
+CREATE TRIGGER IF NOT EXISTS search_version_tags AFTER UPDATE ON tags BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;
 `;
+
+/** Fills the keyword index of a data folder made before it existed, and the planner's figures. */
+function upgrade(db: DB): void {
+  const indexed = db.prepare("SELECT 1 FROM meta WHERE key = 'listings_fts'").get();
+  if (!indexed) {
+    db.exec("INSERT INTO listings_fts(listings_fts) VALUES ('rebuild')");
+    db.prepare("INSERT INTO meta (key, value) VALUES ('listings_fts', '1')").run();
+  }
+  const analysed = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_stat1'")
+    .get();
+  if (!analysed) db.exec('ANALYZE');
+}
+
+/**
+ * Runs `fill` (the seeding of a new data folder) without the search's triggers, then indexes
+ * every listing at once: far quicker than one keyword-index update per inserted listing.
+ */
+export async function withoutSearchTriggers(db: DB, fill: () => Promise<void>): Promise<void> {
+  const triggers = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND (name LIKE 'listings_fts_%' OR name LIKE 'search_version_%')",
+    )
+    .all() as { name: string }[];
+  for (const { name } of triggers) db.exec(`DROP TRIGGER ${name}`);
+  try {
+    await fill();
+  } finally {
+    db.exec("INSERT INTO listings_fts(listings_fts) VALUES ('rebuild')");
+    db.exec(SCHEMA);
+    db.prepare("UPDATE meta SET value = value + 1 WHERE key = 'search_version'").run();
+  }
+}
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A prepared statement kept for the connection: for queries that run on every search. */
+export function cachedStatement(db: DB, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) {
+    if (cache.size >= 500) cache.delete(cache.keys().next().value as string);
+    cache.set(sql, (statement = db.prepare(sql)));
+  }
+  return statement;
+}
 
 export function mediaDir(dataDir: string): string {
   return path.join(dataDir, 'media');
 }
 
+/** The data folder and its media folder, readable by this user only. */
+function privateFolders(dataDir: string): void {
+  for (const dir of [dataDir, mediaDir(dataDir)]) {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(dir, 0o700);
+  }
+}
+
+/** Databases of earlier versions kept page tokens in clear: those sessions end. */
+function dropClearPageTokens(db: DB): void {
+  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'page_token')) return;
+  db.transaction(() => {
+    db.exec('DELETE FROM sessions');
+    db.exec('ALTER TABLE sessions DROP COLUMN page_token');
+  })();
+}
+
 export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(mediaDir(dataDir), { recursive: true });
-  const db = new Database(path.join(dataDir, 'ruvo.sqlite'));
+  privateFolders(dataDir);
+  const file = path.join(dataDir, 'ruvo.sqlite');
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  dropClearPageTokens(db);
+  upgrade(db);
+  for (const suffix of ['-wal', '-shm']) {
+    if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
+  }
   return db;
 }
 

@@ -1,7 +1,7 @@
 // Listing queries shared by the public and the dashboard routes.
 import { ApiSelects, type OptionTree } from '../src/core/constants';
 import type { User } from './auth';
-import type { DB } from './db';
+import { cachedStatement, type DB } from './db';
 import { parseAmountLabel, nowIso } from './format';
 import { findLine, findStation, findTag, likePattern } from './lookup';
 import type { Params } from './params';
@@ -20,6 +20,9 @@ import type { Box } from './routes/tags';
 export const PAGE_LISTINGS = 20;
 export const PAGE_PHOTOS = 50;
 export const MAX_LISTING_PHOTOS = 30;
+/** Longest search text; names of places and listings are far shorter. */
+export const MAX_SEARCH_TEXT = 200;
+export const SEARCH_TEXT_TOO_LONG = `The search text is too long (at most ${MAX_SEARCH_TEXT} characters)`;
 
 export const LIST_SELECT = `SELECT l.*,
   (SELECT p.file FROM listing_photos lp JOIN photos p ON p.id = lp.photo_id
@@ -56,8 +59,13 @@ function members(tree: OptionTree | undefined): string[] {
   return result;
 }
 
+/** A table's own entry: a typed name such as "constructor" finds nothing. */
+function own<T>(table: Record<string, T> | undefined, key: string): T | undefined {
+  return table && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 function groups(tree: OptionTree | undefined): Record<string, string[]> {
-  const result: Record<string, string[]> = {};
+  const result: Record<string, string[]> = Object.create(null);
   for (const option of tree ?? []) {
     if (typeof option !== 'string') {
       for (const [name, list] of Object.entries(option)) result[name] = [...list];
@@ -73,6 +81,150 @@ export interface SearchAnswer {
   station: ReturnType<typeof stationRecord> | null;
 }
 
+/** The order of search results; the indexes `listings_order` and `listings_rent_order` walk it. */
+const SEARCH_ORDER = 'l.boosted DESC, l.refreshed_at DESC, l.id DESC';
+const TEXT_MATCH =
+  "(l.title LIKE ? ESCAPE '\\' OR l.property_name LIKE ? ESCAPE '\\' OR l.description LIKE ? ESCAPE '\\')";
+
+/** Where a result row stands in the search order. */
+interface Position {
+  id: number;
+  boosted: number;
+  refreshed_at: string;
+}
+
+/**
+ * The end of each page served lately, by search and page number, for the data as it was
+ * (`search_version`): the next page of the same search then starts there, through the index,
+ * instead of counting its way past every earlier result (the app asks for pages in turn as the
+ * list scrolls). Any change to the listings or places makes them all stale.
+ */
+interface SearchMemory {
+  version: number;
+  ends: Map<string, Position>;
+  /** Searches whose keyword the ordered walk met too seldom: the keyword index serves them. */
+  rare: Set<string>;
+}
+const pageEnds = new WeakMap<DB, SearchMemory>();
+const MAX_PAGE_ENDS = 5000;
+
+function memoryOf(db: DB): SearchMemory {
+  const { value } = cachedStatement(
+    db,
+    "SELECT value FROM meta WHERE key = 'search_version'",
+  ).get() as {
+    value: string;
+  };
+  const version = Number(value);
+  let entry = pageEnds.get(db);
+  if (!entry || entry.version !== version) {
+    pageEnds.set(db, (entry = { version, ends: new Map(), rare: new Set() }));
+  }
+  return entry;
+}
+
+function rememberEnd(ends: Map<string, Position>, key: string, position: Position | undefined) {
+  if (!position) return;
+  if (ends.size >= MAX_PAGE_ENDS) ends.delete(ends.keys().next().value as string);
+  ends.set(key, position);
+}
+
+/** FTS5's phrase for a keyword: the text itself, quoted. */
+function phrase(keyword: string): string {
+  return `"${keyword.replace(/"/g, '""')}"`;
+}
+
+/**
+ * The ids of one page of the search, in the search order. Results are exactly those of
+ * `WHERE filters [AND TEXT_MATCH] ORDER BY SEARCH_ORDER LIMIT 20 OFFSET (page - 1) * 20`; the
+ * indexes only make them cheap. The text match stays in every query: the trigram index finds a
+ * superset (it folds every letter's case, LIKE only A-Z's) and needs three characters.
+ */
+function searchPage(
+  db: DB,
+  filters: string,
+  filterArgs: (string | number)[],
+  keyword: string | null,
+  page: number,
+): number[] {
+  const memory = memoryOf(db);
+  const { ends } = memory;
+  const search = JSON.stringify([filters, filterArgs, keyword]);
+  const start = page > 1 ? ends.get(JSON.stringify([search, page - 1])) : undefined;
+  // From the end of the page before when it is known, else counting from the top; one row
+  // earlier, so as to learn where the page before ends.
+  const before = start ? 0 : Math.max(0, (page - 1) * PAGE_LISTINGS - 1);
+  const take = start || page === 1 ? PAGE_LISTINGS : PAGE_LISTINGS + 1;
+  const seek = start ? ' AND (l.boosted, l.refreshed_at, l.id) < (?, ?, ?)' : '';
+  const seekArgs = start ? [start.boosted, start.refreshed_at, start.id] : [];
+  const where = `${filters}${seek}`;
+  const args = [...filterArgs, ...seekArgs];
+  const columns = 'l.id, l.boosted, l.refreshed_at';
+
+  let rows: Position[];
+  if (keyword === null) {
+    rows = cachedStatement(
+      db,
+      `SELECT ${columns} FROM listings l WHERE ${where} ORDER BY ${SEARCH_ORDER} LIMIT ? OFFSET ?`,
+    ).all(...args, take, before) as Position[];
+  } else {
+    const pattern = likePattern(keyword);
+    const textArgs = [pattern, pattern, pattern];
+    // A keyword most listings hold is met soon along the ordered index: look at a bounded
+    // stretch of it first. A rarer one is looked up in the trigram index.
+    const stretch = Math.min(5000, 30 * (before + take));
+    rows = memory.rare.has(search)
+      ? []
+      : (cachedStatement(
+          db,
+          `SELECT id, boosted, refreshed_at FROM (
+             SELECT ${columns}, l.title, l.property_name, l.description FROM listings l
+             WHERE ${where} ORDER BY ${SEARCH_ORDER} LIMIT ?) AS l
+           WHERE ${TEXT_MATCH} ORDER BY ${SEARCH_ORDER} LIMIT ? OFFSET ?`,
+        ).all(...args, stretch, ...textArgs, take, before) as Position[]);
+    // Short of a page: final when the stretch held every listing of the search, else the
+    // keyword is rarer than the stretch could show.
+    const walkedAll =
+      rows.length < take &&
+      !memory.rare.has(search) &&
+      (
+        cachedStatement(
+          db,
+          `SELECT count(*) AS n FROM (SELECT 1 FROM listings l WHERE ${where} LIMIT ?)`,
+        ).get(...args, stretch) as { n: number }
+      ).n < stretch;
+    if (rows.length < take && !walkedAll) {
+      // Fewer than a page in the first stretch: the keyword is rare among these listings.
+      if (page === 1) {
+        if (memory.rare.size >= MAX_PAGE_ENDS) memory.rare.clear();
+        memory.rare.add(search);
+      }
+      const indexed = [...keyword].length >= 3;
+      rows = cachedStatement(
+        db,
+        `SELECT ${columns} FROM listings l WHERE ${where}${
+          indexed ? ' AND l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH ?)' : ''
+        } AND ${TEXT_MATCH} ORDER BY ${SEARCH_ORDER} LIMIT ? OFFSET ?`,
+      ).all(
+        ...args,
+        ...(indexed ? [phrase(keyword)] : []),
+        ...textArgs,
+        take,
+        before,
+      ) as Position[];
+    }
+  }
+  if (take > PAGE_LISTINGS) {
+    // The first row is the last of the page before.
+    if (rows.length > 0) rememberEnd(ends, JSON.stringify([search, page - 1]), rows[0]);
+    rows = rows.slice(1);
+  }
+  if (rows.length === PAGE_LISTINGS) {
+    rememberEnd(ends, JSON.stringify([search, page]), rows[PAGE_LISTINGS - 1]);
+  }
+  return rows.map((row) => row.id);
+}
+
 /** The listing search of the Listings tab. */
 export function searchListings(
   db: DB,
@@ -82,6 +234,9 @@ export function searchListings(
 ): SearchAnswer | string {
   const where: string[] = ["l.status = 'Active'"];
   const args: (string | number)[] = [];
+  for (const key of ['keyword', 'subcategory']) {
+    if ((text(fields, key) ?? '').length > MAX_SEARCH_TEXT) return SEARCH_TEXT_TOO_LONG;
+  }
   const country = text(fields, 'country') ?? '';
   if (country) {
     if (!ApiSelects.TagCountries.includes(country)) return 'Unknown country';
@@ -134,6 +289,9 @@ export function searchListings(
   }
 
   const keyword = (text(fields, 'keyword') ?? '').trim();
+  // A keyword that names no place, line or station: found in the title, property name or
+  // description, anywhere and in any case of the letters A-Z.
+  let freeText: string | null = null;
   let tag: TagRow | null = null;
   let line: ReturnType<typeof lineRecord> | null = null;
   let station: ReturnType<typeof stationRecord> | null = null;
@@ -156,24 +314,23 @@ export function searchListings(
       );
       args.push(foundLine.id);
     } else {
-      where.push(
-        "(l.title LIKE ? ESCAPE '\\' OR l.property_name LIKE ? ESCAPE '\\' OR l.description LIKE ? ESCAPE '\\')",
-      );
-      const pattern = likePattern(keyword);
-      args.push(pattern, pattern, pattern);
+      freeText = keyword;
     }
   } else if (box) {
     where.push('l.lat BETWEEN ? AND ? AND l.lng BETWEEN ? AND ?');
     args.push(box.south, box.north, box.west, box.east);
   }
-  const page = Number(text(fields, 'page'));
-  const offset = (Number.isInteger(page) && page > 1 ? page - 1 : 0) * PAGE_LISTINGS;
-  const rows = db
-    .prepare(
-      `${LIST_SELECT} WHERE ${where.join(' AND ')}
-       ORDER BY l.boosted DESC, l.refreshed_at DESC, l.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, PAGE_LISTINGS, offset) as ListingListRow[];
+  const pageNumber = Number(text(fields, 'page'));
+  const page = Number.isInteger(pageNumber) && pageNumber > 1 ? pageNumber : 1;
+  const ids = searchPage(db, where.join(' AND '), args, freeText, page);
+  // The cover and counts for the page's listings only.
+  const rows =
+    ids.length === 0
+      ? []
+      : (cachedStatement(
+          db,
+          `${LIST_SELECT} WHERE l.id IN (${ids.map(() => '?').join(', ')}) ORDER BY ${SEARCH_ORDER}`,
+        ).all(...ids) as ListingListRow[]);
   return {
     listings: rows.map((row) => listingSummary(base, row)),
     tag: tag ? tagRecord(tag) : null,
@@ -263,7 +420,7 @@ export function readListing(db: DB, form: Params | undefined): ListingInput | st
   }
   const subcategory = choice(
     get('subcategory'),
-    ApiSelects.ListingSubcategories[country]?.[category],
+    own(ApiSelects.ListingSubcategories[country], category),
     'Subcategory',
     errors,
   );
@@ -275,7 +432,7 @@ export function readListing(db: DB, form: Params | undefined): ListingInput | st
   const tenure = choice(get('tenure'), ApiSelects.ListingTenures[country], 'Tenure', errors);
   const preference = choice(
     get('preference'),
-    ApiSelects.ListingPreferences[country]?.[category],
+    own(ApiSelects.ListingPreferences[country], category),
     'Preference',
     errors,
   );

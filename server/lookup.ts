@@ -1,5 +1,5 @@
 // Finding places, lines and stations by the names people type, and the place page HTML.
-import type { DB } from './db';
+import { cachedStatement, type DB } from './db';
 import { escapeHtml } from './format';
 import {
   dataProps,
@@ -29,15 +29,15 @@ export function tagById(db: DB, id: number): TagRow | null {
 export function findTag(db: DB, keyword: string, country?: string): TagRow | null {
   const value = keyword.trim();
   if (!value) return null;
-  const byFull = db.prepare('SELECT * FROM tags WHERE full_name = ? COLLATE NOCASE').get(value) as
-    TagRow | undefined;
+  const byFull = cachedStatement(db, 'SELECT * FROM tags WHERE full_name = ? COLLATE NOCASE').get(
+    value,
+  ) as TagRow | undefined;
   if (byFull) return byFull;
-  const byName = db
-    .prepare(
-      `SELECT * FROM tags WHERE name = ? COLLATE NOCASE AND (? IS NULL OR country = ?)
+  const byName = cachedStatement(
+    db,
+    `SELECT * FROM tags WHERE name = ? COLLATE NOCASE AND (? IS NULL OR country = ?)
        ORDER BY CASE kind WHEN 'property' THEN 0 ELSE 1 END, length(path) DESC LIMIT 1`,
-    )
-    .get(value.split(',')[0].trim(), country ?? null, country ?? null) as TagRow | undefined;
+  ).get(value.split(',')[0].trim(), country ?? null, country ?? null) as TagRow | undefined;
   return byName ?? null;
 }
 
@@ -48,14 +48,15 @@ export function findStation(
 ): { station: StationRow; line: LineRow } | null {
   const name = keyword.trim().replace(/\s+(MRT|LRT)?\s*station$/i, '');
   if (!name) return null;
-  const station = db
-    .prepare(
-      `SELECT s.* FROM stations s JOIN lines l ON l.id = s.line_id
+  const station = cachedStatement(
+    db,
+    `SELECT s.* FROM stations s JOIN lines l ON l.id = s.line_id
        WHERE s.name = ? COLLATE NOCASE AND (? IS NULL OR l.country = ?) ORDER BY s.id LIMIT 1`,
-    )
-    .get(name, country ?? null, country ?? null) as StationRow | undefined;
+  ).get(name, country ?? null, country ?? null) as StationRow | undefined;
   if (!station) return null;
-  const line = db.prepare('SELECT * FROM lines WHERE id = ?').get(station.line_id) as LineRow;
+  const line = cachedStatement(db, 'SELECT * FROM lines WHERE id = ?').get(
+    station.line_id,
+  ) as LineRow;
   return { station, line };
 }
 
@@ -63,13 +64,12 @@ export function findLine(db: DB, keyword: string, country?: string): LineRow | n
   const value = keyword.trim();
   if (!value) return null;
   return (
-    (db
-      .prepare(
-        `SELECT * FROM lines WHERE (name = ? COLLATE NOCASE OR link = ? COLLATE NOCASE
+    (cachedStatement(
+      db,
+      `SELECT * FROM lines WHERE (name = ? COLLATE NOCASE OR link = ? COLLATE NOCASE
           OR replace(name, 'LRT ', '') = ? COLLATE NOCASE OR replace(name, 'MRT ', '') = ? COLLATE NOCASE)
           AND (? IS NULL OR country = ?) LIMIT 1`,
-      )
-      .get(value, value, value, value, country ?? null, country ?? null) as LineRow | undefined) ??
+    ).get(value, value, value, value, country ?? null, country ?? null) as LineRow | undefined) ??
     null
   );
 }

@@ -2,9 +2,17 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp, { type Metadata, type Sharp } from 'sharp';
-import { firstVp8Frame, webpFromVp8 } from './webm';
+import { firstVp8Frame, isWebmContainer, webpFromVp8 } from './webm';
 
 export const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
+/** Profile pictures: what phones' cameras and galleries give, nothing that holds more than pixels. */
+export const AVATAR_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+]);
 export const VIDEO_TYPES = new Set([
   'video/mp4',
   'video/quicktime',
@@ -16,6 +24,69 @@ export const MAX_IMAGE_BYTES = 15 * 1024 * 1024;
 export const MAX_VIDEO_BYTES = 60 * 1024 * 1024;
 
 export class MediaError extends Error {}
+
+/** A phone photo is at most about 24 megapixels; larger pictures are refused before decoding. */
+export const MAX_PIXELS = 24_000_000;
+export const UNREADABLE_PICTURE = 'The picture could not be read.';
+
+/** Runs at most `size` tasks at a time; the others wait their turn in order. */
+export class TaskQueue {
+  active = 0;
+  /** The most tasks that ran at once (for the tests). */
+  peak = 0;
+  private waiting: (() => void)[] = [];
+
+  constructor(readonly size: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.active += 1;
+    this.peak = Math.max(this.peak, this.active);
+    try {
+      return await task();
+    } finally {
+      this.active -= 1;
+      this.waiting.shift()?.();
+    }
+  }
+}
+
+/** Decoding a picture takes memory in proportion to its pixels: a few at a time. */
+export const pictureQueue = new TaskQueue(2);
+
+/** Media files are for this user only, like the rest of the data folder. */
+function writePrivate(file: string, data: Buffer): void {
+  fs.writeFileSync(file, data, { mode: 0o600 });
+}
+
+/**
+ * Reads a picture's header (no decoding) and checks its real format and size: a picture that
+ * claims to be one thing and is another, or that would take too much memory, is refused.
+ */
+async function checkPicture(buffer: Buffer, formats: string[], refusal: string): Promise<Metadata> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(buffer).metadata();
+  } catch {
+    throw new MediaError(UNREADABLE_PICTURE);
+  }
+  if (!meta.format || !formats.includes(meta.format)) throw new MediaError(refusal);
+  if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_PIXELS) {
+    throw new MediaError('The picture is too large (at most 24 megapixels)');
+  }
+  return meta;
+}
+
+/** Decodes and re-encodes a checked picture, in the queue; damaged data is the sender's fault. */
+function decodePicture(buffer: Buffer, work: (image: Sharp) => Promise<void>): Promise<void> {
+  return pictureQueue.run(async () => {
+    try {
+      await work(sharp(buffer, { animated: false, limitInputPixels: MAX_PIXELS }).rotate());
+    } catch {
+      throw new MediaError(UNREADABLE_PICTURE);
+    }
+  });
+}
 
 /** Names of stored files are generated here and only here; a client's file name is never used. */
 export function newStem(prefix: string): string {
@@ -36,69 +107,102 @@ export function photoFiles(stem: string) {
 
 /** Decodes an uploaded picture (whatever it claims to be) and stores its three sizes. */
 export async function storePhoto(dir: string, buffer: Buffer, mimetype: string): Promise<string> {
-  if (!IMAGE_TYPES.has(mimetype)) {
-    throw new MediaError('Only JPEG, PNG, WebP and GIF pictures can be uploaded');
-  }
+  const refusal = 'Only JPEG, PNG, WebP and GIF pictures can be uploaded';
+  if (!IMAGE_TYPES.has(mimetype)) throw new MediaError(refusal);
   if (buffer.length > MAX_IMAGE_BYTES) throw new MediaError('The picture is too large');
-  let meta: Metadata;
-  try {
-    meta = await sharp(buffer).metadata();
-  } catch {
-    throw new MediaError('The file is not a picture that can be read');
-  }
-  if (!meta.format || !['jpeg', 'png', 'webp', 'gif'].includes(meta.format)) {
-    throw new MediaError('Only JPEG, PNG, WebP and GIF pictures can be uploaded');
-  }
-  if ((meta.width ?? 0) * (meta.height ?? 0) > 60_000_000) {
-    throw new MediaError('The picture is too large');
-  }
+  await checkPicture(buffer, ['jpeg', 'png', 'webp', 'gif'], refusal);
   const stem = newStem('p');
-  await writePhotoSizes(dir, stem, sharp(buffer, { animated: false }).rotate());
+  try {
+    await decodePicture(buffer, (image) => writePhotoSizes(dir, stem, image));
+  } catch (error) {
+    const files = photoFiles(stem);
+    removeFiles(dir, [files.full, files.view, files.thumb]);
+    throw error;
+  }
   return stem;
 }
 
 export async function writePhotoSizes(dir: string, stem: string, image: Sharp) {
   const files = photoFiles(stem);
   const base = await image.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer();
-  await Promise.all([
+  const sizes = await Promise.all([
     sharp(base)
       .resize({ ...PHOTO_SIZES.full, fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: 82 })
-      .toFile(path.join(dir, files.full)),
+      .toBuffer(),
     sharp(base)
       .resize({ ...PHOTO_SIZES.view, fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: 80 })
-      .toFile(path.join(dir, files.view)),
+      .toBuffer(),
     sharp(base)
       .resize({ ...PHOTO_SIZES.thumb, fit: 'cover' })
       .jpeg({ quality: 75 })
-      .toFile(path.join(dir, files.thumb)),
+      .toBuffer(),
   ]);
+  writePrivate(path.join(dir, files.full), sizes[0]);
+  writePrivate(path.join(dir, files.view), sizes[1]);
+  writePrivate(path.join(dir, files.thumb), sizes[2]);
 }
 
-/** A square profile picture. */
+/** A square profile picture, re-encoded like the photos. */
 export async function storeAvatar(dir: string, buffer: Buffer, mimetype: string): Promise<string> {
-  if (!IMAGE_TYPES.has(mimetype)) {
-    throw new MediaError('Only JPEG, PNG, WebP and GIF pictures can be uploaded');
-  }
-  const stem = newStem('a');
-  try {
-    await sharp(buffer, { animated: false })
-      .rotate()
+  const refusal = 'Only JPEG, PNG, WebP and HEIC pictures can be used';
+  if (!AVATAR_TYPES.has(mimetype)) throw new MediaError(refusal);
+  if (buffer.length > MAX_IMAGE_BYTES) throw new MediaError('The picture is too large');
+  await checkPicture(buffer, ['jpeg', 'png', 'webp', 'heif'], refusal);
+  const file = `${newStem('a')}-t.jpg`;
+  await decodePicture(buffer, async (image) => {
+    const square = await image
       .resize({ width: 300, height: 300, fit: 'cover' })
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 82 })
-      .toFile(path.join(dir, `${stem}-t.jpg`));
-  } catch {
-    throw new MediaError('The file is not a picture that can be read');
+      .toBuffer();
+    writePrivate(path.join(dir, file), square);
+  });
+  return file;
+}
+
+/** Walks ISO media boxes from `start` to `end`: each whole, of a printable type. */
+function isoBoxes(buf: Buffer, start: number, end: number): string[] | null {
+  const types: string[] = [];
+  let offset = start;
+  while (offset < end) {
+    if (offset + 8 > end || types.length > 10_000) return null;
+    let size = buf.readUInt32BE(offset);
+    const type = buf.toString('latin1', offset + 4, offset + 8);
+    if (!/^[\x20-\x7e\xa9]{4}$/.test(type)) return null;
+    let header = 8;
+    if (size === 1) {
+      if (offset + 16 > end) return null;
+      size = Number(buf.readBigUInt64BE(offset + 8));
+      header = 16;
+    } else if (size === 0) {
+      size = end - offset;
+    }
+    if (size < header || offset + size > end) return null;
+    types.push(type);
+    if (type === 'moov' && !isoBoxes(buf, offset + header, offset + size)) return null;
+    offset += size;
   }
-  return `${stem}-t.jpg`;
+  return types;
+}
+
+/** An MP4, MOV or 3GP file in its structure: whole boxes from first to last, a movie and data. */
+export function isIsoMediaContainer(buf: Buffer): boolean {
+  const types = isoBoxes(buf, 0, buf.length);
+  return (
+    types !== null &&
+    types[0] === 'ftyp' &&
+    types.includes('moov') &&
+    (types.includes('mdat') || types.includes('moof'))
+  );
 }
 
 export function sniffVideo(buffer: Buffer): 'webm' | 'mp4' | 'mov' | '3gp' | null {
   if (buffer.length < 16) return null;
-  if (buffer.readUInt32BE(0) === 0x1a45dfa3) return 'webm';
+  if (buffer.readUInt32BE(0) === 0x1a45dfa3) return isWebmContainer(buffer) ? 'webm' : null;
   if (buffer.toString('ascii', 4, 8) === 'ftyp') {
+    if (!isIsoMediaContainer(buffer)) return null;
     const brand = buffer.toString('ascii', 8, 12);
     if (brand === 'qt  ') return 'mov';
     if (brand.startsWith('3g')) return '3gp';
@@ -125,7 +229,7 @@ export async function generatedPoster(file: string, label = 'Ruvo video'): Promi
   <text x="320" y="290" font-family="Arial" font-size="26" fill="#ffffff" text-anchor="middle">${label
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')}</text></svg>`;
-  await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toFile(file);
+  writePrivate(file, await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer());
 }
 
 export async function storeVideo(
@@ -142,15 +246,18 @@ export async function storeVideo(
   const stem = newStem('v');
   const file = `${stem}.${kind}`;
   const poster = `${stem}-p.jpg`;
-  fs.writeFileSync(path.join(dir, file), buffer);
+  writePrivate(path.join(dir, file), buffer);
   const frame = kind === 'webm' ? firstVp8Frame(buffer) : null;
   let made = false;
   if (frame) {
     try {
-      await sharp(webpFromVp8(frame))
-        .resize({ width: 640, height: 640, fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 80 })
-        .toFile(path.join(dir, poster));
+      const still = await pictureQueue.run(() =>
+        sharp(webpFromVp8(frame), { limitInputPixels: MAX_PIXELS })
+          .resize({ width: 640, height: 640, fit: 'inside', withoutEnlargement: true })
+          .jpeg({ quality: 80 })
+          .toBuffer(),
+      );
+      writePrivate(path.join(dir, poster), still);
       made = true;
     } catch {
       made = false;

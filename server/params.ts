@@ -18,6 +18,11 @@ export interface Form {
 
 const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
 const MAX_DEPTH = 4;
+/** Caps of one form or query: more is refused, so a single request cannot tie up the service. */
+export const MAX_PARAMS = 2000;
+export const MAX_LIST_ITEMS = 1000;
+
+export class FormError extends Error {}
 
 export function emptyParams(): Params {
   return Object.create(null) as Params;
@@ -31,36 +36,70 @@ export function splitName(name: string): string[] | null {
   const rest = match[2];
   const re = /\[([^[\]]*)\]/g;
   let part: RegExpExecArray | null;
-  while ((part = re.exec(rest))) keys.push(part[1]);
-  return keys.length > MAX_DEPTH + 1 ? null : keys;
+  while ((part = re.exec(rest))) {
+    if (keys.length > MAX_DEPTH) throw new FormError('The form is nested too deeply');
+    keys.push(part[1]);
+  }
+  return keys;
 }
 
-/** Stores one named value into the tree; names that could reach object internals are dropped. */
-export function assign(target: Params, name: string, value: string): void {
-  const keys = splitName(name);
-  if (!keys || keys.some((key) => FORBIDDEN.has(key))) return;
-  let node = target;
-  for (let i = 0; i < keys.length - 1; i += 1) {
-    let key = keys[i];
-    if (key === '') key = String(Object.keys(node).length);
-    const next = node[key];
-    if (typeof next === 'object') {
-      node = next;
-    } else {
-      const child = emptyParams();
-      node[key] = child;
-      node = child;
+/**
+ * Builds one parameter tree. Each node's number of members is counted as it grows, so appending
+ * to a list (`a[]=`) costs the same however long the list already is.
+ */
+export class ParamsBuilder {
+  readonly result = emptyParams();
+  private sizes = new Map<Params, number>();
+  private count = 0;
+
+  /** Stores one named value; names that could reach object internals are dropped. */
+  add(name: string, value: string): void {
+    this.count += 1;
+    if (this.count > MAX_PARAMS) {
+      throw new FormError(`The form has too many fields (at most ${MAX_PARAMS})`);
     }
+    const keys = splitName(name);
+    if (!keys || keys.some((key) => FORBIDDEN.has(key))) return;
+    let node = this.result;
+    for (let i = 0; i < keys.length - 1; i += 1) {
+      const key = this.keyIn(node, keys[i]);
+      const next = node[key];
+      if (typeof next === 'object') {
+        node = next;
+      } else {
+        const child = emptyParams();
+        this.put(node, key, child);
+        node = child;
+      }
+    }
+    const last = this.keyIn(node, keys[keys.length - 1]);
+    if (typeof node[last] !== 'object') this.put(node, last, value);
   }
-  let last = keys[keys.length - 1];
-  if (last === '') last = String(Object.keys(node).length);
-  if (typeof node[last] !== 'object') node[last] = value;
+
+  private size(node: Params): number {
+    return this.sizes.get(node) ?? 0;
+  }
+
+  /** An empty key (`[]`) is the next position of the list. */
+  private keyIn(node: Params, key: string): string {
+    if (key !== '') return key;
+    const size = this.size(node);
+    if (size >= MAX_LIST_ITEMS) {
+      throw new FormError(`A list in the form is too long (at most ${MAX_LIST_ITEMS} items)`);
+    }
+    return String(size);
+  }
+
+  private put(node: Params, key: string, value: string | Params): void {
+    if (!(key in node)) this.sizes.set(node, this.size(node) + 1);
+    node[key] = value;
+  }
 }
 
 export function parseQuery(text: string): Params {
-  const result = emptyParams();
-  for (const [name, value] of new URLSearchParams(text)) assign(result, name, value);
-  return result;
+  const builder = new ParamsBuilder();
+  for (const [name, value] of new URLSearchParams(text)) builder.add(name, value);
+  return builder.result;
 }
 
 /** A text member of a tree, or undefined. */
@@ -79,8 +118,6 @@ export function flag(value: string | undefined): boolean {
   return value === 'true' || value === '1' || value === 'on';
 }
 
-export class FormError extends Error {}
-
 export interface FormLimits {
   fileSize: number;
 }
@@ -93,7 +130,8 @@ export async function readForm(
   request: FastifyRequest,
   limits: FormLimits = { fileSize: 20 * 1024 * 1024 },
 ): Promise<Form> {
-  const fields = emptyParams();
+  const builder = new ParamsBuilder();
+  const fields = builder.result;
   const files: Record<string, UploadedFile> = Object.create(null);
   if (request.isMultipart()) {
     try {
@@ -107,7 +145,7 @@ export async function readForm(
             files[part.fieldname] = { field: part.fieldname, mimetype: part.mimetype, buffer };
           }
         } else {
-          assign(fields, part.fieldname, String(part.value ?? ''));
+          builder.add(part.fieldname, String(part.value ?? ''));
         }
       }
     } catch (error) {
@@ -115,8 +153,9 @@ export async function readForm(
       if (code === 'FST_REQ_FILE_TOO_LARGE') {
         throw new FormError(`The file is too large (at most ${limits.fileSize / 1024 / 1024} MB)`);
       }
-      if (code.startsWith('FST_')) throw new FormError('The form could not be read');
-      throw error;
+      if (error instanceof FormError) throw error;
+      // No boundary, a body cut short, broken part headers: the sender's fault, told plainly.
+      throw new FormError('The form could not be read');
     }
     return { fields, files };
   }
@@ -128,7 +167,7 @@ export async function readForm(
     for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
       if (value === null || value === undefined) continue;
       if (typeof value === 'object') continue;
-      assign(fields, name, String(value));
+      builder.add(name, String(value));
     }
   }
   return { fields, files };

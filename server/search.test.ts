@@ -280,3 +280,169 @@ describe('markers and suggestions', () => {
     assert.ok(Array.isArray(answer.tag.photos) && answer.tag.photos.length > 0);
   });
 });
+
+describe('keyword search through the indexes', () => {
+  // Enough listings for many pages of common words, plus texts in other scripts and with the
+  // characters that mean something to LIKE or to the keyword index's query syntax.
+  let big: TestService;
+  const EXTRA: [string, string][] = [
+    ['Kondo Mewah 公寓 出售', 'Dekat stesen MRT. 交通方便。'],
+    ['ÜBER-Renovated Café Loft', 'Straße, naïve café: “quoted” text, 50% off_now.'],
+    ['Rumah Teres สุขุมวิท', 'Дом у моря. ДОМ с садом.'],
+    ['Odd "quote" AND OR NEAR(x) title', 'A description with * and ^ and ( ) in it.'],
+    ['über quiet corner', 'renovated kitchen, GYM and pool'],
+  ];
+  before(async () => {
+    big = await testService({ seedListings: 2500 });
+    const db = big.svc.db;
+    const model = db
+      .prepare(
+        "SELECT * FROM listings WHERE status = 'Active' AND country_name = 'Malaysia' AND channel = 'For Sale' AND auctioned = 0 LIMIT 1",
+      )
+      .get() as Record<string, unknown>;
+    const { id: _id, ...columns } = model;
+    const names = Object.keys(columns);
+    const insert = db.prepare(
+      `INSERT INTO listings (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`,
+    );
+    EXTRA.forEach(([title, description], at) =>
+      insert.run({
+        ...columns,
+        title,
+        description,
+        boosted: at % 2,
+        refreshed_at: new Date(Date.now() - at * 60_000).toISOString(),
+      }),
+    );
+  });
+  after(() => big.close());
+
+  /** The search as it was written first: every listing's texts compared, sorted, counted off. */
+  function reference(country: string, channel: string, keyword: string, page: number): number[] {
+    const channels: Record<string, string> = {
+      'For Sale': "l.channel = 'For Sale' AND l.auctioned = 0",
+      'For Auction': "l.channel = 'For Sale' AND l.auctioned = 1",
+      'For Rent': "l.channel = 'For Rent'",
+    };
+    const pattern = `%${keyword.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    return (
+      big.svc.db
+        .prepare(
+          `SELECT l.id FROM listings l WHERE l.status = 'Active' AND l.country_name = ? AND ${channels[channel]}
+           AND (l.title LIKE ? ESCAPE '\\' OR l.property_name LIKE ? ESCAPE '\\' OR l.description LIKE ? ESCAPE '\\')
+           ORDER BY l.boosted DESC, l.refreshed_at DESC, l.id DESC LIMIT 20 OFFSET ?`,
+        )
+        .all(country, pattern, pattern, pattern, (page - 1) * 20) as { id: number }[]
+    ).map((row) => row.id);
+  }
+
+  async function found(country: string, channel: string, keyword: string, page: number) {
+    const answer = await big.app.inject({
+      method: 'POST',
+      url: '/api/listings/search',
+      ...multipart({ ...EMPTY, ...WIDE, country, channel, keyword, page: String(page) }),
+    });
+    const json = answer.json();
+    assert.equal(json.status, 'success', `${keyword}: ${json.message}`);
+    assert.deepEqual([json.tag, json.line, json.station], [null, null, null], keyword);
+    return json.listings.map((l: { id: number }) => l.id) as number[];
+  }
+
+  const KEYWORDS = [
+    // common words, parts of words, letter case and surrounding blanks
+    'renovated',
+    'RENOVATED',
+    'Renov',
+    'novat',
+    'gym',
+    '  GYM ',
+    'sf',
+    'a',
+    'Room with',
+    'balcony',
+    'viewing by appointment',
+    // digits and punctuation, LIKE's wildcards taken literally
+    '1,200',
+    '24-hour',
+    '50%',
+    '%',
+    '_',
+    'off_now',
+    '.',
+    'é',
+    // other scripts: LIKE folds the case of A-Z only
+    '公寓',
+    '交通方便',
+    'Дом',
+    'дом',
+    'ДОМ',
+    'über',
+    'ÜBER',
+    'Über',
+    'café',
+    'CAFÉ',
+    'straße',
+    'สุขุมวิท',
+    // what would be query syntax to the keyword index
+    '"quoted"',
+    '“quoted”',
+    'Odd "quote"',
+    'AND',
+    'OR',
+    'NEAR(x)',
+    '*',
+    '( )',
+    '^',
+    'zzzz-none',
+  ];
+
+  it('finds exactly what comparing every listing found, page after page', async () => {
+    for (const keyword of KEYWORDS) {
+      for (const [country, channel] of [
+        ['Malaysia', 'For Sale'],
+        ['Malaysia', 'For Rent'],
+        ['Singapore', 'For Sale'],
+      ]) {
+        for (let page = 1; page <= 40; page += 1) {
+          const expected = reference(country, channel, keyword, page);
+          assert.deepEqual(
+            await found(country, channel, keyword, page),
+            expected,
+            `${country} ${channel} "${keyword}" page ${page}`,
+          );
+          if (expected.length < 20) break;
+        }
+      }
+    }
+  });
+
+  it('answers a later page asked first, and pages again after the listings change', async () => {
+    const db = big.svc.db;
+    for (const keyword of ['renovated', 'gym', 'a']) {
+      for (const page of [7, 3, 8, 2]) {
+        assert.deepEqual(
+          await found('Malaysia', 'For Sale', keyword, page),
+          reference('Malaysia', 'For Sale', keyword, page),
+          `"${keyword}" page ${page}`,
+        );
+      }
+    }
+    // A boost moves a listing of page 5 to the top, a new text takes one out of the results:
+    // every remembered page end is stale.
+    const fifth = await found('Malaysia', 'For Sale', 'gym', 5);
+    db.prepare('UPDATE listings SET refreshed_at = ?, boosted = 1 WHERE id = ?').run(
+      new Date(Date.now() + 86_400_000).toISOString(),
+      fifth[3],
+    );
+    const second = await found('Malaysia', 'For Sale', 'gym', 2);
+    db.prepare(
+      "UPDATE listings SET description = 'nothing here', title = 'plain' WHERE id = ?",
+    ).run(second[0]);
+    for (const page of [1, 2, 3, 4, 5, 6]) {
+      const expected = reference('Malaysia', 'For Sale', 'gym', page);
+      assert.deepEqual(await found('Malaysia', 'For Sale', 'gym', page), expected, `page ${page}`);
+    }
+    assert.equal(reference('Malaysia', 'For Sale', 'gym', 1)[0], fifth[3]);
+    assert.ok(!(await found('Malaysia', 'For Sale', 'gym', 1)).includes(second[0]));
+  });
+});

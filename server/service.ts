@@ -1,8 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { AppleKeys } from './appleToken';
 import { Auth, Mailbox, type SessionRow, type User } from './auth';
 import type { ServiceConfig } from './config';
 import { mediaDir, type DB } from './db';
 import { Faults } from './faults';
+import { Limits } from './limits';
 
 export interface Envelope {
   status: string;
@@ -26,7 +28,10 @@ export class Service {
   readonly auth: Auth;
   readonly mailbox: Mailbox;
   readonly faults = new Faults();
+  readonly limits = new Limits();
   readonly media: string;
+  /** Apple's keys, when configured: only then is an Apple sign-in verified. */
+  readonly appleKeys: AppleKeys | null;
 
   constructor(
     readonly db: DB,
@@ -35,6 +40,9 @@ export class Service {
     this.auth = new Auth(db, config);
     this.mailbox = new Mailbox(db, config.dataDir);
     this.media = mediaDir(config.dataDir);
+    this.appleKeys = config.appleKeysFile
+      ? new AppleKeys(config.appleKeysFile, config.appleAudience)
+      : null;
   }
 
   /** Origin used in picture and page addresses: the setting, else the host the caller used. */
@@ -42,6 +50,14 @@ export class Service {
     if (this.config.publicUrl) return this.config.publicUrl;
     const host = request.host;
     return `${request.protocol}://${HOST.test(host) ? host : 'localhost'}`;
+  }
+
+  /**
+   * Origin of the links the service mails: only ever the configured public address or the one it
+   * listens on, never a host named by the request.
+   */
+  linkBase(): string {
+    return this.config.publicUrl ?? this.config.listenUrl;
   }
 
   user(request: FastifyRequest): User | null {

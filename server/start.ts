@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { ServiceConfig } from './config';
-import { isSeeded, mediaDir, openDatabase } from './db';
+import { isSeeded, mediaDir, openDatabase, withoutSearchTriggers } from './db';
 import { seed } from './seed/seed';
 import type { Service } from './service';
 
@@ -14,11 +14,15 @@ export async function createService(
   let seededNow = false;
   const started = Date.now();
   if (!isSeeded(db)) {
-    await seed(db, mediaDir(config.dataDir), {
-      listings: config.seedListings,
-      images: seedSize.images ?? 24,
-      videos: seedSize.videos ?? 3,
-    });
+    await withoutSearchTriggers(db, () =>
+      seed(db, mediaDir(config.dataDir), {
+        listings: config.seedListings,
+        images: seedSize.images ?? 24,
+        videos: seedSize.videos ?? 3,
+      }),
+    );
+    // The planner's figures for the seeded tables (the search's indexes rely on them).
+    db.exec('ANALYZE');
     seededNow = true;
   }
   const seedMs = Date.now() - started;

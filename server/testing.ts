@@ -21,6 +21,7 @@ export async function testService(overrides: Partial<ServiceConfig> = {}): Promi
     ...configFromEnv({} as NodeJS.ProcessEnv),
     dataDir: dir,
     testMode: true,
+    rateLimits: false,
     seedListings: 400,
     logger: false,
     ...overrides,
@@ -91,4 +92,12 @@ export async function signIn(t: TestService, email = 'demo@ruvo.test'): Promise<
 /** Adds the session cookie to a multipart body's headers. */
 export function withCookie(body: ReturnType<typeof multipart>, cookie: string) {
   return { payload: body.payload, headers: { ...body.headers, cookie } };
+}
+
+/** One box of an MP4 file: size, type, body. */
+export function isoBox(type: string, body: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length + 8);
+  head.write(type, 4, 'latin1');
+  return Buffer.concat([head, body]);
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { firstVp8Frame, vp8FromWebp, writeWebm } from './webm';
-import { multipart, signIn, testService, withCookie, type TestService } from './testing';
+import { isoBox, multipart, signIn, testService, withCookie, type TestService } from './testing';
 
 let t: TestService;
 let cookie: string;
@@ -228,9 +228,9 @@ describe('video uploads', () => {
 
   it('generates a poster for a video whose frames cannot be read, and refuses non-videos', async () => {
     const mp4 = Buffer.concat([
-      Buffer.from([0, 0, 0, 24]),
-      Buffer.from('ftypmp42'),
-      Buffer.alloc(64),
+      isoBox('ftyp', Buffer.from('mp42\0\0\0\0mp42isom')),
+      isoBox('moov', isoBox('mvhd', Buffer.alloc(100))),
+      isoBox('mdat', Buffer.alloc(64)),
     ]);
     const answer = (
       await t.app.inject({

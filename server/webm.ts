@@ -170,3 +170,41 @@ export function firstVp8Frame(buf: Buffer): Buffer | null {
   }
   return null;
 }
+
+/**
+ * A WebM (or Matroska) file in its structure: an EBML header naming the document type, then a
+ * Segment whose first element is whole. A file that only starts like one does not pass.
+ */
+export function isWebmContainer(buf: Buffer): boolean {
+  const id = readVint(buf, 0, true);
+  if (!id || id.value !== 0x1a45dfa3) return false;
+  const size = readVint(buf, id.length, false);
+  if (!size || size.unknown) return false;
+  const start = id.length + size.length;
+  const end = start + size.value;
+  if (end > buf.length) return false;
+  let docType = '';
+  for (let offset = start; offset < end;) {
+    const child = readVint(buf, offset, true);
+    const childSize = child && readVint(buf, offset + child.length, false);
+    if (!child || !childSize || childSize.unknown) return false;
+    const body = offset + child.length + childSize.length;
+    if (body + childSize.value > end) return false;
+    if (child.value === 0x4282) docType = buf.toString('ascii', body, body + childSize.value);
+    offset = body + childSize.value;
+  }
+  if (docType !== 'webm' && docType !== 'matroska') return false;
+  const segment = readVint(buf, end, true);
+  if (!segment || segment.value !== 0x18538067) return false;
+  const segmentSize = readVint(buf, end + segment.length, false);
+  if (!segmentSize) return false;
+  const first = end + segment.length + segmentSize.length;
+  if (!segmentSize.unknown && first + segmentSize.value > buf.length) return false;
+  const element = readVint(buf, first, true);
+  const elementSize = element && readVint(buf, first + element.length, false);
+  if (!element || !elementSize) return false;
+  return (
+    elementSize.unknown ||
+    first + element.length + elementSize.length + elementSize.value <= buf.length
+  );
+}

@@ -55,6 +55,14 @@ export function dropVideoFiles(svc: Service, video: VideoRow): void {
   if (!used) removeFiles(svc.media, [video.file, video.poster]);
 }
 
+/** The listing holds the most photos it may; read inside the transaction that would add one. */
+function listingFull(svc: Service, listingId: number): boolean {
+  const count = svc.db
+    .prepare('SELECT COUNT(*) AS n FROM listing_photos WHERE listing_id = ?')
+    .get(listingId) as { n: number };
+  return count.n >= MAX_LISTING_PHOTOS;
+}
+
 export function deletePhoto(svc: Service, photo: PhotoRow): void {
   svc.db.prepare('DELETE FROM photos WHERE id = ?').run(photo.id);
   dropPhotoFiles(svc, photo.file);
@@ -244,7 +252,9 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
       const file = files.image;
       if (!file) return fail('Please choose a photo to upload');
       const stem = await storePhoto(svc.media, file.buffer, file.mimetype);
+      // Other uploads may have finished meanwhile: the count and the insert are one transaction.
       const photo = svc.db.transaction(() => {
+        if (listingFull(svc, row.id)) return null;
         const added = insertPhoto(svc, {
           userId: user.id,
           tagId: row.tag_id,
@@ -261,6 +271,10 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
           .run(row.id, added.id, row.id);
         return added;
       })();
+      if (!photo) {
+        dropPhotoFiles(svc, stem);
+        return fail(`Up to ${MAX_LISTING_PHOTOS} photos are allowed`);
+      }
       return ok({ photo: photoRecord(svc.base(request), photo) }, 'Photo uploaded');
     }),
   );
@@ -327,14 +341,16 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
       if (!offered.some((photo) => photo.id === photoId)) {
         return fail('This photo cannot be added to the listing');
       }
-      if (row.photo_count >= MAX_LISTING_PHOTOS) {
-        return fail(`Up to ${MAX_LISTING_PHOTOS} photos are allowed`);
-      }
-      svc.db
-        .prepare(
-          'INSERT OR IGNORE INTO listing_photos (listing_id, photo_id, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM listing_photos WHERE listing_id = ?))',
-        )
-        .run(row.id, photoId, row.id);
+      const added = svc.db.transaction(() => {
+        if (listingFull(svc, row.id)) return false;
+        svc.db
+          .prepare(
+            'INSERT OR IGNORE INTO listing_photos (listing_id, photo_id, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM listing_photos WHERE listing_id = ?))',
+          )
+          .run(row.id, photoId, row.id);
+        return true;
+      })();
+      if (!added) return fail(`Up to ${MAX_LISTING_PHOTOS} photos are allowed`);
       return ok({ id: photoId }, 'Photo added');
     }),
   );

@@ -3,7 +3,12 @@ import { ApiSelects } from '../../src/core/constants';
 import type { User } from '../auth';
 import type { DB } from '../db';
 import { amountText, areaText, dateText, escapeHtml, slug } from '../format';
-import { searchListings, visibleListing } from '../listingStore';
+import {
+  MAX_SEARCH_TEXT,
+  SEARCH_TEXT_TOO_LONG,
+  searchListings,
+  visibleListing,
+} from '../listingStore';
 import { likePattern, nearbyStations } from '../lookup';
 import { flag, nested, readForm, text } from '../params';
 import {
@@ -120,6 +125,7 @@ export function listingRoutes(app: FastifyInstance, svc: Service): void {
     const country = queryText(request, 'country') || undefined;
     const term = (queryText(request, 'term') ?? '').trim();
     const timestamp = echo(queryText(request, 'timestamp'));
+    if (term.length > MAX_SEARCH_TEXT) return fail(SEARCH_TEXT_TOO_LONG, { timestamp });
     if (!term) {
       const rows = svc.db
         .prepare(
@@ -197,7 +203,11 @@ export function listingRoutes(app: FastifyInstance, svc: Service): void {
     const row = visibleListing(svc.db, idParam(request), svc.user(request));
     if (!row) return fail('This listing is not available');
     if (!flag(queryText(request, 'embedded'))) return ok({ listing: listingEditable(row) });
-    svc.db.prepare('UPDATE listings SET stat = stat + 1 WHERE id = ?').run(row.id);
+    // One view per viewer (session, else client address) and listing in a short window.
+    const viewer = svc.session(request)?.session.token_hash ?? `ip:${request.ip}`;
+    if (svc.limits.views.take(`${viewer}:${row.id}`)) {
+      svc.db.prepare('UPDATE listings SET stat = stat + 1 WHERE id = ?').run(row.id);
+    }
     return ok({ listing: listingDetail(svc, svc.base(request), row) });
   });
 

@@ -20,6 +20,7 @@ import {
 } from '../records';
 import { idParam, queryText, type Service } from '../service';
 import { sendLoginMail } from './session';
+import { sendAppPage } from '../webApp';
 
 const STYLE = `body{font-family:Arial,sans-serif;color:#3B3B41;margin:0;background:#F5F5F5}
 header{background:#4C8AAF;color:#fff;padding:14px 16px;font-size:18px;font-weight:bold}
@@ -41,14 +42,16 @@ function page(title: string, body: string, user: User | null = null): string {
   }</header><main>${body}</main></body></html>`;
 }
 
+// The referrer policy is same-origin: the boost and login forms must carry their origin, and no
+// page address (which may hold a page token) leaves the site.
 function send(reply: FastifyReply, html: string, code = 200) {
   return reply
     .code(code)
     .header(
       'Content-Security-Policy',
-      "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self'",
+      "default-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
     )
-    .header('Referrer-Policy', 'no-referrer')
+    .header('Referrer-Policy', 'same-origin')
     .type('text/html; charset=utf-8')
     .send(html);
 }
@@ -71,7 +74,7 @@ export function pageRoutes(app: FastifyInstance, svc: Service, staticDir?: strin
   const viewer = (request: FastifyRequest) =>
     svc.auth.userOfPageToken(queryText(request, 'session'));
   const notFound = (request: FastifyRequest, reply: FastifyReply) => {
-    if (staticDir) return reply.type('text/html').sendFile('index.html', staticDir, { maxAge: 0 });
+    if (staticDir) return sendAppPage(reply, staticDir);
     return send(
       reply,
       page('Not found', '<h1>Page not found</h1><p><a href="/">Ruvo home</a></p>', viewer(request)),
@@ -86,9 +89,7 @@ export function pageRoutes(app: FastifyInstance, svc: Service, staticDir?: strin
       .all(...args) as ListingListRow[];
 
   if (staticDir) {
-    app.get('/', (_request, reply) =>
-      reply.type('text/html').sendFile('index.html', staticDir, { maxAge: 0 }),
-    );
+    app.get('/', (_request, reply) => sendAppPage(reply, staticDir));
   } else {
     app.get('/', (request, reply) =>
       send(
@@ -105,7 +106,7 @@ export function pageRoutes(app: FastifyInstance, svc: Service, staticDir?: strin
 
   // The app opens login links itself; in a browser the web app's own page handles them.
   app.get('/callback/login', (request, reply) => {
-    if (staticDir) return reply.type('text/html').sendFile('index.html', staticDir, { maxAge: 0 });
+    if (staticDir) return sendAppPage(reply, staticDir);
     const hash = queryText(request, 'email') ?? '';
     const link = `${svc.config.appScheme}://callback/login?email=${encodeURIComponent(hash)}`;
     return send(
@@ -141,7 +142,10 @@ export function pageRoutes(app: FastifyInstance, svc: Service, staticDir?: strin
         200,
       );
     }
-    sendLoginMail(svc, request, email);
+    const refused = sendLoginMail(svc, request, email);
+    if (refused) {
+      return send(reply, loginForm(callback, `<p class="err">${escapeHtml(refused)}</p>`), 429);
+    }
     return send(
       reply,
       page(

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { PAGE_PHOTOS } from '../listingStore';
+import { MAX_SEARCH_TEXT, PAGE_PHOTOS, SEARCH_TEXT_TOO_LONG } from '../listingStore';
 import { findTag, likePattern } from '../lookup';
 import { readForm, text } from '../params';
 import { photoRecord, type PhotoRow } from '../records';
@@ -15,6 +15,7 @@ export function mediaRoutes(app: FastifyInstance, svc: Service): void {
     const { fields } = await readForm(request);
     const country = text(fields, 'country') || null;
     const keyword = (text(fields, 'keyword') ?? '').trim();
+    if (keyword.length > MAX_SEARCH_TEXT) return fail(SEARCH_TEXT_TOO_LONG);
     const page = pageParam(text(fields, 'page'));
     const offset = (page - 1) * PAGE_PHOTOS;
     let rows: PhotoRow[];

@@ -1,12 +1,22 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { normaliseEmail, sha256 } from '../auth';
+import { normaliseEmail, sha256, type User } from '../auth';
+import { TOO_MANY_FAILURES, TOO_MANY_MAILS } from '../limits';
 import { readForm, text } from '../params';
 import { fail, LOGIN_FIRST, ok, type Service } from '../service';
 
-/** Mails a one-time login link; the mail holds a link for the phone app and one for the web app. */
-export function sendLoginMail(svc: Service, request: FastifyRequest, email: string): void {
+/**
+ * Mails a one-time login link; the mail holds a link for the phone app and one for the web app.
+ * Returns why no mail went out, when too many were asked for.
+ */
+export function sendLoginMail(svc: Service, request: FastifyRequest, email: string): string | null {
+  if (svc.config.rateLimits) {
+    const { mailsPerAddress, mailsPerClient } = svc.limits;
+    if (mailsPerAddress.blocked(email) || mailsPerClient.blocked(request.ip)) return TOO_MANY_MAILS;
+    mailsPerAddress.hit(email);
+    mailsPerClient.hit(request.ip);
+  }
   const secret = svc.auth.createLoginLink(email);
-  const webLink = `${svc.base(request)}/callback/login?email=${secret}`;
+  const webLink = `${svc.linkBase()}/callback/login?email=${secret}`;
   const appLink = `${svc.config.appScheme}://callback/login?email=${secret}`;
   const minutes = svc.config.loginLinkMinutes;
   svc.mailbox.send({
@@ -29,6 +39,34 @@ export function sendLoginMail(svc: Service, request: FastifyRequest, email: stri
   });
   // The link is a credential: the log says where the mail went, never what it holds.
   request.log.info({ mailbox: svc.mailbox.file }, 'login mail written to the mailbox');
+  return null;
+}
+
+const APPLE_FAILED = 'Apple sign-in failed: the sign-in could not be verified';
+
+/**
+ * The account of an Apple sign-in. An Apple ID is linked to an existing account of the same
+ * e-mail only when Apple's verified token says the user owns that e-mail; anything else reaches
+ * the account already keyed by that Apple ID, or a new one.
+ */
+function appleAccount(
+  svc: Service,
+  appleHash: string,
+  email: string | null,
+  verifiedEmail: string | null,
+  name: string,
+): User {
+  const keyed = svc.db.prepare('SELECT id FROM users WHERE apple_hash = ?').get(appleHash) as
+    { id: number } | undefined;
+  if (keyed) return svc.auth.userById(keyed.id)!;
+  const byEmail = verifiedEmail ? svc.auth.userByEmail(verifiedEmail) : null;
+  if (byEmail) {
+    svc.db.prepare('UPDATE users SET apple_hash = ? WHERE id = ?').run(appleHash, byEmail.id);
+    return svc.auth.userById(byEmail.id)!;
+  }
+  // An address that another account holds stays that account's.
+  const free = email && !svc.auth.userByEmail(email) ? email : null;
+  return svc.auth.createUser({ email: free, name, appleHash });
 }
 
 export function sessionRoutes(app: FastifyInstance, svc: Service): void {
@@ -42,14 +80,20 @@ export function sessionRoutes(app: FastifyInstance, svc: Service): void {
     const { fields } = await readForm(request);
     const email = normaliseEmail(text(fields, 'email'));
     if (!email) return fail('Please enter a valid email address');
-    sendLoginMail(svc, request, email);
+    const refused = sendLoginMail(svc, request, email);
+    if (refused) return fail(refused);
     return ok({}, `A login link has been sent to ${email}. Please check your email.`);
   });
 
   app.post('/api/session/email_hash', async (request, reply) => {
     const { fields } = await readForm(request);
+    const failures = svc.config.rateLimits ? svc.limits.failedLinks : null;
+    if (failures?.blocked(request.ip)) return fail(TOO_MANY_FAILURES);
     const email = svc.auth.redeemLoginLink(text(fields, 'email') ?? '');
-    if (!email) return fail('This login link is invalid or has expired. Please request a new one.');
+    if (!email) {
+      failures?.hit(request.ip);
+      return fail('This login link is invalid or has expired. Please request a new one.');
+    }
     const user = svc.auth.userByEmail(email) ?? svc.auth.createUser({ email, name: '' });
     const session = svc.auth.startSession(reply, user.id);
     return ok({ session }, 'Logged in');
@@ -59,21 +103,25 @@ export function sessionRoutes(app: FastifyInstance, svc: Service): void {
     const { fields } = await readForm(request);
     const appleId = (text(fields, 'apple_id') ?? '').trim();
     if (!appleId || appleId.length > 300) return fail('Apple sign-in failed: no user identifier');
-    // This stand-in cannot ask Apple; the identifier is taken as given and stored only hashed.
+    // The identifier is stored only hashed.
     const appleHash = sha256(`apple:${appleId}`);
-    const email = normaliseEmail(text(fields, 'email'));
-    const name = (text(fields, 'name') ?? '').trim().slice(0, 80);
-    let user =
-      (svc.db.prepare('SELECT id FROM users WHERE apple_hash = ?').get(appleHash) as
-        { id: number } | undefined) ?? null;
-    if (!user && email) {
-      const byEmail = svc.auth.userByEmail(email);
-      if (byEmail) {
-        svc.db.prepare('UPDATE users SET apple_hash = ? WHERE id = ?').run(appleHash, byEmail.id);
-        user = byEmail;
+    let email = normaliseEmail(text(fields, 'email'));
+    let verifiedEmail: string | null = null;
+    if (svc.appleKeys) {
+      const token = text(fields, 'identity_token') ?? '';
+      const claims = token ? svc.appleKeys.verify(token) : 'no identity token';
+      if (typeof claims === 'string' || claims.sub !== appleId) {
+        request.log.info(
+          { reason: typeof claims === 'string' ? claims : 'other user' },
+          APPLE_FAILED,
+        );
+        return fail(APPLE_FAILED);
       }
+      if (claims.email) email = normaliseEmail(claims.email);
+      if (claims.emailVerified) verifiedEmail = email;
     }
-    if (!user) user = svc.auth.createUser({ email, name, appleHash });
+    const name = (text(fields, 'name') ?? '').trim().slice(0, 80);
+    const user = appleAccount(svc, appleHash, email, verifiedEmail, name);
     const session = svc.auth.startSession(reply, user.id);
     return ok({ session }, 'Logged in');
   });

@@ -180,9 +180,14 @@ describe('faces', () => {
 });
 
 describe('Apple sign-in', () => {
-  const credential = { user: 'apple-user', email: 'a@icloud.example', givenName: 'Ann' };
+  const credential = {
+    user: 'apple-user',
+    email: 'a@icloud.example',
+    givenName: 'Ann',
+    identityToken: 'header.claims.signature',
+  };
 
-  it('exchanges the Apple user for a session and signs in with it', async () => {
+  it('exchanges the Apple user and its identity token for a session and signs in', async () => {
     mockApple.signIn.mockResolvedValue(credential);
     const { onLogin } = await renderPanel({ onSkip: jest.fn() });
     await act(async () =>
@@ -194,13 +199,19 @@ describe('Apple sign-in', () => {
       { name: 'apple_id', value: 'apple-user' },
       { name: 'email', value: 'a@icloud.example' },
       { name: 'name', value: 'Ann' },
+      { name: 'identity_token', value: 'header.claims.signature' },
     ]);
     act(() => request.respond(200, { status: 'success', session: 'S-APPLE' }));
     expect(onLogin).toHaveBeenCalledWith(null, 'S-APPLE');
   });
 
   it('leaves out what the platform did not return and shows a refusal', async () => {
-    mockApple.signIn.mockResolvedValue({ user: 'u', email: null, givenName: null });
+    mockApple.signIn.mockResolvedValue({
+      user: 'u',
+      email: null,
+      givenName: null,
+      identityToken: null,
+    });
     const { onLogin } = await renderPanel({ onSkip: jest.fn() });
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Sign in with Apple' })),

@@ -126,6 +126,7 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
         appleId: credential.user,
         email: credential.email ?? undefined,
         name: credential.givenName ?? undefined,
+        identityToken: credential.identityToken ?? undefined,
       }),
     );
   };

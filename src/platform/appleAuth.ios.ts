@@ -30,6 +30,7 @@ export const appleAuth: AppleAuth = {
         user: credential.user,
         email: credential.email ?? null,
         givenName: credential.fullName?.givenName ?? null,
+        identityToken: credential.identityToken ?? null,
       };
     } catch {
       // Cancelled, no Apple account, or any other refusal: the user simply stays signed out.

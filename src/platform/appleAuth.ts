@@ -7,6 +7,8 @@ export type AppleCredential = {
   user: string;
   email: string | null;
   givenName: string | null;
+  /** The JWT Apple signed for this sign-in; the service verifies it. */
+  identityToken: string | null;
 };
 
 export type AppleSignInButtonProps = { onPress: () => void; style?: StyleProp<ViewStyle> };
