@@ -24,9 +24,8 @@ const TOP_PAGE_RULES = [
 ];
 
 async function auditFrame(frame: Frame, top: boolean): Promise<Result[]> {
-  if (!(await frame.evaluate(() => 'axe' in window))) {
-    await frame.addScriptTag({ content: AXE_SOURCE });
-  }
+  // Evaluated, not added as a script element: the page's content policy refuses inline scripts.
+  if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(AXE_SOURCE);
   const rules = top ? {} : Object.fromEntries(TOP_PAGE_RULES.map((id) => [id, { enabled: false }]));
   const results = await frame.evaluate(
     ({ tags, rules }) =>
