@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { AppRegistry, Text } from 'react-native';
+import { AppRegistry, Platform, Text } from 'react-native';
 
 function MockApp() {
   return <Text>App itself</Text>;
@@ -17,8 +17,11 @@ describe('entry point', () => {
     const register = jest
       .spyOn(AppRegistry, 'registerComponent')
       .mockImplementation(() => 'reactn');
+    const run = jest.spyOn(AppRegistry, 'runApplication').mockImplementation(() => undefined);
     jest.requireActual('./index');
     expect(register).toHaveBeenCalledWith('reactn', expect.any(Function));
+    // The browser build draws it into the page at once; phones start it themselves.
+    expect(run.mock.calls.map(([key]) => key)).toEqual(Platform.OS === 'web' ? ['reactn'] : []);
     const Root = register.mock.calls[0][1]();
     render(<Root />);
     expect(screen.getByText('App itself')).toBeTruthy();

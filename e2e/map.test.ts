@@ -272,6 +272,10 @@ describe('map screen', () => {
       await stepTo(5, () => dragMap(page, { x: middle.x - 120, y: middle.y }, { x: 240, y: 0 }));
       assert.equal(photos[4], photos[0]);
       await expectAccessible(page, 'photo viewer');
+      // Keys reach the step buttons, which show while focused.
+      const next = viewer.getByRole('button', { name: 'Next photo', exact: true });
+      await next.focus();
+      assert.equal(await next.evaluate((element) => getComputedStyle(element).opacity), '1');
 
       await page.keyboard.press('Escape');
       await viewer.waitFor({ state: 'detached' });

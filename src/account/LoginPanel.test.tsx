@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { EventBus } from '../core/EventBus';
 import { fakeDialogs } from '../test/fakePlatformDialogs';
 import { fakeLinks } from '../test/fakePlatformLinks';
 import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
+import { describeOn, itOn } from '../test/platforms';
 import { LoginPanel } from './LoginPanel';
 
 jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
@@ -163,23 +164,29 @@ describe('faces', () => {
     expect(fakeLinks.opened[0]).toMatch(/\/login\?callback=login$/);
   });
 
-  it('shows the Apple button and "OR" on iOS and no logo', async () => {
+  itOn('ios', 'shows the Apple button and "OR" on iOS and no logo', async () => {
     await renderPanel({ onSkip: jest.fn() });
     expect(screen.getByRole('button', { name: 'Sign in with Apple' })).toBeTruthy();
     expect(screen.getByText('OR')).toBeTruthy();
     expect(screen.queryByTestId('login-logo')).toBeNull();
   });
 
-  it('shows the logo on Android and no Apple button', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+  itOn('android', 'shows the logo on Android and no Apple button', async () => {
     await renderPanel({ onSkip: jest.fn() });
     expect(screen.getByTestId('login-logo')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
     expect(screen.queryByText('OR')).toBeNull();
   });
+
+  itOn('web', 'shows neither the logo nor the Apple button in the browser', async () => {
+    await renderPanel({ onSkip: jest.fn() });
+    expect(screen.queryByTestId('login-logo')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
+    expect(screen.getByText('Skip Login')).toBeTruthy();
+  });
 });
 
-describe('Apple sign-in', () => {
+describeOn('ios', 'Apple sign-in', () => {
   const credential = {
     user: 'apple-user',
     email: 'a@icloud.example',

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Dimensions,
   Image,
   Platform,
   Pressable,
@@ -18,6 +17,7 @@ import { apple_api_session_path, email_api_session_path, login_path } from '../c
 import { settings } from '../core/settings';
 import { Styles } from '../core/styles';
 import { Textbox } from '../core/Textbox';
+import { getAppFrame } from '../core/useAppFrame';
 import { appleAuth } from '../platform/appleAuth';
 import { confirm } from '../platform/dialogs';
 import { links } from '../platform/links';
@@ -87,7 +87,7 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
   }, []);
 
   const handleLayout = (_event: LayoutChangeEvent) => {
-    const window = Dimensions.get('window');
+    const window = getAppFrame();
     setLandscape(window.width > window.height);
   };
 

@@ -162,7 +162,8 @@ describe('picture', () => {
     expect(xhr.requests).toHaveLength(0);
 
     fireEvent.press(update());
-    const request = xhr.last();
+    // The browser build reads the picked file first.
+    const request = await xhr.waitFor(1);
     expect(request.field('profile[thumbnail]')).toBe('file:///p/IMG_9');
     expect(request.parts.at(-1)).toEqual({
       name: 'profile[profile]',

@@ -6,6 +6,8 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  // The list opens in a window-wide modal, placed in window coordinates.
+  // eslint-disable-next-line no-restricted-imports
   useWindowDimensions,
   View,
   type StyleProp,

@@ -118,6 +118,14 @@ describe('loading', () => {
     expect(screen.queryByTestId('spinner')).toBeNull();
   });
 
+  it('a listing id that builds no address shows its one error and sends nothing', () => {
+    render(open({ id: null as unknown as number }).view);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/listing_id/);
+    expect(xhr.requests).toHaveLength(0);
+    expect(screen.queryByTestId('spinner')).toBeNull();
+  });
+
   it.each([
     ['Map', 'Add Media'],
     ['Me', 'Edit Media'],

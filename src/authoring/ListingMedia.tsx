@@ -60,13 +60,15 @@ export function ListingMedia({ navigation, route }: Props) {
 
   useEffect(() => {
     const photosUrl = buildRoute(() => set_api_listing_photos_path(id));
-    const videosUrl = buildRoute(() => set_api_listing_videos_path(id));
+    // Built only after the first, so that a bad id is reported once.
+    const videosUrl = photosUrl && buildRoute(() => set_api_listing_videos_path(id));
+    const done = () => setLoading(false);
     const fail = (message: string) => {
       showError(message);
-      setLoading(false);
+      done();
     };
     // A route that cannot be built has shown its error already.
-    if (!photosUrl || !videosUrl) return fail('Failed to load media');
+    if (!photosUrl || !videosUrl) return done();
     sendApi<{ photos?: WirePhoto[] }>(
       'GET',
       photosUrl,

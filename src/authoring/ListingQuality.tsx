@@ -1,11 +1,12 @@
 import { useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import { useRecordAtOpen } from '../core/useRecordAtOpen';
 import { constructHTML } from '../core/constructHTML';
 import { quality_api_dashboard_listing_path } from '../core/routes';
+import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
 import { readHeight, splitMessage } from '../map/tagLinks';
 
@@ -20,7 +21,7 @@ type QualityRecord = { quality?: string };
 
 /** The service's quality report of one listing; its links lead nowhere. */
 export function ListingQuality({ navigation, route }: Props) {
-  const window = useWindowDimensions();
+  const window = useAppFrame();
   const { record: listing, loading } = useRecordAtOpen<QualityRecord>(
     () => quality_api_dashboard_listing_path(route.params?.id, { locale: null, embedded: true }),
     'listing',

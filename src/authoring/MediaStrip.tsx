@@ -1,15 +1,8 @@
-import {
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConstants, ApiStyles } from '../core/constants';
 import type { Photo, Video } from '../core/records';
+import { useAppFrame } from '../core/useAppFrame';
 
 type Props = {
   photos: readonly Photo[];
@@ -36,7 +29,7 @@ function RemoveButton({ label, onPress }: { label: string; onPress: () => void }
 
 /** Thumbnails of photos, then of videos, with remove buttons when the owner allows removal. */
 export function MediaStrip({ photos, videos, onRemovePhoto, onRemoveVideo }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppFrame();
   const photoWidth = width * 0.33333;
   const videoWidth = width * 0.5;
 

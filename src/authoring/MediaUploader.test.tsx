@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { AppContext, defaultAppContext } from '../core/AppContext';
 import { Constants } from '../core/constants';
@@ -100,6 +101,15 @@ it('asks for nearby names and opens the property search with them', async () => 
   expect(screen.queryByTestId('tag-spinner')).toBeNull();
 });
 
+it('opens no property search when the suggestions answer after the user left', async () => {
+  const navigation = open();
+  fireEvent.press(screen.getByLabelText(/^Property name, /));
+  const request = pending('/api/tags/auto')!;
+  screen.unmount();
+  await settle(request, { status: 'success', autos: ['A'] });
+  expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
 describe('the tiles', () => {
   it('stay disabled until a place is chosen, and for a user who is not signed in', async () => {
     const navigation = open('Photo', false);
@@ -190,10 +200,9 @@ it('records a short video for a place', async () => {
     options: { mediaType: 'video', durationLimit: 10, videoQuality: 'medium' },
   });
   expect(sent.url).toBe(`${BASE}/api/dashboard/tags/41/videos`);
-  // jest-expo runs as iOS here.
-  expect(sent.part).toEqual({
-    name: 'recording',
-    value: { uri: 'file:///c/clip', name: 'clip.mov', type: 'video/quicktime' },
-  });
+  // A dotless recording is named after the platform's own video format.
+  const [name, type] =
+    Platform.OS === 'ios' ? ['clip.mov', 'video/quicktime'] : ['clip.mp4', 'video/mp4'];
+  expect(sent.part).toEqual({ name: 'recording', value: { uri: 'file:///c/clip', name, type } });
   expect(screen.getAllByTestId('strip-video')).toHaveLength(1);
 });

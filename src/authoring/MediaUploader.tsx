@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -84,6 +84,14 @@ export function MediaUploader({ navigation, route }: Props) {
   const [videos, setVideos] = useState<Video[]>([]);
   // Read by answers that arrive later: once something is uploaded the place no longer changes.
   const fixed = useRef(false);
+  // An answer that arrives after the user left opens nothing.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const kind: UploadKind = type === 'Video' ? 'video' : 'photo';
   const tilesDisabled = loading || !context.loggedIn || !tag;
@@ -125,17 +133,20 @@ export function MediaUploader({ navigation, route }: Props) {
       'GET',
       url,
       (answer) => {
+        if (!mounted.current) return;
         setLoadingTag(false);
         navigation.navigate('FormAutosearch', {
-          autos: Array.isArray(answer.autos) ? answer.autos : [],
+          autos: Array.isArray(answer.autos)
+            ? answer.autos.filter((name): name is string => typeof name === 'string')
+            : [],
           country,
           tab,
           onSubmit: (name: string) => handleChange('propertyName', name),
         });
       },
       (message) => {
-        setLoadingTag(false);
         showError(message);
+        if (mounted.current) setLoadingTag(false);
       },
     );
   };

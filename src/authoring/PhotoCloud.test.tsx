@@ -114,6 +114,61 @@ it('does not count an import answered with another id', async () => {
   expect(errors).toEqual(['Failed to add photo']);
 });
 
+it('a listing id that builds no address shows its one error and sends nothing', () => {
+  render(
+    <PhotoCloud
+      navigation={{ goBack: jest.fn() }}
+      route={{ params: { id: null as unknown as number, title: 'Cloud' } }}
+    />,
+  );
+  expect(errors).toHaveLength(1);
+  expect(errors[0]).toMatch(/listing_id/);
+  expect(xhr.requests).toHaveLength(0);
+  expect(screen.getByText('No photos found in cloud')).toBeTruthy();
+});
+
+describe('after a partly failed "Add Selected"', () => {
+  async function partlyImported() {
+    const opened = await open();
+    fireEvent.press(thumbs()[0]);
+    fireEvent.press(thumbs()[1]);
+    fireEvent.press(screen.getByText('Add Selected'));
+    const [one, two] = imports();
+    await settle(one, { status: 'success', id: 1 });
+    await settle(two, { status: 'error', message: 'Busy' });
+    return opened;
+  }
+
+  it('hands back a photo attached already though the user deselected it', async () => {
+    const { navigation, onAdd } = await partlyImported();
+    fireEvent.press(thumbs()[0]);
+    fireEvent.press(thumbs()[2]);
+    fireEvent.press(screen.getByText('Add Selected'));
+    expect(imports().map((request) => request.url)).toEqual([
+      `${BASE}/api/dashboard/listings/7/photos/2/import`,
+      `${BASE}/api/dashboard/listings/7/photos/3/import`,
+    ]);
+    const [two, three] = imports();
+    await settle(three, { status: 'success', id: 3 });
+    await settle(two, { status: 'success', id: 2 });
+    expect(onAdd).toHaveBeenCalledTimes(1);
+    expect(onAdd.mock.calls[0][0].map((photo: { id: string }) => photo.id)).toEqual([
+      '1',
+      '3',
+      '2',
+    ]);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Cancel" hands back the photos attached so far', async () => {
+    const { navigation, onAdd } = await partlyImported();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(onAdd).toHaveBeenCalledTimes(1);
+    expect(onAdd.mock.calls[0][0].map((photo: { id: string }) => photo.id)).toEqual(['1']);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
 it('"Cancel" leaves without handing anything back', async () => {
   const { navigation, onAdd } = await open();
   fireEvent.press(thumbs()[0]);

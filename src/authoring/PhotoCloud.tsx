@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
@@ -20,6 +12,7 @@ import {
   cloud_api_listing_photos_path,
   import_api_dashboard_listing_photo_path,
 } from '../core/routes';
+import { useAppFrame } from '../core/useAppFrame';
 
 export type PhotoCloudParams = {
   id: string | number;
@@ -36,7 +29,7 @@ type Props = {
 /** Photos the service already holds ("Album" or "Cloud"), to attach to a listing. */
 export function PhotoCloud({ navigation, route }: Props) {
   const { id, title, onAdd } = route.params;
-  const { width } = useWindowDimensions();
+  const { width } = useAppFrame();
   const [photos, setPhotos] = useState<Photo[]>([]);
   const [selectedPhotos, setSelectedPhotos] = useState<Photo[]>([]);
   const [loading, setLoading] = useState(true);
@@ -47,11 +40,13 @@ export function PhotoCloud({ navigation, route }: Props) {
     const url = buildRoute(() =>
       title === 'Album' ? album_api_listing_photos_path(id) : cloud_api_listing_photos_path(id),
     );
+    const done = () => setLoading(false);
     const fail = (message: string) => {
       showError(message);
-      setLoading(false);
+      done();
     };
-    if (!url) return fail('Failed to load photos');
+    // A route that cannot be built has shown its error already.
+    if (!url) return done();
     sendApi<{ photos?: WirePhoto[] }>(
       'GET',
       url,
@@ -74,12 +69,10 @@ export function PhotoCloud({ navigation, route }: Props) {
     if (selection.length === 0 || loading) return;
     const pending = selection.filter((photo) => !imported.current.has(String(photo.id)));
     const complete = () => {
-      // In the order the answers came; a retry adds the rest after the earlier ones.
-      const chosen = new Set(selection.map((photo) => String(photo.id)));
-      const attached = [...imported.current.values()].filter((photo) =>
-        chosen.has(String(photo.id)),
-      );
-      if (attached.length === selection.length) {
+      const attached = [...imported.current.values()];
+      if (selection.every((photo) => imported.current.has(String(photo.id)))) {
+        // Every photo attached here is handed back, also one deselected after a failed try:
+        // it is on the listing all the same. In the order the answers came.
         onAdd?.(attached);
         navigation.goBack();
         return;
@@ -118,6 +111,13 @@ export function PhotoCloud({ navigation, route }: Props) {
         },
       );
     }
+  };
+
+  // Photos attached by an earlier, partly failed "Add Selected" are on the listing: the caller
+  // learns of them even when the user gives up on the rest.
+  const handleCancel = () => {
+    if (imported.current.size > 0) onAdd?.([...imported.current.values()]);
+    navigation.goBack();
   };
 
   const thumbWidth = width * 0.33333;
@@ -165,7 +165,7 @@ export function PhotoCloud({ navigation, route }: Props) {
     <View style={styles.screen}>
       <ScreenHeader
         title={title}
-        left={{ label: 'Cancel', onPress: () => navigation.goBack() }}
+        left={{ label: 'Cancel', onPress: handleCancel }}
         right={{ label: 'Add Selected', onPress: handleAdd, disabled: !canAdd }}
       />
       {renderBody()}

@@ -4,12 +4,17 @@ import {
   type BottomTabBarButtonProps,
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
+import {
+  getFocusedRouteNameFromRoute,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
   LogBox,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -23,6 +28,7 @@ import { MeStack } from '../account/MeStack';
 import { ListingsStack } from '../listings/ListingsStack';
 import { MapStack } from '../map/MapStack';
 import { MediaStack } from '../media/MediaStack';
+import { useHiddenIsInert } from '../platform/hiddenInert';
 import {
   AppContext,
   initialRegion,
@@ -30,9 +36,9 @@ import {
   type Country,
   type FailureCallback,
 } from './AppContext';
-import { useHiddenIsInert } from '../platform/hiddenInert';
 import { ApiStyles } from './constants';
 import { EventBus } from './EventBus';
+import { appLinking, titleOf } from './linking';
 import { NotificationBanner } from './NotificationBanner';
 import { generateParams, sendAjax, sendApi, showError } from './request';
 import {
@@ -41,6 +47,8 @@ import {
   logout_api_dashboard_session_path,
 } from './routes';
 import type { Region } from './region';
+import { settings } from './settings';
+import { AppFrameView } from './useAppFrame';
 
 type SessionAnswer = { status?: unknown; session?: string };
 
@@ -73,7 +81,7 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 const Tab = createBottomTabNavigator();
 
 /** Screens of the tab stacks that are shown over the whole window. */
-const fullScreen = new Set(['PhotoViewer', 'TagViewer', 'ListingViewer']);
+const fullScreen = new Set(['PhotoViewer', 'TagViewer', 'ListingViewer', 'ListingById']);
 const hiddenTabBar = { display: 'none' } as const;
 
 type TabName = 'Map' | 'Listings' | 'Media' | 'Me';
@@ -89,8 +97,17 @@ const tabs: {
   { name: 'Me', icon: 'user', component: MeStack },
 ];
 
+/** The app in its frame: the whole window, or a phone-wide column of a wide browser window. */
 export default function App() {
   useHiddenIsInert();
+  return (
+    <AppFrameView>
+      <AppShell />
+    </AppFrameView>
+  );
+}
+
+function AppShell() {
   const [data, setData] = useState<Data>(initialData);
   const [loading, setLoading] = useState(true);
   const [navigator, setNavigator] = useState(false);
@@ -101,6 +118,21 @@ export default function App() {
 
   // Callbacks of onChangeRegion wait until the record holding the new region is in place.
   const afterRegion = useRef<(() => void)[]>([]);
+
+  // Addresses of the screens: under /app/ in the browser, app links of the scheme on phones.
+  // The address is read when the tabs first show, after the start-up checks.
+  const navigation = useNavigationContainerRef();
+  const linking = useMemo(
+    () =>
+      Platform.OS === 'web'
+        ? appLinking('app', [], data.loggedIn)
+        : appLinking('', [`${settings.scheme}://`], data.loggedIn),
+    [data.loggedIn],
+  );
+  const documentTitle = useMemo(
+    () => ({ formatter: () => titleOf(navigation.getRootState()) }),
+    [navigation],
+  );
 
   const handleChangeCountry = useCallback((country: Country) => {
     setData((current) => ({ ...current, country }));
@@ -261,8 +293,10 @@ export default function App() {
       <NotificationBanner notification={data.notification} />
       <View style={styles.screen}>
         <AppContext.Provider value={context}>
-          <NavigationContainer>
+          <NavigationContainer ref={navigation} linking={linking} documentTitle={documentTitle}>
             <Tab.Navigator
+              // In the browser every tab change is a step of its history, as on web pages.
+              backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
               screenOptions={{
                 lazy: false,
                 headerShown: false,

@@ -1,12 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
-  Dimensions,
   Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -15,31 +13,27 @@ import {
 import { useOptionalAppContext } from './AppContext';
 import { ApiStyles } from './constants';
 import { Styles } from './styles';
+import { useAppFrame } from './useAppFrame';
 
 type Props = { backgroundColor: string; children?: ReactNode };
 
 /**
- * The coloured bar at the top of a screen. Hidden in landscape; it keeps measuring its layout
- * (a width change comes with every turn) so that it returns in portrait.
+ * The coloured bar at the top of a screen. Hidden while the app's frame is wider than tall; it
+ * follows the frame's size, so it returns when the frame turns upright again.
  */
 export function HeaderBar({ backgroundColor, children }: Props) {
   const context = useOptionalAppContext();
-  const [landscape, setLandscape] = useState(false);
-
-  const handleLayout = (_event: LayoutChangeEvent) => {
-    const window = Dimensions.get('window');
-    setLandscape(window.width > window.height);
-  };
+  const { landscape } = useAppFrame();
 
   if (landscape) {
-    return <View testID="header-bar" style={styles.hidden} onLayout={handleLayout} />;
+    return <View testID="header-bar" style={styles.hidden} />;
   }
 
   // The notification banner carries the status-bar clearance while it shows.
   const spacer = Platform.OS === 'android' || context?.notification ? 0 : 40;
   const hasContent = children !== undefined && children !== null && children !== false;
   return (
-    <View testID="header-bar" style={{ backgroundColor }} onLayout={handleLayout}>
+    <View testID="header-bar" style={{ backgroundColor }}>
       <View testID="header-spacer" style={{ height: spacer }} />
       {hasContent ? <View style={styles.row}>{children}</View> : null}
     </View>

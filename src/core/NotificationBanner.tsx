@@ -1,7 +1,8 @@
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { Notification } from './AppContext';
 import { ApiStyles } from './constants';
+import { useAppFrame } from './useAppFrame';
 
 type Props = { notification: Notification | null | undefined };
 
@@ -10,11 +11,11 @@ type Props = { notification: Notification | null | undefined };
  * the screen's HeaderBar drops.
  */
 export function NotificationBanner({ notification }: Props) {
-  const { width, height } = useWindowDimensions();
+  const { landscape } = useAppFrame();
   if (!notification) return null;
 
   const success = notification.type === 'success';
-  const spacer = Platform.OS !== 'android' && width <= height ? 40 : 0;
+  const spacer = Platform.OS !== 'android' && !landscape ? 40 : 0;
   return (
     <View
       testID="notification-banner"

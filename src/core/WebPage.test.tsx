@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
+import { describeOn } from '../test/platforms';
 import { Constants } from './constants';
 import { WebPage } from './WebPage';
 
@@ -16,7 +17,7 @@ function props() {
   return mockWebView.props;
 }
 
-describe('WebPage (native)', () => {
+describeOn(['ios', 'android'], 'WebPage', () => {
   it('shows the page with the service as base URL, without its own scrolling', () => {
     render(<WebPage html="<p>x</p>" height={120} width={300} onMessage={jest.fn()} />);
     expect(props().source).toEqual({ html: '<p>x</p>', baseUrl: Constants.BaseURL });

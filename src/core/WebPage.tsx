@@ -1,7 +1,8 @@
-import { useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, type ViewStyle } from 'react-native';
 
 import { WebFrameView } from '../platform/webview';
 import { Constants } from './constants';
+import { useAppFrame } from './useAppFrame';
 
 type Props = {
   /** A whole page, already passed through constructHTML. */
@@ -24,7 +25,7 @@ type Props = {
  * and never navigating.
  */
 export function WebPage({ html, height, onMessage, onTitle, onLoadEnd, width, style }: Props) {
-  const window = useWindowDimensions();
+  const window = useAppFrame();
   return (
     <WebFrameView
       html={html}

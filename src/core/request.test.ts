@@ -1,3 +1,4 @@
+import { describeOn, itOn } from '../test/platforms';
 import { ApiConstants } from './constants';
 import { setCrashReporter } from './diagnostics';
 import { EventBus } from './EventBus';
@@ -66,19 +67,23 @@ describe('sendAjax', () => {
     ]);
   });
 
-  it('puts phone file parts after the fields and skips absent entries', () => {
-    const photo = {
-      key: 'image',
-      value: { uri: 'file:///p.jpg', name: 'p.jpg', type: 'image/jpeg' },
-    };
-    sendAjax('POST', URL, null, null, { title: 'x' }, [null, photo, undefined]);
-    expect(xhr.last().parts).toEqual([
-      { name: 'title', value: 'x' },
-      { name: 'image', value: photo.value },
-    ]);
-  });
+  itOn(
+    ['ios', 'android'],
+    'puts phone file parts after the fields and skips absent entries',
+    () => {
+      const photo = {
+        key: 'image',
+        value: { uri: 'file:///p.jpg', name: 'p.jpg', type: 'image/jpeg' },
+      };
+      sendAjax('POST', URL, null, null, { title: 'x' }, [null, photo, undefined]);
+      expect(xhr.last().parts).toEqual([
+        { name: 'title', value: 'x' },
+        { name: 'image', value: photo.value },
+      ]);
+    },
+  );
 
-  it('sends a file alone as a form holding just the file', () => {
+  itOn(['ios', 'android'], 'sends a file alone as a form holding just the file', () => {
     const photo = {
       key: 'profile[profile]',
       value: { uri: 'file:///a.png', name: 'a.png', type: 'image/png' },
@@ -87,18 +92,16 @@ describe('sendAjax', () => {
     expect(xhr.last().parts).toEqual([{ name: 'profile[profile]', value: photo.value }]);
   });
 
-  describe('in the browser', () => {
-    // The test environment's fetch runs over XMLHttpRequest, so file reads are stubbed here.
-    const g = globalThis as { document?: unknown; fetch: typeof fetch };
+  describeOn('web', 'in the browser', () => {
+    // File reads are stubbed here: the requests themselves go to the fake XMLHttpRequest.
+    const g = globalThis as { fetch: typeof fetch };
     const realFetch = g.fetch;
     const fetchFile = jest.fn();
     beforeEach(() => {
-      g.document = {};
       g.fetch = fetchFile;
       fetchFile.mockReset();
     });
     afterEach(() => {
-      delete g.document;
       g.fetch = realFetch;
     });
 
@@ -121,7 +124,13 @@ describe('sendAjax', () => {
       expect(part.value).toBeInstanceOf(Blob);
       const blob = part.value as Blob;
       expect(blob.type).toBe('image/jpeg');
-      expect(await blob.text()).toBe('hi');
+      // jsdom's Blob has no text().
+      const text = await new Promise((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(reader.result);
+        reader.readAsText(blob);
+      });
+      expect(text).toBe('hi');
     });
 
     it('reports an unreadable file as a network failure and sends nothing', async () => {

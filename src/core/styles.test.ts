@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 describe('Styles.Header.Disabled', () => {
   it.each([
     ['android', 0.5],
@@ -7,6 +5,9 @@ describe('Styles.Header.Disabled', () => {
     ['web', 0.7],
   ])('is drawn at the platform opacity on %s', (os, opacity) => {
     jest.isolateModules(() => {
+      // The fresh copy of react-native that the fresh copy of the module below will read.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { Platform } = require('react-native');
       const original = Platform.OS;
       Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
       try {

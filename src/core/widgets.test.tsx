@@ -23,7 +23,7 @@ beforeEach(() => setWindow(portrait));
 
 afterEach(() => jest.restoreAllMocks());
 
-function onPlatform(os: 'ios' | 'android') {
+function onPlatform(os: 'ios' | 'android' | 'web') {
   jest.replaceProperty(Platform, 'OS', os);
 }
 
@@ -108,6 +108,17 @@ describe('HeaderBar', () => {
     setWindow(portrait);
     layout();
     expect(screen.getByText('Back')).toBeTruthy();
+  });
+
+  it.each([
+    ['a desktop window', true, { ...portrait, width: 1280, height: 800 }],
+    ['a low, wide desktop window', false, { ...portrait, width: 1600, height: 420 }],
+    ['a phone-sized window turned sideways', false, landscape],
+  ])('in the browser, in %s, shows its buttons: %s', (_name, shown, window) => {
+    onPlatform('web');
+    setWindow(window);
+    renderBar(null, <Text>Back</Text>);
+    expect(screen.queryByText('Back') !== null).toBe(shown);
   });
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppContext, defaultAppContext, type Country } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
+import { textboxTouch } from '../test/platforms';
 import { ListingSearchForm, type ListingSearchFormProps } from './ListingSearchForm';
 import { initialForm, type SearchForm } from './searchLogic';
 
@@ -191,7 +192,7 @@ describe('keyword box', () => {
     expect(box.props.value).toBe('KL');
     expect(box.props.autoCorrect).toBe(false);
     expect(box.props.returnKeyType).toBe('search');
-    fireEvent(box, 'pressIn');
+    fireEvent(box, textboxTouch);
     fireEvent.changeText(box, 'KLC');
     fireEvent(box, 'submitEditing');
     expect(props.onTextboxPress).toHaveBeenCalledTimes(1);

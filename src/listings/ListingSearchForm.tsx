@@ -2,7 +2,6 @@
 // selectors and the channel tabs. It keeps no criteria: it shows the screen's and reports edits.
 import { useState } from 'react';
 import {
-  Dimensions,
   Image,
   Platform,
   Pressable,
@@ -18,6 +17,7 @@ import { ApiStyles } from '../core/constants';
 import { HeaderBar } from '../core/HeaderBar';
 import { sanitizeOption } from '../core/request';
 import { Styles } from '../core/styles';
+import { getAppFrame } from '../core/useAppFrame';
 import { OptionSelector } from './OptionSelector';
 import {
   amountOptions,
@@ -71,7 +71,7 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
   }
 
   const handleLayout = () => {
-    const window = Dimensions.get('window');
+    const window = getAppFrame();
     setLandscape(window.width > window.height);
   };
 

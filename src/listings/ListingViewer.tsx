@@ -5,7 +5,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -18,6 +17,7 @@ import type { Id, ListingDetail, Photo, Video } from '../core/records';
 import { collectParams, debugApp, sendApi, showError, ServerError } from '../core/request';
 import { api_listing_path, buildRoute, homepage_path, seo_listing_path } from '../core/routes';
 import { settings } from '../core/settings';
+import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
 import { MediaGallery } from '../media/MediaGallery';
 import { logEvent } from '../platform/analytics';
@@ -99,7 +99,7 @@ function StepButton({ name, picture, shown, onPress }: StepProps) {
 /** One listing in full, stepping through the list it was opened with. */
 export function ListingViewer({ navigation, route }: Props) {
   const { session } = useAppContext();
-  const window = useWindowDimensions();
+  const window = useAppFrame();
   const layout = useMemo(
     () => ({ height: window.height, width: window.width }),
     [window.height, window.width],

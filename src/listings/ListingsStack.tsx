@@ -3,12 +3,14 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 
 import { TagViewer } from '../map/TagViewer';
 import { PhotoViewer } from '../media/PhotoViewer';
+import { ListingById, type ListingByIdParams } from './ListingById';
 import { ListingViewer, type ListingViewerParams } from './ListingViewer';
 import { TabListings } from './TabListings';
 
 export type ListingsStackParamList = {
   TabListings: undefined;
   ListingViewer: ListingViewerParams;
+  ListingById: ListingByIdParams;
   PhotoViewer: object | undefined;
   TagViewer: { keyword: string };
 };
@@ -21,6 +23,7 @@ export function ListingsStack() {
     <Stack.Navigator initialRouteName="TabListings" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="TabListings" component={TabListings} />
       <Stack.Screen name="ListingViewer" component={ListingViewer} options={modal} />
+      <Stack.Screen name="ListingById" component={ListingById} options={modal} />
       <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
       <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
     </Stack.Navigator>

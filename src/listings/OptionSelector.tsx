@@ -2,6 +2,8 @@
 // opens its options in a small list under itself. Works the same on phones and in the browser.
 import { useRef, useState } from 'react';
 import {
+  // The list opens in a window-wide modal, placed in window coordinates.
+  // eslint-disable-next-line no-restricted-imports
   Dimensions,
   Modal,
   Platform,

@@ -10,6 +10,7 @@ import type { Region } from '../core/region';
 import { setItem } from '../platform/storage';
 import { fakeListing, fakeTag } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeRequest, type FakeXhr } from '../test/fakeXhr';
+import { textboxTouch } from '../test/platforms';
 import { ListingsStack } from './ListingsStack';
 
 // Device storage as a map the tests fill and read.
@@ -147,7 +148,7 @@ const keywordBox = () => screen.getByTestId('keyword-box');
 
 async function touchBox() {
   await act(async () => {
-    fireEvent(keywordBox(), 'pressIn');
+    fireEvent(keywordBox(), textboxTouch);
     await flushRequests();
   });
 }

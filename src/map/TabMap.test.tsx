@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import {
   AppContext,
@@ -218,7 +219,12 @@ describe('starting without the device position', () => {
     act(() => fakeLocation.fail('still nothing'));
     await flush();
     expect(fakeLocation.requests.map((pending) => pending.request)).toEqual([
-      { enableHighAccuracy: true, maximumAge: 3000, timeout: 60000 },
+      // A high-accuracy request gives up sooner on Android.
+      {
+        enableHighAccuracy: true,
+        maximumAge: 3000,
+        timeout: Platform.OS === 'android' ? 4000 : 60000,
+      },
       { enableHighAccuracy: false, maximumAge: undefined, timeout: 60000 },
     ]);
     expect(countryRequests()).toHaveLength(0);

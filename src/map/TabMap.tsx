@@ -4,7 +4,6 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { Component, createRef, memo } from 'react';
 import {
   ActivityIndicator,
-  Dimensions,
   Image,
   Platform,
   Pressable,
@@ -28,6 +27,7 @@ import {
 } from '../core/request';
 import { buildRoute, country_api_tags_path, markers_api_tags_path } from '../core/routes';
 import { Styles } from '../core/styles';
+import { getAppFrame } from '../core/useAppFrame';
 import {
   getPosition,
   requestPermissionLocation,
@@ -191,7 +191,7 @@ export class TabMap extends Component<Props, State> {
 
   constructor(props: Props) {
     super(props);
-    const window = Dimensions.get('window');
+    const window = getAppFrame();
     this.state = {
       layout: { height: window.height, width: window.width },
       loading: false,
@@ -547,7 +547,7 @@ export class TabMap extends Component<Props, State> {
   };
 
   handleLayout = (): void => {
-    const window = Dimensions.get('window');
+    const window = getAppFrame();
     const { layout } = this.state;
     if (layout.height !== window.height || layout.width !== window.width) {
       this.setState({ layout: { height: window.height, width: window.width } });

@@ -1,13 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
@@ -23,6 +15,7 @@ import {
   seo_developer_path,
   station_path,
 } from '../core/routes';
+import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
 import { MediaGallery } from '../media/MediaGallery';
 import { openURL } from '../platform/links';
@@ -49,7 +42,7 @@ function listOf<T>(value: T[] | '' | undefined): T[] {
 /** The place page: a place's photos and videos above its description. */
 export function TagViewer({ navigation, route }: Props) {
   const { session } = useAppContext();
-  const window = useWindowDimensions();
+  const window = useAppFrame();
   const layout = useMemo(
     () => ({ height: window.height, width: window.width }),
     [window.height, window.width],

@@ -6,12 +6,12 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { ApiConstants, ApiStyles } from '../core/constants';
+import { useAppFrame } from '../core/useAppFrame';
 import { cellSize, emptyText, reachedEnd, type GridPhoto } from './mediaLogic';
 
 type Props = {
@@ -40,7 +40,7 @@ export function MediaGrid({
   onPressPhoto,
   onDeletePhoto,
 }: Props) {
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth } = useAppFrame();
   const cell = cellSize(windowWidth);
 
   if ((photos?.length ?? 0) === 0 && (videos?.length ?? 0) === 0) {

@@ -234,6 +234,7 @@ export function PhotoViewer({ navigation, route }: Props) {
             />
           </>
         ) : null}
+        <BusyOverlay visible={loading} color="#FFFFFF" />
         <Pressable
           role="button"
           accessibilityLabel="Close"
@@ -243,7 +244,6 @@ export function PhotoViewer({ navigation, route }: Props) {
         >
           <Image source={closePicture} style={styles.closePicture} />
         </Pressable>
-        <BusyOverlay visible={loading} color="#FFFFFF" />
       </View>
     </SwipeArea>
   );
@@ -261,7 +261,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   title: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
-  close: { position: 'absolute', top: 50, right: 15 },
+  // Above the spinner overlay, so that Close stays pressable whatever is loading.
+  close: { position: 'absolute', top: 50, right: 15, zIndex: 1001, elevation: 1001 },
   step: {
     position: 'absolute',
     top: '50%',

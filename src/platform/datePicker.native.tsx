@@ -1,34 +1,54 @@
 // Date picker on phones: Android's own date dialog; on iOS the inline calendar in a sheet with
-// "Cancel" and "Confirm".
+// "Cancel" and "Confirm". Either shows only while `visible`.
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDateText, parseDateText } from './dateText';
 import type { DatePickerModule, DatePickerProps } from './datePicker.types';
 
-function AndroidDatePicker({ visible, value, onConfirm, onCancel }: DatePickerProps) {
+const initialDate = (value: string) => parseDateText(value) ?? new Date();
+
+// The dialog is the system's: opened on each showing, it answers through its own callbacks.
+function AndroidDatePicker(props: DatePickerProps) {
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const { visible } = props;
+
   useEffect(() => {
     if (!visible) return;
+    let open = true;
+    const answer = (then: () => void) => {
+      if (!open) return;
+      open = false;
+      then();
+    };
     DateTimePickerAndroid.open({
-      value: parseDateText(value) ?? new Date(),
+      value: initialDate(latest.current.value),
       mode: 'date',
       positiveButton: { label: 'Confirm' },
       negativeButton: { label: 'Cancel' },
-      onChange: (event, date) => {
-        if (event.type === 'set' && date) onConfirm(formatDateText(date));
-        else onCancel();
-      },
+      onValueChange: (_event, date) => answer(() => latest.current.onConfirm(formatDateText(date))),
+      onDismiss: () => answer(() => latest.current.onCancel()),
+      // A dialog that could not open is one the user never answered.
+      onError: () => answer(() => latest.current.onCancel()),
     });
-    // Opens once per showing; the dialog reports back through its own callbacks.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return () => {
+      // Hidden by the screen (it was saved or left) while the dialog is still up.
+      if (open) {
+        open = false;
+        void DateTimePickerAndroid.dismiss('date');
+      }
+    };
   }, [visible]);
   return null;
 }
 
 // Mounted only while open, so every showing starts from the value handed in.
-function IosDatePicker({ value, onConfirm, onCancel }: DatePickerProps) {
-  const [date, setDate] = useState(() => parseDateText(value) ?? new Date());
+function IosDateSheet({ value, onConfirm, onCancel }: DatePickerProps) {
+  const [date, setDate] = useState(() => initialDate(value));
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
       <Pressable style={styles.shade} onPress={onCancel} accessibilityLabel="Cancel" />
@@ -49,7 +69,7 @@ function IosDatePicker({ value, onConfirm, onCancel }: DatePickerProps) {
           value={date}
           mode="date"
           display="inline"
-          onChange={(_event, picked) => picked && setDate(picked)}
+          onValueChange={(_event, picked) => setDate(picked)}
         />
       </View>
     </Modal>
@@ -57,11 +77,8 @@ function IosDatePicker({ value, onConfirm, onCancel }: DatePickerProps) {
 }
 
 export function DatePicker(props: DatePickerProps) {
-  return Platform.OS === 'android' ? (
-    <AndroidDatePicker {...props} />
-  ) : (
-    <IosDatePicker {...props} />
-  );
+  if (Platform.OS === 'android') return <AndroidDatePicker {...props} />;
+  return props.visible ? <IosDateSheet {...props} /> : null;
 }
 
 export const datePicker = { DatePicker } satisfies DatePickerModule;

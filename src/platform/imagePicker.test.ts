@@ -1,5 +1,6 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { describeOn } from '../test/platforms';
 import { failureAnswer, launchCamera, launchImageLibrary, toPickerAnswer } from './imagePicker';
 
 jest.mock('expo-image-picker', () => ({
@@ -66,7 +67,7 @@ describe('toPickerAnswer', () => {
   });
 });
 
-describe('launching', () => {
+describeOn(['ios', 'android'], 'launching', () => {
   it('answers "permission" without opening the camera when access is refused', async () => {
     expo.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
     await expect(launchCamera({ mediaType: 'photo' })).resolves.toEqual({

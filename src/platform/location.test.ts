@@ -1,6 +1,7 @@
 import * as ExpoLocation from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { describeOn } from '../test/platforms';
 import * as phone from './location.native';
 import * as browser from './location.web';
 
@@ -26,12 +27,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('the permission on phones', () => {
+describeOn(['ios', 'android'], 'the permission on phones', () => {
   it.each([
-    [PermissionsAndroid.RESULTS.GRANTED, true],
-    [PermissionsAndroid.RESULTS.DENIED, false],
-    [PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, false],
-  ])('Android asks for the fine position: %p gives %p', async (answer, granted) => {
+    // PermissionsAndroid.RESULTS (the browser build has no PermissionsAndroid to read them from)
+    ['granted', true],
+    ['denied', false],
+    ['never_ask_again', false],
+  ] as const)('Android asks for the fine position: %p gives %p', async (answer, granted) => {
     onPlatform('android');
     const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
     await expect(phone.requestPermissionLocation()).resolves.toBe(granted);
@@ -53,7 +55,7 @@ describe('the permission on phones', () => {
   });
 });
 
-describe('one position on phones', () => {
+describeOn(['ios', 'android'], 'one position on phones', () => {
   beforeEach(() => {
     expo.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
     expo.getLastKnownPositionAsync.mockResolvedValue(null);
@@ -121,7 +123,7 @@ describe('one position on phones', () => {
   });
 });
 
-describe('the position watch on phones', () => {
+describeOn(['ios', 'android'], 'the position watch on phones', () => {
   it('ends a watch removed before it got going', async () => {
     expo.getForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
     const subscription = { remove: jest.fn() };

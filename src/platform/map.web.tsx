@@ -114,6 +114,9 @@ export function MapView(props: MapViewProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
+  // A move asked for while the map has no size (its tab not shown yet) is made once it has one:
+  // a map of no size cannot fly.
+  const unsizedMove = useRef<L.LatLngBounds | null>(null);
 
   // The handle exists once the map can be driven.
   useImperativeHandle(
@@ -123,6 +126,11 @@ export function MapView(props: MapViewProps) {
         ? {
             animateToRegion(region: Region, duration: number) {
               const target = boundsOf(region);
+              const size = map.getSize();
+              if (size.x === 0 || size.y === 0) {
+                unsizedMove.current = target;
+                return;
+              }
               const zoom = map.getBoundsZoom(target);
               map.flyTo(target.getCenter(), zoom, { duration: Math.max(duration, 1) / 1000 });
             },
@@ -181,11 +189,13 @@ export function MapView(props: MapViewProps) {
     const observer = new ResizeObserver(() => {
       // Keeps the centre where it was, as phones do when the screen turns.
       created.invalidateSize();
-      // A map created before it had a size fitted nothing; fit the start region now.
-      if (!sized && element.clientWidth > 0 && element.clientHeight > 0) {
-        sized = true;
-        created.fitBounds(boundsOf(latest.current.initialRegion), { animate: false });
-      }
+      if (element.clientWidth === 0 || element.clientHeight === 0) return;
+      // A map created before it had a size fitted nothing; fit the start region now, or the
+      // last move asked for while it had none.
+      const target = unsizedMove.current ?? (sized ? null : boundsOf(latest.current.initialRegion));
+      sized = true;
+      unsizedMove.current = null;
+      if (target) created.fitBounds(target, { animate: false });
     });
     observer.observe(element);
 

@@ -87,7 +87,7 @@ export function VideoPlayerView({
     <View style={style}>
       <VideoView
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={styles.fill}
         contentFit="contain"
         nativeControls={false}
         onFirstFrameRender={() => setFirstFrame(true)}
@@ -100,5 +100,11 @@ export function VideoPlayerView({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // A browser <video> is a replaced element: pinned edges alone leave it at its natural size in
+  // the corner, so it is given the box's size as well; "contain" then scales and centres it.
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
 
 export const videoModule = { VideoPlayerView } satisfies VideoModule;

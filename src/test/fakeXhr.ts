@@ -27,10 +27,22 @@ export type FakePart = {
 
 export type FakeAnswer = { status: number; body?: unknown };
 
+// A file the browser build read from a picked address (see setupWeb.ts): shown as the phone
+// builds send it, { uri, name, type }, so one test holds for every platform.
+const PICKED_FILE = Symbol.for('ruvo.test.pickedFile');
+
+function pickedFile(value: unknown, fileName?: string) {
+  if (!(typeof Blob !== 'undefined' && value instanceof Blob)) return null;
+  const uri = (value as unknown as Record<symbol, unknown>)[PICKED_FILE];
+  return typeof uri === 'string' ? { uri, name: fileName, type: value.type } : null;
+}
+
 class FakeFormData {
   readonly parts: FakePart[] = [];
   append(name: string, value: unknown, fileName?: string): void {
-    this.parts.push(fileName === undefined ? { name, value } : { name, value, fileName });
+    const file = pickedFile(value, fileName);
+    if (file) this.parts.push({ name, value: file });
+    else this.parts.push(fileName === undefined ? { name, value } : { name, value, fileName });
   }
   entries(): IterableIterator<[string, unknown]> {
     return this.parts.map((part) => [part.name, part.value] as [string, unknown]).values();

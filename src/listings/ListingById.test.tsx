@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Constants } from '../core/constants';
+import { EventBus } from '../core/EventBus';
+import { fakeListingDetail } from '../test/factories';
+import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
+import { ListingById } from './ListingById';
+
+// The viewer is replaced by a recorder of what it is handed.
+const mockViewer = jest.fn((_props: { route: { params: unknown } }) => null);
+jest.mock('./ListingViewer', () => ({
+  ListingViewer: (props: { route: { params: unknown } }) => mockViewer(props),
+}));
+
+let xhr: FakeXhr;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  xhr = installFakeXhr();
+  mockViewer.mockClear();
+  EventBus.reset();
+});
+afterEach(() => {
+  xhr.uninstall();
+  jest.useRealTimers();
+});
+
+function open(id: unknown) {
+  const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
+  render(
+    <ListingById
+      navigation={navigation}
+      route={{ key: 'by-id-1', name: 'ListingById', params: { id: id as string } }}
+    />,
+  );
+  return navigation;
+}
+
+async function answer(status: number, body: unknown) {
+  await act(async () => {
+    xhr.pending()[0].respond(status, body);
+    await flushRequests();
+  });
+}
+
+it('looks the listing up by id and hands it to the viewer as a list of one', async () => {
+  open('123');
+  expect(xhr.requests.map((request) => request.url)).toEqual([
+    `${Constants.BaseURL}/api/listings/123?embedded=true`,
+  ]);
+  expect(screen.getByTestId('spinner')).toBeTruthy();
+  expect(mockViewer).not.toHaveBeenCalled();
+  await answer(200, { status: 'success', listing: fakeListingDetail({ id: 123 }) });
+  expect(mockViewer.mock.lastCall![0].route.params).toEqual({
+    index: 0,
+    listings: [{ id: '123' }],
+  });
+});
+
+it.each([
+  ['a refusal', 200, { status: 'error', message: 'Listing not found' }, 'Listing not found'],
+  ['an answer without the listing', 200, { status: 'success' }, 'Server error'],
+  ['a transport failure', 500, 'oops', 'Server error'],
+])('after %s says so and can be closed', async (_name, status, body, text) => {
+  const navigation = open('9');
+  await answer(status, body);
+  expect(mockViewer).not.toHaveBeenCalled();
+  expect(screen.getByText('This listing could not be opened')).toBeTruthy();
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.queryByTestId('spinner')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(navigation.goBack).toHaveBeenCalled();
+});
+
+it.each(['', 'abc', '12abc', '../1', '0', undefined])(
+  'an address id %j names no listing and asks nothing',
+  (id) => {
+    open(id);
+    expect(xhr.requests).toHaveLength(0);
+    expect(screen.getByText('This address names no listing.')).toBeTruthy();
+  },
+);

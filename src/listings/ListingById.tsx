@@ -1,0 +1,110 @@
+// The listing viewer opened from an address (/app/listings/123, ruvo://listings/123): the
+// listing is looked up by its id and then shown by the viewer as a list of one.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BusyOverlay } from '../core/BusyOverlay';
+import { ApiStyles } from '../core/constants';
+import type { Id } from '../core/records';
+import { collectParams, sendApi, ServerError } from '../core/request';
+import { api_listing_path } from '../core/routes';
+import { ListingViewer } from './ListingViewer';
+
+export type ListingByIdParams = { id: string };
+
+type Navigator = {
+  goBack: () => void;
+  canGoBack?: () => boolean;
+  navigate: (name: string, params?: object) => void;
+};
+
+type Props = {
+  navigation: Navigator;
+  route: { key?: string; name?: string; params?: Partial<ListingByIdParams> };
+};
+
+type Answer = { listing?: unknown };
+
+type Lookup = { state: 'loading' } | { state: 'found'; id: Id } | { state: 'failed'; text: string };
+
+/** Ids are whole numbers; anything else in an address names no listing. */
+function listingId(value: unknown): string | null {
+  const text = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+  return /^[1-9][0-9]{0,17}$/.test(text) ? text : null;
+}
+
+export function ListingById({ navigation, route }: Props) {
+  const [id] = useState(() => listingId(route.params?.id));
+  const [lookup, setLookup] = useState<Lookup>(() =>
+    id ? { state: 'loading' } : { state: 'failed', text: 'This address names no listing.' },
+  );
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (id) {
+      const fail = (text: string) => {
+        if (mounted.current) setLookup({ state: 'failed', text });
+      };
+      sendApi<Answer>(
+        'GET',
+        api_listing_path(id, { locale: null, embedded: true }),
+        (answer) => {
+          const record = collectParams<{ id?: Id }>(answer.listing);
+          if (!record || typeof record !== 'object' || record.id == null) fail(ServerError);
+          else if (mounted.current) setLookup({ state: 'found', id: record.id });
+        },
+        fail,
+      );
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // Looked up once, for the address the screen opened with.
+  }, [id]);
+
+  const handleClose = () => {
+    if (navigation.canGoBack?.() ?? true) navigation.goBack();
+    else navigation.navigate('TabListings');
+  };
+
+  if (lookup.state === 'found') {
+    return (
+      <ListingViewer
+        navigation={navigation}
+        route={{ ...route, params: { index: 0, listings: [{ id: lookup.id }] } }}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="listing-by-id">
+      {lookup.state === 'failed' ? (
+        <View style={styles.failure} accessibilityRole="alert">
+          <Text style={styles.heading}>This listing could not be opened</Text>
+          <Text style={styles.text}>{lookup.text}</Text>
+        </View>
+      ) : null}
+      <Pressable accessibilityRole="button" onPress={handleClose} style={styles.close} hitSlop={10}>
+        <Text style={styles.closeText}>Close</Text>
+      </Pressable>
+      <BusyOverlay visible={lookup.state === 'loading'} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
+  heading: { fontSize: 17, fontWeight: '600', color: ApiStyles.ColorGreyText, marginBottom: 8 },
+  text: { fontSize: 14, color: ApiStyles.ColorGreyText, textAlign: 'center' },
+  close: {
+    position: 'absolute',
+    top: 50,
+    right: 15,
+    zIndex: 1001,
+    elevation: 1001,
+    padding: 6,
+  },
+  closeText: { fontSize: 15, color: ApiStyles.ColorBlueLink },
+});
