@@ -99,9 +99,11 @@ describe('start and sign-in', () => {
   ] as const) {
     it(`a session check failing with ${kind} shows "${text}" and recovers with "Try Again"`, () =>
       journey(async ({ page }) => {
-        // Chromium retries a GET whose connection dropped, so a drop is armed a few times and
-        // the switches are cleared before the retry.
-        await harness.fault({ route: '/api/session/check', kind, count: kind === 'drop' ? 3 : 1 });
+        // Chromium retries a GET whose kept-alive connection dropped, once on each connection
+        // it holds to the page's host (up to six, more since the app's JavaScript comes in
+        // several files), so a drop is armed more often than that and the switches are cleared
+        // before the retry.
+        await harness.fault({ route: '/api/session/check', kind, count: kind === 'drop' ? 8 : 1 });
         await page.goto('/');
         await page.getByText(text).waitFor();
         await expectAccessible(page, `start screen, ${text}`);

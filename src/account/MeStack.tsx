@@ -2,24 +2,27 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { ListingCreator } from '../authoring/ListingCreator';
-import { ListingEditor } from '../authoring/ListingEditor';
-import { ListingMedia } from '../authoring/ListingMedia';
-import { ListingQuality } from '../authoring/ListingQuality';
-import { ListingSelector } from '../authoring/ListingSelector';
-import { PhotoCloud } from '../authoring/PhotoCloud';
-import { VideoSelector } from '../authoring/VideoSelector';
-import { PaymentMethodForm } from '../billing/CardEntry';
-import { MeBilling } from '../billing/PaymentHistory';
-import { MePaymentMethods } from '../billing/PaymentMethods';
-import { ListingViewer } from '../listings/ListingViewer';
-import { MeListings } from '../listings/MeListings';
-import { FormAutosearch } from '../map/FormAutosearch';
+import {
+  FormAutosearch,
+  ListingCreator,
+  ListingEditor,
+  ListingMedia,
+  ListingQuality,
+  ListingSelector,
+  ListingViewer,
+  MeBilling,
+  MeListings,
+  MePaymentMethods,
+  MePhotos,
+  PaymentMethodForm,
+  PhotoCloud,
+  PhotoViewer,
+  ProfileForm,
+  Shortlist,
+  TagViewer,
+  VideoSelector,
+} from '../core/onDemandScreens';
 import { videoSelectorOptions } from '../map/MapStack';
-import { TagViewer } from '../map/TagViewer';
-import { MePhotos } from '../media/MePhotos';
-import { PhotoViewer } from '../media/PhotoViewer';
-import { ProfileForm } from './ProfileForm';
 import { TabMe } from './TabMe';
 
 const Stack = createStackNavigator();
@@ -49,6 +52,7 @@ export function MeStack() {
       <Stack.Screen name="PhotoCloud" component={screen(PhotoCloud)} options={card} />
       <Stack.Screen name="PhotoViewer" component={screen(PhotoViewer)} options={modal} />
       <Stack.Screen name="ProfileForm" component={screen(ProfileForm)} options={card} />
+      <Stack.Screen name="Shortlist" component={screen(Shortlist)} options={card} />
       <Stack.Screen name="TagViewer" component={screen(TagViewer)} options={modal} />
       <Stack.Screen
         name="VideoSelector"

@@ -9,6 +9,7 @@ import { launchImageLibrary, type PickerAnswer } from '../platform/imagePicker';
 import { fakeDialogs } from '../test/fakePlatformDialogs';
 import { fakeProfile } from '../test/meFixtures';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
+import { pictureUri } from '../test/remotePictures';
 import { ProfileForm, uploadOf } from './ProfileForm';
 
 jest.mock(
@@ -157,7 +158,7 @@ describe('picture', () => {
       assets: [{ uri: 'file:///p/IMG_9', type: undefined }, { uri: 'file:///p/x.jpg' }],
     });
     expect(launchImageLibrary).toHaveBeenCalledWith({ mediaType: 'photo' });
-    expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: 'file:///p/IMG_9' });
+    expect(pictureUri(screen.getByTestId('profile-picture'))).toBe('file:///p/IMG_9');
     expect(isDisabled()).toBe(false);
     expect(xhr.requests).toHaveLength(0);
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles, Constants } from '../core/constants';
@@ -20,6 +20,7 @@ import { Styles } from '../core/styles';
 import { Textbox } from '../core/Textbox';
 import { confirm } from '../platform/dialogs';
 import { launchImageLibrary, type PickerAnswer } from '../platform/imagePicker';
+import { RemoteImage } from '../platform/remoteImage';
 
 type Navigator = { goBack: () => void };
 
@@ -190,9 +191,9 @@ export function ProfileForm({ navigation, route }: Props) {
             style={styles.picture}
           >
             {profile.thumbnail ? (
-              <Image
+              <RemoteImage
                 testID="profile-picture"
-                source={{ uri: profile.thumbnail }}
+                uri={profile.thumbnail}
                 style={styles.thumbnail}
               />
             ) : (

@@ -14,6 +14,7 @@ import {
 } from '../core/routes';
 import { settings } from '../core/settings';
 import { openURL } from '../platform/links';
+import { RemoteImage } from '../platform/remoteImage';
 import { LoginPanel } from './LoginPanel';
 
 const pictures = {
@@ -21,6 +22,7 @@ const pictures = {
   Listings: require('../images/listings.png'),
   Photos: require('../images/album.png'),
   Billing: require('../images/billing.png'),
+  Shortlist: require('../images/heart.png'),
 } as const;
 
 type Entry = keyof typeof pictures;
@@ -137,6 +139,9 @@ export function TabMe({ navigation, route }: Props) {
       case 'Billing':
         navigation.navigate('MeBilling', { parentKey: route.key });
         break;
+      case 'Shortlist':
+        navigation.navigate('Shortlist');
+        break;
     }
   };
 
@@ -156,8 +161,8 @@ export function TabMe({ navigation, route }: Props) {
   const renderProfile = (record: Profile) => (
     <View style={styles.profile} testID="profile">
       {record.thumbnail ? (
-        <Image
-          source={{ uri: record.thumbnail }}
+        <RemoteImage
+          uri={record.thumbnail}
           style={styles.thumbnail}
           accessibilityLabel="Profile picture"
         />
@@ -194,6 +199,8 @@ export function TabMe({ navigation, route }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         {profile ? renderProfile(profile) : null}
+        {/* The shortlist lives on the device, so it is there signed in or out. */}
+        <View style={styles.entries}>{renderEntry('Shortlist')}</View>
         <View style={styles.panel}>
           <LoginPanel loggedIn={loggedIn} onLogin={onLogin} onLogout={onLogout} />
         </View>

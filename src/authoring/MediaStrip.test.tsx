@@ -1,19 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
 
 import { ApiConstants } from '../core/constants';
 import { collectParams } from '../core/request';
 import type { Photo, Video } from '../core/records';
 import { fakePhoto, fakeVideo } from '../test/factories';
+import { pictureUris } from '../test/remotePictures';
 import { MediaStrip } from './MediaStrip';
 
 const photos = collectParams<Photo[]>([fakePhoto({ id: 1 }), fakePhoto({ id: 2 })]);
 const videos = collectParams<Video[]>([fakeVideo({ id: 1 })]);
 
 function sources() {
-  return screen
-    .UNSAFE_getAllByType(Image)
-    .map((image) => (image.props.source as { uri?: string }).uri);
+  return pictureUris(screen.getByTestId('media-strip'));
 }
 
 it('draws nothing for two empty lists', () => {

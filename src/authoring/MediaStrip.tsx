@@ -3,6 +3,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { ApiConstants, ApiStyles } from '../core/constants';
 import type { Photo, Video } from '../core/records';
 import { useAppFrame } from '../core/useAppFrame';
+import { RemoteImage } from '../platform/remoteImage';
 
 type Props = {
   photos: readonly Photo[];
@@ -45,11 +46,10 @@ export function MediaStrip({ photos, videos, onRemovePhoto, onRemoveVideo }: Pro
               testID="strip-photo"
               style={[styles.item, { width: photoWidth, height: photoWidth - 20 }]}
             >
-              <Image
+              <RemoteImage
                 accessibilityLabel={`Photo ${index + 1} of ${photos.length}`}
-                source={{ uri: photo.thumbnail }}
+                uri={photo.thumbnail}
                 style={styles.picture}
-                resizeMode="cover"
               />
               {onRemovePhoto ? (
                 <RemoveButton
@@ -69,11 +69,10 @@ export function MediaStrip({ photos, videos, onRemovePhoto, onRemoveVideo }: Pro
               testID="strip-video"
               style={[styles.item, styles.video, { width: videoWidth, height: videoWidth - 20 }]}
             >
-              <Image
+              <RemoteImage
                 accessibilityLabel={`Video ${index + 1} of ${videos.length}`}
-                source={{ uri: video.poster }}
+                uri={video.poster}
                 style={styles.picture}
-                resizeMode="cover"
               />
               <View style={styles.playFrame} pointerEvents="none">
                 <Image source={play} style={styles.play} />

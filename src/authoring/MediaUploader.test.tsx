@@ -7,6 +7,7 @@ import { EventBus } from '../core/EventBus';
 import { fakePhoto, fakeTag, fakeVideo } from '../test/factories';
 import { fakePicker, pickedFile } from '../test/fakeMediaPicker';
 import { flushRequests, installFakeXhr, type FakeRequest, type FakeXhr } from '../test/fakeXhr';
+import { pictureUri } from '../test/remotePictures';
 import { MediaUploader } from './MediaUploader';
 
 jest.mock(
@@ -158,9 +159,7 @@ it('uploads to the chosen place and then fixes it: newest first, same place ever
     fakePhoto({ id: 2 }),
   );
   expect(second.url).toBe(`${BASE}/api/dashboard/tags/41/photos`);
-  const thumbs = screen
-    .getAllByLabelText(/^Photo \d+ of \d+$/)
-    .map((image) => image.props.source.uri);
+  const thumbs = screen.getAllByLabelText(/^Photo \d+ of \d+$/).map(pictureUri);
   expect(thumbs).toEqual([fakePhoto({ id: 2 }).thumbnail, fakePhoto({ id: 1 }).thumbnail]);
   expect(screen.queryByLabelText(/^Remove photo/)).toBeNull();
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
@@ -13,6 +13,7 @@ import {
   import_api_dashboard_listing_photo_path,
 } from '../core/routes';
 import { useAppFrame } from '../core/useAppFrame';
+import { RemoteImage } from '../platform/remoteImage';
 
 export type PhotoCloudParams = {
   id: string | number;
@@ -139,8 +140,8 @@ export function PhotoCloud({ navigation, route }: Props) {
                 onPress={() => handlePress(photo)}
                 testID="cloud-photo"
               >
-                <Image
-                  source={{ uri: photo.thumbnail }}
+                <RemoteImage
+                  uri={photo.thumbnail}
                   style={[
                     styles.thumb,
                     { width: thumbWidth, height: thumbWidth - 20 },

@@ -3,6 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { ApiStyles } from '../core/constants';
 import type { ListingSummary } from '../core/records';
+import { RemoteImage } from '../platform/remoteImage';
+import { ShortlistButton } from '../shortlist/ShortlistButton';
 import {
   captionOf,
   controlsFor,
@@ -198,7 +200,7 @@ export function ListingCard({
   const renderPicture = () => (
     <View style={styles.thumbnailFrame}>
       {listing.thumbnail ? (
-        <Image source={{ uri: listing.thumbnail }} style={styles.thumbnail} />
+        <RemoteImage uri={listing.thumbnail} style={styles.thumbnail} />
       ) : (
         <View style={styles.thumbnail} />
       )}
@@ -236,7 +238,7 @@ export function ListingCard({
       <View style={styles.card} testID={`listing-${listing.id}`}>
         <Pressable role="link" onPress={handlePressView} style={styles.row}>
           {renderPicture()}
-          <View style={styles.body}>
+          <View style={[styles.body, styles.besideHeart]}>
             <View>
               {renderTitle()}
               {room ? null : renderAmountTopLeft()}
@@ -244,6 +246,9 @@ export function ListingCard({
             {renderDetails()}
           </View>
         </Pressable>
+        <View style={styles.heart}>
+          <ShortlistButton listing={listing} />
+        </View>
       </View>
     );
   }
@@ -316,6 +321,8 @@ const styles = StyleSheet.create({
     tintColor: ApiStyles.ColorWhiteBackground,
   },
   body: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  besideHeart: { marginRight: 26 },
+  heart: { position: 'absolute', top: 4, right: 2 },
   title: { fontSize: 14, color: ApiStyles.ColorBlueLink },
   titleLink: { alignSelf: 'flex-start' },
   inline: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },

@@ -15,14 +15,21 @@ import { ApiStyles, Constants } from '../core/constants';
 import { constructHTML } from '../core/constructHTML';
 import type { Id, ListingDetail, Photo, Video } from '../core/records';
 import { collectParams, debugApp, sendApi, showError, ServerError } from '../core/request';
-import { api_listing_path, buildRoute, homepage_path, seo_listing_path } from '../core/routes';
+import { api_listing_path, buildRoute, homepage_path } from '../core/routes';
 import { settings } from '../core/settings';
 import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
 import { MediaGallery } from '../media/MediaGallery';
 import { logEvent } from '../platform/analytics';
 import { openURL } from '../platform/links';
+import { listingWebAddress } from '../sharing/shareContent';
 import { isPresent, shortPropertyName } from './listingText';
+import {
+  isRefusal,
+  ListingUnavailable,
+  ListingViewerBar,
+  ViewerBarHeight,
+} from './ListingViewerBar';
 import {
   readHeight,
   readPageClick,
@@ -112,6 +119,8 @@ export function ListingViewer({ navigation, route }: Props) {
   const [position, setPosition] = useState(route.params?.index ?? 0);
   const [height, setHeight] = useState(400);
   const [listing, setListing] = useState<ListingDetail | null>(null);
+  // The position whose listing the service refused, until a listing loads.
+  const [refused, setRefused] = useState<number | null>(null);
   // The first listing's address, worked out once; it is requested when the viewer opens.
   const [firstUrl] = useState(() => listingUrl(list[route.params?.index ?? 0]));
   // Loading lasts while any request is in flight and until the page of the last answer is drawn.
@@ -130,6 +139,7 @@ export function ListingViewer({ navigation, route }: Props) {
     const fail = (text: string) => {
       if (!mounted.current) return;
       done();
+      if (isRefusal(text)) setRefused(target);
       showError(text);
     };
     sendApi<Answer>(
@@ -145,6 +155,7 @@ export function ListingViewer({ navigation, route }: Props) {
         // Each answer brings its own position, so what is shown and where we are always agree,
         // however the answers of quick presses interleave.
         done();
+        setRefused(null);
         setListing(record);
         setPosition(target);
         setPageLoading(true);
@@ -218,10 +229,7 @@ export function ListingViewer({ navigation, route }: Props) {
 
   const handleActionBrowser = () => {
     if (!listing) return;
-    const { id, seo } = listing;
-    openInBrowser(() =>
-      seo_listing_path(id, { locale: null, seo: seo || null, session: session ?? null }),
-    );
+    openInBrowser(() => listingWebAddress(listing, session ?? null));
   };
 
   const handlePressLearnMore = () => {
@@ -299,8 +307,17 @@ export function ListingViewer({ navigation, route }: Props) {
               </>
             ) : null}
           </>
+        ) : refused !== null && list[refused] ? (
+          <ListingUnavailable id={list[refused].id} />
         ) : null}
       </ScrollView>
+      {listing && list[position] ? (
+        <ListingViewerBar
+          entry={list[position]}
+          listing={listing}
+          gone={refused !== null ? list[refused] : undefined}
+        />
+      ) : null}
       <BusyOverlay visible={loading} />
       <View style={styles.steps} pointerEvents="box-none">
         <StepButton
@@ -328,7 +345,7 @@ export function ListingViewer({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
-  content: { paddingBottom: 80 },
+  content: { paddingBottom: 80 + ViewerBarHeight },
   title: {
     marginTop: 15,
     marginHorizontal: 10,
@@ -346,7 +363,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 20,
+    bottom: 20 + ViewerBarHeight,
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: 10,

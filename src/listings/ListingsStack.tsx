@@ -1,10 +1,15 @@
 // The Listings tab's screens. Each screen draws its own header bar, or none.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { TagViewer } from '../map/TagViewer';
-import { PhotoViewer } from '../media/PhotoViewer';
-import { ListingById, type ListingByIdParams } from './ListingById';
-import { ListingViewer, type ListingViewerParams } from './ListingViewer';
+import {
+  ListingById,
+  ListingViewer,
+  PhotoViewer,
+  Shortlist,
+  TagViewer,
+} from '../core/onDemandScreens';
+import type { ListingByIdParams } from './ListingById';
+import type { ListingViewerParams } from './ListingViewer';
 import { TabListings } from './TabListings';
 
 export type ListingsStackParamList = {
@@ -13,6 +18,7 @@ export type ListingsStackParamList = {
   ListingById: ListingByIdParams;
   PhotoViewer: object | undefined;
   TagViewer: { keyword: string };
+  Shortlist: undefined;
 };
 
 const Stack = createStackNavigator<ListingsStackParamList>();
@@ -26,6 +32,7 @@ export function ListingsStack() {
       <Stack.Screen name="ListingById" component={ListingById} options={modal} />
       <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
       <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
+      <Stack.Screen name="Shortlist" component={Shortlist} />
     </Stack.Navigator>
   );
 }

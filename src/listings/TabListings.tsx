@@ -486,6 +486,7 @@ export class TabListings extends Component<Props, State> {
           onSelect={this.handleSelectFilter}
           onSubmit={this.handleSubmit}
           onTextboxPress={this.handleTextboxPress}
+          onPressShortlist={() => this.props.navigation.navigate('Shortlist')}
         />
         <View style={styles.inner}>
           <ListingSearchContext.Provider value={context}>

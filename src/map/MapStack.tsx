@@ -7,16 +7,18 @@ import {
 } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { ListingCreator } from '../authoring/ListingCreator';
-import { ListingMedia } from '../authoring/ListingMedia';
-import { MediaUploader } from '../authoring/MediaUploader';
-import { PhotoCloud } from '../authoring/PhotoCloud';
-import { VideoSelector } from '../authoring/VideoSelector';
-import { PhotoViewer } from '../media/PhotoViewer';
-import { FormAutosearch } from './FormAutosearch';
-import { ItemSelector } from './ItemSelector';
+import {
+  FormAutosearch,
+  ItemSelector,
+  ListingCreator,
+  ListingMedia,
+  MediaUploader,
+  PhotoCloud,
+  PhotoViewer,
+  TagViewer,
+  VideoSelector,
+} from '../core/onDemandScreens';
 import { TabMap } from './TabMap';
-import { TagViewer } from './TagViewer';
 
 export type MapStackParamList = {
   TabMap: undefined;

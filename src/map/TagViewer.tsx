@@ -7,18 +7,13 @@ import { ApiStyles } from '../core/constants';
 import { constructHTML } from '../core/constructHTML';
 import type { Photo, Tag, Video } from '../core/records';
 import { collectParams, sendApi, showError, ServerError } from '../core/request';
-import {
-  buildRoute,
-  country_path,
-  lookup_api_tags_path,
-  property_path,
-  seo_developer_path,
-  station_path,
-} from '../core/routes';
+import { buildRoute, lookup_api_tags_path, seo_developer_path, station_path } from '../core/routes';
 import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
 import { MediaGallery } from '../media/MediaGallery';
 import { openURL } from '../platform/links';
+import { ShareButton } from '../sharing/ShareButton';
+import { placeShare, placeWebAddress } from '../sharing/shareContent';
 import { readClick, readHeight, splitMessage } from './tagLinks';
 
 const closePicture = require('../images/close.png');
@@ -142,14 +137,7 @@ export function TagViewer({ navigation, route }: Props) {
   };
 
   const handleOpenBrowser = () => {
-    if (!tag) return;
-    const query = { locale: null, session: session ?? null };
-    const parent = tag.parent;
-    if (parent && parent.link) {
-      openInBrowser(() => property_path({ ...query, parent: parent.link, child: tag.link }));
-    } else {
-      openInBrowser(() => country_path({ ...query, country: tag.link }));
-    }
+    if (tag) openInBrowser(() => placeWebAddress(tag, session ?? null));
   };
 
   const photos = useMemo<Photo[]>(() => listOf(tag?.photos), [tag]);
@@ -182,6 +170,7 @@ export function TagViewer({ navigation, route }: Props) {
                 Open in browser ...
               </Text>
             ) : null}
+            {!loading ? <ShareButton look="link" content={() => placeShare(tag)} /> : null}
           </>
         ) : null}
       </ScrollView>

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sendAjax } from '../core/request';
 import { view_api_video_path } from '../core/routes';
 import { getImageSize } from '../platform/imageSize';
+import { RemoteImage } from '../platform/remoteImage';
 import { VideoPlayerView, type VideoPlayerHandle, type VideoStatus } from '../platform/video';
 import {
   buildEntries,
@@ -226,7 +227,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
       >
         <View style={styles.centre}>
           <Pressable role="button" accessibilityLabel="Open photo" onPress={handlePressPhoto}>
-            <Image source={{ uri: photo.url }} style={frame} resizeMode="cover" />
+            <RemoteImage uri={photo.url} style={frame} placeholderColor="#000000" />
           </Pressable>
         </View>
       </SwipeArea>

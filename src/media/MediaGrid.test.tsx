@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { ApiConstants } from '../core/constants';
+import { ColumnWidth } from '../core/frame';
+import { getAppFrame } from '../core/useAppFrame';
 import { MediaGrid } from './MediaGrid';
 
 const photos = (count: number) =>
@@ -49,12 +51,14 @@ it('with admin, a delete tap reports the id and is not a tap on the cell', () =>
   expect(onPressPhoto).not.toHaveBeenCalled();
 });
 
-it('sizes cells to a third of the window', () => {
+it("sizes cells to a third of the app's frame", () => {
   render(<MediaGrid photos={photos(1)} />);
   const cell = StyleSheet.flatten(screen.getByTestId('media-grid-cell').props.style);
-  // The test window is 750 wide.
-  expect(cell.width).toBeCloseTo(750 * 0.33333, 6);
-  expect(cell.height).toBeCloseTo(750 * 0.33333 - 20, 6);
+  // The test window is 750 wide: the whole frame on a phone, a phone-wide column in the browser.
+  const { width } = getAppFrame();
+  expect(width).toBe(Platform.OS === 'web' ? ColumnWidth : 750);
+  expect(cell.width).toBeCloseTo(width * 0.33333, 6);
+  expect(cell.height).toBeCloseTo(width * 0.33333 - 20, 6);
 });
 
 it('reports the end of the scroll within 20 points, on every such report', () => {

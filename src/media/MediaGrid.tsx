@@ -1,6 +1,5 @@
 import {
   FlatList,
-  Image,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 
 import { ApiConstants, ApiStyles } from '../core/constants';
 import { useAppFrame } from '../core/useAppFrame';
+import { RemoteImage } from '../platform/remoteImage';
 import { cellSize, emptyText, reachedEnd, type GridPhoto } from './mediaLogic';
 
 type Props = {
@@ -66,10 +66,10 @@ export function MediaGrid({
         onPress={() => onPressPhoto?.(item.id)}
         style={StyleSheet.absoluteFill}
       >
-        <Image
-          source={{ uri: item.thumbnail }}
+        <RemoteImage
+          uri={item.thumbnail}
           style={[styles.thumbnail, { width: cell.width, height: cell.height }]}
-          resizeMode="cover"
+          placeholderColor={ApiStyles.ColorGreyDisabled}
         />
       </Pressable>
       {admin ? (

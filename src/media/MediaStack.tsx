@@ -1,7 +1,7 @@
 // The Media tab's screens. Each screen draws its own header bar, or none.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { PhotoViewer } from './PhotoViewer';
+import { PhotoViewer } from '../core/onDemandScreens';
 import { TabMedia } from './TabMedia';
 
 const Stack = createStackNavigator();

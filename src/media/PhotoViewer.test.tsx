@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, Platform } from 'react-native';
+import { Platform } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { setCrashReporter } from '../core/diagnostics';
 import { EventBus } from '../core/EventBus';
+import { RemoteImage } from '../platform/remoteImage';
 import { fakeImageSize } from '../test/fakeImageSize';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { PhotoViewer } from './PhotoViewer';
@@ -64,8 +65,7 @@ async function answerPhoto(body: object | null, status = 200) {
 }
 
 function shown() {
-  return screen.UNSAFE_getAllByType(Image).find((image) => image.props.resizeMode === 'contain')
-    ?.props.source.uri;
+  return screen.UNSAFE_queryAllByType(RemoteImage)[0]?.props.uri;
 }
 
 function swipe(dx: number, dy = 0) {

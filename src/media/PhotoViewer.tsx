@@ -13,6 +13,7 @@ import { BusyOverlay } from '../core/BusyOverlay';
 import { collectParams, debugApp, sendApi, showError } from '../core/request';
 import { api_photo_path, buildRoute } from '../core/routes';
 import { getImageSize } from '../platform/imageSize';
+import { RemoteImage } from '../platform/remoteImage';
 import { SwipeArea } from './SwipeArea';
 import type { SwipeDirection } from './swipe';
 
@@ -204,10 +205,11 @@ export function PhotoViewer({ navigation, route }: Props) {
               else if (event.nativeEvent.actionName === 'previous') handleSwipeRight();
             }}
           >
-            <Image
-              source={{ uri: photo.url }}
+            <RemoteImage
+              uri={photo.url}
               style={{ width: layout.width, height: layout.height }}
-              resizeMode="contain"
+              fit="contain"
+              placeholderColor="transparent"
             />
           </View>
         ) : null}

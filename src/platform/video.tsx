@@ -3,7 +3,9 @@
 import 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { RemoteImage } from './remoteImage';
 
 export type VideoStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
 
@@ -94,7 +96,12 @@ export function VideoPlayerView({
       />
       {poster && !firstFrame ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} resizeMode="contain" />
+          <RemoteImage
+            uri={poster}
+            style={StyleSheet.absoluteFill}
+            fit="contain"
+            placeholderColor="transparent"
+          />
         </View>
       ) : null}
     </View>
