@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { Harness, KUALA_LUMPUR, type Journey } from './harness';
 import {
   askedRegion,
@@ -122,6 +123,7 @@ describe('map screen', () => {
       );
       await page.waitForTimeout(500);
       assert.equal(markers.length, 2, 'one request per pan');
+      await expectAccessible(page, 'map');
     }));
 
   it('a marker tap selects the place and opens its callout, which opens the place page', () =>
@@ -182,6 +184,7 @@ describe('map screen', () => {
       await description.getByText('Stations nearby').waitFor();
       await page.getByText('Open in browser ...').waitFor();
       await shot(page, 'place-page');
+      await expectAccessible(page, 'place page');
 
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       // Gone, not only covered: the closing page takes the taps until it has left.
@@ -268,6 +271,11 @@ describe('map screen', () => {
       assert.equal(photos[3], photos[1]);
       await stepTo(5, () => dragMap(page, { x: middle.x - 120, y: middle.y }, { x: 240, y: 0 }));
       assert.equal(photos[4], photos[0]);
+      await expectAccessible(page, 'photo viewer');
+      // Keys reach the step buttons, which show while focused.
+      const next = viewer.getByRole('button', { name: 'Next photo', exact: true });
+      await next.focus();
+      assert.equal(await next.evaluate((element) => getComputedStyle(element).opacity), '1');
 
       await page.keyboard.press('Escape');
       await viewer.waitFor({ state: 'detached' });
@@ -314,6 +322,7 @@ describe('map screen', () => {
       );
       assert.equal(new Set(tops).size, 4);
       await shot(page, 'item-selector');
+      await expectAccessible(page, 'item selector');
 
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByRole('heading', { name: 'Add Item' }).waitFor({ state: 'detached' });

@@ -89,7 +89,12 @@ it.each([
 it('saves every field as profile[...] with the agent flag as a word, then hands the record back', async () => {
   const { navigation, onUpdateProfile } = open();
   fireEvent.changeText(screen.getByLabelText('Phone'), '+60 3-1234 5678');
-  fireEvent.press(screen.getByLabelText("I'm a property agent"));
+  const agent = screen.getByRole('checkbox', { name: "I'm a property agent", checked: true });
+  fireEvent.press(agent);
+  // The box announces its new state.
+  expect(
+    screen.getByRole('checkbox', { name: "I'm a property agent", checked: false }),
+  ).toBeTruthy();
   fireEvent.press(update());
 
   const request = xhr.last();

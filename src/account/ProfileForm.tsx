@@ -184,7 +184,7 @@ export function ProfileForm({ navigation, route }: Props) {
           automaticallyAdjustKeyboardInsets
         >
           <Pressable
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel="Tap To Change"
             onPress={handlePressPhoto}
             style={styles.picture}
@@ -210,9 +210,9 @@ export function ProfileForm({ navigation, route }: Props) {
           </View>
           <View style={Styles.Form.Group}>
             <Pressable
-              accessibilityRole="checkbox"
+              role="checkbox"
               accessibilityLabel="I'm a property agent"
-              accessibilityState={{ checked: !!profile.agent }}
+              aria-checked={!!profile.agent}
               onPress={() => handleChange('agent', !profile.agent)}
               style={Styles.Form.ItemEnd}
             >
@@ -223,16 +223,16 @@ export function ProfileForm({ navigation, route }: Props) {
             </Pressable>
           </View>
           <Pressable
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel="Update"
-            accessibilityState={{ disabled: updateDisabled }}
+            aria-disabled={updateDisabled}
             disabled={updateDisabled}
             onPress={handleUpdate}
             style={[Styles.Form.Button, styles.update, updateDisabled && styles.dimmed]}
           >
             <Text style={Styles.Form.Text}>Update</Text>
           </Pressable>
-          <Pressable accessibilityRole="link" onPress={handleDelete} style={styles.delete}>
+          <Pressable role="link" onPress={handleDelete} style={styles.delete}>
             <Text style={styles.deleteText}>Delete my Ruvo account</Text>
           </Pressable>
         </ScrollView>

@@ -147,7 +147,7 @@ export function TabMe({ navigation, route }: Props) {
   const renderEntry = (entry: Entry) => (
     <Pressable
       key={entry}
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={entry}
       onPress={() => handlePress(entry)}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
@@ -179,7 +179,7 @@ export function TabMe({ navigation, route }: Props) {
           {record.phone} <Text style={styles.note}>(everyone can see)</Text>
         </Text>
       ) : null}
-      <Text accessibilityRole="link" onPress={handleHomepage} style={styles.homepage}>
+      <Text role="link" onPress={handleHomepage} style={styles.homepage}>
         {`${settings.siteName}/${record.homepage}`}
       </Text>
       <View style={styles.entries}>

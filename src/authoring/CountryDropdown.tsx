@@ -34,6 +34,7 @@ export function CountryDropdown({ country, locked, onSelect, style }: Props) {
   return (
     <Dropdown
       label="Country"
+      value={country}
       entries={otherCountries(country).map((name) => ({
         key: name,
         label: name,

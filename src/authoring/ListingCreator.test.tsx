@@ -65,7 +65,7 @@ async function respond(request: FakeRequest, body: unknown) {
   });
 }
 
-const header = () => screen.getByRole('header');
+const header = () => screen.getByRole('heading');
 const button = (name: string) => screen.getByRole('button', { name });
 
 describe('the blank record', () => {
@@ -106,7 +106,9 @@ describe('the blank record', () => {
     await respond(service.xhr.last(), { status: 'success', listing: blank({ auctioned: true }) });
     expect(screen.getByLabelText('Reserve Price')).toBeTruthy();
     expect(screen.getByText('Choose Auction Date')).toBeTruthy();
-    expect(screen.getByLabelText('Country').props.accessibilityState).toMatchObject({
+    expect(
+      screen.getByRole('button', { name: /^Country, / }).props.accessibilityState,
+    ).toMatchObject({
       disabled: true,
     });
   });
@@ -118,21 +120,22 @@ async function filledForm(params: Record<string, unknown> = {}, options = {}) {
   return navigation;
 }
 
-function choose(placeholder: string, entry: string) {
-  fireEvent.press(screen.getByLabelText(placeholder));
+/** Picks an entry of the drop-down under a row heading. */
+function choose(heading: string, entry: string) {
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${heading}, `) }));
   fireEvent.press(screen.getByRole('menuitem', { name: entry }));
 }
 
 describe('filling in', () => {
   it('a category change clears what no longer fits, and saves the whole record', async () => {
     await filledForm();
-    choose('Choose Category', 'House');
-    choose('Choose Subcategory', 'Terrace');
+    choose('Category', 'House');
+    choose('Subcategory', 'Terrace');
     fireEvent.changeText(screen.getByLabelText('Bedrooms'), '4');
     fireEvent.changeText(screen.getByLabelText('Land Area'), '2000');
     fireEvent.changeText(screen.getByLabelText('Title'), 'Corner terrace');
-    choose('Choose Subcategory', 'Choose Subcategory');
-    choose('Choose Category', 'Land');
+    choose('Subcategory', 'Choose Subcategory');
+    choose('Category', 'Land');
     // Land keeps the land area; rooms and subcategory are gone.
     expect(screen.queryByLabelText('Bedrooms')).toBeNull();
     expect(screen.getByLabelText('Land Area').props.value).toBe('2000');
@@ -160,9 +163,9 @@ describe('filling in', () => {
 
   it('a country change clears the property name and subcategory but keeps the tenure', async () => {
     await filledForm();
-    choose('Choose Category', 'Apartment');
-    choose('Choose Subcategory', 'Condominium');
-    choose('Choose Tenure', 'Malay Reserved');
+    choose('Category', 'Apartment');
+    choose('Subcategory', 'Condominium');
+    choose('Tenure', 'Malay Reserved');
     choose('Country', 'Singapore');
     expect(screen.getByText('Choose Subcategory')).toBeTruthy();
     expect(screen.getByText('Malay Reserved')).toBeTruthy();

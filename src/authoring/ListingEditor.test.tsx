@@ -38,11 +38,9 @@ describe('the listing editor', () => {
     expect(service.xhr.last().url).toBe(`${BASE}/api/listings/7`);
     expect(screen.getByTestId('spinner')).toBeTruthy();
     await respond({ status: 'success', listing: apartment });
-    expect(screen.getByRole('header')).toHaveTextContent('Edit Listing');
-    for (const label of ['Choose Category', 'Property Name', 'Country']) {
-      expect(screen.getByLabelText(label).props.accessibilityState).toMatchObject({
-        disabled: true,
-      });
+    expect(screen.getByRole('heading')).toHaveTextContent('Edit Listing');
+    for (const name of [/^Category, /, /^Property Name, /, /^Country, /]) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
     }
     expect(screen.getByText('Residensi Hijauan, Mont Kiara, Kuala Lumpur')).toBeTruthy();
   });
@@ -70,7 +68,7 @@ describe('the listing editor', () => {
     });
     navigation.navigate.mockClear();
 
-    fireEvent.press(screen.getByLabelText('Choose Subcategory'));
+    fireEvent.press(screen.getByRole('button', { name: /^Subcategory, / }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Studio' }));
     expect(screen.queryByLabelText('Bedrooms')).toBeNull();
     expect(disabled('Edit Media')).toBe(true);
@@ -89,7 +87,7 @@ describe('the listing editor', () => {
 
     expect(onUpdate).toHaveBeenCalledWith();
     expect(service.notices).toEqual([['success', 'Your listing has been updated']]);
-    expect(screen.getByRole('header')).toHaveTextContent('Listing Saved');
+    expect(screen.getByRole('heading')).toHaveTextContent('Listing Saved');
     expect(disabled('Edit Media')).toBe(false);
     expect(disabled('Save')).toBe(true);
     fireEvent.press(button('Done'));
@@ -103,7 +101,7 @@ describe('the listing editor', () => {
     fireEvent.press(button('Save'));
     await respond({ status: 'error', message: 'Please enter a title' });
     expect(service.notices).toEqual([['error', 'Please enter a title']]);
-    expect(screen.getByRole('header')).toHaveTextContent('Edit Listing');
+    expect(screen.getByRole('heading')).toHaveTextContent('Edit Listing');
     expect(disabled('Save')).toBe(false);
     expect(disabled('Edit Media')).toBe(true);
   });

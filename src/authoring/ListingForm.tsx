@@ -139,6 +139,7 @@ export function ListingForm({
   );
 
   const renderSelector = (
+    heading: string,
     placeholder: string,
     name: keyof ListingRecord & string,
     options: readonly string[] | undefined,
@@ -151,7 +152,8 @@ export function ListingForm({
     ).map((option) => ({ key: option, label: option }));
     return (
       <Dropdown
-        label={placeholder}
+        label={heading}
+        value={value || placeholder}
         entries={list}
         locked={locked}
         onSelect={(entry) => handleSelect(name, entry === placeholder ? '' : entry)}
@@ -189,9 +191,9 @@ export function ListingForm({
       <View style={Styles.Form.Group}>
         <View style={[Styles.Form.ItemEnd, styles.propertyRow]}>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Property Name"
-            accessibilityState={{ disabled: propertyLocked }}
+            role="button"
+            accessibilityLabel={`Property Name, ${name || 'Enter Property Name'}`}
+            aria-disabled={propertyLocked}
             disabled={propertyLocked}
             onPress={handlePressPropertyName}
             style={styles.property}
@@ -248,6 +250,7 @@ export function ListingForm({
               'furnishing',
               'Furnishing',
               renderSelector(
+                'Furnishing',
                 'Choose Furnishing',
                 'furnishing',
                 entries.furnishing,
@@ -259,14 +262,20 @@ export function ListingForm({
           ? renderRow(
               'tenure',
               'Tenure',
-              renderSelector('Choose Tenure', 'tenure', entries.tenure, listing.tenure),
+              renderSelector('Tenure', 'Choose Tenure', 'tenure', entries.tenure, listing.tenure),
             )
           : null}
         {visible.preference
           ? renderRow(
               'preference',
               'Preference',
-              renderSelector('Any Gender', 'preference', entries.preference, listing.preference),
+              renderSelector(
+                'Preference',
+                'Any Gender',
+                'preference',
+                entries.preference,
+                listing.preference,
+              ),
             )
           : null}
         <View style={styles.groupEnd} />
@@ -326,9 +335,9 @@ export function ListingForm({
             'auctionedAt',
             'Auction Date',
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Auction Date"
-              accessibilityState={{ disabled }}
+              role="button"
+              accessibilityLabel={`Auction Date, ${listing.auctionedAt || 'Choose Auction Date'}`}
+              aria-disabled={disabled}
               disabled={disabled}
               onPress={() => setPicking(true)}
               style={styles.selector}
@@ -365,6 +374,7 @@ export function ListingForm({
             'category',
             'Category',
             renderSelector(
+              'Category',
               'Choose Category',
               'category',
               entries.category,
@@ -377,6 +387,7 @@ export function ListingForm({
             'subcategory',
             'Subcategory',
             renderSelector(
+              'Subcategory',
               'Choose Subcategory',
               'subcategory',
               entries.subcategory,
@@ -391,8 +402,8 @@ export function ListingForm({
         {renderTexts()}
         {renderAmount()}
         <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canSave }}
+          role="button"
+          aria-disabled={!canSave}
           disabled={!canSave}
           onPress={onSave}
           style={[Styles.Form.Button, styles.save, !canSave && styles.saveDisabled]}
@@ -436,7 +447,7 @@ const styles = StyleSheet.create({
   },
   selectorText: { flex: 1, fontSize: 14, color: ApiStyles.ColorGreyText },
   caret: { fontSize: 14, color: ApiStyles.ColorGreyText, paddingLeft: 6 },
-  grey: { color: ApiStyles.ColorGreyPlaceholder },
+  grey: { color: ApiStyles.ColorGreyIcon },
   groupEnd: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: ApiStyles.ColorGreyBorder,

@@ -226,8 +226,8 @@ export function ListingMedia({ navigation, route }: Props) {
       />
       <SourceBar sources={sources} disabled={loading} onPress={handlePress} />
       <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: loading }}
+        role="button"
+        aria-disabled={loading}
         disabled={loading}
         onPress={handleUploader}
         style={[styles.videoButton, loading && styles.videoButtonDisabled]}
@@ -253,5 +253,5 @@ const styles = StyleSheet.create({
   media: { flex: 1 },
   mediaContent: { paddingBottom: 40 },
   notice: { alignItems: 'center', justifyContent: 'center' },
-  noticeText: { fontSize: 14, color: ApiStyles.ColorGreyPlaceholder },
+  noticeText: { fontSize: 14, color: ApiStyles.ColorGreyIcon },
 });

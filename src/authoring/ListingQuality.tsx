@@ -57,7 +57,7 @@ export function ListingQuality({ navigation, route }: Props) {
         </ScrollView>
       ) : null}
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel="Close"
         onPress={() => navigation.goBack()}
         style={[styles.close, { left: window.width / 2 - 20 }]}

@@ -44,16 +44,18 @@ describe('remove buttons', () => {
     // The mark is a size smaller on Android.
     const mark = StyleSheet.flatten(screen.getAllByText(ApiConstants.X)[0].props.style);
     expect(mark.fontSize).toBe(Platform.OS === 'android' ? 16 : 18);
-    expect(screen.queryByLabelText('Remove video')).toBeNull();
-    fireEvent.press(screen.getAllByLabelText('Remove photo')[1]);
+    expect(screen.queryByLabelText(/^Remove video/)).toBeNull();
+    // Each button names the photo it removes, by its place in the strip.
+    expect(screen.getByRole('button', { name: 'Remove photo 1 of 2' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove photo 2 of 2' }));
     expect(onRemovePhoto).toHaveBeenCalledWith(photos[1]);
   });
 
   it('mark videos with their own callback', () => {
     const onRemoveVideo = jest.fn();
     render(<MediaStrip photos={photos} videos={videos} onRemoveVideo={onRemoveVideo} />);
-    fireEvent.press(screen.getByLabelText('Remove video'));
+    fireEvent.press(screen.getByLabelText(/^Remove video 1 of \d+$/));
     expect(onRemoveVideo).toHaveBeenCalledWith(videos[0]);
-    expect(screen.queryByLabelText('Remove photo')).toBeNull();
+    expect(screen.queryByLabelText(/^Remove photo/)).toBeNull();
   });
 });

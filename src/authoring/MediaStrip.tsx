@@ -17,7 +17,7 @@ const play = require('../images/play.png');
 function RemoveButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={label}
       hitSlop={8}
       onPress={onPress}
@@ -40,19 +40,22 @@ export function MediaStrip({ photos, videos, onRemovePhoto, onRemoveVideo }: Pro
     <View testID="media-strip">
       {photos.length > 0 ? (
         <View style={styles.block}>
-          {photos.map((photo) => (
+          {photos.map((photo, index) => (
             <View
               key={`photo-${photo.id}`}
               testID="strip-photo"
               style={[styles.item, { width: photoWidth, height: photoWidth - 20 }]}
             >
               <RemoteImage
-                accessibilityLabel="Photo"
+                accessibilityLabel={`Photo ${index + 1} of ${photos.length}`}
                 uri={photo.thumbnail}
                 style={styles.picture}
               />
               {onRemovePhoto ? (
-                <RemoveButton label="Remove photo" onPress={() => onRemovePhoto(photo)} />
+                <RemoveButton
+                  label={`Remove photo ${index + 1} of ${photos.length}`}
+                  onPress={() => onRemovePhoto(photo)}
+                />
               ) : null}
             </View>
           ))}
@@ -60,18 +63,25 @@ export function MediaStrip({ photos, videos, onRemovePhoto, onRemoveVideo }: Pro
       ) : null}
       {videos.length > 0 ? (
         <View style={styles.block}>
-          {videos.map((video) => (
+          {videos.map((video, index) => (
             <View
               key={`video-${video.id}`}
               testID="strip-video"
               style={[styles.item, styles.video, { width: videoWidth, height: videoWidth - 20 }]}
             >
-              <RemoteImage accessibilityLabel="Video" uri={video.poster} style={styles.picture} />
+              <RemoteImage
+                accessibilityLabel={`Video ${index + 1} of ${videos.length}`}
+                uri={video.poster}
+                style={styles.picture}
+              />
               <View style={styles.playFrame} pointerEvents="none">
                 <Image source={play} style={styles.play} />
               </View>
               {onRemoveVideo ? (
-                <RemoveButton label="Remove video" onPress={() => onRemoveVideo(video)} />
+                <RemoveButton
+                  label={`Remove video ${index + 1} of ${videos.length}`}
+                  onPress={() => onRemoveVideo(video)}
+                />
               ) : null}
             </View>
           ))}

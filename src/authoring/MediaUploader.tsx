@@ -184,9 +184,9 @@ export function MediaUploader({ navigation, route }: Props) {
   const renderPropertyRow = () => (
     <View style={styles.propertyRow}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Property name"
-        accessibilityState={{ disabled: uploaded }}
+        role="button"
+        accessibilityLabel={`Property name, ${tag ? tag.fullName : 'Enter Property Name'}`}
+        aria-disabled={uploaded}
         disabled={uploaded}
         onPress={handlePressPropertyName}
         style={styles.property}
@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     textAlign: 'center',
     fontSize: 13,
-    color: ApiStyles.ColorTextWarning,
+    color: ApiStyles.ColorTextWarningDark,
     backgroundColor: ApiStyles.ColorGreyBackground,
   },
   body: { flex: 1 },
@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   propertyText: { flex: 1, fontSize: 14, color: ApiStyles.ColorGreyText },
-  placeholder: { color: ApiStyles.ColorGreyPlaceholder },
+  placeholder: { color: ApiStyles.ColorGreyIcon },
   locked: { color: ApiStyles.ColorGreyIcon },
   country: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

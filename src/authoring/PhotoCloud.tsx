@@ -133,9 +133,9 @@ export function PhotoCloud({ navigation, route }: Props) {
             return (
               <Pressable
                 key={photo.id}
-                accessibilityRole="checkbox"
+                role="checkbox"
                 accessibilityLabel={photo.title || 'Photo'}
-                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 disabled={loading}
                 onPress={() => handlePress(photo)}
                 testID="cloud-photo"
@@ -182,5 +182,5 @@ const styles = StyleSheet.create({
   thumb: { borderRadius: 3 },
   selected: { opacity: 0.5 },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: ApiStyles.ColorGreyPlaceholder },
+  emptyText: { fontSize: 14, color: ApiStyles.ColorGreyIcon },
 });

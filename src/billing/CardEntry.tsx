@@ -132,14 +132,14 @@ export function PaymentMethodForm({ navigation, route }: Props) {
               onChange={handleCardChange}
             />
           ) : (
-            <View style={[styles.card, styles.unavailable]} accessibilityRole="alert">
+            <View style={[styles.card, styles.unavailable]} role="alert">
               <Text style={styles.unavailableText}>{unavailableText}</Text>
             </View>
           )}
           <Pressable
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel="Add Credit/Debit Card"
-            accessibilityState={{ disabled }}
+            aria-disabled={disabled}
             disabled={disabled}
             onPress={handleSubmit}
             style={[Styles.Form.Button, styles.button, disabled && styles.dimmed]}

@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 20 },
   order: { fontSize: 13, fontWeight: 'bold', color: ApiStyles.ColorGreyText },
   date: { fontSize: 11, fontStyle: 'italic', color: ApiStyles.ColorGreyText },
-  description: { marginVertical: 6, fontSize: 13, opacity: 0.6, color: ApiStyles.ColorGreyText },
+  description: { marginVertical: 6, fontSize: 13, color: ApiStyles.ColorGreyIcon },
   amount: { fontSize: 13, color: ApiStyles.ColorGreyText },
   status: { fontSize: 13, color: ApiStyles.ColorTextSuccess },
   methods: { fontSize: 14 },

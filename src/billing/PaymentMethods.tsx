@@ -99,8 +99,8 @@ export function MePaymentMethods({ navigation, route }: Props) {
           {method.category} - {method.reference}
         </Text>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Delete"
+          role="button"
+          accessibilityLabel={`Delete ${method.reference}`}
           onPress={() => handleDelete(method.id)}
           hitSlop={12}
           style={styles.delete}

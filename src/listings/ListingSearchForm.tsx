@@ -157,15 +157,15 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
   };
 
   const renderTabs = () => (
-    <View accessibilityRole="tablist" style={styles.tabs}>
+    <View role="tablist" style={styles.tabs}>
       {channelTabs(country).map((tab) => {
         const selected = tab === activeTab;
         return (
           <Pressable
             key={tab}
-            accessibilityRole="tab"
+            role="tab"
             accessibilityLabel={tab}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={[styles.tab, selected ? styles.tabSelected : styles.tabPlain]}
             onPress={() => handlePressTab(tab)}
           >
@@ -202,18 +202,14 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
           <ShortlistHeaderButton onPress={onPressShortlist} />
         ) : null}
         {keywording ? (
-          <Pressable
-            accessibilityRole="button"
-            style={[Styles.Header.Button, styles.cancel]}
-            onPress={onCancel}
-          >
+          <Pressable role="button" style={[Styles.Header.Button, styles.cancel]} onPress={onCancel}>
             <Text style={Styles.Header.Text}>Cancel</Text>
           </Pressable>
         ) : (
           <Pressable
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel={filtering ? 'Hide filters' : 'Show filters'}
-            accessibilityState={{ expanded: filtering }}
+            aria-expanded={filtering}
             style={styles.toggle}
             onPress={() => setFiltering((value) => !value)}
           >

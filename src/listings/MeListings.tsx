@@ -245,14 +245,14 @@ export function MeListings({ navigation, route }: Props) {
         left={{ label: 'Close', onPress: () => navigation.goBack() }}
         right={{ label: 'Add Listing', onPress: handleAdd }}
       />
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <View style={styles.tabs} role="tablist">
         {channels.map((tab) => {
           const active = tab === activeTab;
           return (
             <Pressable
               key={tab}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              role="tab"
+              aria-selected={active}
               onPress={() => handlePressTab(tab)}
               style={[styles.tab, active ? styles.tabActive : styles.tabInactive]}
             >

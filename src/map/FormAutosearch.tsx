@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   field: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   input: { paddingRight: 28 },
   clear: { position: 'absolute', right: 18, top: 0, bottom: 0, justifyContent: 'center' },
-  clearText: { fontSize: 12, color: ApiStyles.ColorGreyPlaceholder },
+  clearText: { fontSize: 12, color: ApiStyles.ColorGreyIcon },
   row: {
     paddingVertical: 12,
     paddingHorizontal: 15,
@@ -147,5 +147,5 @@ const styles = StyleSheet.create({
     borderBottomColor: ApiStyles.ColorGreyBorder,
   },
   pressed: { backgroundColor: ApiStyles.ColorGreyBackground },
-  name: { fontSize: 14, color: ApiStyles.ColorGreyPlaceholder },
+  name: { fontSize: 14, color: ApiStyles.ColorGreyIcon },
 });

@@ -151,7 +151,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
   const renderToggle = (picture: 'photo' | 'video') =>
     showToggle ? (
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={picture === 'video' ? 'Video' : 'Photo'}
         onPress={handleToggle}
         style={styles.toggle}
@@ -179,7 +179,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
     return (
       <View style={[styles.band, { width: layout.width, height }]} testID="media-gallery">
         <Pressable
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Pause"
           onPress={handlePressVideo}
           style={StyleSheet.absoluteFill}
@@ -199,7 +199,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
         {video.control !== 'playing' ? (
           <View style={styles.controlLayer} pointerEvents="box-none">
             <Pressable
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel={waiting ? 'Loading' : 'Play'}
               onPress={handlePlay}
               style={styles.controlButton}
@@ -227,11 +227,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
         style={[styles.band, { width: layout.width, height }]}
       >
         <View style={styles.centre}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Open photo"
-            onPress={handlePressPhoto}
-          >
+          <Pressable role="button" accessibilityLabel="Open photo" onPress={handlePressPhoto}>
             <RemoteImage uri={photo.url} style={frame} placeholderColor="#000000" />
           </Pressable>
         </View>

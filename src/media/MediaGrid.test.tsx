@@ -28,7 +28,7 @@ it('draws a cell per photo and reports taps by id', () => {
   render(<MediaGrid photos={photos(4)} videos={[]} onPressPhoto={onPressPhoto} />);
   const cells = screen.getAllByTestId('media-grid-cell');
   expect(cells).toHaveLength(4);
-  expect(screen.queryByLabelText('Delete photo')).toBeNull();
+  expect(screen.queryByLabelText(/^Delete photo/)).toBeNull();
   fireEvent.press(screen.getByLabelText('Photo T3'));
   expect(onPressPhoto).toHaveBeenCalledWith('3');
 });
@@ -50,7 +50,7 @@ it('with admin, a delete tap reports the id and is not a tap on the cell', () =>
   expect(StyleSheet.flatten(marks[0].props.style).fontSize).toBe(
     Platform.OS === 'android' ? 16 : 18,
   );
-  fireEvent.press(screen.getAllByLabelText('Delete photo')[1]);
+  fireEvent.press(screen.getByRole('button', { name: /^Delete photo 2 of \d+$/ }));
   expect(onDeletePhoto).toHaveBeenCalledWith('2');
   expect(onPressPhoto).not.toHaveBeenCalled();
 });

@@ -57,11 +57,11 @@ function IosDateSheet({ value, onConfirm, onCancel }: DatePickerProps) {
       <Pressable style={styles.shade} onPress={onCancel} accessibilityLabel="Cancel" />
       <View style={styles.sheet}>
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
+          <Pressable role="button" onPress={onCancel} style={styles.button}>
             <Text style={styles.text}>Cancel</Text>
           </Pressable>
           <Pressable
-            accessibilityRole="button"
+            role="button"
             onPress={() => onConfirm(formatDateText(date))}
             style={styles.button}
           >

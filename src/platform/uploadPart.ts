@@ -2,7 +2,7 @@
 // uploadPart.web.ts. No React Native import: React Native's own FormData does the reading.
 import type { UploadParts } from './uploadPart.types';
 
-export type * from './uploadPart.types';
+export type { FormPart, UploadParts } from './uploadPart.types';
 
 export const uploadParts: UploadParts = {
   filePart(file) {
@@ -10,4 +10,4 @@ export const uploadParts: UploadParts = {
     const { uri, name, type } = file.value;
     return { name: file.key, value: { uri, name, type } as unknown as Blob, fileName: undefined };
   },
-};
+} satisfies UploadParts;
