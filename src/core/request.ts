@@ -3,7 +3,8 @@
 import { ApiConstants, Constants } from './constants';
 import { reportDiagnostic } from './diagnostics';
 import { EventBus } from './EventBus';
-import { uploadParts, type FormPart } from '../platform/uploadPart';
+import { uploadParts } from '../platform/uploadPart';
+import type { FormPart } from '../platform/uploadPart.types';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 

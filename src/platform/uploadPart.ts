@@ -2,9 +2,7 @@
 // uploadPart.web.ts. No React Native import: React Native's own FormData does the reading.
 import type { UploadParts } from './uploadPart.types';
 
-export type { FormPart, UploadParts } from './uploadPart.types';
-
-export const uploadParts: UploadParts = {
+export const uploadParts = {
   filePart(file) {
     // React Native's FormData reads a { uri, name, type } record as a file from the device.
     const { uri, name, type } = file.value;

@@ -1,4 +1,4 @@
-// A picked file as a part of a multipart request, on every platform.
+// A picked file as a part of a multipart request: one type for the phone and browser variants.
 import type { FileDescription } from '../core/request';
 
 /** One part of a multipart body. */

@@ -1,11 +1,10 @@
 // A picked file as a part of a multipart request, in the browser: the picker hands a blob: or
 // data: address, which FormData cannot take as is, so the file is read into a Blob first.
-import type { UploadParts } from './uploadPart.types';
+import type { FileDescription } from '../core/request';
+import type { FormPart, UploadParts } from './uploadPart.types';
 
-export type { FormPart, UploadParts } from './uploadPart.types';
-
-export const uploadParts: UploadParts = {
-  async filePart(file) {
+export const uploadParts = {
+  async filePart(file: FileDescription): Promise<FormPart> {
     const response = await fetch(file.value.uri);
     if (!response.ok && response.status !== 0) throw new Error(`cannot read ${file.value.uri}`);
     const blob = await response.blob();
