@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { Harness, type Journey } from './harness';
 import { shot, startSignedIn, startSkippingLogin, tab } from './mapHelpers';
 
@@ -101,6 +102,7 @@ describe('shortlist', () => {
       await banner(page, 'Saved to your shortlist.');
       assert.equal(await heart.getAttribute('aria-label'), 'Remove from shortlist');
       assert.equal(await heart.getAttribute('aria-pressed'), 'true');
+      await expectAccessible(page, 'listings with hearts');
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('Shortlist')!));
       assert.deepEqual(
         stored.map((entry: { listing: { id: string } }) => entry.listing.id),
@@ -111,15 +113,18 @@ describe('shortlist', () => {
       await page.getByRole('heading', { name: 'Shortlist', exact: true }).waitFor();
       await page.getByText(/^Saved \d{1,2} [A-Z][a-z]{2} \d{4}$/).waitFor();
       await shot(page, 'shortlist-screen');
+      await expectAccessible(page, 'shortlist');
 
       await openViewer(page, first);
       assert.equal(await pressed(page, 'Remove from shortlist'), 'true');
       await shot(page, 'shortlist-viewer');
+      await expectAccessible(page, 'listing viewer with its bar');
       await page.getByRole('button', { name: 'Remove from shortlist', exact: true }).last().click();
       await banner(page, 'Removed from your shortlist.');
       assert.equal(await pressed(page, 'Save to shortlist'), 'false');
       await page.getByLabel('Close', { exact: true }).last().click();
       await page.getByText('No saved listings yet').waitFor();
+      await expectAccessible(page, 'empty shortlist');
       assert.deepEqual(await page.evaluate(() => localStorage.getItem('Shortlist')), '[]');
       assert.deepEqual(errors, []);
     }));
@@ -158,6 +163,7 @@ describe('shortlist', () => {
       });
       await page.getByTestId(`listing-${listings[0].id}`).last().getByRole('link').click();
       await page.getByText('This listing is no longer available.').waitFor();
+      await expectAccessible(page, 'listing no longer available');
       await page.getByRole('button', { name: 'Remove from shortlist', exact: true }).click();
       await banner(page, 'Removed from your shortlist.');
       await page.getByLabel('Close', { exact: true }).last().click();
@@ -169,6 +175,7 @@ describe('shortlist', () => {
     journey(async ({ page }) => {
       await startSkippingLogin(page);
       await tab(page, 'Me').click();
+      await expectAccessible(page, 'Me with its Shortlist entry');
       await page.getByRole('button', { name: 'Shortlist', exact: true }).last().click();
       await page.getByText('No saved listings yet').waitFor();
     }));
@@ -192,6 +199,23 @@ describe('sharing', () => {
       assert.deepEqual(copied, [address]);
       assert.equal(opened.split('?')[0], address);
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), address);
+    }));
+
+  it('copies the place page\'s public address, the one "Open in browser ..." opens', () =>
+    journey(async ({ page }) => {
+      const listings = await openListings(page, { start: (p) => startSignedIn(p, harness) });
+      await openViewer(page, listings[0]);
+      await page.getByText(/^Learn more about .+ \.\.\.$/).click();
+      await page.getByText('Open in browser ...').waitFor();
+      await page.getByText('Open in browser ...').click();
+      await page.waitForFunction(() => (window as unknown as Recorder).__opened.length > 0);
+      const opened = await page.evaluate(() => (window as unknown as Recorder).__opened[0]);
+      assert.match(opened, /\?session=/);
+      await page.getByRole('button', { name: 'Share', exact: true }).last().click();
+      await banner(page, 'Link copied.');
+      const copied = await page.evaluate(() => (window as unknown as Recorder).__copied);
+      assert.deepEqual(copied, [opened.split('?')[0]]);
+      await expectAccessible(page, 'place page with Share');
     }));
 
   it('hands title, price and address to the Web Share API where the browser has it', () =>
@@ -241,6 +265,7 @@ describe('loan calculator', () => {
         money(instalment(price, 10, 4, 35)),
       );
       await shot(page, 'loan-calculator');
+      await expectAccessible(page, 'loan calculator');
 
       await page.getByLabel('Down payment').fill('30');
       assert.equal(
@@ -253,6 +278,7 @@ describe('loan calculator', () => {
       await page.getByText('Must be below 100 %').waitFor();
       assert.equal(await figure('monthlyInstalment').textContent(), '—');
       assert.equal(await page.getByLabel('Down payment').inputValue(), '100');
+      await expectAccessible(page, 'loan calculator with a wrong field');
       await page.getByRole('button', { name: 'Close', exact: true }).last().click();
       await page
         .getByText('Estimate only. Ask your bank for an offer.')

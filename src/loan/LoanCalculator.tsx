@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
+import { ColumnWidth } from '../core/frame';
 import {
   fieldError,
   initialInput,
@@ -150,7 +151,8 @@ const styles = StyleSheet.create({
   sheet: {
     maxHeight: '90%',
     width: '100%',
-    maxWidth: 480,
+    // As wide as the app's column in a desktop browser window, which the sheet opens over.
+    maxWidth: ColumnWidth,
     alignSelf: 'center',
     backgroundColor: ApiStyles.ColorWhiteBackground,
     borderTopLeftRadius: 12,

@@ -63,7 +63,6 @@ const styles = StyleSheet.create({
   saved: {
     paddingTop: 8,
     paddingHorizontal: 10,
-    marginBottom: -4,
     fontSize: 11,
     color: ApiStyles.ColorGreyIcon,
   },
