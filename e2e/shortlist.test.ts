@@ -134,8 +134,13 @@ describe('shortlist', () => {
       const heart = page.getByTestId(`heart-${listings[1].id}`);
       assert.equal(await heart.getAttribute('aria-pressed'), 'true');
 
-      await openListings(page);
       await page.getByRole('button', { name: 'Shortlist', exact: true }).click();
+      await page.getByText(listings[1].title_text, { exact: true }).last().waitFor();
+      assert.match(page.url(), /\/app\/listings\/shortlist$/);
+      // Its address brings the Shortlist screen back, from what the device kept.
+      await page.reload();
+      await page.getByText('Skip Login').click();
+      await page.getByRole('heading', { name: 'Shortlist', exact: true }).waitFor();
       await page.getByText(listings[1].title_text, { exact: true }).last().waitFor();
     }));
 

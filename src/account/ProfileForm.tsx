@@ -15,7 +15,7 @@ import {
   ServerError,
   type FileDescription,
 } from '../core/request';
-import { api_dashboard_profile_path, buildRoute } from '../core/routes';
+import { api_dashboard_profile_path } from '../core/routes';
 import { Styles } from '../core/styles';
 import { Textbox } from '../core/Textbox';
 import { confirm } from '../platform/dialogs';
@@ -25,7 +25,8 @@ import { RemoteImage } from '../platform/remoteImage';
 type Navigator = { goBack: () => void };
 
 export type ProfileFormParams = {
-  profile: Profile;
+  /** The profile to edit; the form starts empty without one. */
+  profile: Profile | null;
   onUpdateProfile: (profile: Profile) => void;
   onDeleteProfile: () => void;
 };
@@ -94,8 +95,7 @@ export function ProfileForm({ navigation, route }: Props) {
 
   const handleUpdate = () => {
     if (!profile || loading) return;
-    const url = buildRoute(() => api_dashboard_profile_path());
-    if (!url) return;
+    const url = api_dashboard_profile_path();
     setLoading(true);
     const files = upload ? [{ key: 'profile[profile]', value: upload }] : [];
     sendApi<{ profile?: unknown; message?: string }>(
@@ -127,8 +127,7 @@ export function ProfileForm({ navigation, route }: Props) {
   };
 
   const deleteAccount = () => {
-    const url = buildRoute(() => api_dashboard_profile_path());
-    if (!url) return;
+    const url = api_dashboard_profile_path();
     setLoading(true);
     sendApi<{ message?: string }>(
       'DELETE',

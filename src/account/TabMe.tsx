@@ -13,6 +13,7 @@ import {
   homepage_path,
 } from '../core/routes';
 import { settings } from '../core/settings';
+import type { Navigate } from '../core/navigation';
 import { openURL } from '../platform/links';
 import { RemoteImage } from '../platform/remoteImage';
 import { LoginPanel } from './LoginPanel';
@@ -28,7 +29,7 @@ const pictures = {
 type Entry = keyof typeof pictures;
 
 type Navigator = {
-  navigate: (name: string, params?: object) => void;
+  navigate: Navigate;
   addListener?: (event: 'focus', listener: () => void) => () => void;
 };
 
@@ -63,8 +64,7 @@ export function TabMe({ navigation, route }: Props) {
   }, [navigation]);
 
   const getProfile = useCallback(() => {
-    const url = buildRoute(() => api_dashboard_profile_path());
-    if (!url) return;
+    const url = api_dashboard_profile_path();
     const asked = generation.current;
     pending.current = true;
     const done = () => asked === generation.current && mounted.current;
@@ -105,8 +105,7 @@ export function TabMe({ navigation, route }: Props) {
   }, [loggedIn, appearances, getProfile]);
 
   const handleHelp = () => {
-    const url = buildRoute(() => contact_path({ session: session ?? null }));
-    if (url) openURL(url);
+    openURL(contact_path({ session: session ?? null }));
   };
 
   const handleHomepage = () => {

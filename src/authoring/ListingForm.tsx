@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -18,29 +17,25 @@ import { sendApi, showError } from '../core/request';
 import { auto_api_tags_path, buildRoute } from '../core/routes';
 import { Styles } from '../core/styles';
 import { Textbox } from '../core/Textbox';
+import type { Navigate } from '../core/navigation';
 import { DatePicker } from '../platform/datePicker';
+import { CountryDropdown } from './CountryDropdown';
 import { Dropdown, type DropdownEntry } from './Dropdown';
 import {
   amountLabel,
   currencySign,
   isAuctioned,
-  otherCountries,
   roomsPlaceholder,
   selectorEntries,
   visibleFields,
 } from './listingFields';
-
-const flags: Record<string, number> = {
-  Malaysia: require('../images/malaysia.png'),
-  Singapore: require('../images/singapore.png'),
-};
 
 const DescriptionExample =
   'E.g. Fully furnished 3-bedroom corner unit with a pool view, going at a bargain below ' +
   'market price. Walking distance to the LRT station and shops. Call Aisyah at 012-345 6789 ' +
   'to view.';
 
-type Navigator = { navigate: (name: string, params?: object) => void };
+type Navigator = { navigate: Navigate };
 
 export type ListingFormProps = {
   listing: ListingRecord;
@@ -213,31 +208,12 @@ export function ListingForm({
               <ActivityIndicator size="small" color={ApiStyles.ColorGreyPlaceholder} />
             ) : null}
           </Pressable>
-          <Dropdown
-            label="Country"
-            value={listing.countryName}
-            entries={otherCountries(listing.countryName).map((country) => ({
-              key: country,
-              label: country,
-              picture: flags[country] ? (
-                <Image source={flags[country]} style={styles.flag} />
-              ) : undefined,
-            }))}
+          <CountryDropdown
+            country={listing.countryName}
             locked={countryLocked}
             onSelect={(country) => handleSelect('countryName', country)}
             style={styles.country}
-            width={70}
-          >
-            {flags[listing.countryName] ? (
-              <Image
-                source={flags[listing.countryName]}
-                accessibilityLabel={listing.countryName}
-                style={[styles.flag, { opacity: countryLocked ? 0.5 : 0.8 }]}
-              />
-            ) : (
-              <Text style={styles.grey}>{listing.countryName}</Text>
-            )}
-          </Dropdown>
+          />
         </View>
       </View>
     );
@@ -463,13 +439,6 @@ const styles = StyleSheet.create({
   },
   propertyText: { flex: 1, fontSize: 14, color: ApiStyles.ColorGreyText },
   country: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
-  // The thin frame keeps the white half of a flag visible on white.
-  flag: {
-    width: 40,
-    height: 25,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: ApiStyles.ColorGreyBorder,
-  },
   selector: {
     flex: 2,
     flexDirection: 'row',

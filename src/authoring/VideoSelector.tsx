@@ -4,9 +4,11 @@ import { ApiStyles } from '../core/constants';
 import { EventBus } from '../core/EventBus';
 import { launchCamera, launchImageLibrary, type PickerOptions } from '../platform/imagePicker';
 
+export type VideoSelectorParams = { requestKey?: string };
+
 type Props = {
   navigation: { goBack: () => void };
-  route: { params?: { requestKey?: string } };
+  route: { params?: VideoSelectorParams };
 };
 
 type Source = 'Camera' | 'Phone';

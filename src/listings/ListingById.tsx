@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
+import type { Navigate } from '../core/navigation';
 import type { Id } from '../core/records';
 import { collectParams, sendApi, ServerError } from '../core/request';
 import { api_listing_path } from '../core/routes';
@@ -15,7 +16,7 @@ export type ListingByIdParams = { id: string };
 type Navigator = {
   goBack: () => void;
   canGoBack?: () => boolean;
-  navigate: (name: string, params?: object) => void;
+  navigate: Navigate;
 };
 
 type Props = {
@@ -80,12 +81,12 @@ export function ListingById({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="listing-by-id">
       {lookup.state === 'failed' ? (
-        <View style={styles.failure} accessibilityRole="alert">
+        <View style={styles.failure} role="alert">
           <Text style={styles.heading}>This listing could not be opened</Text>
           <Text style={styles.text}>{lookup.text}</Text>
         </View>
       ) : null}
-      <Pressable accessibilityRole="button" onPress={handleClose} style={styles.close} hitSlop={10}>
+      <Pressable role="button" onPress={handleClose} style={styles.close} hitSlop={10}>
         <Text style={styles.closeText}>Close</Text>
       </Pressable>
       <BusyOverlay visible={lookup.state === 'loading'} />

@@ -159,6 +159,19 @@ describe('opening', () => {
 });
 
 describe('previous and next', () => {
+  it('an element without an id asks for nothing, says why, and is not left busy', () => {
+    const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+    render(
+      <ListingViewer
+        navigation={navigation}
+        route={{ params: { index: 0, listings: [{ id: '' }] } }}
+      />,
+    );
+    expect(requested()).toEqual([]);
+    expect(errors).toHaveLength(1);
+    expect(screen.queryByTestId('spinner')).toBeNull();
+  });
+
   it('a list of one offers neither', async () => {
     await opened();
     expect([shown('Previous'), shown('Next')]).toEqual([false, false]);

@@ -1,6 +1,7 @@
 // The Listings tab's screens. Each screen draws its own header bar, or none.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
+import type { AppStackParamList } from '../core/navigation';
 import {
   ListingById,
   ListingViewer,
@@ -8,20 +9,9 @@ import {
   Shortlist,
   TagViewer,
 } from '../core/onDemandScreens';
-import type { ListingByIdParams } from './ListingById';
-import type { ListingViewerParams } from './ListingViewer';
 import { TabListings } from './TabListings';
 
-export type ListingsStackParamList = {
-  TabListings: undefined;
-  ListingViewer: ListingViewerParams;
-  ListingById: ListingByIdParams;
-  PhotoViewer: object | undefined;
-  TagViewer: { keyword: string };
-  Shortlist: undefined;
-};
-
-const Stack = createStackNavigator<ListingsStackParamList>();
+const Stack = createStackNavigator<AppStackParamList>();
 const modal: StackNavigationOptions = { presentation: 'modal' };
 
 export function ListingsStack() {

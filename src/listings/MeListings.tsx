@@ -16,6 +16,7 @@ import {
   refresh_api_dashboard_listing_path,
   resume_api_dashboard_listing_path,
 } from '../core/routes';
+import type { Navigate } from '../core/navigation';
 import { confirm } from '../platform/dialogs';
 import { openURL } from '../platform/links';
 import type { ListingControl } from './ListingCard';
@@ -26,7 +27,7 @@ const channels: readonly Channel[] = ['For Sale', 'For Rent'];
 
 type Navigator = {
   goBack: () => void;
-  navigate: (name: string, params?: object) => void;
+  navigate: Navigate;
 };
 
 type Props = {

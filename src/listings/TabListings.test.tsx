@@ -345,6 +345,18 @@ describe('keyword entry', () => {
     expect(screen.queryByRole('button', { name: 'Montana' })).toBeNull();
   });
 
+  it('drops the failure of a superseded suggestion request and shows the latest one', async () => {
+    await open();
+    await touchBox();
+    await type('mon');
+    await type('mont');
+    const [first, second] = suggestionRequests();
+    await answer(first, { status: 'error', message: 'Older failure' });
+    expect(errors).toEqual([]);
+    await answer(second, { status: 'error', message: 'Latest failure' });
+    expect(errors).toEqual(['Latest failure']);
+  });
+
   it('shows an empty suggestion list rather than the history, and the history once erased', async () => {
     await open({ stored: JSON.stringify([{ name: 'Bangsar', country: 'Malaysia' }]) });
     await touchBox();

@@ -5,27 +5,31 @@ import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { constructHTML } from '../core/constructHTML';
+import { readHeight, resizeHeight, splitMessage } from '../core/pageMessage';
 import type { Photo, Tag, Video } from '../core/records';
 import { collectParams, sendApi, showError, ServerError } from '../core/request';
 import { buildRoute, lookup_api_tags_path, seo_developer_path, station_path } from '../core/routes';
 import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
+import type { Navigate } from '../core/navigation';
 import { MediaGallery } from '../media/MediaGallery';
 import { openURL } from '../platform/links';
 import { ShareButton } from '../sharing/ShareButton';
 import { placeShare, placeWebAddress } from '../sharing/shareContent';
-import { readClick, readHeight, splitMessage } from './tagLinks';
+import { readClick } from './tagLinks';
 
 const closePicture = require('../images/close.png');
 
 type Navigator = {
   goBack: () => void;
-  navigate: (name: string, params?: object) => void;
+  navigate: Navigate;
 };
+
+export type TagViewerParams = { keyword?: string };
 
 type Props = {
   navigation: Navigator;
-  route: { params?: { keyword?: string } };
+  route: { params?: TagViewerParams };
 };
 
 type Answer = { tag?: unknown };
@@ -126,7 +130,7 @@ export function TagViewer({ navigation, route }: Props) {
         performSearch();
       }
     } else if (kind === 'resize') {
-      const value = readHeight(data.slice(data.lastIndexOf(':') + 1));
+      const value = resizeHeight(data);
       if (value !== null) setHeight(value);
     }
   };
@@ -166,7 +170,7 @@ export function TagViewer({ navigation, route }: Props) {
               onLoadEnd={notePageLoaded}
             />
             {!loading ? (
-              <Text accessibilityRole="link" onPress={handleOpenBrowser} style={styles.link}>
+              <Text role="link" onPress={handleOpenBrowser} style={styles.link}>
                 Open in browser ...
               </Text>
             ) : null}
@@ -175,7 +179,7 @@ export function TagViewer({ navigation, route }: Props) {
         ) : null}
       </ScrollView>
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel="Close"
         onPress={() => navigation.goBack()}
         style={[styles.close, { left: layout.width / 2 - 20 }]}

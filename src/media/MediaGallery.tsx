@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sendAjax } from '../core/request';
 import { view_api_video_path } from '../core/routes';
+import type { Navigate } from '../core/navigation';
 import { getImageSize } from '../platform/imageSize';
 import { RemoteImage } from '../platform/remoteImage';
 import { VideoPlayerView, type VideoPlayerHandle, type VideoStatus } from '../platform/video';
@@ -42,7 +43,7 @@ type Shown = {
 
 const nothingShown: Shown = { entries: [], photo: null, photoIndex: null };
 
-type Navigator = { navigate: (name: string, params?: object) => void };
+type Navigator = { navigate: Navigate };
 
 type Props = {
   photos: readonly GalleryPhotoRecord[];

@@ -46,6 +46,10 @@ it('with admin, a delete tap reports the id and is not a tap on the cell', () =>
   );
   const marks = screen.getAllByText(ApiConstants.X);
   expect(marks).toHaveLength(2);
+  // The mark is a size smaller on Android.
+  expect(StyleSheet.flatten(marks[0].props.style).fontSize).toBe(
+    Platform.OS === 'android' ? 16 : 18,
+  );
   fireEvent.press(screen.getByRole('button', { name: /^Delete photo 2 of \d+$/ }));
   expect(onDeletePhoto).toHaveBeenCalledWith('2');
   expect(onPressPhoto).not.toHaveBeenCalled();
@@ -71,13 +75,10 @@ it('reports the end of the scroll within 20 points, on every such report', () =>
   expect(onLoadPhotos).toHaveBeenCalledTimes(2);
 });
 
-it.each([
-  [[], [], false, 'No media found'],
-  [[], undefined, false, 'No photos found'],
-  [undefined, [], false, 'No videos found'],
-])('with photos %p and videos %p shows %p', (p, v, loading, text) => {
-  render(<MediaGrid photos={p} videos={v} loading={loading} />);
-  expect(screen.getByText(text)).toBeTruthy();
+// Which text an empty grid reads is emptyText's table (mediaLogic.test.ts); here, that it shows.
+it('shows the text of an empty grid', () => {
+  render(<MediaGrid photos={[]} videos={undefined} />);
+  expect(screen.getByText('No photos found')).toBeTruthy();
 });
 
 it('shows no text while loading, and an empty scroll area for videos alone', () => {

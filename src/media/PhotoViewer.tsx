@@ -27,9 +27,11 @@ type Answer = { photo?: unknown };
 
 type Navigator = { goBack: () => void; isFocused?: () => boolean };
 
+export type PhotoViewerParams = { index?: number; photos?: readonly { id: unknown }[] };
+
 type Props = {
   navigation: Navigator;
-  route: { params?: { index?: number; photos?: readonly { id: unknown }[] } };
+  route: { params?: PhotoViewerParams };
 };
 
 /** The photo list handed over, reduced to ids; null when there is nothing to show. */

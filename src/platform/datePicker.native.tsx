@@ -7,10 +7,13 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { formatDateText, parseDateText } from './dateText';
 import type { DatePickerModule, DatePickerProps } from './datePicker.types';
 
+export type * from './datePicker.types';
+
 const initialDate = (value: string) => parseDateText(value) ?? new Date();
 
 // The dialog is the system's: opened on each showing, it answers through its own callbacks.
 function AndroidDatePicker(props: DatePickerProps) {
+  // The callbacks of the latest drawing, for answers that come while the dialog is up.
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;

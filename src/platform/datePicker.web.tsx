@@ -6,6 +6,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDateText, parseDateText } from './dateText';
 import type { DatePickerModule, DatePickerProps } from './datePicker.types';
 
+export type * from './datePicker.types';
+
 export function DatePicker(props: DatePickerProps) {
   return props.visible ? <DateDialog {...props} /> : null;
 }

@@ -3,23 +3,11 @@
 // screens opened again draw them without a new download. Until a picture has arrived its box
 // shows a placeholder colour. The app's own bundled pictures stay on the platform Image.
 import { Image } from 'expo-image';
-import type { ReactElement } from 'react';
-import type { ImageStyle, StyleProp } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
+import type { RemoteImageComponent, RemoteImageProps } from './remoteImage.types';
 
-export type RemoteImageProps = {
-  uri: string;
-  style?: StyleProp<ImageStyle>;
-  /** How the picture fills its box: cropped to fill it (default) or whole inside it. */
-  fit?: 'cover' | 'contain';
-  /** The colour of the box until the picture is drawn. */
-  placeholderColor?: string;
-  accessibilityLabel?: string;
-  testID?: string;
-};
-
-export type RemoteImageComponent = (props: RemoteImageProps) => ReactElement;
+export type * from './remoteImage.types';
 
 export const RemoteImage = (({
   uri,

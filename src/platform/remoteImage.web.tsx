@@ -5,7 +5,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
-import type { RemoteImageComponent, RemoteImageProps } from './remoteImage';
+import type { RemoteImageComponent, RemoteImageProps } from './remoteImage.types';
+
+export type * from './remoteImage.types';
 
 const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
@@ -23,7 +25,7 @@ export const RemoteImage = (({
     // A named picture is an image for screen readers; without a name it is decoration inside a
     // labelled control. The name sits on the box, so every platform carries it the same way.
     accessible={accessibilityLabel !== undefined}
-    accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
+    role={accessibilityLabel !== undefined ? 'img' : undefined}
     accessibilityLabel={accessibilityLabel}
   >
     <img
