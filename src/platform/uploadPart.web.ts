@@ -1,6 +1,8 @@
 // A picked file as a part of a multipart request, in the browser: the picker hands a blob: or
 // data: address, which FormData cannot take as is, so the file is read into a Blob first.
-import type { UploadParts } from './uploadPart';
+import type { UploadParts } from './uploadPart.types';
+
+export type { FormPart, UploadParts } from './uploadPart.types';
 
 export const uploadParts: UploadParts = {
   async filePart(file) {
@@ -13,4 +15,4 @@ export const uploadParts: UploadParts = {
         : blob;
     return { name: file.key, value: typed, fileName: file.value.name };
   },
-};
+} satisfies UploadParts;
