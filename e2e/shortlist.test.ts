@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { Harness, type Journey } from './harness';
 import { shot, startSignedIn, startSkippingLogin, tab } from './mapHelpers';
 
@@ -111,6 +112,7 @@ describe('shortlist', () => {
       await page.getByRole('heading', { name: 'Shortlist', exact: true }).waitFor();
       await page.getByText(/^Saved \d{1,2} [A-Z][a-z]{2} \d{4}$/).waitFor();
       await shot(page, 'shortlist-screen');
+      await expectAccessible(page, 'Shortlist');
 
       await openViewer(page, first);
       assert.equal(await pressed(page, 'Remove from shortlist'), 'true');
@@ -158,6 +160,7 @@ describe('shortlist', () => {
       });
       await page.getByTestId(`listing-${listings[0].id}`).last().getByRole('link').click();
       await page.getByText('This listing is no longer available.').waitFor();
+      await expectAccessible(page, 'listing no longer available');
       await page.getByRole('button', { name: 'Remove from shortlist', exact: true }).click();
       await banner(page, 'Removed from your shortlist.');
       await page.getByLabel('Close', { exact: true }).last().click();
@@ -241,6 +244,7 @@ describe('loan calculator', () => {
         money(instalment(price, 10, 4, 35)),
       );
       await shot(page, 'loan-calculator');
+      await expectAccessible(page, 'loan calculator');
 
       await page.getByLabel('Down payment').fill('30');
       assert.equal(
