@@ -51,7 +51,7 @@ export function CountryDropdown({ country, locked, onSelect, style }: Props) {
 }
 
 const styles = StyleSheet.create({
-  name: { color: ApiStyles.ColorGreyPlaceholder },
+  name: { color: ApiStyles.ColorGreyIcon },
   // Framed, so that the white of a flag shows on white.
   flag: {
     width: 40,

@@ -23,7 +23,7 @@ export function CaptionButton({
   ...rest
 }: Props) {
   return (
-    <Pressable accessibilityRole="button" hitSlop={6} {...rest} style={styles.button}>
+    <Pressable role="button" hitSlop={6} {...rest} style={styles.button}>
       <Image source={picture} style={[styles.picture, { tintColor: tint }]} />
       <Text style={styles.caption}>{caption}</Text>
     </Pressable>

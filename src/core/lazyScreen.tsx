@@ -76,7 +76,7 @@ export function lazyScreen<P extends object>(
       >
         {failed ? (
           <Pressable
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel="Try Again"
             onPress={() => setFailed(false)}
             style={styles.retry}

@@ -81,12 +81,12 @@ export function ListingById({ navigation, route }: Props) {
   return (
     <View style={styles.screen} testID="listing-by-id">
       {lookup.state === 'failed' ? (
-        <View style={styles.failure} accessibilityRole="alert">
+        <View style={styles.failure} role="alert">
           <Text style={styles.heading}>This listing could not be opened</Text>
           <Text style={styles.text}>{lookup.text}</Text>
         </View>
       ) : null}
-      <Pressable accessibilityRole="button" onPress={handleClose} style={styles.close} hitSlop={10}>
+      <Pressable role="button" onPress={handleClose} style={styles.close} hitSlop={10}>
         <Text style={styles.closeText}>Close</Text>
       </Pressable>
       <BusyOverlay visible={lookup.state === 'loading'} />

@@ -84,7 +84,7 @@ type StepProps = {
 function StepButton({ name, picture, shown, onPress }: StepProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={name}
       accessibilityElementsHidden={!shown}
       disabled={!shown}
@@ -243,7 +243,7 @@ export function ListingViewer({ navigation, route }: Props) {
               navigation={navigation}
             />
             {photos.length === 0 ? (
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} role="heading">
                 {listing.titleText}
               </Text>
             ) : null}
@@ -257,17 +257,13 @@ export function ListingViewer({ navigation, route }: Props) {
             />
             {!loading ? (
               <>
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={handlePressLearnMore}
-                  style={styles.learnMore}
-                >
+                <Pressable role="button" onPress={handlePressLearnMore} style={styles.learnMore}>
                   <Text style={styles.learnMoreText}>{`Learn more about ${shortName} ...`}</Text>
                 </Pressable>
                 <View style={styles.actions}>
                   {isPresent(listing.whatsappLink) ? (
                     <Pressable
-                      accessibilityRole="button"
+                      role="button"
                       accessibilityLabel="WhatsApp"
                       onPress={handleActionWhatsApp}
                       style={styles.action}
@@ -276,7 +272,7 @@ export function ListingViewer({ navigation, route }: Props) {
                     </Pressable>
                   ) : null}
                   <Pressable
-                    accessibilityRole="button"
+                    role="button"
                     accessibilityLabel="Open in browser"
                     onPress={handleActionBrowser}
                     style={styles.action}

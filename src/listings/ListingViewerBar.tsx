@@ -76,7 +76,7 @@ function GoneFromShortlist({ entry }: { entry: ListEntry }) {
         {`${entry.titleText ? `“${entry.titleText}”` : 'A saved listing'} is no longer available.`}
       </Text>
       <Pressable
-        accessibilityRole="button"
+        role="button"
         onPress={() => void removeFromShortlist(entry.id)}
         style={styles.goneRemove}
       >
@@ -91,15 +91,11 @@ export function ListingUnavailable({ id }: { id: Id }) {
   const saved = useIsSaved(id);
   return (
     <View style={styles.unavailable}>
-      <Text style={styles.unavailableText} accessibilityRole="header">
+      <Text style={styles.unavailableText} role="heading">
         This listing is no longer available.
       </Text>
       {saved ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void removeFromShortlist(id)}
-          style={styles.remove}
-        >
+        <Pressable role="button" onPress={() => void removeFromShortlist(id)} style={styles.remove}>
           <Text style={styles.removeText}>Remove from shortlist</Text>
         </Pressable>
       ) : null}

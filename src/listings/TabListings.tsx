@@ -91,7 +91,11 @@ export function TabListings({ navigation }: Props) {
       </View>
       {loading ? (
         <View style={Styles.Spinner} testID="listings-spinner">
-          <ActivityIndicator size="large" color={ApiStyles.ColorBlueLogo} />
+          <ActivityIndicator
+            size="large"
+            color={ApiStyles.ColorBlueLogo}
+            accessibilityLabel="Loading"
+          />
         </View>
       ) : null}
     </View>

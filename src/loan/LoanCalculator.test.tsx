@@ -34,7 +34,7 @@ async function type(label: string, text: string) {
 describe('the loan calculator', () => {
   it('opens with the listing price and the Malaysian defaults, and its figures', async () => {
     await openSheet();
-    expect(screen.getByRole('header', { name: 'Loan calculator' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Loan calculator' })).toBeTruthy();
     expect(field('Property price').props.value).toBe('500000');
     expect(field('Down payment').props.value).toBe('10');
     expect(field('Interest rate').props.value).toBe('4.0');

@@ -94,10 +94,10 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
     <View style={styles.backdrop}>
       <View style={styles.sheet} accessibilityViewIsModal>
         <View style={styles.header}>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text role="heading" style={styles.title}>
             Loan calculator
           </Text>
-          <Pressable accessibilityRole="button" onPress={onClose} style={styles.close} hitSlop={8}>
+          <Pressable role="button" onPress={onClose} style={styles.close} hitSlop={8}>
             <Text style={styles.closeText}>Close</Text>
           </Pressable>
         </View>

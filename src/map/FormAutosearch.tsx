@@ -96,7 +96,7 @@ export function FormAutosearch({ navigation, route }: Props) {
           {/* iOS draws its own clear button inside the field; elsewhere the screen adds one. */}
           {Platform.OS !== 'ios' && keyword ? (
             <Pressable
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel="Clear"
               onPress={() => handleChangeText('')}
               hitSlop={8}
@@ -107,7 +107,7 @@ export function FormAutosearch({ navigation, route }: Props) {
           ) : null}
         </View>
         <Pressable
-          accessibilityRole="button"
+          role="button"
           onPress={() => navigation.goBack()}
           style={[Styles.Header.Button, styles.cancel]}
         >
@@ -121,7 +121,7 @@ export function FormAutosearch({ navigation, route }: Props) {
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
           <Pressable
-            accessibilityRole="button"
+            role="button"
             onPress={() => handleSelect(item)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >

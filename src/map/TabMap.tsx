@@ -58,7 +58,7 @@ export function TabMap({ navigation, route }: Props) {
         ))}
       </MapView>
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={satellite ? 'Map' : 'Satellite'}
         style={[styles.corner, styles.left]}
         onPress={screen.handlePressSatellite}
@@ -69,7 +69,7 @@ export function TabMap({ navigation, route }: Props) {
         />
       </Pressable>
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel="Add Item"
         disabled={loading}
         style={[styles.plus, { left: layout.width / 2 - 30 }]}
@@ -79,7 +79,7 @@ export function TabMap({ navigation, route }: Props) {
       </Pressable>
       {locationApi ? (
         <Pressable
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="My Location"
           disabled={loading}
           style={[styles.corner, styles.right]}
@@ -91,7 +91,11 @@ export function TabMap({ navigation, route }: Props) {
       {!locationReady || loading ? (
         // Until the map has started it takes every touch; afterwards the map stays usable.
         <View style={[Styles.Spinner, { pointerEvents: locationReady ? 'none' : 'auto' }]}>
-          <ActivityIndicator size="large" color={ApiStyles.ColorBlueLogo} />
+          <ActivityIndicator
+            size="large"
+            color={ApiStyles.ColorBlueLogo}
+            accessibilityLabel="Loading"
+          />
         </View>
       ) : null}
     </View>

@@ -31,7 +31,7 @@ function MarkerCallout({ title }: { title: string }) {
   return (
     <View
       accessible
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={`${title} ${CalloutMore}`}
       style={styles.callout}
     >

@@ -170,7 +170,7 @@ export function TagViewer({ navigation, route }: Props) {
               onLoadEnd={notePageLoaded}
             />
             {!loading ? (
-              <Text accessibilityRole="link" onPress={handleOpenBrowser} style={styles.link}>
+              <Text role="link" onPress={handleOpenBrowser} style={styles.link}>
                 Open in browser ...
               </Text>
             ) : null}
@@ -179,7 +179,7 @@ export function TagViewer({ navigation, route }: Props) {
         ) : null}
       </ScrollView>
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel="Close"
         onPress={() => navigation.goBack()}
         style={[styles.close, { left: layout.width / 2 - 20 }]}

@@ -210,11 +210,7 @@ export function TabMedia({ navigation }: Props) {
     <View style={styles.screen}>
       <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
         <View style={Styles.Header.Heading}>
-          <Text
-            style={[Styles.Header.Title, styles.title]}
-            numberOfLines={1}
-            accessibilityRole="header"
-          >
+          <Text style={[Styles.Header.Title, styles.title]} numberOfLines={1} role="heading">
             {mediaTitle(tag)}
           </Text>
         </View>

@@ -68,8 +68,7 @@ describe('in the browser', () => {
 
   it('names the picture on its box and fits it whole on request', () => {
     render(<BrowserRemoteImage uri={uri} fit="contain" accessibilityLabel="Pool" />);
-    const box = screen.getByLabelText('Pool');
-    expect(box.props).toMatchObject({ accessibilityRole: 'image' });
+    const box = screen.getByRole('img', { name: 'Pool' });
     expect(box.findByType('img' as never).props).toMatchObject({
       alt: '',
       style: expect.objectContaining({ objectFit: 'contain' }),

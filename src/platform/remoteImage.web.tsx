@@ -25,7 +25,7 @@ export const RemoteImage = (({
     // A named picture is an image for screen readers; without a name it is decoration inside a
     // labelled control. The name sits on the box, so every platform carries it the same way.
     accessible={accessibilityLabel !== undefined}
-    accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
+    role={accessibilityLabel !== undefined ? 'img' : undefined}
     accessibilityLabel={accessibilityLabel}
   >
     <img

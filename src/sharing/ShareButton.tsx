@@ -36,7 +36,7 @@ export function ShareButton({ content, look = 'bar', style }: Props) {
   const onPress = () => void shareContent(content);
   if (look === 'link') {
     return (
-      <Pressable accessibilityRole="button" onPress={onPress} style={[styles.link, style]}>
+      <Pressable role="button" onPress={onPress} style={[styles.link, style]}>
         <Image source={picture} style={styles.linkPicture} />
         <Text style={styles.linkText}>Share</Text>
       </Pressable>

@@ -7,7 +7,7 @@ import { hearts } from './ShortlistButton';
 export function ShortlistHeaderButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel="Shortlist"
       onPress={onPress}
       style={styles.button}
