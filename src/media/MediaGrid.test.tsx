@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { ApiConstants } from '../core/constants';
 import { MediaGrid } from './MediaGrid';
@@ -49,12 +49,31 @@ it('with admin, a delete tap reports the id and is not a tap on the cell', () =>
   expect(onPressPhoto).not.toHaveBeenCalled();
 });
 
-it('sizes cells to a third of the window', () => {
-  render(<MediaGrid photos={photos(1)} />);
-  const cell = StyleSheet.flatten(screen.getByTestId('media-grid-cell').props.style);
-  // The test window is 750 wide.
-  expect(cell.width).toBeCloseTo(750 * 0.33333, 6);
-  expect(cell.height).toBeCloseTo(750 * 0.33333 - 20, 6);
+describe('cell size', () => {
+  const testWindow = Dimensions.get('window');
+  afterEach(() => {
+    Dimensions.set({ window: testWindow, screen: testWindow });
+    jest.restoreAllMocks();
+  });
+
+  it('sizes cells to a third of the window', () => {
+    // A phone-sized window, which is the app's frame on every platform.
+    const window = { width: 390, height: 844, scale: 2, fontScale: 1 };
+    Dimensions.set({ window, screen: window });
+    render(<MediaGrid photos={photos(1)} />);
+    const cell = StyleSheet.flatten(screen.getByTestId('media-grid-cell').props.style);
+    expect(cell.width).toBeCloseTo(390 * 0.33333, 6);
+    expect(cell.height).toBeCloseTo(390 * 0.33333 - 20, 6);
+  });
+
+  it('in a desktop browser window sizes cells to a third of the app column', () => {
+    const window = { width: 1280, height: 800, scale: 1, fontScale: 1 };
+    Dimensions.set({ window, screen: window });
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(<MediaGrid photos={photos(1)} />);
+    const cell = StyleSheet.flatten(screen.getByTestId('media-grid-cell').props.style);
+    expect(cell.width).toBeCloseTo(430 * 0.33333, 6);
+  });
 });
 
 it('reports the end of the scroll within 20 points, on every such report', () => {
