@@ -22,7 +22,8 @@ describe('entry point', () => {
     expect(register).toHaveBeenCalledWith('reactn', expect.any(Function));
     // The browser build draws it into the page at once; phones start it themselves.
     expect(run.mock.calls.map(([key]) => key)).toEqual(Platform.OS === 'web' ? ['reactn'] : []);
-    const Root = register.mock.calls[0][1]();
+    // The Expo runtime registers a stand-in of its own under "main" in development builds.
+    const Root = register.mock.calls.find(([key]) => key === 'reactn')![1]();
     render(<Root />);
     expect(screen.getByText('App itself')).toBeTruthy();
   });

@@ -1,13 +1,16 @@
 // Entry point: crash reporting first, then the root under the app key "reactn".
+// The Expo runtime first of all: among others it installs the loader of the browser's split
+// bundles, which the screens loaded on first opening and crash reporting need.
+import 'expo';
 import { createElement } from 'react';
 import { AppRegistry, Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import App from './src/core/App';
 import { setCrashReporter } from './src/core/diagnostics';
 import { settings } from './src/core/settings';
 import { captureMessage, startCrashReporting } from './src/platform/crash';
+import { GestureRootView } from './src/platform/gestureRoot';
 
 if (startCrashReporting(settings.crashDsn)) setCrashReporter(captureMessage);
 
@@ -16,7 +19,7 @@ const styles = StyleSheet.create({ root: { flex: 1 } });
 /** Shows App and nothing else; the wrappers give gestures and safe-area insets to the tabs. */
 function Root() {
   return createElement(
-    GestureHandlerRootView,
+    GestureRootView,
     { style: styles.root },
     createElement(SafeAreaProvider, { initialMetrics: initialWindowMetrics }, createElement(App)),
   );

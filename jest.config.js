@@ -1,11 +1,11 @@
 // The unit and component tests run once per platform: iOS, Android and the browser
-// (react-native-web in jsdom). Platform-specific files (.ios, .android, .native, .web) are picked
+// (react-native-web in jsdom); the pure modules' tests also in plain Node. Platform-specific files (.ios, .android, .native, .web) are picked
 // per project the way Metro picks them for that build.
 const shared = {
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|leaflet)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|leaflet)',
   ],
 };
 
@@ -35,6 +35,17 @@ module.exports = {
         '^react-native$': 'react-native-web',
         '^react-test-renderer$': '<rootDir>/src/test/domTestRenderer.ts',
       },
+    }),
+    // The pure modules' tests (*.test.ts) also run in plain Node, which proves them pure; the
+    // platform modules and the requests speak to a device or a page, so they stay out.
+    platform(require('jest-expo/node/jest-preset'), {
+      testMatch: ['**/*.test.ts'],
+      testPathIgnorePatterns: [
+        ...shared.testPathIgnorePatterns,
+        '/src/core/request\\.test\\.ts$',
+        '/src/platform/(?!dateText|webviewPage)',
+      ],
+      moduleNameMapper: { '^react-native$': 'react-native-web' },
     }),
   ],
 };

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { Harness, type Journey } from './harness';
 import { shot, startSkippingLogin, waitForMapReady } from './mapHelpers';
 
@@ -39,9 +40,9 @@ async function openCreator(page: Page, kind: string) {
   return blank;
 }
 
-/** Picks an entry of the drop-down named by its placeholder. */
+/** Picks an entry of the drop-down that shows its placeholder (named "Heading, placeholder"). */
 async function choose(page: Page, placeholder: string, entry: string) {
-  await page.getByRole('button', { name: placeholder, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`, ${placeholder}$`) }).click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
 }
@@ -83,6 +84,7 @@ describe('a new listing from the map', () => {
       assert.ok(new URL((await typed).url()).searchParams.get('timestamp'));
       const name = 'Marc Residence, KLCC, Kuala Lumpur, Malaysia';
       await shot(page, 'authoring-autosearch');
+      await expectAccessible(page, 'property search');
       await list.getByText(name, { exact: true }).click();
       await field.waitFor({ state: 'detached' });
       await page.getByText(name, { exact: true }).waitFor();
@@ -102,6 +104,7 @@ describe('a new listing from the map', () => {
         .fill('Bright corner unit, walking distance to the LRT.');
       await page.getByLabel('Asking Price', { exact: true }).fill('880000');
       await shot(page, 'authoring-filled');
+      await expectAccessible(page, 'listing form');
 
       const posted = page.waitForRequest(
         (request) => path(request) === '/api/dashboard/listings' && request.method() === 'POST',
@@ -156,12 +159,10 @@ describe('a new listing from the map', () => {
       await page.getByRole('heading', { name: 'Add Auction' }).waitFor();
       await page.getByText('Reserve Price').waitFor();
       assert.equal(
-        await page
-          .getByRole('button', { name: 'Country', exact: true })
-          .getAttribute('aria-disabled'),
+        await page.getByRole('button', { name: /^Country, / }).getAttribute('aria-disabled'),
         'true',
       );
-      await page.getByRole('button', { name: 'Auction Date', exact: true }).click();
+      await page.getByRole('button', { name: /^Auction Date, / }).click();
       await page.getByLabel('Date', { exact: true }).fill('2027-03-15');
       await page.getByRole('button', { name: 'Confirm', exact: true }).click();
       await page.getByText('2027-03-15', { exact: true }).waitFor();

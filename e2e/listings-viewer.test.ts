@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { Harness, type Journey } from './harness';
 import { startSkippingLogin, tab } from './mapHelpers';
 
@@ -87,6 +88,7 @@ describe('listing viewer', () => {
     journey(async ({ page }) => {
       const listings = await openListings(page);
       await openViewer(page, listings[0]);
+      await expectAccessible(page, 'listing viewer');
       const handedToBrowser = async (action: () => Promise<void>) => {
         const count = await page.evaluate(() => (window as unknown as Opened).__opened.length);
         await action();

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Request, Response } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { Harness, KUALA_LUMPUR, type Journey } from './harness';
 import {
   askedRegion,
@@ -86,6 +87,7 @@ describe('listing search', () => {
       assert.ok(west < KUALA_LUMPUR.longitude && KUALA_LUMPUR.longitude < east);
       assert.ok(first.answer.listings.length > 0, 'listings in the first view');
       await shot(page, 'listings-region');
+      await expectAccessible(page, 'Listings');
     }));
 
   it('narrows the list to a picked suggestion and moves the map there', () =>
@@ -100,6 +102,8 @@ describe('listing search', () => {
         name: 'Mont Kiara, Kuala Lumpur, Malaysia',
         exact: true,
       });
+      await suggestion.waitFor();
+      await expectAccessible(page, 'listing search suggestions');
       await suggestion.click();
       await until(() => searches.some((s) => s.fields.keyword.startsWith('Mont Kiara')), 'search');
       const search = searches.find((s) => s.fields.keyword.startsWith('Mont Kiara'))!;

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { Harness, KUALA_LUMPUR, type Journey } from './harness';
 import {
   askedRegion,
@@ -122,6 +123,7 @@ describe('map screen', () => {
       );
       await page.waitForTimeout(500);
       assert.equal(markers.length, 2, 'one request per pan');
+      await expectAccessible(page, 'map');
     }));
 
   it('a marker tap selects the place and opens its callout, which opens the place page', () =>
@@ -182,6 +184,7 @@ describe('map screen', () => {
       await description.getByText('Stations nearby').waitFor();
       await page.getByText('Open in browser ...').waitFor();
       await shot(page, 'place-page');
+      await expectAccessible(page, 'place page');
 
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       // Gone, not only covered: the closing page takes the taps until it has left.
@@ -268,6 +271,11 @@ describe('map screen', () => {
       assert.equal(photos[3], photos[1]);
       await stepTo(5, () => dragMap(page, { x: middle.x - 120, y: middle.y }, { x: 240, y: 0 }));
       assert.equal(photos[4], photos[0]);
+      await expectAccessible(page, 'photo viewer');
+      // Keys reach the step buttons, which show while focused.
+      const next = viewer.getByRole('button', { name: 'Next photo', exact: true });
+      await next.focus();
+      assert.equal(await next.evaluate((element) => getComputedStyle(element).opacity), '1');
 
       await page.keyboard.press('Escape');
       await viewer.waitFor({ state: 'detached' });
@@ -314,9 +322,70 @@ describe('map screen', () => {
       );
       assert.equal(new Set(tops).size, 4);
       await shot(page, 'item-selector');
+      await expectAccessible(page, 'item selector');
 
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await page.getByRole('heading', { name: 'Add Item' }).waitFor({ state: 'detached' });
       await marker(page, 'KLCC').waitFor();
+    }));
+});
+
+describe('notification banners', () => {
+  /** Counts the service requests of the page (not its pictures) from now on. */
+  function countApiRequests(page: Page): { count: number } {
+    const seen = { count: 0 };
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) seen.count += 1;
+    });
+    return seen;
+  }
+
+  /** Waits for a banner to show and to clear, and returns how many requests went out meanwhile. */
+  async function requestsWhileBannerShows(page: Page, seen: { count: number }, text: string) {
+    const banner = page.getByRole('alert').filter({ hasText: text });
+    await banner.waitFor();
+    const before = seen.count;
+    await shot(page, `map-banner-${text.split(' ')[0].toLowerCase()}`);
+    await banner.waitFor({ state: 'hidden', timeout: 10_000 });
+    await page.waitForTimeout(800);
+    return seen.count - before;
+  }
+
+  it('a failed search: the banner neither moves the map nor searches again, and the list stays', () =>
+    journey(async ({ page }) => {
+      const titles: string[] = [];
+      page.on('response', async (response) => {
+        if (new URL(response.url()).pathname !== '/api/listings/search') return;
+        const answer = (await response.json().catch(() => null)) as {
+          listings?: { title_text: string }[];
+        } | null;
+        if (answer?.listings?.length) titles.push(answer.listings[0].title_text);
+      });
+      const markers = watchMarkerRequests(page);
+      await startSkippingLogin(page);
+      await until(() => titles.length === 1 && markers.length === 1, 'the first searches');
+      const seen = countApiRequests(page);
+
+      await harness.fault({ route: '/api/listings/search', kind: '500', count: 1 });
+      await dragMap(page, { x: EMPTY_SPOT.x, y: 700 }, { x: 0, y: -300 });
+      assert.equal(await requestsWhileBannerShows(page, seen, 'Server error'), 0);
+      await harness.reset();
+
+      await tab(page, 'Listings').click();
+      await page.getByText(titles[0], { exact: true }).first().waitFor();
+    }));
+
+  it('a success banner neither moves the map nor searches', () =>
+    journey(async ({ page }) => {
+      await startSkippingLogin(page);
+      await tab(page, 'Me').click();
+      await page.getByPlaceholder('Enter Email Address').fill(`banner.${Date.now()}@ruvo.test`);
+      const seen = countApiRequests(page);
+      await page.getByText('Send Me Login Link').click();
+      await page.getByRole('alert').waitFor();
+      await tab(page, 'Map').click();
+      const sent = seen.count;
+      assert.equal(await requestsWhileBannerShows(page, seen, ''), 0);
+      assert.equal(sent, 1, 'only the login link was asked for');
     }));
 });

@@ -133,7 +133,23 @@ export async function dragMap(
 export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS_DIR, { recursive: true });
   // Pictures loaded and fade-ins (callouts, modal screens) over, so the shot shows the screen.
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => {
+      if (image.complete) return true;
+      // A lazily loaded picture outside the window (or in a hidden tab) loads only when it
+      // comes near, so only the ones in sight are waited for.
+      if (image.loading !== 'lazy') return false;
+      const box = image.getBoundingClientRect();
+      const inSight =
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom > 0 &&
+        box.right > 0 &&
+        box.top < innerHeight &&
+        box.left < innerWidth;
+      return !inSight;
+    }),
+  );
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
 }

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import { expectAccessible } from './axe';
 import { Harness, type Journey, type Mail } from './harness';
 
 const DEMO = 'demo@ruvo.test';
@@ -75,6 +76,7 @@ describe('Me tab', () => {
       }
       await me.getByRole('button', { name: 'Logout', exact: true }).waitFor();
       assert.equal(await me.getByText('Skip Login').count(), 0);
+      await expectAccessible(page, 'Me');
     }));
 
   it("My listings lists the demo user's listings for sale and pauses one", () =>
@@ -91,11 +93,12 @@ describe('Me tab', () => {
       const screen = page.getByTestId('me-listings');
       await screen.getByText('My Listings').waitFor();
       await screen.getByText(listings[0].title_text, { exact: true }).waitFor();
+      await expectAccessible(page, 'My listings');
 
       const card = screen.getByTestId(`listing-${active.id}`);
       await card.scrollIntoViewIfNeeded();
-      // A tap on the row (not its title or picture) opens the owner's controls.
-      await card.getByText(/ views$/).click();
+      // The row's own button (not its title or picture) opens the owner's controls.
+      await card.getByRole('button', { name: `Manage ${active.title_text}`, exact: true }).click();
       const pause = screen.getByRole('button', { name: 'Pause', exact: true });
       await pause.click();
       await page.getByText('Your listing has been paused').waitFor();
@@ -120,11 +123,13 @@ describe('Me tab', () => {
       const screen = page.getByTestId('me-billing');
       await screen.getByText(`Order #${payments[0].id}`, { exact: true }).waitFor();
       assert.equal(await screen.getByText(/^Order #\d+$/).count(), payments.length);
+      await expectAccessible(page, 'payment history');
 
       // Payment Methods' "Close" goes straight back to the Me screen.
       await screen.getByText('Payment Methods', { exact: true }).click();
       const methods = page.getByTestId('me-payment-methods');
       await methods.getByText('Add Card').waitFor();
+      await expectAccessible(page, 'payment methods');
       await methods.getByText('Close', { exact: true }).click();
       await methods.waitFor({ state: 'detached' });
       await screen.waitFor({ state: 'detached' });
@@ -152,6 +157,7 @@ describe('Me tab', () => {
       const form = page.getByTestId('profile-form');
       const update = form.getByRole('button', { name: 'Update', exact: true });
       assert.equal(await update.isDisabled(), true);
+      await expectAccessible(page, 'profile form');
       const picture = await sharp({
         create: { width: 64, height: 64, channels: 3, background: '#4C8AAF' },
       })

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
+import { expectAccessible } from './axe';
 import { Harness, type Journey } from './harness';
 import { shot, waitForMapReady } from './mapHelpers';
 
@@ -133,6 +134,7 @@ describe('media uploader', () => {
       );
       await page.getByText(place, { exact: true }).waitFor();
       await shot(page, 'media-uploader-uploaded');
+      await expectAccessible(page, 'media uploader');
 
       // A second photo goes to the same place and shows first.
       const second = page.waitForResponse((response) => response.url().includes('/photos'));
@@ -232,6 +234,7 @@ describe('listing media manager', () => {
       assert.equal((await (await upload).json()).status, 'success');
       await visible(page, 'strip-photo').waitFor();
       await shot(page, 'listing-media-photo');
+      await expectAccessible(page, 'listing media manager');
 
       // Removal asks first (the browser's confirm) and drops the photo the service names.
       let asked = '';
@@ -248,6 +251,7 @@ describe('listing media manager', () => {
       await page.getByTestId('video-selector-outside').waitFor();
       await page.getByRole('button', { name: 'Phone', exact: true }).last().waitFor();
       await shot(page, 'video-selector');
+      await expectAccessible(page, 'video sources');
       await page.mouse.click(30, 700);
       await page.getByTestId('video-selector-outside').waitFor({ state: 'detached' });
 
@@ -258,6 +262,7 @@ describe('listing media manager', () => {
       await thumbs.nth(0).click();
       await thumbs.nth(1).click();
       await shot(page, 'photo-cloud');
+      await expectAccessible(page, 'photo picker');
       await page.getByRole('button', { name: 'Add Selected' }).click();
       await page.getByRole('heading', { name: 'Add Media' }).waitFor();
       await page.waitForFunction(

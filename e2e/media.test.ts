@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { Harness, type Journey } from './harness';
 import {
   marker,
@@ -90,6 +91,7 @@ describe('media tab', () => {
       await page.waitForTimeout(500);
       assert.equal(searches.length, 1);
       await shot(page, 'media-region');
+      await expectAccessible(page, 'Media');
     }));
 
   it('asks for the next page at the end of the grid', () =>
@@ -204,11 +206,12 @@ describe('my photos', () => {
       await until(() => pages.length === 1, 'the first page');
       const photos = await photosOf(pages[0]);
       assert.ok(photos.length > 0, 'the demo user has photos');
-      const deletes = page.getByRole('button', { name: 'Delete photo', exact: true });
+      const deletes = page.getByRole('button', { name: /^Delete photo \d+ of \d+$/ });
       await deletes.first().waitFor();
       const before = await deletes.count();
       assert.equal(before, Math.min(photos.length, 50));
       await shot(page, 'me-photos');
+      await expectAccessible(page, 'My photos');
 
       const dialogs: string[] = [];
       page.once('dialog', async (dialog) => {
@@ -225,7 +228,7 @@ describe('my photos', () => {
       assert.deepEqual(dialogs, ['Delete\n\nPermanently delete this photo?']);
       await page.getByText('Photo deleted', { exact: true }).waitFor();
       await page.waitForFunction(
-        (count) => document.querySelectorAll('[aria-label="Delete photo"]').length < count,
+        (count) => document.querySelectorAll('[aria-label^="Delete photo "]').length < count,
         before,
       );
 

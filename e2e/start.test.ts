@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { buildIsFresh, distDir, ensureWebBuild } from '../scripts/start.mjs';
+import { expectAccessible } from './axe';
 import { Harness } from './harness';
 
 /** A tab of the bottom bar, by its label. */
@@ -37,6 +38,7 @@ describe('start and sign-in', () => {
       await page.getByPlaceholder('Enter Email Address').waitFor();
       await page.getByText('Send Me Login Link').waitFor();
       await page.getByText('Skip Login').waitFor();
+      await expectAccessible(page, 'sign-in panel');
     }));
 
   it('"Skip Login" shows the four tabs', () =>
@@ -50,6 +52,22 @@ describe('start and sign-in', () => {
       assert.equal(await page.getByRole('tab', { name: 'Map', selected: true }).count(), 1);
       // Role queries skip the tabs behind (aria-hidden).
       assert.equal(await page.getByRole('textbox', { name: 'Enter Email Address' }).count(), 0);
+
+      // The page's landmarks: one main part, the tab shown; the tab bar as navigation.
+      assert.equal(await page.getByRole('main').count(), 1);
+      await page
+        .getByRole('navigation', { name: 'Tabs' })
+        .getByRole('tab', { name: 'Map' })
+        .waitFor();
+      // The keys never reach what screen readers cannot see.
+      for (let press = 0; press < 25; press += 1) {
+        await page.keyboard.press('Tab');
+        const hidden = await page.evaluate(
+          () =>
+            document.activeElement?.closest('[aria-hidden="true"]')?.outerHTML.slice(0, 80) ?? '',
+        );
+        assert.equal(hidden, '', `focus ${press + 1} went into a hidden part`);
+      }
     }));
 
   it('signs in with the link from the login mail, and stays signed in after a reload', () =>
@@ -81,11 +99,14 @@ describe('start and sign-in', () => {
   ] as const) {
     it(`a session check failing with ${kind} shows "${text}" and recovers with "Try Again"`, () =>
       journey(async ({ page }) => {
-        // Chromium retries a GET whose connection dropped, so a drop is armed a few times and
-        // the switches are cleared before the retry.
-        await harness.fault({ route: '/api/session/check', kind, count: kind === 'drop' ? 3 : 1 });
+        // Chromium retries a GET whose kept-alive connection dropped, once on each connection
+        // it holds to the page's host (up to six, more since the app's JavaScript comes in
+        // several files), so a drop is armed more often than that and the switches are cleared
+        // before the retry.
+        await harness.fault({ route: '/api/session/check', kind, count: kind === 'drop' ? 8 : 1 });
         await page.goto('/');
         await page.getByText(text).waitFor();
+        await expectAccessible(page, `start screen, ${text}`);
         await harness.reset();
         await page.getByText('Try Again').click();
         await page.getByPlaceholder('Enter Email Address').waitFor();

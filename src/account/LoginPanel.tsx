@@ -149,9 +149,9 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
     return (
       <View style={styles.panel} onLayout={handleLayout}>
         <Pressable
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Logout"
-          accessibilityState={{ disabled: loading }}
+          aria-disabled={loading}
           disabled={loading}
           onPress={handleLogout}
           style={[Styles.Form.Button, styles.logout, loading && styles.dimmed]}
@@ -198,9 +198,9 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
           onChange={handleChange}
         />
         <Pressable
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Send Me Login Link"
-          accessibilityState={{ disabled: emailDisabled }}
+          aria-disabled={emailDisabled}
           disabled={emailDisabled}
           onPress={handleLoginEmail}
           style={[Styles.Form.Button, styles.send, emailDisabled && styles.dimmed]}
@@ -209,21 +209,16 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
         </Pressable>
       </View>
       {onSkip ? (
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="Skip Login"
-          onPress={onSkip}
-          style={styles.skip}
-        >
+        <Pressable role="link" accessibilityLabel="Skip Login" onPress={onSkip} style={styles.skip}>
           <Text style={styles.link}>Skip Login</Text>
         </Pressable>
       ) : (
         <View style={styles.browser}>
           <Text style={styles.text}>Unable to login? Try </Text>
           <Pressable
-            accessibilityRole="link"
+            role="link"
             accessibilityLabel="browser login"
-            accessibilityState={{ disabled: loading }}
+            aria-disabled={loading}
             disabled={loading}
             onPress={handleLoginBrowser}
           >
@@ -233,7 +228,11 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
         </View>
       )}
       {loading ? (
-        <ActivityIndicator style={styles.spinner} color={ApiStyles.ColorBlueLink} />
+        <ActivityIndicator
+          style={styles.spinner}
+          color={ApiStyles.ColorBlueLink}
+          accessibilityLabel="Loading"
+        />
       ) : null}
     </View>
   );

@@ -28,6 +28,7 @@ jest.mock('../map/TabMap', () => mockStub('TabMap'));
 jest.mock('../map/ItemSelector', () => mockStub('ItemSelector'));
 jest.mock('../media/MePhotos', () => mockStub('MePhotos'));
 jest.mock('../media/PhotoViewer', () => mockStub('PhotoViewer'));
+jest.mock('../shortlist/Shortlist', () => mockStub('Shortlist'));
 
 const screens: [string, string][] = [
   ['FormAutosearch', 'card'],
@@ -45,6 +46,7 @@ const screens: [string, string][] = [
   ['PhotoCloud', 'card'],
   ['PhotoViewer', 'modal'],
   ['ProfileForm', 'card'],
+  ['Shortlist', 'card'],
   ['TagViewer', 'modal'],
   ['VideoSelector', 'transparentModal'],
 ];

@@ -9,6 +9,7 @@ import { launchImageLibrary, type PickerAnswer } from '../platform/imagePicker';
 import { fakeDialogs } from '../test/fakePlatformDialogs';
 import { fakeProfile } from '../test/meFixtures';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
+import { pictureUri } from '../test/remotePictures';
 import { ProfileForm, uploadOf } from './ProfileForm';
 
 jest.mock(
@@ -88,7 +89,12 @@ it.each([
 it('saves every field as profile[...] with the agent flag as a word, then hands the record back', async () => {
   const { navigation, onUpdateProfile } = open();
   fireEvent.changeText(screen.getByLabelText('Phone'), '+60 3-1234 5678');
-  fireEvent.press(screen.getByLabelText("I'm a property agent"));
+  const agent = screen.getByRole('checkbox', { name: "I'm a property agent", checked: true });
+  fireEvent.press(agent);
+  // The box announces its new state.
+  expect(
+    screen.getByRole('checkbox', { name: "I'm a property agent", checked: false }),
+  ).toBeTruthy();
   fireEvent.press(update());
 
   const request = xhr.last();
@@ -152,7 +158,7 @@ describe('picture', () => {
       assets: [{ uri: 'file:///p/IMG_9', type: undefined }, { uri: 'file:///p/x.jpg' }],
     });
     expect(launchImageLibrary).toHaveBeenCalledWith({ mediaType: 'photo' });
-    expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: 'file:///p/IMG_9' });
+    expect(pictureUri(screen.getByTestId('profile-picture'))).toBe('file:///p/IMG_9');
     expect(isDisabled()).toBe(false);
     expect(xhr.requests).toHaveLength(0);
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles, Constants } from '../core/constants';
@@ -15,16 +15,18 @@ import {
   ServerError,
   type FileDescription,
 } from '../core/request';
-import { api_dashboard_profile_path, buildRoute } from '../core/routes';
+import { api_dashboard_profile_path } from '../core/routes';
 import { Styles } from '../core/styles';
 import { Textbox } from '../core/Textbox';
 import { confirm } from '../platform/dialogs';
 import { launchImageLibrary, type PickerAnswer } from '../platform/imagePicker';
+import { RemoteImage } from '../platform/remoteImage';
 
 type Navigator = { goBack: () => void };
 
 export type ProfileFormParams = {
-  profile: Profile;
+  /** The profile to edit; the form starts empty without one. */
+  profile: Profile | null;
   onUpdateProfile: (profile: Profile) => void;
   onDeleteProfile: () => void;
 };
@@ -93,8 +95,7 @@ export function ProfileForm({ navigation, route }: Props) {
 
   const handleUpdate = () => {
     if (!profile || loading) return;
-    const url = buildRoute(() => api_dashboard_profile_path());
-    if (!url) return;
+    const url = api_dashboard_profile_path();
     setLoading(true);
     const files = upload ? [{ key: 'profile[profile]', value: upload }] : [];
     sendApi<{ profile?: unknown; message?: string }>(
@@ -126,8 +127,7 @@ export function ProfileForm({ navigation, route }: Props) {
   };
 
   const deleteAccount = () => {
-    const url = buildRoute(() => api_dashboard_profile_path());
-    if (!url) return;
+    const url = api_dashboard_profile_path();
     setLoading(true);
     sendApi<{ message?: string }>(
       'DELETE',
@@ -184,15 +184,15 @@ export function ProfileForm({ navigation, route }: Props) {
           automaticallyAdjustKeyboardInsets
         >
           <Pressable
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel="Tap To Change"
             onPress={handlePressPhoto}
             style={styles.picture}
           >
             {profile.thumbnail ? (
-              <Image
+              <RemoteImage
                 testID="profile-picture"
-                source={{ uri: profile.thumbnail }}
+                uri={profile.thumbnail}
                 style={styles.thumbnail}
               />
             ) : (
@@ -210,9 +210,9 @@ export function ProfileForm({ navigation, route }: Props) {
           </View>
           <View style={Styles.Form.Group}>
             <Pressable
-              accessibilityRole="checkbox"
+              role="checkbox"
               accessibilityLabel="I'm a property agent"
-              accessibilityState={{ checked: !!profile.agent }}
+              aria-checked={!!profile.agent}
               onPress={() => handleChange('agent', !profile.agent)}
               style={Styles.Form.ItemEnd}
             >
@@ -223,16 +223,16 @@ export function ProfileForm({ navigation, route }: Props) {
             </Pressable>
           </View>
           <Pressable
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel="Update"
-            accessibilityState={{ disabled: updateDisabled }}
+            aria-disabled={updateDisabled}
             disabled={updateDisabled}
             onPress={handleUpdate}
             style={[Styles.Form.Button, styles.update, updateDisabled && styles.dimmed]}
           >
             <Text style={Styles.Form.Text}>Update</Text>
           </Pressable>
-          <Pressable accessibilityRole="link" onPress={handleDelete} style={styles.delete}>
+          <Pressable role="link" onPress={handleDelete} style={styles.delete}>
             <Text style={styles.deleteText}>Delete my Ruvo account</Text>
           </Pressable>
         </ScrollView>

@@ -195,3 +195,14 @@ it('hands the form its profile and callbacks: a saved record shows at once, dele
   act(() => params.onDeleteProfile());
   expect(onLogout).toHaveBeenCalledWith();
 });
+
+it.each([true, false])(
+  'signed in %p: the "Shortlist" entry opens the Shortlist screen',
+  async (loggedIn) => {
+    const { navigation } = await show({ loggedIn, session: loggedIn ? 's1' : null });
+    if (loggedIn)
+      await answer({ status: 'success', profile: { name: 'Aisyah', homepage: 'aisyah' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Shortlist' }));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Shortlist');
+  },
+);

@@ -13,7 +13,9 @@ import {
   homepage_path,
 } from '../core/routes';
 import { settings } from '../core/settings';
+import type { Navigate } from '../core/navigation';
 import { openURL } from '../platform/links';
+import { RemoteImage } from '../platform/remoteImage';
 import { LoginPanel } from './LoginPanel';
 
 const pictures = {
@@ -21,12 +23,13 @@ const pictures = {
   Listings: require('../images/listings.png'),
   Photos: require('../images/album.png'),
   Billing: require('../images/billing.png'),
+  Shortlist: require('../images/heart.png'),
 } as const;
 
 type Entry = keyof typeof pictures;
 
 type Navigator = {
-  navigate: (name: string, params?: object) => void;
+  navigate: Navigate;
   addListener?: (event: 'focus', listener: () => void) => () => void;
 };
 
@@ -61,8 +64,7 @@ export function TabMe({ navigation, route }: Props) {
   }, [navigation]);
 
   const getProfile = useCallback(() => {
-    const url = buildRoute(() => api_dashboard_profile_path());
-    if (!url) return;
+    const url = api_dashboard_profile_path();
     const asked = generation.current;
     pending.current = true;
     const done = () => asked === generation.current && mounted.current;
@@ -103,8 +105,7 @@ export function TabMe({ navigation, route }: Props) {
   }, [loggedIn, appearances, getProfile]);
 
   const handleHelp = () => {
-    const url = buildRoute(() => contact_path({ session: session ?? null }));
-    if (url) openURL(url);
+    openURL(contact_path({ session: session ?? null }));
   };
 
   const handleHomepage = () => {
@@ -137,13 +138,16 @@ export function TabMe({ navigation, route }: Props) {
       case 'Billing':
         navigation.navigate('MeBilling', { parentKey: route.key });
         break;
+      case 'Shortlist':
+        navigation.navigate('Shortlist');
+        break;
     }
   };
 
   const renderEntry = (entry: Entry) => (
     <Pressable
       key={entry}
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={entry}
       onPress={() => handlePress(entry)}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
@@ -156,8 +160,8 @@ export function TabMe({ navigation, route }: Props) {
   const renderProfile = (record: Profile) => (
     <View style={styles.profile} testID="profile">
       {record.thumbnail ? (
-        <Image
-          source={{ uri: record.thumbnail }}
+        <RemoteImage
+          uri={record.thumbnail}
           style={styles.thumbnail}
           accessibilityLabel="Profile picture"
         />
@@ -175,7 +179,7 @@ export function TabMe({ navigation, route }: Props) {
           {record.phone} <Text style={styles.note}>(everyone can see)</Text>
         </Text>
       ) : null}
-      <Text accessibilityRole="link" onPress={handleHomepage} style={styles.homepage}>
+      <Text role="link" onPress={handleHomepage} style={styles.homepage}>
         {`${settings.siteName}/${record.homepage}`}
       </Text>
       <View style={styles.entries}>
@@ -194,6 +198,8 @@ export function TabMe({ navigation, route }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         {profile ? renderProfile(profile) : null}
+        {/* The shortlist lives on the device, so it is there signed in or out. */}
+        <View style={styles.entries}>{renderEntry('Shortlist')}</View>
         <View style={styles.panel}>
           <LoginPanel loggedIn={loggedIn} onLogin={onLogin} onLogout={onLogout} />
         </View>

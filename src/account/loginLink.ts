@@ -1,6 +1,7 @@
 // Reading login links. A link signs someone in, so it is taken only from the app's own doors:
 // its URL scheme, or in the browser its own origin. An address from anywhere else that merely
 // mentions "callback/login" is ignored.
+import { escapeRegExp } from '../core/request';
 
 export type LoginLinkSource = {
   /** The app's URL scheme, such as "ruvo". */
@@ -10,10 +11,6 @@ export type LoginLinkSource = {
 };
 
 const LoginPath = 'callback/login';
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[-[\]/{}()*+?.\\^$|]/g, '\\$&');
-}
 
 /** Whether the address is a login link of this app (not whether it carries a usable pair). */
 export function isOwnLoginLink(url: string, source: LoginLinkSource): boolean {

@@ -20,8 +20,10 @@ import { dropdownHeight } from './listingFields';
 export type DropdownEntry = { key: string; label: string; picture?: ReactNode };
 
 type Props = {
-  /** Screen-reader name of the control. */
+  /** Screen-reader name of the control: the heading of its row. */
   label: string;
+  /** What the control shows now (the chosen entry, or its placeholder), announced after the name. */
+  value?: string;
   entries: DropdownEntry[];
   locked: boolean;
   onSelect: (key: string) => void;
@@ -41,7 +43,16 @@ type Anchor = { x: number; y: number; height: number; width: number };
  * list below it. The list never keeps a choice of its own: the caller's record decides what the
  * control shows next.
  */
-export function Dropdown({ label, entries, locked, onSelect, children, style, width }: Props) {
+export function Dropdown({
+  label,
+  value,
+  entries,
+  locked,
+  onSelect,
+  children,
+  style,
+  width,
+}: Props) {
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const control = useRef<View | null>(null);
@@ -82,9 +93,10 @@ export function Dropdown({ label, entries, locked, onSelect, children, style, wi
     <>
       <Pressable
         ref={control}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: locked }}
+        role="button"
+        accessibilityLabel={value ? `${label}, ${value}` : label}
+        aria-disabled={locked}
+        aria-expanded={open}
         disabled={locked}
         onPress={handleOpen}
         style={style}
@@ -94,11 +106,13 @@ export function Dropdown({ label, entries, locked, onSelect, children, style, wi
       {open ? (
         <Modal transparent visible animationType="none" onRequestClose={() => setOpen(false)}>
           <Pressable
+            role="button"
             style={StyleSheet.absoluteFill}
             onPress={() => setOpen(false)}
             accessibilityLabel="Close list"
           />
           <View
+            role="menu"
             style={[styles.list, position, { width: listWidth, height: listHeight }]}
             accessibilityLabel={`${label} list`}
           >
@@ -106,7 +120,7 @@ export function Dropdown({ label, entries, locked, onSelect, children, style, wi
               {entries.map((entry) => (
                 <Pressable
                   key={entry.key}
-                  accessibilityRole="menuitem"
+                  role="menuitem"
                   accessibilityLabel={entry.label}
                   onPress={() => handleChoose(entry.key)}
                   style={({ pressed }) => [

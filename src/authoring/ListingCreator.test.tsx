@@ -1,32 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppContext, defaultAppContext, type Country } from '../core/AppContext';
 import { Constants } from '../core/constants';
 import { EventBus } from '../core/EventBus';
 import { fakeListingRecord } from '../test/factories';
-import { flushRequests, installFakeXhr, type FakeXhr, type FakeRequest } from '../test/fakeXhr';
+import { flushRequests, type FakeRequest } from '../test/fakeXhr';
+import { screenService } from '../test/screenService';
 import { ListingCreator } from './ListingCreator';
-import { ListingSelector } from './ListingSelector';
 
 jest.mock('../platform/datePicker', () => ({ DatePicker: () => null }));
 
 const BASE = Constants.BaseURL;
 
-let xhr: FakeXhr;
-let notices: [string, string][];
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  xhr = installFakeXhr();
-  EventBus.reset();
-  notices = [];
-  EventBus.on('notification:error', (text) => notices.push(['error', text as string]));
-  EventBus.on('notification:success', (text) => notices.push(['success', text as string]));
-});
-afterEach(() => {
-  xhr.uninstall();
-  jest.useRealTimers();
-});
+const service = screenService();
 
 const blank = (overrides = {}) => {
   const { id: _id, ...record } = fakeListingRecord({
@@ -79,7 +65,7 @@ async function respond(request: FakeRequest, body: unknown) {
   });
 }
 
-const header = () => screen.getByRole('header');
+const header = () => screen.getByRole('heading');
 const button = (name: string) => screen.getByRole('button', { name });
 
 describe('the blank record', () => {
@@ -92,7 +78,7 @@ describe('the blank record', () => {
     '%s asks with auction %s, category %p, channel %p',
     (type, auction, category, channel, title) => {
       open({ type });
-      const url = new URL(xhr.last().url);
+      const url = new URL(service.xhr.last().url);
       expect(`${url.origin}${url.pathname}`).toBe(`${BASE}/api/listings/new`);
       expect(Object.fromEntries(url.searchParams)).toEqual({
         'listing[auction]': auction,
@@ -107,8 +93,8 @@ describe('the blank record', () => {
 
   it('a refusal shows its message and draws no form; Cancel goes back', async () => {
     const navigation = open({ type: 'For Sale' });
-    await respond(xhr.last(), { status: 'error', message: 'Please choose the country' });
-    expect(notices).toEqual([['error', 'Please choose the country']]);
+    await respond(service.xhr.last(), { status: 'error', message: 'Please choose the country' });
+    expect(service.notices).toEqual([['error', 'Please choose the country']]);
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
     expect(screen.queryByTestId('spinner')).toBeNull();
     fireEvent.press(button('Cancel'));
@@ -117,10 +103,12 @@ describe('the blank record', () => {
 
   it('an auction shows the reserve price and auction date and locks the country', async () => {
     open({ type: 'Auction' });
-    await respond(xhr.last(), { status: 'success', listing: blank({ auctioned: true }) });
+    await respond(service.xhr.last(), { status: 'success', listing: blank({ auctioned: true }) });
     expect(screen.getByLabelText('Reserve Price')).toBeTruthy();
     expect(screen.getByText('Choose Auction Date')).toBeTruthy();
-    expect(screen.getByLabelText('Country').props.accessibilityState).toMatchObject({
+    expect(
+      screen.getByRole('button', { name: /^Country, / }).props.accessibilityState,
+    ).toMatchObject({
       disabled: true,
     });
   });
@@ -128,31 +116,32 @@ describe('the blank record', () => {
 
 async function filledForm(params: Record<string, unknown> = {}, options = {}) {
   const navigation = open({ type: 'For Sale', parentKey: 'TabMap-1', ...params }, options);
-  await respond(xhr.last(), { status: 'success', listing: blank() });
+  await respond(service.xhr.last(), { status: 'success', listing: blank() });
   return navigation;
 }
 
-function choose(placeholder: string, entry: string) {
-  fireEvent.press(screen.getByLabelText(placeholder));
+/** Picks an entry of the drop-down under a row heading. */
+function choose(heading: string, entry: string) {
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${heading}, `) }));
   fireEvent.press(screen.getByRole('menuitem', { name: entry }));
 }
 
 describe('filling in', () => {
   it('a category change clears what no longer fits, and saves the whole record', async () => {
     await filledForm();
-    choose('Choose Category', 'House');
-    choose('Choose Subcategory', 'Terrace');
+    choose('Category', 'House');
+    choose('Subcategory', 'Terrace');
     fireEvent.changeText(screen.getByLabelText('Bedrooms'), '4');
     fireEvent.changeText(screen.getByLabelText('Land Area'), '2000');
     fireEvent.changeText(screen.getByLabelText('Title'), 'Corner terrace');
-    choose('Choose Subcategory', 'Choose Subcategory');
-    choose('Choose Category', 'Land');
+    choose('Subcategory', 'Choose Subcategory');
+    choose('Category', 'Land');
     // Land keeps the land area; rooms and subcategory are gone.
     expect(screen.queryByLabelText('Bedrooms')).toBeNull();
     expect(screen.getByLabelText('Land Area').props.value).toBe('2000');
 
     fireEvent.press(button('Save'));
-    const save = xhr.last();
+    const save = service.xhr.last();
     expect(save.method).toBe('POST');
     expect(save.url).toBe(`${BASE}/api/dashboard/listings`);
     const fields = Object.fromEntries(save.parts.map((part) => [part.name, part.value]));
@@ -174,9 +163,9 @@ describe('filling in', () => {
 
   it('a country change clears the property name and subcategory but keeps the tenure', async () => {
     await filledForm();
-    choose('Choose Category', 'Apartment');
-    choose('Choose Subcategory', 'Condominium');
-    choose('Choose Tenure', 'Malay Reserved');
+    choose('Category', 'Apartment');
+    choose('Subcategory', 'Condominium');
+    choose('Tenure', 'Malay Reserved');
     choose('Country', 'Singapore');
     expect(screen.getByText('Choose Subcategory')).toBeTruthy();
     expect(screen.getByText('Malay Reserved')).toBeTruthy();
@@ -195,8 +184,8 @@ describe('saving', () => {
     await filledForm();
     fireEvent.changeText(screen.getByLabelText('Title'), 'x');
     fireEvent.press(button('Save'));
-    await respond(xhr.last(), { status: 'error', message: 'Please enter the price' });
-    expect(notices).toEqual([['error', 'Please enter the price']]);
+    await respond(service.xhr.last(), { status: 'error', message: 'Please enter the price' });
+    expect(service.notices).toEqual([['error', 'Please enter the price']]);
     expect(header()).toHaveTextContent('Add Sale');
     expect(button('Save').props.accessibilityState).toMatchObject({ disabled: false });
     expect(screen.getByLabelText('Title').props.value).toBe('x');
@@ -207,10 +196,10 @@ describe('saving', () => {
     fireEvent.changeText(screen.getByLabelText('Title'), 'x');
     fireEvent.press(button('Save'));
     await act(async () => {
-      xhr.last().fail();
+      service.xhr.last().fail();
       await flushRequests();
     });
-    expect(notices).toEqual([['error', 'Network error']]);
+    expect(service.notices).toEqual([['error', 'Network error']]);
     expect(screen.queryByTestId('spinner')).toBeNull();
     expect(button('Save').props.accessibilityState).toMatchObject({ disabled: false });
   });
@@ -223,7 +212,7 @@ describe('saving', () => {
     expect(button('Add Media').props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.changeText(screen.getByLabelText('Title'), 'x');
     fireEvent.press(button('Save'));
-    await respond(xhr.last(), {
+    await respond(service.xhr.last(), {
       status: 'success',
       id: 42,
       message: 'Your listing has been saved',
@@ -249,7 +238,7 @@ describe('saving', () => {
     const navigation = await filledForm();
     fireEvent.changeText(screen.getByLabelText('Title'), 'x');
     fireEvent.press(button('Save'));
-    await respond(xhr.last(), { status: 'success', id: 42, message: 'Saved' });
+    await respond(service.xhr.last(), { status: 'success', id: 42, message: 'Saved' });
     fireEvent.press(button('Done'));
     expect(navigation.dispatch).toHaveBeenCalledWith(
       expect.objectContaining({ type: 'POP', payload: { count: 2 } }),
@@ -261,51 +250,8 @@ describe('saving', () => {
     await filledForm();
     fireEvent.changeText(screen.getByLabelText('Title'), 'x');
     fireEvent.press(button('Save'));
-    await respond(xhr.last(), { status: 'success', message: 'Saved' });
-    expect(notices).toEqual([['error', 'Server error']]);
+    await respond(service.xhr.last(), { status: 'success', message: 'Saved' });
+    expect(service.notices).toEqual([['error', 'Server error']]);
     expect(header()).toHaveTextContent('Add Sale');
-  });
-});
-
-describe('the "Add Listing" selector', () => {
-  function openSelector(country: Country) {
-    const navigation = navigationStub();
-    const onCreate = jest.fn();
-    render(
-      <AppContext.Provider value={{ ...defaultAppContext, country }}>
-        <ListingSelector
-          navigation={navigation}
-          route={{ params: { parentKey: 'MeListings-1', onCreate } }}
-        />
-      </AppContext.Provider>,
-    );
-    return { navigation, onCreate };
-  }
-
-  it.each([
-    ['Malaysia', [['Auction', 'Room'], ['For Sale', 'For Rent'], ['Homestay']]],
-    ['Singapore', [['For Sale', 'For Rent'], ['Room']]],
-  ] as const)('offers in %s the rows %j', (country, rows) => {
-    openSelector(country);
-    expect(
-      screen.getAllByTestId('listing-kind-row').map((row) =>
-        within(row)
-          .getAllByRole('button')
-          .map((tile) => tile.props.accessibilityLabel),
-      ),
-    ).toEqual(rows);
-  });
-
-  it('a tile opens the creator from the Me tab with the flow passed on', () => {
-    const { navigation, onCreate } = openSelector('Malaysia');
-    fireEvent.press(button('Homestay'));
-    expect(navigation.navigate).toHaveBeenCalledWith('ListingCreator', {
-      type: 'Homestay',
-      parentKey: 'MeListings-1',
-      onCreate,
-      tab: 'Me',
-    });
-    fireEvent.press(button('Close'));
-    expect(navigation.goBack).toHaveBeenCalled();
   });
 });

@@ -8,12 +8,13 @@ import { useRecordAtOpen } from '../core/useRecordAtOpen';
 import { ScreenHeader } from '../core/HeaderBar';
 import type { ListingRecord } from '../core/records';
 import { generateParams, sendApi, ServerError, showError, showSuccess } from '../core/request';
-import { api_dashboard_listings_path, buildRoute, new_api_listing_path } from '../core/routes';
+import { api_dashboard_listings_path, new_api_listing_path } from '../core/routes';
 import { ListingForm } from './ListingForm';
 import { applyCreatorChange, blankListingQuery, creatorTitle } from './listingFields';
-import { returnTo, type FlowNavigator } from './returnTo';
+import { returnTo, type FlowNavigator } from '../core/returnTo';
+import type { Navigate } from '../core/navigation';
 
-type Navigator = FlowNavigator & { navigate: (name: string, params?: object) => void };
+type Navigator = FlowNavigator & { navigate: Navigate };
 
 export type ListingCreatorParams = {
   type?: string;
@@ -56,8 +57,7 @@ export function ListingCreator({ navigation, route }: Props) {
 
   const handleSave = () => {
     if (!listing || saved || saving.current) return;
-    const url = buildRoute(() => api_dashboard_listings_path({ locale: null }));
-    if (!url) return;
+    const url = api_dashboard_listings_path({ locale: null });
     saving.current = true;
     setLoading(true);
     const done = () => {

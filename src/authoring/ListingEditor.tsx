@@ -8,9 +8,10 @@ import { ScreenHeader } from '../core/HeaderBar';
 import type { ListingRecord } from '../core/records';
 import { generateParams, sendApi, showError, showSuccess } from '../core/request';
 import { api_dashboard_listing_path, api_listing_path, buildRoute } from '../core/routes';
+import type { Navigate } from '../core/navigation';
 import { ListingForm } from './ListingForm';
 
-type Navigator = { goBack: () => void; navigate: (name: string, params?: object) => void };
+type Navigator = { goBack: () => void; navigate: Navigate };
 
 export type ListingEditorParams = {
   id?: string | number;
@@ -73,7 +74,8 @@ export function ListingEditor({ navigation, route }: Props) {
   };
 
   const handleEditMedia = () => {
-    if (dirty) return;
+    // Without an id there is no listing whose media could be managed.
+    if (dirty || id === undefined) return;
     navigation.navigate('ListingMedia', { id, parentKey, tab: 'Me', onDone: onUpdate });
   };
 

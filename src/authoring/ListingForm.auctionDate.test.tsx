@@ -57,7 +57,7 @@ function draw(auctionedAt: string | null) {
   return { onChange };
 }
 
-const pressDate = () => fireEvent.press(screen.getByRole('button', { name: 'Auction Date' }));
+const pressDate = () => fireEvent.press(screen.getByRole('button', { name: /^Auction Date, / }));
 const dialogButton = (name: 'Cancel' | 'Confirm') => screen.queryByRole('button', { name });
 
 describeOn('ios', 'the auction date sheet', () => {

@@ -76,10 +76,14 @@ const labels = [
 ];
 const shownLabels = () => labels.filter((label) => screen.queryByText(label) !== null);
 
-/** Opens a selector by its placeholder and gives the texts of its list. */
-function openList(placeholder: string): string[] {
-  fireEvent.press(screen.getByLabelText(placeholder));
-  const list = screen.getByLabelText(`${placeholder} list`);
+/** A drop-down, by the heading of its row (its name goes on with what it shows). */
+const dropdown = (heading: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${heading}, `) });
+
+/** Opens a selector by its row heading and gives the texts of its list. */
+function openList(heading: string): string[] {
+  fireEvent.press(dropdown(heading));
+  const list = screen.getByLabelText(`${heading} list`);
   return within(list)
     .queryAllByRole('menuitem')
     .map((item) => item.props.accessibilityLabel as string);
@@ -131,7 +135,7 @@ describe('fields', () => {
 
   it('offers the Malaysian room preferences and reports a choice', () => {
     const { onChange } = draw(record({ channel: 'For Rent', category: 'Room', preference: null }));
-    expect(openList('Any Gender')).toEqual([
+    expect(openList('Preference')).toEqual([
       'Female Only',
       'Female Muslim',
       'Female Non-Muslim',
@@ -145,15 +149,15 @@ describe('fields', () => {
 
   it('puts the placeholder first once a value is set; choosing it clears the field', () => {
     const { onChange } = draw(record({ category: 'Apartment' }));
-    expect(openList('Choose Category')).toEqual([
+    expect(openList('Category')).toEqual([
       'Choose Category',
       'Apartment',
       'House',
       'Commercial',
       'Land',
     ]);
-    const list = screen.getByLabelText('Choose Category list');
-    fireEvent.press(within(list).getByLabelText('Choose Category'));
+    const list = screen.getByLabelText('Category list');
+    fireEvent.press(within(list).getByRole('menuitem', { name: 'Choose Category' }));
     expect(onChange).toHaveBeenCalledWith('category', '');
   });
 
@@ -161,16 +165,34 @@ describe('fields', () => {
     [
       'a Singapore homestay',
       { country_name: 'Singapore', channel: 'For Rent', category: 'Homestay', subcategory: null },
+      'Subcategory',
       'Choose Subcategory',
     ],
-    ['a channel without categories', { channel: 'For Lease', category: null }, 'Choose Category'],
-  ])('%s has a locked empty selector', (_name, overrides, placeholder) => {
+    [
+      'a channel without categories',
+      { channel: 'For Lease', category: null },
+      'Category',
+      'Choose Category',
+    ],
+  ])('%s has a locked empty selector', (_name, overrides, heading, placeholder) => {
     draw(record(overrides));
-    const selector = screen.getByLabelText(placeholder);
-    expect(selector.props.accessibilityState).toMatchObject({ disabled: true });
+    const selector = screen.getByRole('button', { name: `${heading}, ${placeholder}` });
+    expect(selector).toBeDisabled();
     expect(within(selector).getByText(placeholder)).toBeTruthy();
     fireEvent.press(selector);
-    expect(screen.queryByLabelText(`${placeholder} list`)).toBeNull();
+    expect(screen.queryByRole('menuitem')).toBeNull();
+  });
+
+  it('names a drop-down by its row heading and announces what it shows', () => {
+    draw(record({ category: 'Apartment', subcategory: null }));
+    const category = screen.getByRole('button', { name: 'Category, Apartment', expanded: false });
+    expect(screen.getByRole('button', { name: 'Subcategory, Choose Subcategory' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Country, Malaysia' })).toBeTruthy();
+    fireEvent.press(category);
+    expect(
+      screen.getByRole('button', { name: 'Category, Apartment', expanded: true }),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Category list').props.role).toBe('menu');
   });
 
   it('marks the required fields with a red star', () => {
@@ -182,9 +204,7 @@ describe('fields', () => {
 describe('locks', () => {
   it('an auction cannot change country; otherwise the other country is offered', () => {
     draw(record({ auctioned: true }));
-    expect(screen.getByLabelText('Country').props.accessibilityState).toMatchObject({
-      disabled: true,
-    });
+    expect(dropdown('Country')).toBeDisabled();
     screen.unmount();
 
     const { onChange } = draw(record());
@@ -195,21 +215,15 @@ describe('locks', () => {
 
   it('in edit mode category, property name and country are locked', () => {
     draw(record(), { edit: true });
-    for (const label of ['Choose Category', 'Property Name', 'Country']) {
-      expect(screen.getByLabelText(label).props.accessibilityState).toMatchObject({
-        disabled: true,
-      });
-    }
-    expect(screen.getByLabelText('Choose Subcategory').props.accessibilityState).toMatchObject({
-      disabled: false,
-    });
+    expect(dropdown('Category')).toBeDisabled();
+    expect(dropdown('Country')).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Property Name, / })).toBeDisabled();
+    expect(dropdown('Subcategory')).not.toBeDisabled();
   });
 
   it.each(['Room', 'Homestay'])('a new %s keeps its category', (type) => {
     draw(record({ channel: 'For Rent', category: type }), { type });
-    expect(screen.getByLabelText('Choose Category').props.accessibilityState).toMatchObject({
-      disabled: true,
-    });
+    expect(dropdown('Category')).toBeDisabled();
   });
 
   it('a saved (disabled) form reports no change, the auction date included', () => {
@@ -218,9 +232,9 @@ describe('locks', () => {
     });
     fireEvent.changeText(screen.getByLabelText('Title'), 'Other');
     fireEvent.changeText(screen.getByLabelText('Reserve Price'), '5');
-    fireEvent.press(screen.getByLabelText('Auction Date'));
-    fireEvent.press(screen.getByLabelText('Choose Subcategory'));
-    expect(screen.queryByLabelText('Choose Subcategory list')).toBeNull();
+    fireEvent.press(screen.getByLabelText(/^Auction Date, /));
+    fireEvent.press(dropdown('Subcategory'));
+    expect(screen.queryByRole('menuitem')).toBeNull();
     expect(mockDatePicker.mock.lastCall?.[0].visible).toBe(false);
     act(() => mockDatePicker.mock.lastCall?.[0].onConfirm('2027-02-02'));
     expect(onChange).not.toHaveBeenCalled();
@@ -242,7 +256,7 @@ describe('changes and saving', () => {
   it('the auction date picker delivers YYYY-MM-DD', () => {
     const { onChange } = draw(record({ auctioned: true }));
     expect(screen.getByText('Choose Auction Date')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Auction Date'));
+    fireEvent.press(screen.getByLabelText(/^Auction Date, /));
     expect(mockDatePicker.mock.lastCall?.[0]).toMatchObject({ visible: true, value: '' });
     act(() => mockDatePicker.mock.lastCall?.[0].onConfirm('2027-03-01'));
     expect(onChange).toHaveBeenCalledWith('auctionedAt', '2027-03-01');
@@ -273,7 +287,7 @@ describe('property name', () => {
   it('asks for nearby names, then opens the search whose answer becomes the property name', async () => {
     const { navigation, onChange } = draw(record({ property_name: '' }));
     expect(screen.getByText('Enter Property Name')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Property Name'));
+    fireEvent.press(screen.getByLabelText(/^Property Name, /));
     expect(xhr.last().url).toBe(
       `${BASE}/api/tags/auto?country=Malaysia&lat=${Constants.Latitude}&lng=${Constants.Longitude}`,
     );
@@ -301,7 +315,7 @@ describe('property name', () => {
     ['a dropped connection', (request: { fail: Function }) => request.fail(), 'Network error'],
   ])('shows %s and opens nothing', async (_name, end, text) => {
     const { navigation } = draw(record());
-    fireEvent.press(screen.getByLabelText('Property Name'));
+    fireEvent.press(screen.getByLabelText(/^Property Name, /));
     await act(async () => {
       end(xhr.last() as never);
       await flushRequests();
@@ -309,7 +323,7 @@ describe('property name', () => {
     expect(errors).toEqual([text]);
     expect(navigation.navigate).not.toHaveBeenCalled();
     // The control works again.
-    fireEvent.press(screen.getByLabelText('Property Name'));
+    fireEvent.press(screen.getByLabelText(/^Property Name, /));
     expect(xhr.requests).toHaveLength(2);
   });
 });

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -18,29 +17,25 @@ import { sendApi, showError } from '../core/request';
 import { auto_api_tags_path, buildRoute } from '../core/routes';
 import { Styles } from '../core/styles';
 import { Textbox } from '../core/Textbox';
+import type { Navigate } from '../core/navigation';
 import { DatePicker } from '../platform/datePicker';
+import { CountryDropdown } from './CountryDropdown';
 import { Dropdown, type DropdownEntry } from './Dropdown';
 import {
   amountLabel,
   currencySign,
   isAuctioned,
-  otherCountries,
   roomsPlaceholder,
   selectorEntries,
   visibleFields,
 } from './listingFields';
-
-const flags: Record<string, number> = {
-  Malaysia: require('../images/malaysia.png'),
-  Singapore: require('../images/singapore.png'),
-};
 
 const DescriptionExample =
   'E.g. Fully furnished 3-bedroom corner unit with a pool view, going at a bargain below ' +
   'market price. Walking distance to the LRT station and shops. Call Aisyah at 012-345 6789 ' +
   'to view.';
 
-type Navigator = { navigate: (name: string, params?: object) => void };
+type Navigator = { navigate: Navigate };
 
 export type ListingFormProps = {
   listing: ListingRecord;
@@ -144,6 +139,7 @@ export function ListingForm({
   );
 
   const renderSelector = (
+    heading: string,
     placeholder: string,
     name: keyof ListingRecord & string,
     options: readonly string[] | undefined,
@@ -156,7 +152,8 @@ export function ListingForm({
     ).map((option) => ({ key: option, label: option }));
     return (
       <Dropdown
-        label={placeholder}
+        label={heading}
+        value={value || placeholder}
         entries={list}
         locked={locked}
         onSelect={(entry) => handleSelect(name, entry === placeholder ? '' : entry)}
@@ -194,9 +191,9 @@ export function ListingForm({
       <View style={Styles.Form.Group}>
         <View style={[Styles.Form.ItemEnd, styles.propertyRow]}>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Property Name"
-            accessibilityState={{ disabled: propertyLocked }}
+            role="button"
+            accessibilityLabel={`Property Name, ${name || 'Enter Property Name'}`}
+            aria-disabled={propertyLocked}
             disabled={propertyLocked}
             onPress={handlePressPropertyName}
             style={styles.property}
@@ -211,30 +208,12 @@ export function ListingForm({
               <ActivityIndicator size="small" color={ApiStyles.ColorGreyPlaceholder} />
             ) : null}
           </Pressable>
-          <Dropdown
-            label="Country"
-            entries={otherCountries(listing.countryName).map((country) => ({
-              key: country,
-              label: country,
-              picture: flags[country] ? (
-                <Image source={flags[country]} style={styles.flag} />
-              ) : undefined,
-            }))}
+          <CountryDropdown
+            country={listing.countryName}
             locked={countryLocked}
             onSelect={(country) => handleSelect('countryName', country)}
             style={styles.country}
-            width={70}
-          >
-            {flags[listing.countryName] ? (
-              <Image
-                source={flags[listing.countryName]}
-                accessibilityLabel={listing.countryName}
-                style={[styles.flag, { opacity: countryLocked ? 0.5 : 0.8 }]}
-              />
-            ) : (
-              <Text style={styles.grey}>{listing.countryName}</Text>
-            )}
-          </Dropdown>
+          />
         </View>
       </View>
     );
@@ -271,6 +250,7 @@ export function ListingForm({
               'furnishing',
               'Furnishing',
               renderSelector(
+                'Furnishing',
                 'Choose Furnishing',
                 'furnishing',
                 entries.furnishing,
@@ -282,14 +262,20 @@ export function ListingForm({
           ? renderRow(
               'tenure',
               'Tenure',
-              renderSelector('Choose Tenure', 'tenure', entries.tenure, listing.tenure),
+              renderSelector('Tenure', 'Choose Tenure', 'tenure', entries.tenure, listing.tenure),
             )
           : null}
         {visible.preference
           ? renderRow(
               'preference',
               'Preference',
-              renderSelector('Any Gender', 'preference', entries.preference, listing.preference),
+              renderSelector(
+                'Preference',
+                'Any Gender',
+                'preference',
+                entries.preference,
+                listing.preference,
+              ),
             )
           : null}
         <View style={styles.groupEnd} />
@@ -349,9 +335,9 @@ export function ListingForm({
             'auctionedAt',
             'Auction Date',
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Auction Date"
-              accessibilityState={{ disabled }}
+              role="button"
+              accessibilityLabel={`Auction Date, ${listing.auctionedAt || 'Choose Auction Date'}`}
+              aria-disabled={disabled}
               disabled={disabled}
               onPress={() => setPicking(true)}
               style={styles.selector}
@@ -388,6 +374,7 @@ export function ListingForm({
             'category',
             'Category',
             renderSelector(
+              'Category',
               'Choose Category',
               'category',
               entries.category,
@@ -400,6 +387,7 @@ export function ListingForm({
             'subcategory',
             'Subcategory',
             renderSelector(
+              'Subcategory',
               'Choose Subcategory',
               'subcategory',
               entries.subcategory,
@@ -414,8 +402,8 @@ export function ListingForm({
         {renderTexts()}
         {renderAmount()}
         <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !canSave }}
+          role="button"
+          aria-disabled={!canSave}
           disabled={!canSave}
           onPress={onSave}
           style={[Styles.Form.Button, styles.save, !canSave && styles.saveDisabled]}
@@ -451,13 +439,6 @@ const styles = StyleSheet.create({
   },
   propertyText: { flex: 1, fontSize: 14, color: ApiStyles.ColorGreyText },
   country: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
-  // The thin frame keeps the white half of a flag visible on white.
-  flag: {
-    width: 40,
-    height: 25,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: ApiStyles.ColorGreyBorder,
-  },
   selector: {
     flex: 2,
     flexDirection: 'row',
@@ -466,7 +447,7 @@ const styles = StyleSheet.create({
   },
   selectorText: { flex: 1, fontSize: 14, color: ApiStyles.ColorGreyText },
   caret: { fontSize: 14, color: ApiStyles.ColorGreyText, paddingLeft: 6 },
-  grey: { color: ApiStyles.ColorGreyPlaceholder },
+  grey: { color: ApiStyles.ColorGreyIcon },
   groupEnd: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: ApiStyles.ColorGreyBorder,

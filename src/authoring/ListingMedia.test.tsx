@@ -131,7 +131,7 @@ describe('loading', () => {
     ['Me', 'Edit Media'],
   ])('opened from the %s tab is titled %s', (tab, title) => {
     render(open({ tab }).view);
-    expect(screen.getByRole('header')).toHaveTextContent(title);
+    expect(screen.getByRole('heading')).toHaveTextContent(title);
   });
 });
 
@@ -201,7 +201,7 @@ describe('removal', () => {
   it('asks first, then drops the entry named by the answer, also while an upload runs', async () => {
     await loaded();
     await pick('Phone');
-    fireEvent.press(screen.getAllByLabelText('Remove photo')[0]);
+    fireEvent.press(screen.getByLabelText(/^Remove photo 1 of \d+$/));
     expect(fakeDialogs.asked[0]).toMatchObject({
       title: 'Remove',
       text: 'Remove this photo from listing?',
@@ -221,12 +221,12 @@ describe('removal', () => {
 
   it('keeps the list when the answer names no entry, or fails', async () => {
     await loaded();
-    fireEvent.press(screen.getByLabelText('Remove video'));
+    fireEvent.press(screen.getByLabelText(/^Remove video 1 of \d+$/));
     expect(fakeDialogs.asked[0].text).toBe('Remove this video from listing?');
     act(() => fakeDialogs.ok());
     await settle(pending('/videos/5/remove'), { status: 'success', id: 99 });
     expect(screen.getAllByTestId('strip-video')).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('Remove video'));
+    fireEvent.press(screen.getByLabelText(/^Remove video 1 of \d+$/));
     act(() => fakeDialogs.ok());
     await settle(pending('/videos/5/remove'), { status: 'error', message: 'Locked' });
     expect(errors).toEqual(['Locked']);
@@ -235,7 +235,7 @@ describe('removal', () => {
 
   it('does nothing on "Cancel"', async () => {
     await loaded();
-    fireEvent.press(screen.getAllByLabelText('Remove photo')[0]);
+    fireEvent.press(screen.getByLabelText(/^Remove photo 1 of \d+$/));
     act(() => fakeDialogs.cancel());
     expect(xhr.pending()).toHaveLength(0);
   });
@@ -265,7 +265,7 @@ describe('leaving', () => {
   it('"Done" after a change waits for the refresh, once however often it is pressed', async () => {
     const onDone = jest.fn();
     const navigation = await loaded(undefined, undefined, { onDone });
-    fireEvent.press(screen.getAllByLabelText('Remove photo')[0]);
+    fireEvent.press(screen.getByLabelText(/^Remove photo 1 of \d+$/));
     act(() => fakeDialogs.ok());
     await settle(pending('/remove'), { status: 'success', id: 1 });
     fireEvent.press(screen.getByText('Done'));

@@ -19,7 +19,8 @@ import {
 import { confirm } from '../platform/dialogs';
 import { launchCamera, launchImageLibrary, type PickerAnswer } from '../platform/imagePicker';
 import { MediaStrip } from './MediaStrip';
-import { returnToParent, type FlowNavigation } from './returnToParent';
+import { returnTo, type FlowNavigator } from '../core/returnTo';
+import type { Navigate } from '../core/navigation';
 import { listingFilePart, takePickerAnswer, type UploadKind } from './uploadFiles';
 import { SourceBar } from './SourceBar';
 
@@ -33,7 +34,7 @@ export type ListingMediaParams = {
   onDone?: (next: () => void) => void;
 };
 
-type Navigation = FlowNavigation & { navigate: (name: string, params?: object) => void };
+type Navigation = FlowNavigator & { navigate: Navigate };
 
 type Props = {
   navigation: Navigation;
@@ -188,7 +189,7 @@ export function ListingMedia({ navigation, route }: Props) {
     // The opener's refresh may take a moment; a second press must not start another.
     if (leaving.current) return;
     leaving.current = true;
-    const back = () => returnToParent(navigation, parentKey);
+    const back = () => returnTo(navigation, parentKey);
     if (dirty && onDone) onDone(back);
     else back();
   };
@@ -225,8 +226,8 @@ export function ListingMedia({ navigation, route }: Props) {
       />
       <SourceBar sources={sources} disabled={loading} onPress={handlePress} />
       <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: loading }}
+        role="button"
+        aria-disabled={loading}
         disabled={loading}
         onPress={handleUploader}
         style={[styles.videoButton, loading && styles.videoButtonDisabled]}
@@ -252,5 +253,5 @@ const styles = StyleSheet.create({
   media: { flex: 1 },
   mediaContent: { paddingBottom: 40 },
   notice: { alignItems: 'center', justifyContent: 'center' },
-  noticeText: { fontSize: 14, color: ApiStyles.ColorGreyPlaceholder },
+  noticeText: { fontSize: 14, color: ApiStyles.ColorGreyIcon },
 });

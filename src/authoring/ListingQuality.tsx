@@ -8,13 +8,15 @@ import { constructHTML } from '../core/constructHTML';
 import { quality_api_dashboard_listing_path } from '../core/routes';
 import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
-import { readHeight, splitMessage } from '../map/tagLinks';
+import { readHeight, resizeHeight, splitMessage } from '../core/pageMessage';
 
 const closePicture = require('../images/close.png');
 
+export type ListingQualityParams = { id?: string | number };
+
 type Props = {
   navigation: { goBack: () => void };
-  route: { params?: { id?: string | number } };
+  route: { params?: ListingQualityParams };
 };
 
 type QualityRecord = { quality?: string };
@@ -29,9 +31,8 @@ export function ListingQuality({ navigation, route }: Props) {
   const [height, setHeight] = useState(100);
 
   const handleMessage = (data: string) => {
-    const { kind, rest } = splitMessage(data);
-    if (kind !== 'resize') return;
-    const value = readHeight(rest);
+    if (splitMessage(data).kind !== 'resize') return;
+    const value = resizeHeight(data);
     if (value !== null) setHeight(value);
   };
 
@@ -56,7 +57,7 @@ export function ListingQuality({ navigation, route }: Props) {
         </ScrollView>
       ) : null}
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel="Close"
         onPress={() => navigation.goBack()}
         style={[styles.close, { left: window.width / 2 - 20 }]}

@@ -4,6 +4,7 @@ import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
 import { TileGrid } from '../core/TileGrid';
+import type { Navigate } from '../core/navigation';
 import { listingKindRows, type ListingKind } from './listingFields';
 
 const pictures: Record<ListingKind, number> = {
@@ -14,11 +15,16 @@ const pictures: Record<ListingKind, number> = {
   Homestay: require('../images/homestay.png'),
 };
 
-type Navigator = { goBack: () => void; navigate: (name: string, params?: object) => void };
+type Navigator = { goBack: () => void; navigate: Navigate };
+
+export type ListingSelectorParams = {
+  parentKey?: string;
+  onCreate?: (then?: () => void) => void;
+};
 
 type Props = {
   navigation: Navigator;
-  route: { params?: { parentKey?: string; onCreate?: (then?: () => void) => void } };
+  route: { params?: ListingSelectorParams };
 };
 
 /** "Add Listing": the kinds of listing, as large picture tiles. */

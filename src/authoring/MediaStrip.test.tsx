@@ -1,19 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { ApiConstants } from '../core/constants';
 import { collectParams } from '../core/request';
 import type { Photo, Video } from '../core/records';
 import { fakePhoto, fakeVideo } from '../test/factories';
+import { pictureUris } from '../test/remotePictures';
 import { MediaStrip } from './MediaStrip';
 
 const photos = collectParams<Photo[]>([fakePhoto({ id: 1 }), fakePhoto({ id: 2 })]);
 const videos = collectParams<Video[]>([fakeVideo({ id: 1 })]);
 
 function sources() {
-  return screen
-    .UNSAFE_getAllByType(Image)
-    .map((image) => (image.props.source as { uri?: string }).uri);
+  return pictureUris(screen.getByTestId('media-strip'));
 }
 
 it('draws nothing for two empty lists', () => {
@@ -42,16 +41,21 @@ describe('remove buttons', () => {
     const onRemovePhoto = jest.fn();
     render(<MediaStrip photos={photos} videos={videos} onRemovePhoto={onRemovePhoto} />);
     expect(screen.getAllByText(ApiConstants.X)).toHaveLength(2);
-    expect(screen.queryByLabelText('Remove video')).toBeNull();
-    fireEvent.press(screen.getAllByLabelText('Remove photo')[1]);
+    // The mark is a size smaller on Android.
+    const mark = StyleSheet.flatten(screen.getAllByText(ApiConstants.X)[0].props.style);
+    expect(mark.fontSize).toBe(Platform.OS === 'android' ? 16 : 18);
+    expect(screen.queryByLabelText(/^Remove video/)).toBeNull();
+    // Each button names the photo it removes, by its place in the strip.
+    expect(screen.getByRole('button', { name: 'Remove photo 1 of 2' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove photo 2 of 2' }));
     expect(onRemovePhoto).toHaveBeenCalledWith(photos[1]);
   });
 
   it('mark videos with their own callback', () => {
     const onRemoveVideo = jest.fn();
     render(<MediaStrip photos={photos} videos={videos} onRemoveVideo={onRemoveVideo} />);
-    fireEvent.press(screen.getByLabelText('Remove video'));
+    fireEvent.press(screen.getByLabelText(/^Remove video 1 of \d+$/));
     expect(onRemoveVideo).toHaveBeenCalledWith(videos[0]);
-    expect(screen.queryByLabelText('Remove photo')).toBeNull();
+    expect(screen.queryByLabelText(/^Remove photo/)).toBeNull();
   });
 });

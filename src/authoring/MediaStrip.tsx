@@ -3,6 +3,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { ApiConstants, ApiStyles } from '../core/constants';
 import type { Photo, Video } from '../core/records';
 import { useAppFrame } from '../core/useAppFrame';
+import { RemoteImage } from '../platform/remoteImage';
 
 type Props = {
   photos: readonly Photo[];
@@ -16,7 +17,7 @@ const play = require('../images/play.png');
 function RemoveButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={label}
       hitSlop={8}
       onPress={onPress}
@@ -39,20 +40,22 @@ export function MediaStrip({ photos, videos, onRemovePhoto, onRemoveVideo }: Pro
     <View testID="media-strip">
       {photos.length > 0 ? (
         <View style={styles.block}>
-          {photos.map((photo) => (
+          {photos.map((photo, index) => (
             <View
               key={`photo-${photo.id}`}
               testID="strip-photo"
               style={[styles.item, { width: photoWidth, height: photoWidth - 20 }]}
             >
-              <Image
-                accessibilityLabel="Photo"
-                source={{ uri: photo.thumbnail }}
+              <RemoteImage
+                accessibilityLabel={`Photo ${index + 1} of ${photos.length}`}
+                uri={photo.thumbnail}
                 style={styles.picture}
-                resizeMode="cover"
               />
               {onRemovePhoto ? (
-                <RemoveButton label="Remove photo" onPress={() => onRemovePhoto(photo)} />
+                <RemoveButton
+                  label={`Remove photo ${index + 1} of ${photos.length}`}
+                  onPress={() => onRemovePhoto(photo)}
+                />
               ) : null}
             </View>
           ))}
@@ -60,23 +63,25 @@ export function MediaStrip({ photos, videos, onRemovePhoto, onRemoveVideo }: Pro
       ) : null}
       {videos.length > 0 ? (
         <View style={styles.block}>
-          {videos.map((video) => (
+          {videos.map((video, index) => (
             <View
               key={`video-${video.id}`}
               testID="strip-video"
               style={[styles.item, styles.video, { width: videoWidth, height: videoWidth - 20 }]}
             >
-              <Image
-                accessibilityLabel="Video"
-                source={{ uri: video.poster }}
+              <RemoteImage
+                accessibilityLabel={`Video ${index + 1} of ${videos.length}`}
+                uri={video.poster}
                 style={styles.picture}
-                resizeMode="cover"
               />
               <View style={styles.playFrame} pointerEvents="none">
                 <Image source={play} style={styles.play} />
               </View>
               {onRemoveVideo ? (
-                <RemoveButton label="Remove video" onPress={() => onRemoveVideo(video)} />
+                <RemoveButton
+                  label={`Remove video ${index + 1} of ${videos.length}`}
+                  onPress={() => onRemoveVideo(video)}
+                />
               ) : null}
             </View>
           ))}

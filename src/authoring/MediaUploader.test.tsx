@@ -7,6 +7,7 @@ import { EventBus } from '../core/EventBus';
 import { fakePhoto, fakeTag, fakeVideo } from '../test/factories';
 import { fakePicker, pickedFile } from '../test/fakeMediaPicker';
 import { flushRequests, installFakeXhr, type FakeRequest, type FakeXhr } from '../test/fakeXhr';
+import { pictureUri } from '../test/remotePictures';
 import { MediaUploader } from './MediaUploader';
 
 jest.mock(
@@ -58,7 +59,7 @@ function open(type: 'Photo' | 'Video' = 'Photo', loggedIn = true) {
 
 /** Presses the place control, answers the suggestions and submits `name` from the search screen. */
 async function choosePlace(navigation: ReturnType<typeof open>, name: string, tag: unknown) {
-  fireEvent.press(screen.getByLabelText('Property name'));
+  fireEvent.press(screen.getByLabelText(/^Property name, /));
   await settle(pending('/api/tags/auto'), {
     status: 'success',
     autos: ['Mont Kiara, Kuala Lumpur'],
@@ -73,7 +74,7 @@ async function upload(
   answer = pickedFile('file:///c/IMG0001', undefined),
   record: unknown = fakePhoto(),
 ) {
-  fireEvent.press(screen.getByLabelText(label));
+  fireEvent.press(screen.getByLabelText(label, { exact: false }));
   await act(async () => {
     fakePicker.answer(answer);
     await flushRequests();
@@ -86,8 +87,8 @@ async function upload(
 
 it('asks for nearby names and opens the property search with them', async () => {
   const navigation = open();
-  expect(screen.getByRole('header')).toHaveTextContent('Add Photo');
-  fireEvent.press(screen.getByLabelText('Property name'));
+  expect(screen.getByRole('heading')).toHaveTextContent('Add Photo');
+  fireEvent.press(screen.getByLabelText(/^Property name, /));
   const request = pending('/api/tags/auto')!;
   expect(request.url).toBe(
     `${BASE}/api/tags/auto?country=Malaysia&lat=${Constants.Latitude}&lng=${Constants.Longitude}`,
@@ -103,7 +104,7 @@ it('asks for nearby names and opens the property search with them', async () => 
 
 it('opens no property search when the suggestions answer after the user left', async () => {
   const navigation = open();
-  fireEvent.press(screen.getByLabelText('Property name'));
+  fireEvent.press(screen.getByLabelText(/^Property name, /));
   const request = pending('/api/tags/auto')!;
   screen.unmount();
   await settle(request, { status: 'success', autos: ['A'] });
@@ -132,10 +133,10 @@ describe('the tiles', () => {
 it('a country change clears the chosen place', async () => {
   const navigation = open();
   await choosePlace(navigation, 'Mont Kiara', kiara);
-  fireEvent.press(screen.getByLabelText('Country'));
+  fireEvent.press(screen.getByRole('button', { name: /^Country, / }));
   fireEvent.press(screen.getByRole('menuitem', { name: 'Singapore' }));
   expect(screen.getByText('Enter Property Name')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Property name'));
+  fireEvent.press(screen.getByLabelText(/^Property name, /));
   expect(pending('/api/tags/auto')!.url).toContain('country=Singapore');
 });
 
@@ -149,8 +150,8 @@ it('uploads to the chosen place and then fixes it: newest first, same place ever
     value: { uri: 'file:///c/IMG0001', name: 'IMG0001', type: 'image/jpeg' },
   });
   expect(screen.getByText('Done')).toBeTruthy();
-  expect(screen.getByLabelText('Property name')).toBeDisabled();
-  expect(screen.getByLabelText('Country')).toBeDisabled();
+  expect(screen.getByLabelText(/^Property name, /)).toBeDisabled();
+  expect(screen.getByRole('button', { name: /^Country, / })).toBeDisabled();
 
   const second = await upload(
     'Camera',
@@ -158,15 +159,15 @@ it('uploads to the chosen place and then fixes it: newest first, same place ever
     fakePhoto({ id: 2 }),
   );
   expect(second.url).toBe(`${BASE}/api/dashboard/tags/41/photos`);
-  const thumbs = screen.getAllByLabelText('Photo').map((image) => image.props.source.uri);
+  const thumbs = screen.getAllByLabelText(/^Photo \d+ of \d+$/).map(pictureUri);
   expect(thumbs).toEqual([fakePhoto({ id: 2 }).thumbnail, fakePhoto({ id: 1 }).thumbnail]);
-  expect(screen.queryByLabelText('Remove photo')).toBeNull();
+  expect(screen.queryByLabelText(/^Remove photo/)).toBeNull();
 });
 
 it('keeps the first place when a look-up sent before the first upload answers after it', async () => {
   const navigation = open();
   await choosePlace(navigation, 'Mont Kiara', kiara);
-  fireEvent.press(screen.getByLabelText('Property name'));
+  fireEvent.press(screen.getByLabelText(/^Property name, /));
   await settle(pending('/api/tags/auto'), { status: 'success', autos: [] });
   act(() => navigation.navigate.mock.lastCall![1].onSubmit('Vista Kiara'));
   await upload('Phone');
@@ -185,7 +186,7 @@ it('a failed upload shows the message and leaves the place open to change', asyn
   await settle(pending('/photos'), { status: 'error', message: 'Sign in first' });
   expect(errors).toEqual(['Sign in first']);
   expect(screen.getByText('Cancel')).toBeTruthy();
-  expect(screen.getByLabelText('Property name')).not.toBeDisabled();
+  expect(screen.getByLabelText(/^Property name, /)).not.toBeDisabled();
   expect(screen.queryByTestId('media-strip')).toBeNull();
 });
 

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Platform,
   Pressable,
   ScrollView,
@@ -12,7 +11,7 @@ import {
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext, type Country } from '../core/AppContext';
-import { ApiSelects, ApiStyles } from '../core/constants';
+import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
 import type { Photo, Tag, Video, WirePhoto, WireTag, WireVideo } from '../core/records';
 import { collectParams, sendApi, showError } from '../core/request';
@@ -23,13 +22,14 @@ import {
   buildRoute,
   peek_api_tags_path,
 } from '../core/routes';
+import type { Navigate } from '../core/navigation';
 import {
   launchCamera,
   launchImageLibrary,
   type PickerAnswer,
   type PickerOptions,
 } from '../platform/imagePicker';
-import { Dropdown } from './Dropdown';
+import { CountryDropdown } from './CountryDropdown';
 import { MediaStrip } from './MediaStrip';
 import { tagFilePart, takePickerAnswer, type UploadKind } from './uploadFiles';
 import { SourceBar } from './SourceBar';
@@ -37,7 +37,7 @@ import { SourceBar } from './SourceBar';
 export type MediaUploaderParams = { type: 'Photo' | 'Video'; tab?: string; parentKey?: string };
 
 type Props = {
-  navigation: { goBack: () => void; navigate: (name: string, params?: object) => void };
+  navigation: { goBack: () => void; navigate: Navigate };
   route: { params: MediaUploaderParams };
 };
 
@@ -47,22 +47,6 @@ const tiles: { name: Source; picture: number }[] = [
   { name: 'Camera', picture: require('../images/camera.png') },
   { name: 'Phone', picture: require('../images/phone.png') },
 ];
-
-const flags: Record<string, number> = {
-  Malaysia: require('../images/malaysia.png'),
-  Singapore: require('../images/singapore.png'),
-};
-
-function Flag({ country, locked }: { country: string; locked?: boolean }) {
-  if (!flags[country]) return <Text style={styles.placeholder}>{country}</Text>;
-  return (
-    <Image
-      source={flags[country]}
-      accessibilityLabel={country}
-      style={[styles.flag, locked && styles.flagLocked]}
-    />
-  );
-}
 
 const photoOptions: PickerOptions = { mediaType: 'photo' };
 const videoOptions: PickerOptions = {
@@ -103,8 +87,7 @@ export function MediaUploader({ navigation, route }: Props) {
       setTag(null);
       return;
     }
-    const url = buildRoute(() => peek_api_tags_path({ keyword: value }));
-    if (!url) return;
+    const url = peek_api_tags_path({ keyword: value });
     setLoadingTag(true);
     sendApi<{ tag?: WireTag | null }>(
       'GET',
@@ -126,8 +109,7 @@ export function MediaUploader({ navigation, route }: Props) {
   const handlePressPropertyName = () => {
     if (uploaded || loadingTag) return;
     const { latitude, longitude } = context.region;
-    const url = buildRoute(() => auto_api_tags_path({ country, lat: latitude, lng: longitude }));
-    if (!url) return;
+    const url = auto_api_tags_path({ country, lat: latitude, lng: longitude });
     setLoadingTag(true);
     sendApi<{ autos?: string[] }>(
       'GET',
@@ -198,14 +180,13 @@ export function MediaUploader({ navigation, route }: Props) {
   };
 
   const countryLocked = loading || uploaded;
-  const otherCountries = ApiSelects.TagCountries.filter((name) => name !== country);
 
   const renderPropertyRow = () => (
     <View style={styles.propertyRow}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Property name"
-        accessibilityState={{ disabled: uploaded }}
+        role="button"
+        accessibilityLabel={`Property name, ${tag ? tag.fullName : 'Enter Property Name'}`}
+        aria-disabled={uploaded}
         disabled={uploaded}
         onPress={handlePressPropertyName}
         style={styles.property}
@@ -220,20 +201,12 @@ export function MediaUploader({ navigation, route }: Props) {
           <ActivityIndicator size="small" color={ApiStyles.ColorGreyText} testID="tag-spinner" />
         ) : null}
       </Pressable>
-      <Dropdown
-        label="Country"
-        entries={otherCountries.map((name) => ({
-          key: name,
-          label: name,
-          picture: <Flag country={name} />,
-        }))}
+      <CountryDropdown
+        country={country}
         locked={countryLocked}
         onSelect={(name) => handleChange('country', name)}
         style={styles.country}
-        width={70}
-      >
-        <Flag country={country} locked={countryLocked} />
-      </Dropdown>
+      />
     </View>
   );
 
@@ -262,7 +235,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     textAlign: 'center',
     fontSize: 13,
-    color: ApiStyles.ColorTextWarning,
+    color: ApiStyles.ColorTextWarningDark,
     backgroundColor: ApiStyles.ColorGreyBackground,
   },
   body: { flex: 1 },
@@ -282,16 +255,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   propertyText: { flex: 1, fontSize: 14, color: ApiStyles.ColorGreyText },
-  placeholder: { color: ApiStyles.ColorGreyPlaceholder },
+  placeholder: { color: ApiStyles.ColorGreyIcon },
   locked: { color: ApiStyles.ColorGreyIcon },
   country: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // Framed, so that the white of a flag shows on white.
-  flag: {
-    width: 40,
-    height: 25,
-    opacity: 0.8,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: ApiStyles.ColorGreyBorder,
-  },
-  flagLocked: { opacity: 0.5 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
@@ -13,6 +13,7 @@ import {
   import_api_dashboard_listing_photo_path,
 } from '../core/routes';
 import { useAppFrame } from '../core/useAppFrame';
+import { RemoteImage } from '../platform/remoteImage';
 
 export type PhotoCloudParams = {
   id: string | number;
@@ -132,15 +133,15 @@ export function PhotoCloud({ navigation, route }: Props) {
             return (
               <Pressable
                 key={photo.id}
-                accessibilityRole="checkbox"
+                role="checkbox"
                 accessibilityLabel={photo.title || 'Photo'}
-                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 disabled={loading}
                 onPress={() => handlePress(photo)}
                 testID="cloud-photo"
               >
-                <Image
-                  source={{ uri: photo.thumbnail }}
+                <RemoteImage
+                  uri={photo.thumbnail}
                   style={[
                     styles.thumb,
                     { width: thumbWidth, height: thumbWidth - 20 },
@@ -181,5 +182,5 @@ const styles = StyleSheet.create({
   thumb: { borderRadius: 3 },
   selected: { opacity: 0.5 },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: ApiStyles.ColorGreyPlaceholder },
+  emptyText: { fontSize: 14, color: ApiStyles.ColorGreyIcon },
 });

@@ -17,9 +17,9 @@ export function SourceBar<T extends string>({ sources, disabled, onPress }: Prop
       {sources.map(({ name, picture }) => (
         <Pressable
           key={name}
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel={name}
-          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
           disabled={disabled}
           onPress={() => onPress(name)}
           style={({ pressed }) => [styles.tile, pressed && styles.pressed]}

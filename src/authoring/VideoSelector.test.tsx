@@ -55,9 +55,22 @@ it('passes a cancel on as it came', async () => {
   expect(heard).toEqual([{ didCancel: true }]);
 });
 
-it('goes back on a press outside the tiles, without opening a picker', () => {
+it.each([
+  ['a press outside the tiles', () => screen.getByTestId('video-selector-outside')],
+  ['Close', () => screen.getByRole('button', { name: 'Close' })],
+])('goes back on %s, without opening a picker', (_name, target) => {
   const navigation = open('media-1');
-  fireEvent.press(screen.getByTestId('video-selector-outside'));
+  fireEvent.press(target());
   expect(navigation.goBack).toHaveBeenCalled();
   expect(fakePicker.launches).toHaveLength(0);
+});
+
+it('holds no button inside another: the backdrop is no button', () => {
+  open();
+  expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+    'Camera',
+    'Phone',
+    undefined, // Close, named by its text
+  ]);
+  expect(screen.getByTestId('video-selector-outside').props.accessible).toBe(false);
 });

@@ -4,9 +4,11 @@ import { ApiStyles } from '../core/constants';
 import { EventBus } from '../core/EventBus';
 import { launchCamera, launchImageLibrary, type PickerOptions } from '../platform/imagePicker';
 
+export type VideoSelectorParams = { requestKey?: string };
+
 type Props = {
   navigation: { goBack: () => void };
-  route: { params?: { requestKey?: string } };
+  route: { params?: VideoSelectorParams };
 };
 
 type Source = 'Camera' | 'Phone';
@@ -39,18 +41,21 @@ export function VideoSelector({ navigation, route }: Props) {
   };
 
   return (
-    <Pressable
-      accessibilityLabel="Close"
-      accessibilityRole="button"
-      onPress={() => navigation.goBack()}
-      style={styles.screen}
-      testID="video-selector-outside"
-    >
+    <View style={styles.screen}>
+      {/* A press outside the tiles closes the card; the Close button does the same for keys and
+          screen readers, so the backdrop is no button wrapped around the tiles. */}
+      <Pressable
+        onPress={() => navigation.goBack()}
+        accessible={false}
+        focusable={false}
+        style={StyleSheet.absoluteFill}
+        testID="video-selector-outside"
+      />
       <View style={styles.tiles}>
         {tiles.map(({ name, picture }) => (
           <Pressable
             key={name}
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel={name}
             onPress={() => handleSelect(name)}
             style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
@@ -59,8 +64,15 @@ export function VideoSelector({ navigation, route }: Props) {
             <Text style={styles.caption}>{name}</Text>
           </Pressable>
         ))}
+        <Pressable
+          role="button"
+          onPress={() => navigation.goBack()}
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        >
+          <Text style={styles.closeText}>Close</Text>
+        </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -84,4 +96,12 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: ApiStyles.ColorBlueInput },
   picture: { width: 50, height: 50, tintColor: ApiStyles.ColorBlueLogo },
   caption: { marginTop: 6, fontSize: 14, color: ApiStyles.ColorBlueLogo },
+  close: {
+    marginTop: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 24,
+    borderRadius: 8,
+    backgroundColor: ApiStyles.ColorWhiteBackground,
+  },
+  closeText: { fontSize: 14, color: ApiStyles.ColorGreyText },
 });

@@ -8,18 +8,19 @@ import type { PaymentMethod } from '../core/records';
 import { collectParams, generateParams, sendApi, showError, showSuccess } from '../core/request';
 import {
   api_dashboard_payment_methods_path,
-  buildRoute,
   new_api_dashboard_payment_method_path,
 } from '../core/routes';
 import { Styles } from '../core/styles';
 import { cardPayments, type CardValidity } from '../platform/cardPayments';
-import { billingStyles } from './PaymentHistory';
+import { billingStyles } from './billingShared';
 
 type Navigator = { goBack: () => void };
 
+export type PaymentMethodFormParams = { onAdd?: (record: PaymentMethod) => void };
+
 type Props = {
   navigation: Navigator;
-  route: { params?: { onAdd?: (record: PaymentMethod) => void } };
+  route: { params?: PaymentMethodFormParams };
 };
 
 type Template = Record<string, unknown>;
@@ -73,9 +74,8 @@ export function PaymentMethodForm({ navigation, route }: Props) {
   };
 
   const handleSubmit = async () => {
-    if (loading || busy.current || !valid) return;
-    const url = buildRoute(() => api_dashboard_payment_methods_path());
-    if (!url) return;
+    if (loading || busy.current || !valid || !cardPayments.isAvailable) return;
+    const url = api_dashboard_payment_methods_path();
     busy.current = true;
     setLoading(true);
     const token = await cardPayments.createCardToken();
@@ -107,42 +107,54 @@ export function PaymentMethodForm({ navigation, route }: Props) {
   const handleCardChange = (validity: CardValidity) => setValid(isCardValid(validity));
 
   const disabled = loading || !valid;
+  // Where cards cannot be taken (no provider SDK, or no key in this build) the screen says so
+  // in place of the card input, and the button stays disabled.
+  const { isAvailable, unavailableText } = cardPayments;
 
-  return (
-    <Provider publishableKey={ApiConstants.StripeKey}>
-      <View style={styles.screen} testID="payment-method-form">
-        <ScreenHeader
-          title="Credit/Debit Card"
-          titleStyle={billingStyles.title}
-          headingStyle={billingStyles.wideHeading}
-          left={{ label: 'Cancel', onPress: () => navigation.goBack() }}
-        />
-        <ScrollView
-          style={styles.body}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.form}>
+  const content = (
+    <View style={styles.screen} testID="payment-method-form">
+      <ScreenHeader
+        title="Credit/Debit Card"
+        titleStyle={billingStyles.title}
+        headingStyle={billingStyles.wideHeading}
+        left={{ label: 'Cancel', onPress: () => navigation.goBack() }}
+      />
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.form}>
+          {isAvailable ? (
             <CardInput
               placeholder="Credit/Debit Card No."
               style={styles.card}
               onChange={handleCardChange}
             />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Add Credit/Debit Card"
-              accessibilityState={{ disabled }}
-              disabled={disabled}
-              onPress={handleSubmit}
-              style={[Styles.Form.Button, styles.button, disabled && styles.dimmed]}
-            >
-              <Text style={Styles.Form.Text}>Add Credit/Debit Card</Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-        <BusyOverlay visible={loading} />
-      </View>
-    </Provider>
+          ) : (
+            <View style={[styles.card, styles.unavailable]} role="alert">
+              <Text style={styles.unavailableText}>{unavailableText}</Text>
+            </View>
+          )}
+          <Pressable
+            role="button"
+            accessibilityLabel="Add Credit/Debit Card"
+            aria-disabled={disabled}
+            disabled={disabled}
+            onPress={handleSubmit}
+            style={[Styles.Form.Button, styles.button, disabled && styles.dimmed]}
+          >
+            <Text style={Styles.Form.Text}>Add Credit/Debit Card</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      <BusyOverlay visible={loading} />
+    </View>
+  );
+  return isAvailable ? (
+    <Provider publishableKey={ApiConstants.StripeKey}>{content}</Provider>
+  ) : (
+    content
   );
 }
 
@@ -159,6 +171,8 @@ const styles = StyleSheet.create({
     borderColor: ApiStyles.ColorGreyBorder,
     borderRadius: 2,
   },
+  unavailable: { height: 'auto', minHeight: 50, padding: 10, justifyContent: 'center' },
+  unavailableText: { fontSize: 13, color: ApiStyles.ColorTextError, textAlign: 'center' },
   button: { marginTop: 15, borderRadius: 3 },
   dimmed: { opacity: 0.7 },
 });

@@ -5,26 +5,22 @@ import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
 import type { Payment } from '../core/records';
-import { collectParams, sendApi, showError } from '../core/request';
+import { sendApi, showError } from '../core/request';
 import { payment_history_api_dashboard_billing_path } from '../core/routes';
+import type { Navigate } from '../core/navigation';
+import { billingStyles, recordsOf } from './billingShared';
 
 type Navigator = {
   goBack: () => void;
-  navigate: (name: string, params?: object) => void;
+  navigate: Navigate;
 };
+
+export type MeBillingParams = { parentKey?: string };
 
 type Props = {
   navigation: Navigator;
-  route: { params?: { parentKey?: string } };
+  route: { params?: MeBillingParams };
 };
-
-/** Records of a list member, dropping whatever is not a record. */
-export function recordsOf<T>(value: unknown): T[] {
-  const list = Array.isArray(value) ? collectParams<unknown[]>(value) : null;
-  return (list ?? []).filter(
-    (item): item is T => item !== null && typeof item === 'object' && !Array.isArray(item),
-  );
-}
 
 /** The signed-in user's past payments, newest first as the service sends them. */
 export function MeBilling({ navigation, route }: Props) {
@@ -100,24 +96,6 @@ export function MeBilling({ navigation, route }: Props) {
   );
 }
 
-export const billingStyles = StyleSheet.create({
-  card: {
-    marginHorizontal: 10,
-    marginTop: 10,
-    padding: 10,
-    borderRadius: 3,
-    backgroundColor: ApiStyles.ColorWhiteBackground,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: ApiStyles.ColorGreyBorder,
-  },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: ApiStyles.ColorGreyText },
-  // Long titles keep to one line between the header buttons.
-  title: { width: 'auto', fontSize: 16 },
-  wideHeading: { flex: 1.6 },
-});
-
 const styles = StyleSheet.create({
   ...billingStyles,
   screen: { flex: 1, backgroundColor: ApiStyles.ColorGreyBackground },
@@ -125,7 +103,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 20 },
   order: { fontSize: 13, fontWeight: 'bold', color: ApiStyles.ColorGreyText },
   date: { fontSize: 11, fontStyle: 'italic', color: ApiStyles.ColorGreyText },
-  description: { marginVertical: 6, fontSize: 13, opacity: 0.6, color: ApiStyles.ColorGreyText },
+  description: { marginVertical: 6, fontSize: 13, color: ApiStyles.ColorGreyIcon },
   amount: { fontSize: 13, color: ApiStyles.ColorGreyText },
   status: { fontSize: 13, color: ApiStyles.ColorTextSuccess },
   methods: { fontSize: 14 },

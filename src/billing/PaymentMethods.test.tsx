@@ -96,7 +96,11 @@ it('without cards shows "No payment methods found" once loaded', async () => {
 
 it('deletes after "OK" and drops the card whose id the answer names', async () => {
   await opened();
-  fireEvent.press(screen.getAllByLabelText('Delete')[1]);
+  // Each delete button says which card it removes.
+  expect(
+    screen.getAllByRole('button', { name: /^Delete / }).map((b) => b.props.accessibilityLabel),
+  ).toEqual(['Delete Visa ending 4242', 'Delete Mastercard ending 4444']);
+  fireEvent.press(screen.getByRole('button', { name: 'Delete Mastercard ending 4444' }));
   expect(fakeDialogs.asked.map((d) => [d.title, d.text])).toEqual([
     ['Delete', 'Permanently delete this payment method?'],
   ]);
@@ -113,14 +117,14 @@ it('deletes after "OK" and drops the card whose id the answer names', async () =
 
 it('"Cancel" sends nothing; a refusal or an unknown id keeps the list', async () => {
   await opened();
-  fireEvent.press(screen.getAllByLabelText('Delete')[0]);
+  fireEvent.press(screen.getAllByLabelText(/^Delete /)[0]);
   fakeDialogs.cancel();
   expect(xhr.requests).toHaveLength(1);
 
-  fireEvent.press(screen.getAllByLabelText('Delete')[0]);
+  fireEvent.press(screen.getAllByLabelText(/^Delete /)[0]);
   act(() => fakeDialogs.ok());
   await respond({ status: 'error', message: 'This card is not yours or no longer exists' });
-  fireEvent.press(screen.getAllByLabelText('Delete')[0]);
+  fireEvent.press(screen.getAllByLabelText(/^Delete /)[0]);
   act(() => fakeDialogs.ok());
   await respond({ status: 'success', message: 'Your card has been removed', id: 99 });
   expect(screen.getAllByTestId('payment-method')).toHaveLength(2);

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,41 +6,26 @@ import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
 import { sameId, type Id, type PaymentMethod } from '../core/records';
 import { sendApi, showError, showSuccess } from '../core/request';
+import { returnTo, type FlowNavigator } from '../core/returnTo';
 import {
   api_dashboard_payment_method_path,
   api_dashboard_payment_methods_path,
   buildRoute,
 } from '../core/routes';
+import type { Navigate } from '../core/navigation';
 import { confirm } from '../platform/dialogs';
-import { billingStyles, recordsOf } from './PaymentHistory';
+import { billingStyles, recordsOf } from './billingShared';
 
 const deletePicture = require('../images/delete.png');
 
-type StackState = { key?: string; routes: readonly { key: string }[] };
+type Navigator = FlowNavigator & { navigate: Navigate };
 
-type Navigator = {
-  goBack: () => void;
-  navigate: (name: string, params?: object) => void;
-  getState?: () => StackState | undefined;
-  dispatch?: (action: ReturnType<typeof StackActions.pop> & { target?: string }) => void;
-};
+export type MePaymentMethodsParams = { parentKey?: string };
 
 type Props = {
   navigation: Navigator;
-  route: { params?: { parentKey?: string } };
+  route: { params?: MePaymentMethodsParams };
 };
-
-/** Closes every screen above the one with `key`; one step back when it is not in the stack. */
-export function returnTo(navigation: Navigator, key: string | undefined): void {
-  const state = navigation.getState?.();
-  const index = key && state ? state.routes.findIndex((route) => route.key === key) : -1;
-  if (!state || index < 0 || !navigation.dispatch) {
-    navigation.goBack();
-    return;
-  }
-  const count = state.routes.length - 1 - index;
-  if (count > 0) navigation.dispatch({ ...StackActions.pop(count), target: state.key });
-}
 
 /** "Added today", "Added yesterday" or "Added on" and the service's date. */
 export function addedText(date: string): string {
@@ -115,8 +99,8 @@ export function MePaymentMethods({ navigation, route }: Props) {
           {method.category} - {method.reference}
         </Text>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Delete"
+          role="button"
+          accessibilityLabel={`Delete ${method.reference}`}
           onPress={() => handleDelete(method.id)}
           hitSlop={12}
           style={styles.delete}

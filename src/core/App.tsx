@@ -1,4 +1,5 @@
 import {
+  BottomTabBar,
   createBottomTabNavigator,
   type BottomTabBarButtonProps,
 } from '@react-navigation/bottom-tabs';
@@ -27,6 +28,7 @@ import { MeStack } from '../account/MeStack';
 import { ListingsStack } from '../listings/ListingsStack';
 import { MapStack } from '../map/MapStack';
 import { MediaStack } from '../media/MediaStack';
+import { useHiddenIsInert } from '../platform/hiddenInert';
 import {
   AppContext,
   initialRegion,
@@ -97,6 +99,7 @@ const tabs: {
 
 /** The app in its frame: the whole window, or a phone-wide column of a wide browser window. */
 export default function App() {
+  useHiddenIsInert();
   return (
     <AppFrameView>
       <AppShell />
@@ -243,13 +246,13 @@ function AppShell() {
         <View style={styles.startBody}>
           <Image
             source={images.logo}
-            accessibilityRole="image"
+            role="img"
             accessibilityLabel="Ruvo"
             style={[styles.logo, { marginBottom: landscape ? 20 : 60 }]}
           />
           {checkFailed ? (
             <Pressable
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel="Try Again"
               onPress={() => {
                 setCheckFailed(false);
@@ -260,7 +263,10 @@ function AppShell() {
               <Text style={styles.retryText}>Try Again</Text>
             </Pressable>
           ) : (
-            <ActivityIndicator color={ApiStyles.ColorWhiteBackground} />
+            <ActivityIndicator
+              color={ApiStyles.ColorWhiteBackground}
+              accessibilityLabel="Loading"
+            />
           )}
         </View>
       </View>
@@ -298,6 +304,18 @@ function AppShell() {
                 tabBarInactiveTintColor: ApiStyles.ColorGreyIcon,
                 tabBarHideOnKeyboard: false,
               }}
+              // Landmarks of the browser page: the tab shown is the page's main part, the tab bar
+              // its navigation.
+              screenLayout={({ children }) => (
+                <View role="main" style={styles.screen}>
+                  {children}
+                </View>
+              )}
+              tabBar={(props) => (
+                <View role="navigation" aria-label="Tabs">
+                  <BottomTabBar {...props} />
+                </View>
+              )}
             >
               {tabs.map((tab) => {
                 const locked = tab.name !== 'Map' && !navigator;

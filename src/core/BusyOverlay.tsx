@@ -15,7 +15,7 @@ export function BusyOverlay({ visible, color = ApiStyles.ColorGreyText, passThro
   if (!visible) return null;
   return (
     <View style={Styles.Spinner} testID="spinner" pointerEvents={passThrough ? 'none' : undefined}>
-      <ActivityIndicator size="large" color={color} />
+      <ActivityIndicator size="large" color={color} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -57,8 +57,8 @@ export type HeaderAction = {
 export function HeaderButton({ label, onPress, disabled = false, textStyle }: HeaderAction) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={Styles.Header.Button}
@@ -96,11 +96,7 @@ export function ScreenHeader({
         {left ? <HeaderButton {...left} /> : null}
       </View>
       <View style={[Styles.Header.Heading, headingStyle]}>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[Styles.Header.Title, titleStyle]}
-        >
+        <Text role="heading" numberOfLines={1} style={[Styles.Header.Title, titleStyle]}>
           {title}
         </Text>
       </View>

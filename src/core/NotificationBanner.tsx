@@ -20,7 +20,7 @@ export function NotificationBanner({ notification }: Props) {
     <View
       testID="notification-banner"
       accessible
-      accessibilityRole="alert"
+      role="alert"
       accessibilityLiveRegion="polite"
       style={[
         styles.banner,

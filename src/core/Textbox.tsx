@@ -39,7 +39,7 @@ export function Textbox({
       autoCorrect={false}
       underlineColorAndroid="transparent"
       accessibilityLabel={accessibilityLabel ?? placeholder}
-      accessibilityState={{ disabled: !editable }}
+      aria-disabled={!editable}
       style={editable ? style : [style, styles.readOnly]}
       onChangeText={(text) => {
         if (editable) onChange(name, text);
@@ -49,5 +49,5 @@ export function Textbox({
 }
 
 const styles = StyleSheet.create({
-  readOnly: { color: ApiStyles.ColorGreyPlaceholder },
+  readOnly: { color: ApiStyles.ColorGreyIcon },
 });

@@ -27,7 +27,7 @@ export function TileGrid<T extends string>({ rows, pictures, onSelect, rowTestID
           {row.map((caption) => (
             <Pressable
               key={caption}
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel={caption}
               onPress={() => onSelect(caption)}
               style={({ pressed }) => [styles.tile, pressed && styles.pressed]}

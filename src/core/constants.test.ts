@@ -62,7 +62,7 @@ describe('tables', () => {
 
   it('write every colour as #RRGGBB', () => {
     const colours = Object.entries(ApiStyles).filter(([name]) => name.startsWith('Color'));
-    expect(colours).toHaveLength(21);
+    expect(colours).toHaveLength(22);
     for (const [, value] of colours) expect(value).toMatch(/^#[0-9A-F]{6}$/);
   });
 });

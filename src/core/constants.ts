@@ -233,9 +233,13 @@ export const ApiStyles = {
   ColorBackgroundSuccess: '#DFF0D8',
   ColorTextSuccess: '#3C763D',
   ColorTextWarning: '#A87241',
+  // The warning colour of texts: #A87241 reads at only 4.1:1 on white at the small hint size.
+  ColorTextWarningDark: '#8A5D34',
   ColorGreyPlaceholder: '#999999',
   ColorGreyDisabled: '#EEEEEE',
-  ColorBlueLogo: '#4C8AAF',
+  // A shade darker than the logo's #4C8AAF, so that white titles on the header bars and blue
+  // labels on white read at 4.5:1 or more.
+  ColorBlueLogo: '#3D6E8C',
   ColorBlueLink: '#005580',
   ColorGreenLink: '#1C831D',
   ColorRedLink: '#7A0F09',

@@ -1,14 +1,28 @@
 /**
  * @jest-environment jsdom
  */
-import { constructHTML, pageScript } from './constructHTML';
+import { constructHTML, pageScript, pageStyle } from './constructHTML';
 
 describe('constructHTML', () => {
-  it('wraps the HTML as doctype, html, the HTML unchanged, closing tag, then the script', () => {
+  it('wraps the HTML as doctype, html, the frame styles, the HTML unchanged, closing tag, then the script', () => {
     const html = '<body><div id="container">Hi & <b>bye</b></div></body>';
     expect(constructHTML(html)).toBe(
-      "<!DOCTYPE html><html lang='en'>" + html + '</html><script>' + pageScript + '</script>',
+      "<!DOCTYPE html><html lang='en'>" +
+        pageStyle +
+        html +
+        '</html><script>' +
+        pageScript +
+        '</script>',
     );
+  });
+
+  // Over a page's own "text-decoration: none" too; the browser journeys check that case, since
+  // this document model ignores !important.
+  it('underlines the links of the page', () => {
+    document.documentElement.innerHTML = constructHTML(
+      '<body><p>See <a href="/x">x</a></p></body>',
+    );
+    expect(getComputedStyle(document.querySelector('a')!).textDecoration).toBe('underline');
   });
 });
 

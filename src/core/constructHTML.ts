@@ -19,8 +19,21 @@ export const pageScript =
   " ruvoPost('click:' + (props ? props : link.getAttribute('href')));" +
   ' return false; }; });';
 
+/**
+ * Styles of the frame: links are underlined, so they stand apart from the text around them by
+ * more than their colour, whatever the page's own styles say (the service's pages turn the line
+ * off). The parser moves this into the page's head.
+ */
+export const pageStyle = '<style>a { text-decoration: underline !important; }</style>';
+
 export function constructHTML(html: string): string {
   return (
-    "<!DOCTYPE html><html lang='en'>" + html + '</html>' + '<script>' + pageScript + '</script>'
+    "<!DOCTYPE html><html lang='en'>" +
+    pageStyle +
+    html +
+    '</html>' +
+    '<script>' +
+    pageScript +
+    '</script>'
   );
 }

@@ -37,6 +37,11 @@ describe('addresses of the screens', () => {
     ['/app/me/listings', showing('Me', { name: 'TabMe' }, { name: 'MeListings' })],
     ['/app/me/photos', showing('Me', { name: 'TabMe' }, { name: 'MePhotos' })],
     ['/app/me/payments', showing('Me', { name: 'TabMe' }, { name: 'MeBilling' })],
+    ['/app/me/shortlist', showing('Me', { name: 'TabMe' }, { name: 'Shortlist' })],
+    [
+      '/app/listings/shortlist',
+      showing('Listings', { name: 'TabListings' }, { name: 'Shortlist' }),
+    ],
     [
       '/app/listings/123',
       showing('Listings', { name: 'TabListings' }, { name: 'ListingById', params: { id: '123' } }),

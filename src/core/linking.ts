@@ -37,6 +37,7 @@ const titles: Record<string, string> = {
   MeListings: 'My Listings',
   MePhotos: 'My Photos',
   MeBilling: 'Payments',
+  Shortlist: 'Shortlist',
 };
 
 /** The screens with an address, relative to `base` ("app" in the browser, "" on phones). */
@@ -55,13 +56,19 @@ export function linkingConfig(base: string): NonNullable<LinkingOptions<object>[
       Listings: {
         path: at('listings'),
         initialRouteName: 'TabListings',
-        screens: { TabListings: '', ListingById: ':id' },
+        screens: { TabListings: '', Shortlist: 'shortlist', ListingById: ':id' },
       },
       Media: { path: at('media'), initialRouteName: 'TabMedia', screens: { TabMedia: '' } },
       Me: {
         path: at('me'),
         initialRouteName: 'TabMe',
-        screens: { TabMe: '', MeListings: 'listings', MePhotos: 'photos', MeBilling: 'payments' },
+        screens: {
+          TabMe: '',
+          MeListings: 'listings',
+          MePhotos: 'photos',
+          MeBilling: 'payments',
+          Shortlist: 'shortlist',
+        },
       },
     },
   };
@@ -94,6 +101,8 @@ function screenAddress(tab: string, route: Route): Address | null {
     default:
       if (route.name === firstScreens[tab]) return { tab, screen: route.name };
       if (tab === 'Me' && ownScreens.has(route.name)) return { tab, screen: route.name };
+      // The shortlist is kept on the device: its address works signed in or out.
+      if (route.name === 'Shortlist') return { tab, screen: route.name };
       return null;
   }
 }

@@ -12,6 +12,7 @@ describe('records', () => {
     [null, null, false],
     ['', '', false],
     [undefined, 7, false],
+    [{ id: 7 }, '[object Object]', false],
   ])('sameId(%j, %j) is %s', (a, b, expected) => {
     expect(sameId(a, b)).toBe(expected);
   });

@@ -5,12 +5,21 @@
 /** Identifiers are numbers on the wire and texts in the app. */
 export type Id = number | string;
 
-/** Compares identifiers by value, so 7 and "7" match; an absent id matches nothing. */
-export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') {
-    return false;
-  }
-  return String(a) === String(b);
+/** Any object that is not an array: a record to read members from. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isId(value: unknown): value is Id {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '');
+}
+
+/**
+ * Compares identifiers by value, so 7 and "7" match; an absent id (null, "", anything that is
+ * not a number or a text) matches nothing, not even another absent one.
+ */
+export function sameId(a: unknown, b: unknown): boolean {
+  return isId(a) && isId(b) && String(a) === String(b);
 }
 
 /** Every answer is one JSON object carrying at least `status` and `message`. */

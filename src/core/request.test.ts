@@ -9,7 +9,9 @@ import {
   debugApp,
   escapeRegExp,
   generateParams,
+  nextStamp,
   parameterize,
+  sameStamp,
   sanitizeOption,
   sendAjax,
   sendApi,
@@ -411,6 +413,31 @@ describe('small helpers', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('stamps requests strictly increasing, also within one millisecond', () => {
+    jest.useFakeTimers({ now: 1_700_000_000_000 });
+    try {
+      const stamps = [nextStamp(), nextStamp(), nextStamp()];
+      expect(stamps[0]).toBeGreaterThanOrEqual(1_700_000_000_000);
+      expect(stamps[1]).toBe(stamps[0] + 1);
+      expect(stamps[2]).toBe(stamps[0] + 2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    [1700000000123, 1700000000123, true],
+    ['1700000000123', 1700000000123, true],
+    [1700000000122, 1700000000123, false],
+    ['', 1700000000123, false],
+    [' ', 1700000000123, false],
+    [undefined, 1700000000123, false],
+    [null, 1700000000123, false],
+    [1700000000123, null, false],
+  ])('the echo %p belongs to the request stamped %p: %p', (echo, current, same) => {
+    expect(sameStamp(echo, current)).toBe(same);
   });
 
   it('sleeps for the given time', async () => {

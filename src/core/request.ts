@@ -3,6 +3,7 @@
 import { ApiConstants, Constants } from './constants';
 import { reportDiagnostic } from './diagnostics';
 import { EventBus } from './EventBus';
+import { uploadParts, type FormPart } from '../platform/uploadPart';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -18,7 +19,7 @@ export type FailureCallback = (message: string) => void;
 export const ServerError = 'Server error';
 export const NetworkError = 'Network error';
 
-type Part = { name: string; value: string | Blob; fileName?: string };
+type Part = FormPart;
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
@@ -49,29 +50,6 @@ function fieldParts(fields: Record<string, unknown>): Part[] {
     }
   }
   return parts;
-}
-
-/** In the browser a picked file is a blob: or data: address that FormData cannot take as is. */
-function isBrowser(): boolean {
-  const nav = (globalThis as { navigator?: { product?: string } }).navigator;
-  return typeof document !== 'undefined' && nav?.product !== 'ReactNative';
-}
-
-async function browserFilePart(file: FileDescription): Promise<Part> {
-  const response = await fetch(file.value.uri);
-  if (!response.ok && response.status !== 0) throw new Error(`cannot read ${file.value.uri}`);
-  const blob = await response.blob();
-  const typed =
-    file.value.type && blob.type !== file.value.type
-      ? new Blob([blob], { type: file.value.type })
-      : blob;
-  return { name: file.key, value: typed, fileName: file.value.name };
-}
-
-function nativeFilePart(file: FileDescription): Part {
-  // React Native's FormData reads a { uri, name, type } record as a file from the device.
-  const { uri, name, type } = file.value;
-  return { name: file.key, value: { uri, name, type } as unknown as Blob, fileName: undefined };
 }
 
 function buildForm(parts: Part[]): FormData {
@@ -126,13 +104,23 @@ export function sendAjax<T = any>(
 
   if (!hasForm) {
     transmit(null);
-  } else if (uploads.length > 0 && isBrowser()) {
-    Promise.all(uploads.map(browserFilePart)).then(
-      (fileParts) => transmit(buildForm([...textParts, ...fileParts])),
+    return;
+  }
+  let fileParts: (Part | Promise<Part>)[];
+  try {
+    fileParts = uploads.map((file) => uploadParts.filePart(file));
+  } catch {
+    fail(NetworkError);
+    return;
+  }
+  if (fileParts.every((part): part is Part => !(part instanceof Promise))) {
+    transmit(buildForm([...textParts, ...fileParts]));
+  } else {
+    // Files the platform reads first (the browser's blob: and data: addresses).
+    Promise.all(fileParts).then(
+      (read) => transmit(buildForm([...textParts, ...read])),
       () => fail(NetworkError),
     );
-  } else {
-    transmit(buildForm([...textParts, ...uploads.map(nativeFilePart)]));
   }
 }
 
@@ -159,22 +147,6 @@ function handleAnswer<T>(
   onSuccess(answer as T);
 }
 
-// ---------------------------------------------------------------------------------------------
-// Field-name conversions
-
-function snakeCase(name: string): string {
-  return name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
-}
-
-function camelCase(name: string): string {
-  return name.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
-}
-
-/**
- * camelCase fields to service parameters: `fullName` → `full_name`, or `listing[full_name]`
- * under a model name. None values are left out; `locale` is always kept, as is and unnested,
- * because the route helpers must see it named.
- */
 /** The envelope every answer of the service carries. */
 export type Envelope = { status?: unknown; message?: unknown };
 
@@ -207,6 +179,22 @@ export function sendApi<T extends object = Record<string, any>>(
   );
 }
 
+// ---------------------------------------------------------------------------------------------
+// Field-name conversions
+
+function snakeCase(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+}
+
+function camelCase(name: string): string {
+  return name.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
+}
+
+/**
+ * camelCase fields to service parameters: `fullName` → `full_name`, or `listing[full_name]`
+ * under a model name. None values are left out; `locale` is always kept, as is and unnested,
+ * because the route helpers must see it named.
+ */
 export function generateParams(
   model: string | null | undefined,
   fields: Record<string, unknown>,
@@ -290,6 +278,25 @@ export function debugApp(message: unknown, place: string): void {
 
 export function timestamp(): number {
   return Date.now();
+}
+
+let lastStamp = 0;
+
+/**
+ * A request stamp that the answer echoes: the time, but strictly greater than every stamp before,
+ * so that two requests in the same millisecond still tell apart.
+ */
+export function nextStamp(): number {
+  lastStamp = Math.max(timestamp(), lastStamp + 1);
+  return lastStamp;
+}
+
+/** Whether an answer's stamp echo belongs to the request stamped `current` (null: to none). */
+export function sameStamp(echo: unknown, current: number | null): boolean {
+  if (current === null) return false;
+  if (typeof echo === 'number') return echo === current;
+  if (typeof echo === 'string' && echo.trim() !== '') return Number(echo) === current;
+  return false;
 }
 
 export function sleep(ms: number): Promise<void> {

@@ -1,6 +1,7 @@
 // Route helpers of the service and the URL builder behind them. Each helper takes its path values
 // positionally, in template order, then one options record (path values by name, `locale`,
 // query parameters, reserved options) and returns the absolute URL. Pure: no React Native.
+import { isRecord } from './records';
 import { showError } from './request';
 import { settings } from './settings';
 
@@ -74,10 +75,6 @@ function compileRoute(template: string): Route {
 }
 
 const isNone = (value: unknown): value is null | undefined => value === null || value === undefined;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 const has = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
@@ -235,8 +232,6 @@ export function buildRoute(build: () => string): string | null {
     return null;
   }
 }
-
-export const routeOrError = buildRoute;
 
 // Every template starts with the optional locale and (except homepage) ends with the format.
 const L = '(/:locale)';

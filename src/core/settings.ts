@@ -37,6 +37,10 @@ export const settings = {
   mapTiles: text(process.env.EXPO_PUBLIC_MAP_TILES, ''),
   /** Tile URL template for the satellite map type; falls back to no tiles when empty. */
   mapSatelliteTiles: text(process.env.EXPO_PUBLIC_MAP_SATELLITE_TILES, ''),
+  /** Credit line the tiles' licence asks for (plain text, e.g. "© OpenStreetMap contributors"). */
+  mapAttribution: text(process.env.EXPO_PUBLIC_MAP_ATTRIBUTION, ''),
+  /** Credit line of the satellite tiles; the map tiles' one when those stand in for them. */
+  mapSatelliteAttribution: text(process.env.EXPO_PUBLIC_MAP_SATELLITE_ATTRIBUTION, ''),
   /** URL scheme of login links into the app. */
   scheme: 'ruvo',
 } as const;

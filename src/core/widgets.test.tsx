@@ -155,7 +155,7 @@ describe('Textbox', () => {
     const input = screen.getByDisplayValue('me@example.com');
     fireEvent.changeText(input, 'other');
     expect(onChange).not.toHaveBeenCalled();
-    expect(flatStyle(input)).toMatchObject({ color: ApiStyles.ColorGreyPlaceholder, fontSize: 14 });
+    expect(flatStyle(input)).toMatchObject({ color: ApiStyles.ColorGreyIcon, fontSize: 14 });
     expect(input.props.keyboardType).toBe('email-address');
   });
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
+import type { Navigate } from '../core/navigation';
 import type { Id } from '../core/records';
 import { collectParams, sendApi, ServerError } from '../core/request';
 import { api_listing_path } from '../core/routes';
@@ -15,7 +16,7 @@ export type ListingByIdParams = { id: string };
 type Navigator = {
   goBack: () => void;
   canGoBack?: () => boolean;
-  navigate: (name: string, params?: object) => void;
+  navigate: Navigate;
 };
 
 type Props = {

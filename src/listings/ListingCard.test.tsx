@@ -103,8 +103,11 @@ describe('search mode', () => {
     expect(screen.getByText('0 views')).toBeTruthy();
     expect(screen.getByText('3 days ago')).toBeTruthy();
     fireEvent.press(screen.getByText(record.titleText));
-    fireEvent.press(screen.getByLabelText(record.titleText));
     fireEvent.press(screen.getByText('Apartment / Condominium'));
+    // One link, read as its texts, and no control inside it.
+    const link = screen.getByRole('link', { name: new RegExp(record.titleText) });
+    expect(within(link).queryAllByRole('button')).toEqual([]);
+    fireEvent.press(link);
     expect(onPressListing.mock.calls).toEqual([[record], [record], [record]]);
     expect(onPressControl).not.toHaveBeenCalled();
     expect(screen.queryByText('%', { exact: false })).toBeNull();
@@ -132,25 +135,30 @@ describe('search mode', () => {
     expect(screen.queryByLabelText('Video') !== null).toBe(Boolean(overrides.videoed));
     if (overrides.boosted) expect(colourOf('Recommended')).toBe(ApiStyles.ColorTextSuccess);
     if (overrides.preference && !overrides.boosted) {
-      expect(colourOf('Female Only')).toBe(ApiStyles.ColorTextWarning);
+      expect(colourOf('Female Only')).toBe(ApiStyles.ColorTextWarningDark);
     }
   });
 });
 
+/** The owner card's row button, which opens and closes its controls. */
+const manage = (record: ListingSummary, expanded?: boolean) =>
+  screen.getByRole('button', { name: `Manage ${record.titleText}`, expanded });
+
 describe('owner mode', () => {
-  it.each<[number | null, string, string]>([
-    [59, ApiStyles.ColorTextError, 'quality-warning'],
-    [60, ApiStyles.ColorTextWarning, 'quality-warning'],
-    [99, ApiStyles.ColorTextWarning, 'quality-warning'],
-    [100, ApiStyles.ColorTextSuccess, 'quality-check'],
-    [null, ApiStyles.ColorTextError, 'quality-warning'],
-  ])('quality %s', (score, colour, picture) => {
+  // Pictures keep the data colour; small texts take its darker shade where it is too light.
+  it.each<[number | null, string, string, string]>([
+    [59, ApiStyles.ColorTextError, ApiStyles.ColorTextError, 'quality-warning'],
+    [60, ApiStyles.ColorTextWarning, ApiStyles.ColorTextWarningDark, 'quality-warning'],
+    [99, ApiStyles.ColorTextWarning, ApiStyles.ColorTextWarningDark, 'quality-warning'],
+    [100, ApiStyles.ColorTextSuccess, ApiStyles.ColorTextSuccess, 'quality-check'],
+    [null, ApiStyles.ColorTextError, ApiStyles.ColorTextError, 'quality-warning'],
+  ])('quality %s', (score, colour, textColour, picture) => {
     const record = listing({ quality_score: score });
     const { onPressControl } = draw({ admin: true, listing: record });
     const text = `${score ?? 0}%`;
-    expect(colourOf(text)).toBe(colour);
+    expect(colourOf(text)).toBe(textColour);
     expect(StyleSheet.flatten(screen.getByTestId(picture).props.style).tintColor).toBe(colour);
-    fireEvent.press(screen.getByText(text));
+    fireEvent.press(screen.getByRole('button', { name: `Quality ${score ?? 0}%` }));
     expect(onPressControl.mock.calls).toEqual([['Quality', record]]);
   });
 
@@ -158,16 +166,17 @@ describe('owner mode', () => {
     ['Active', true, ApiStyles.ColorTextSuccess, ['Boost', 'Edit', 'Refresh', 'Pause', 'Delete']],
     ['Active', false, ApiStyles.ColorTextSuccess, ['Edit', 'Refresh', 'Pause', 'Delete']],
     ['Expired', true, ApiStyles.ColorTextError, ['Edit', 'Refresh', 'Delete']],
-    ['Paused', true, ApiStyles.ColorTextWarning, ['Edit', 'Resume', 'Delete']],
-    ['Pending Review', true, ApiStyles.ColorTextWarning, ['Edit', 'Delete']],
+    ['Paused', true, ApiStyles.ColorTextWarningDark, ['Edit', 'Resume', 'Delete']],
+    ['Pending Review', true, ApiStyles.ColorTextWarningDark, ['Edit', 'Delete']],
     ['Rejected', true, ApiStyles.ColorTextError, ['Edit', 'Delete']],
   ])('status %s (boostable %s)', (status, boostable, colour, controls) => {
     const record = listing({ status, boostable });
     const { onPressControl } = draw({ admin: true, listing: record });
     expect(colourOf(status)).toBe(colour);
     expect(controlNames()).toEqual([]); // controls start hidden
-    fireEvent.press(screen.getByText('Apartment / Condominium'));
+    fireEvent.press(manage(record, false));
     expect(controlNames()).toEqual(controls);
+    expect(manage(record, true)).toBeTruthy();
     fireEvent.press(screen.getByLabelText(controls[controls.length - 1]));
     expect(onPressControl.mock.calls).toEqual([[controls[controls.length - 1], record]]);
   });
@@ -177,24 +186,39 @@ describe('owner mode', () => {
     const { onPressControl, onPressListing } = draw({ admin: true, listing: record });
     expect(screen.getByLabelText('Boosted')).toBeTruthy();
     expect(screen.getByLabelText('Video')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(record.titleText));
-    fireEvent.press(screen.getByText(record.titleText));
+    fireEvent.press(screen.getByTestId('bedrooms')); // on the picture
+    fireEvent.press(screen.getByRole('link', { name: record.titleText }));
     expect(onPressControl.mock.calls).toEqual([
       ['View', record],
       ['View', record],
     ]);
+    // The picture repeats the title's link, so screen readers meet only the title.
+    expect(screen.getAllByRole('link')).toHaveLength(1);
     expect(screen.queryByLabelText('Edit')).toBeNull();
-    fireEvent.press(screen.getByText('12 views'));
+    fireEvent.press(manage(record, false));
     expect(screen.getByLabelText('Edit')).toBeTruthy();
-    fireEvent.press(screen.getByText('12 views'));
+    fireEvent.press(manage(record, true));
     expect(screen.queryByLabelText('Edit')).toBeNull();
     expect(onPressListing).not.toHaveBeenCalled();
+  });
+
+  it('puts no button inside another', () => {
+    const record = listing({ status: 'Active' });
+    draw({ admin: true, listing: record });
+    fireEvent.press(manage(record));
+    for (const button of [...screen.getAllByRole('button'), ...screen.getAllByRole('link')]) {
+      expect(
+        within(button)
+          .queryAllByRole('button')
+          .filter((inner) => inner !== button),
+      ).toEqual([]);
+    }
   });
 
   it('closes the controls when given another record, and keeps them for the same one', () => {
     const record = listing({ status: 'Active' });
     const { rerender } = draw({ admin: true, listing: record });
-    fireEvent.press(screen.getByText('12 views'));
+    fireEvent.press(manage(record));
     rerender(<ListingCard admin listing={record} />);
     expect(screen.getByLabelText('Pause')).toBeTruthy();
     rerender(<ListingCard admin listing={{ ...record, status: 'Paused' }} />);

@@ -3,6 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { ApiStyles } from '../core/constants';
 import type { ListingSummary } from '../core/records';
+import { RemoteImage } from '../platform/remoteImage';
+import { ShortlistButton } from '../shortlist/ShortlistButton';
 import {
   captionOf,
   controlsFor,
@@ -10,6 +12,7 @@ import {
   qualityColour,
   scoreOf,
   statusColour,
+  textShade,
   type ListingControl,
 } from './listingText';
 
@@ -48,7 +51,11 @@ function Separator() {
   return <Text style={styles.separator}>|</Text>;
 }
 
-/** One listing as a row; in owner mode a tap on the row opens its controls. */
+/**
+ * One listing as a row; in owner mode a tap on the row opens its controls. The row's picture
+ * (renderPicture) and its controls are separate pieces: controls sit beside the press areas,
+ * never inside them.
+ */
 export function ListingCard({
   admin = false,
   listing,
@@ -66,10 +73,7 @@ export function ListingCard({
     else onPressListing?.(listing);
   };
 
-  const handlePressRow = () => {
-    if (admin) setControlFor(control ? null : listing);
-    else onPressListing?.(listing);
-  };
+  const handlePressRow = () => setControlFor(control ? null : listing);
 
   const renderAux = () => {
     const caption = captionOf(listing, category);
@@ -117,30 +121,35 @@ export function ListingCard({
       const status = String(listing.status ?? '');
       const statusTint = statusColour(status);
       return (
-        <View style={styles.inline}>
+        <View style={styles.inline} pointerEvents="box-none">
           <Pressable
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel={`Quality ${score}%`}
             onPress={() => onPressControl?.('Quality', listing)}
             style={styles.inline}
             hitSlop={6}
           >
-            <Text style={[styles.hint, { color: quality }]}>{`${score}%`}</Text>
+            <Text style={[styles.hint, { color: textShade(quality) }]}>{`${score}%`}</Text>
             <Image
               source={score < 100 ? pictures.warning : pictures.check}
               style={[styles.hintPicture, { tintColor: quality }]}
               testID={score < 100 ? 'quality-warning' : 'quality-check'}
             />
           </Pressable>
-          <Separator />
-          <Image source={pictures.status} style={[styles.hintPicture, { tintColor: statusTint }]} />
-          <Text style={[styles.hint, { color: statusTint }]}>{status}</Text>
-          {listing.videoed ? (
-            <>
-              <Separator />
-              {renderRecorder()}
-            </>
-          ) : null}
+          <View style={styles.inline} pointerEvents="none">
+            <Separator />
+            <Image
+              source={pictures.status}
+              style={[styles.hintPicture, { tintColor: statusTint }]}
+            />
+            <Text style={[styles.hint, { color: textShade(statusTint) }]}>{status}</Text>
+            {listing.videoed ? (
+              <>
+                <Separator />
+                {renderRecorder()}
+              </>
+            ) : null}
+          </View>
         </View>
       );
     }
@@ -154,7 +163,7 @@ export function ListingCard({
           </>
         ) : null}
         {preference ? (
-          <Text style={[styles.hint, { color: ApiStyles.ColorTextWarning }]}>
+          <Text style={[styles.hint, { color: ApiStyles.ColorTextWarningDark }]}>
             {listing.preference}
           </Text>
         ) : null}
@@ -171,7 +180,7 @@ export function ListingCard({
         return (
           <Pressable
             key={name}
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel={name}
             onPress={() => onPressControl?.(name, listing)}
             style={styles.control}
@@ -187,54 +196,92 @@ export function ListingCard({
     </View>
   );
 
-  return (
-    <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={admin ? { expanded: control } : undefined}
-        onPress={handlePressRow}
-        style={styles.row}
-        testID={`listing-${listing.id}`}
-      >
-        <Pressable
-          accessibilityRole="imagebutton"
-          accessibilityLabel={listing.titleText || 'Listing'}
-          onPress={handlePressView}
-          style={styles.thumbnailFrame}
-        >
-          {listing.thumbnail ? (
-            <Image source={{ uri: listing.thumbnail }} style={styles.thumbnail} />
-          ) : (
-            <View style={styles.thumbnail} />
-          )}
-          {admin && listing.boosted ? (
-            <Image source={pictures.plus} style={styles.boosted} accessibilityLabel="Boosted" />
-          ) : null}
-          {renderAux()}
+  // The picture: a separate piece, so the card can place it inside its press area.
+  const renderPicture = () => (
+    <View style={styles.thumbnailFrame}>
+      {listing.thumbnail ? (
+        <RemoteImage uri={listing.thumbnail} style={styles.thumbnail} />
+      ) : (
+        <View style={styles.thumbnail} />
+      )}
+      {admin && listing.boosted ? (
+        <Image source={pictures.plus} style={styles.boosted} accessibilityLabel="Boosted" />
+      ) : null}
+      {renderAux()}
+    </View>
+  );
+
+  const renderTitle = () => (
+    <Text style={styles.title} numberOfLines={2}>
+      {listing.titleText}
+    </Text>
+  );
+
+  const renderDetails = () => (
+    <View style={styles.columns} pointerEvents="box-none">
+      <View style={styles.left} pointerEvents="box-none">
+        <Text style={styles.category} numberOfLines={1} pointerEvents="none">
+          {listing.categoryText}
+        </Text>
+        {renderHints()}
+      </View>
+      <View style={styles.right} pointerEvents="none">
+        <Text style={styles.small}>{`${listing.stat} views`}</Text>
+        <Text style={styles.small}>{listing.date}</Text>
+      </View>
+    </View>
+  );
+
+  if (!admin) {
+    // Search mode: every tap opens the listing, so the whole row is one link, read as its texts.
+    return (
+      <View style={styles.card} testID={`listing-${listing.id}`}>
+        <Pressable role="link" onPress={handlePressView} style={styles.row}>
+          {renderPicture()}
+          <View style={[styles.body, styles.besideHeart]}>
+            <View>
+              {renderTitle()}
+              {room ? null : renderAmountTopLeft()}
+            </View>
+            {renderDetails()}
+          </View>
         </Pressable>
-        <View style={styles.body}>
-          <View>
-            <Pressable accessibilityRole="link" onPress={handlePressView}>
-              <Text style={styles.title} numberOfLines={2}>
-                {listing.titleText}
-              </Text>
-            </Pressable>
-            {room ? null : renderAmountTopLeft()}
-          </View>
-          <View style={styles.columns}>
-            <View style={styles.left}>
-              <Text style={styles.category} numberOfLines={1}>
-                {listing.categoryText}
-              </Text>
-              {renderHints()}
-            </View>
-            <View style={styles.right}>
-              <Text style={styles.small}>{`${listing.stat} views`}</Text>
-              <Text style={styles.small}>{listing.date}</Text>
-            </View>
-          </View>
+        <View style={styles.heart}>
+          <ShortlistButton listing={listing} />
         </View>
-      </Pressable>
+      </View>
+    );
+  }
+
+  // Owner mode: the row toggles the controls, its picture and title open the listing and its
+  // quality hint the quality report. No button sits inside another: the row's button lies under
+  // the others, and the plain texts let taps through to it.
+  const name = listing.titleText || 'Listing';
+  return (
+    <View style={styles.card} testID={`listing-${listing.id}`}>
+      <View style={styles.row}>
+        <Pressable
+          role="button"
+          accessibilityLabel={`Manage ${name}`}
+          aria-expanded={control}
+          onPress={handlePressRow}
+          style={StyleSheet.absoluteFill}
+        />
+        {/* The same action as the title beside it, so screen readers and keys meet it once;
+            its badge is still read. */}
+        <Pressable onPress={handlePressView} accessible={false} focusable={false}>
+          {renderPicture()}
+        </Pressable>
+        <View style={styles.body} pointerEvents="box-none">
+          <View pointerEvents="box-none">
+            <Pressable role="link" onPress={handlePressView} style={styles.titleLink}>
+              {renderTitle()}
+            </Pressable>
+            {room ? null : <View pointerEvents="none">{renderAmountTopLeft()}</View>}
+          </View>
+          {renderDetails()}
+        </View>
+      </View>
       {control ? renderControls() : null}
     </View>
   );
@@ -274,7 +321,10 @@ const styles = StyleSheet.create({
     tintColor: ApiStyles.ColorWhiteBackground,
   },
   body: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  besideHeart: { marginRight: 26 },
+  heart: { position: 'absolute', top: 4, right: 2 },
   title: { fontSize: 14, color: ApiStyles.ColorBlueLink },
+  titleLink: { alignSelf: 'flex-start' },
   inline: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   amount: { fontSize: 12, fontWeight: 'bold', color: ApiStyles.ColorGreyText, marginTop: 4 },
   hammer: { width: 12, height: 11, marginLeft: 5, marginTop: 4 },
@@ -282,8 +332,9 @@ const styles = StyleSheet.create({
     marginLeft: 5,
     marginTop: 4,
     fontSize: 12,
+    // Full strength: at 0.7 opacity the error colour reads at only 3.2:1; the line through it
+    // already tells it from the price.
     color: ApiStyles.ColorTextError,
-    opacity: 0.7,
     textDecorationLine: 'line-through',
     textDecorationStyle: 'solid',
   },
@@ -294,7 +345,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 10, fontStyle: 'italic', color: ApiStyles.ColorGreyIcon },
   hint: { fontSize: 10, fontWeight: 'bold' },
   hintPicture: { width: 10, height: 10, marginHorizontal: 2 },
-  separator: { fontSize: 10, color: ApiStyles.ColorGreyPlaceholder, marginHorizontal: 4 },
+  separator: { fontSize: 10, color: ApiStyles.ColorGreyIcon, marginHorizontal: 4 },
   recommended: { width: 12, height: 12, opacity: 0.8, marginRight: 3 },
   recorder: {
     width: 13,

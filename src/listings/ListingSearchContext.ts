@@ -1,5 +1,6 @@
 // What the listing search shares with the screens of its inner stack (the result list and the
 // suggestion list). Inside that stack it takes the place of the app's context.
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { createContext, useContext } from 'react';
 
 import type { ListingSummary } from '../core/records';
@@ -34,6 +35,8 @@ export function useListingSearchContext(): ListingSearchContextValue {
 /** Screens of the search's inner stack and their route parameters. */
 export type ListingSearchParamList = {
   ListingLister: {
+    /** Receives the list screen's navigator, which steers the inner stack (null when gone). */
+    onInner: (navigation: StackNavigationProp<ListingSearchParamList> | null) => void;
     onLoadListings: () => void;
     onPressListing: (listing: ListingSummary) => void;
   };

@@ -166,10 +166,8 @@ describe('channel tabs', () => {
     const { props } = draw();
     fireEvent.press(screen.getByRole('tab', { name: 'Rooms' }));
     expect(props.onChangeTab).toHaveBeenCalledWith('Rooms');
-    expect(screen.getByRole('tab', { name: 'Rooms' }).props.accessibilityState.selected).toBe(true);
-    expect(screen.getByRole('tab', { name: 'For Sale' }).props.accessibilityState.selected).toBe(
-      false,
-    );
+    expect(screen.getByRole('tab', { name: 'Rooms', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'For Sale', selected: false })).toBeTruthy();
   });
 
   it('show Auctions only in Malaysia, and no tab chosen once it goes', () => {
@@ -183,7 +181,7 @@ describe('channel tabs', () => {
     rerender(props, 'Singapore');
     const tabs = screen.getAllByRole('tab');
     expect(tabs).toHaveLength(3);
-    expect(tabs.some((tab) => tab.props.accessibilityState.selected)).toBe(false);
+    expect(screen.queryAllByRole('tab', { selected: true })).toEqual([]);
   });
 });
 

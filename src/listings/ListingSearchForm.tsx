@@ -33,6 +33,7 @@ import {
   type FilterField,
   type SearchForm,
 } from './searchLogic';
+import { ShortlistHeaderButton } from '../shortlist/ShortlistHeaderButton';
 
 const FilterImages = {
   active: require('../images/filter-active.png'),
@@ -51,13 +52,15 @@ export type ListingSearchFormProps = {
   onSelect: (field: FilterField, value: string) => void;
   onSubmit: () => void;
   onTextboxPress: () => void;
+  /** Opens the Shortlist screen from the heart beside the filter button. */
+  onPressShortlist?: () => void;
 };
 
 const list = (options: readonly string[] | null) => (options ? [...options] : null);
 
 export function ListingSearchForm(props: ListingSearchFormProps) {
   const { currentTab, form, keywording, onCancel, onChangeKeyword, onChangeTab } = props;
-  const { onSelect, onSubmit, onTextboxPress } = props;
+  const { onSelect, onSubmit, onTextboxPress, onPressShortlist } = props;
   const { country } = useAppContext();
   const [activeTab, setActiveTab] = useState<string>(currentTab);
   const [filtering, setFiltering] = useState(false);
@@ -154,15 +157,15 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
   };
 
   const renderTabs = () => (
-    <View accessibilityRole="tablist" style={styles.tabs}>
+    <View role="tablist" style={styles.tabs}>
       {channelTabs(country).map((tab) => {
         const selected = tab === activeTab;
         return (
           <Pressable
             key={tab}
-            accessibilityRole="tab"
+            role="tab"
             accessibilityLabel={tab}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={[styles.tab, selected ? styles.tabSelected : styles.tabPlain]}
             onPress={() => handlePressTab(tab)}
           >
@@ -195,19 +198,18 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
           onSubmitEditing={onSubmit}
           {...touchProps}
         />
+        {!keywording && onPressShortlist ? (
+          <ShortlistHeaderButton onPress={onPressShortlist} />
+        ) : null}
         {keywording ? (
-          <Pressable
-            accessibilityRole="button"
-            style={[Styles.Header.Button, styles.cancel]}
-            onPress={onCancel}
-          >
+          <Pressable role="button" style={[Styles.Header.Button, styles.cancel]} onPress={onCancel}>
             <Text style={Styles.Header.Text}>Cancel</Text>
           </Pressable>
         ) : (
           <Pressable
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel={filtering ? 'Hide filters' : 'Show filters'}
-            accessibilityState={{ expanded: filtering }}
+            aria-expanded={filtering}
             style={styles.toggle}
             onPress={() => setFiltering((value) => !value)}
           >

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -11,6 +12,7 @@ import { openURL } from '../platform/links';
 import { fakeListingDetail, fakePhoto } from '../test/factories';
 import { fakeImageSize } from '../test/fakeImageSize';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
+import { shortlist } from '../shortlist/shortlist';
 import { ListingViewer } from './ListingViewer';
 
 jest.mock(
@@ -157,6 +159,19 @@ describe('opening', () => {
 });
 
 describe('previous and next', () => {
+  it('an element without an id asks for nothing, says why, and is not left busy', () => {
+    const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+    render(
+      <ListingViewer
+        navigation={navigation}
+        route={{ params: { index: 0, listings: [{ id: '' }] } }}
+      />,
+    );
+    expect(requested()).toEqual([]);
+    expect(errors).toHaveLength(1);
+    expect(screen.queryByTestId('spinner')).toBeNull();
+  });
+
   it('a list of one offers neither', async () => {
     await opened();
     expect([shown('Previous'), shown('Next')]).toEqual([false, false]);
@@ -289,4 +304,66 @@ describe('failures', () => {
     expect([shown('Previous'), shown('Next')]).toEqual([false, true]);
     expect(screen.getByText('Learn more about Residensi Hijauan ...')).toBeTruthy();
   });
+});
+
+async function emptyShortlist() {
+  await AsyncStorage.clear();
+  shortlist.reset();
+}
+
+describe('a listing the service no longer has', () => {
+  it.each([
+    ['refused', { status: 'failure', message: 'This listing is not available' }, true],
+    ['not reached', null, false],
+  ])('a first load %s: says it is gone: %p', async (_case, body, gone) => {
+    await emptyShortlist();
+    open([5], 0);
+    const request = xhr.pending()[0];
+    await act(async () => {
+      if (body) request.respond(200, body);
+      else request.fail();
+      await flushRequests();
+    });
+    expect(screen.queryByText('This listing is no longer available.') !== null).toBe(gone);
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+  });
+});
+
+it('stepping to a saved listing the service refused keeps the one shown and offers to drop it', async () => {
+  await emptyShortlist();
+  const cards = [
+    { id: '5', titleText: 'Condo 5' },
+    { id: '6', titleText: 'Condo 6' },
+  ];
+  for (const card of cards) await shortlist.save(card as never);
+  const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+  render(
+    <ListingViewer navigation={navigation} route={{ params: { index: 0, listings: cards } }} />,
+  );
+  await answer(5);
+  pageLoaded();
+  fireEvent.press(step('Next'));
+  await answer(6, { status: 'failure', message: 'This listing is not available' });
+  expect(errors).toEqual(['This listing is not available']);
+  expect(frame().html).toBe(constructHTML('<p>About 5</p>'));
+  expect(screen.getByText('“Condo 6” is no longer available.')).toBeTruthy();
+  // The strip's button, not the bar's heart (which is named the same in the browser).
+  await act(async () => fireEvent.press(screen.getByText('Remove from shortlist')));
+  expect(shortlist.isSaved('6')).toBe(false);
+  expect(shortlist.isSaved('5')).toBe(true);
+  expect(screen.queryByText(/is no longer available/)).toBeNull();
+});
+
+it('has the bottom bar once the listing is in: save, share and, for sale, the loan calculator', async () => {
+  await emptyShortlist();
+  const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+  const card = { id: '5', titleText: 'Condo 5', channel: 'For Sale', amountText: 'RM 500,000' };
+  render(
+    <ListingViewer navigation={navigation} route={{ params: { index: 0, listings: [card] } }} />,
+  );
+  await answer(5);
+  pageLoaded();
+  expect(screen.getByLabelText('Save to shortlist')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Loan calculator' })).toBeTruthy();
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -13,23 +13,27 @@ import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles, Constants } from '../core/constants';
 import { constructHTML } from '../core/constructHTML';
+import { resizeHeight, splitMessage } from '../core/pageMessage';
 import type { Id, ListingDetail, Photo, Video } from '../core/records';
 import { collectParams, debugApp, sendApi, showError, ServerError } from '../core/request';
-import { api_listing_path, buildRoute, homepage_path, seo_listing_path } from '../core/routes';
+import { api_listing_path, buildRoute, homepage_path } from '../core/routes';
 import { settings } from '../core/settings';
 import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
+import type { Navigate } from '../core/navigation';
 import { MediaGallery } from '../media/MediaGallery';
 import { logEvent } from '../platform/analytics';
 import { openURL } from '../platform/links';
+import { listingWebAddress } from '../sharing/shareContent';
 import { isPresent, shortPropertyName } from './listingText';
 import {
-  readHeight,
-  readPageClick,
-  safeAddress,
-  splitMessage,
-  whatsappNumber,
-} from './viewerLinks';
+  isRefusal,
+  ListingUnavailable,
+  ListingViewerBar,
+  ViewerBarHeight,
+} from './ListingViewerBar';
+import { readPageClick, safeAddress, whatsappNumber } from './viewerLinks';
+import { initialViewerState, isBusy, viewerReducer } from './viewerState';
 
 const pictures = {
   previous: require('../images/previous.png'),
@@ -48,7 +52,7 @@ export type ListingViewerParams = {
 
 type Navigator = {
   goBack: () => void;
-  navigate: (name: string, params?: object) => void;
+  navigate: Navigate;
 };
 
 type Props = {
@@ -58,14 +62,11 @@ type Props = {
 
 type Answer = { listing?: unknown };
 
-/** The request address of a list element, or null when it has no id to ask for. */
-function listingUrl(entry: { id: Id } | undefined): string | null {
-  if (!entry || !isPresent(entry.id)) return null;
-  try {
-    return api_listing_path(entry.id, { locale: null, embedded: true });
-  } catch {
-    return null;
-  }
+/** The request address of the list's element at `index`; null (the route's error shown) when it has none. */
+function listingAddress(list: readonly { id: Id }[], index: number): string | null {
+  const entry = list[index];
+  if (!entry) return null;
+  return buildRoute(() => api_listing_path(entry.id, { locale: null, embedded: true }));
 }
 
 function listOf<T>(value: T[] | '' | undefined): T[] {
@@ -109,27 +110,21 @@ export function ListingViewer({ navigation, route }: Props) {
     const given = route.params?.listings;
     return Array.isArray(given) ? [...given] : [];
   });
-  const [position, setPosition] = useState(route.params?.index ?? 0);
   const [height, setHeight] = useState(400);
-  const [listing, setListing] = useState<ListingDetail | null>(null);
-  // The first listing's address, worked out once; it is requested when the viewer opens.
-  const [firstUrl] = useState(() => listingUrl(list[route.params?.index ?? 0]));
-  // Loading lasts while any request is in flight and until the page of the last answer is drawn.
-  const [requests, setRequests] = useState(firstUrl ? 1 : 0);
-  const [pageLoading, setPageLoading] = useState(false);
-  const loading = requests > 0 || pageLoading;
-  // Counts the answers received; each gets a fresh frame, so its load end is always seen.
-  const [page, setPage] = useState(0);
-  const loadedPage = useRef(0);
+  const [first] = useState(route.params?.index ?? 0);
+  const [state, dispatch] = useReducer(viewerReducer, null, () =>
+    initialViewerState(first, list[first] !== undefined),
+  );
+  const { listing, page, position, refused } = state;
+  const loading = isBusy(state);
   const scroll = useRef<ScrollView | null>(null);
   const mounted = useRef(true);
 
-  // Sends the request of an element whose request is already counted in `requests`.
+  // Sends the request of an element whose request is already counted.
   const requestListing = (target: number, url: string) => {
-    const done = () => setRequests((count) => Math.max(0, count - 1));
     const fail = (text: string) => {
       if (!mounted.current) return;
-      done();
+      dispatch({ type: 'failed', refused: isRefusal(text) ? target : undefined });
       showError(text);
     };
     sendApi<Answer>(
@@ -142,31 +137,28 @@ export function ListingViewer({ navigation, route }: Props) {
           fail(ServerError);
           return;
         }
-        // Each answer brings its own position, so what is shown and where we are always agree,
-        // however the answers of quick presses interleave.
-        done();
-        setListing(record);
-        setPosition(target);
-        setPageLoading(true);
-        setPage((count) => count + 1);
+        dispatch({ type: 'answered', position: target, listing: record });
       },
       fail,
     );
   };
 
   const loadListing = (target: number) => {
-    const entry = list[target];
-    if (!entry) return;
-    const url = buildRoute(() => api_listing_path(entry.id, { locale: null, embedded: true }));
+    const url = listingAddress(list, target);
     if (!url) return;
-    setRequests((count) => count + 1);
+    dispatch({ type: 'sent' });
     requestListing(target, url);
   };
 
   useEffect(() => {
     mounted.current = true;
-    if (firstUrl) requestListing(route.params?.index ?? 0, firstUrl);
-    else debugApp('no listing to show at the given position', 'ListingViewer');
+    const url = listingAddress(list, first);
+    if (url) {
+      requestListing(first, url);
+    } else {
+      if (list[first]) dispatch({ type: 'failed' });
+      debugApp('no listing to show at the given position', 'ListingViewer');
+    }
     return () => {
       mounted.current = false;
     };
@@ -175,9 +167,8 @@ export function ListingViewer({ navigation, route }: Props) {
   }, []);
 
   const handleLoadEnd = () => {
-    if (loadedPage.current === page) return;
-    loadedPage.current = page;
-    setPageLoading(false);
+    if (state.drawnPage === page) return;
+    dispatch({ type: 'drawn' });
     scroll.current?.scrollTo({ x: 0, y: 0, animated: false });
   };
 
@@ -203,7 +194,7 @@ export function ListingViewer({ navigation, route }: Props) {
         if (click.whatsapp) handleClickWhatsapp(click.url);
       }
     } else if (kind === 'resize') {
-      const value = readHeight(data);
+      const value = resizeHeight(data);
       if (value !== null) setHeight(value);
     }
   };
@@ -218,10 +209,7 @@ export function ListingViewer({ navigation, route }: Props) {
 
   const handleActionBrowser = () => {
     if (!listing) return;
-    const { id, seo } = listing;
-    openInBrowser(() =>
-      seo_listing_path(id, { locale: null, seo: seo || null, session: session ?? null }),
-    );
+    openInBrowser(() => listingWebAddress(listing, session ?? null));
   };
 
   const handlePressLearnMore = () => {
@@ -299,8 +287,17 @@ export function ListingViewer({ navigation, route }: Props) {
               </>
             ) : null}
           </>
+        ) : refused !== null && list[refused] ? (
+          <ListingUnavailable id={list[refused].id} />
         ) : null}
       </ScrollView>
+      {listing && list[position] ? (
+        <ListingViewerBar
+          entry={list[position]}
+          listing={listing}
+          gone={refused !== null ? list[refused] : undefined}
+        />
+      ) : null}
       <BusyOverlay visible={loading} />
       <View style={styles.steps} pointerEvents="box-none">
         <StepButton
@@ -328,7 +325,7 @@ export function ListingViewer({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
-  content: { paddingBottom: 80 },
+  content: { paddingBottom: 80 + ViewerBarHeight },
   title: {
     marginTop: 15,
     marginHorizontal: 10,
@@ -346,7 +343,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 20,
+    bottom: 20 + ViewerBarHeight,
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: 10,

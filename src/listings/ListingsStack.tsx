@@ -1,21 +1,17 @@
 // The Listings tab's screens. Each screen draws its own header bar, or none.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { TagViewer } from '../map/TagViewer';
-import { PhotoViewer } from '../media/PhotoViewer';
-import { ListingById, type ListingByIdParams } from './ListingById';
-import { ListingViewer, type ListingViewerParams } from './ListingViewer';
+import type { AppStackParamList } from '../core/navigation';
+import {
+  ListingById,
+  ListingViewer,
+  PhotoViewer,
+  Shortlist,
+  TagViewer,
+} from '../core/onDemandScreens';
 import { TabListings } from './TabListings';
 
-export type ListingsStackParamList = {
-  TabListings: undefined;
-  ListingViewer: ListingViewerParams;
-  ListingById: ListingByIdParams;
-  PhotoViewer: object | undefined;
-  TagViewer: { keyword: string };
-};
-
-const Stack = createStackNavigator<ListingsStackParamList>();
+const Stack = createStackNavigator<AppStackParamList>();
 const modal: StackNavigationOptions = { presentation: 'modal' };
 
 export function ListingsStack() {
@@ -26,6 +22,7 @@ export function ListingsStack() {
       <Stack.Screen name="ListingById" component={ListingById} options={modal} />
       <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
       <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
+      <Stack.Screen name="Shortlist" component={Shortlist} />
     </Stack.Navigator>
   );
 }

@@ -131,9 +131,8 @@ it('tabs: "For Rent" loads its page 1; pressing the shown tab reloads it', async
   );
   await respond({ status: 'success', listings: [] });
   expect(ids()).toEqual([]);
-  expect(screen.getByRole('tab', { name: 'For Rent' }).props.accessibilityState.selected).toBe(
-    true,
-  );
+  expect(screen.getByRole('tab', { name: 'For Rent', selected: true })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'For Sale', selected: false })).toBeTruthy();
   fireEvent.press(screen.getByText('For Rent'));
   expect(pageRequests()).toHaveLength(3);
 });

@@ -16,6 +16,7 @@ import {
   refresh_api_dashboard_listing_path,
   resume_api_dashboard_listing_path,
 } from '../core/routes';
+import type { Navigate } from '../core/navigation';
 import { confirm } from '../platform/dialogs';
 import { openURL } from '../platform/links';
 import type { ListingControl } from './ListingCard';
@@ -26,7 +27,7 @@ const channels: readonly Channel[] = ['For Sale', 'For Rent'];
 
 type Navigator = {
   goBack: () => void;
-  navigate: (name: string, params?: object) => void;
+  navigate: Navigate;
 };
 
 type Props = {
@@ -244,14 +245,14 @@ export function MeListings({ navigation, route }: Props) {
         left={{ label: 'Close', onPress: () => navigation.goBack() }}
         right={{ label: 'Add Listing', onPress: handleAdd }}
       />
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <View style={styles.tabs} role="tablist">
         {channels.map((tab) => {
           const active = tab === activeTab;
           return (
             <Pressable
               key={tab}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              role="tab"
+              aria-selected={active}
               onPress={() => handlePressTab(tab)}
               style={[styles.tab, active ? styles.tabActive : styles.tabInactive]}
             >

@@ -67,9 +67,10 @@ export function OptionSelector<F extends string>(props: Props<F>) {
       <Pressable
         ref={button}
         testID={`selector-${field}`}
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={shown}
-        accessibilityState={{ disabled: !usable, expanded: opened }}
+        aria-disabled={!usable}
+        aria-expanded={opened}
         disabled={!usable}
         style={styles.button}
         onPress={open}
@@ -115,12 +116,12 @@ function OptionList({ anchor, rows, selected, onChoose, onClose }: ListProps) {
     <Modal transparent visible statusBarTranslucent animationType="none" onRequestClose={onClose}>
       <Pressable
         accessibilityLabel="Close list"
-        accessibilityRole="button"
+        role="button"
         style={StyleSheet.absoluteFill}
         onPress={onClose}
       />
       <View
-        accessibilityRole="menu"
+        role="menu"
         style={[
           styles.list,
           { left, top, height: Math.min(height, window.height - top), opacity: anchor ? 1 : 0 },
@@ -130,8 +131,10 @@ function OptionList({ anchor, rows, selected, onChoose, onClose }: ListProps) {
           {rows.map((row, index) => (
             <Pressable
               key={`${index}:${row}`}
-              accessibilityRole="menuitem"
+              role="menuitem"
               accessibilityLabel={row}
+              // Phones announce the current row as selected; a menu item in the browser may not
+              // carry aria-selected, and react-native-web leaves this state out.
               accessibilityState={{ selected: index === selected }}
               style={({ pressed }) => [
                 styles.row,

@@ -27,7 +27,7 @@ function EntryList({ entries, testID, onSelectKeyword }: ListProps) {
       keyboardShouldPersistTaps="handled"
       renderItem={({ item }) => (
         <Pressable
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel={item.name}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           onPress={() => onSelectKeyword(item.name, item.country)}
@@ -52,7 +52,7 @@ export function SearchHistory({ route }: Props) {
     content = (
       <>
         <Pressable
-          accessibilityRole="button"
+          role="button"
           style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
           onPress={onClearHistory}
         >

@@ -10,6 +10,7 @@ import type { Region } from '../core/region';
 import { setItem } from '../platform/storage';
 import { fakeListing, fakeTag } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeRequest, type FakeXhr } from '../test/fakeXhr';
+import { shortlist } from '../shortlist/shortlist';
 import { textboxTouch } from '../test/platforms';
 import { ListingsStack } from './ListingsStack';
 
@@ -344,6 +345,18 @@ describe('keyword entry', () => {
     expect(screen.queryByRole('button', { name: 'Montana' })).toBeNull();
   });
 
+  it('drops the failure of a superseded suggestion request and shows the latest one', async () => {
+    await open();
+    await touchBox();
+    await type('mon');
+    await type('mont');
+    const [first, second] = suggestionRequests();
+    await answer(first, { status: 'error', message: 'Older failure' });
+    expect(errors).toEqual([]);
+    await answer(second, { status: 'error', message: 'Latest failure' });
+    expect(errors).toEqual(['Latest failure']);
+  });
+
   it('shows an empty suggestion list rather than the history, and the history once erased', async () => {
     await open({ stored: JSON.stringify([{ name: 'Bangsar', country: 'Malaysia' }]) });
     await touchBox();
@@ -590,5 +603,24 @@ describe('opening a listing', () => {
     });
     expect(diagnostics).toEqual(['TabListings @ listing.id @ 5, ids @ ["1","2"]']);
     expect(screen.queryByText(/viewer/)).toBeNull();
+  });
+});
+
+describe('the shortlist', () => {
+  it('a card\'s heart saves the listing, and the header\'s "Shortlist" shows it', async () => {
+    shortlist.reset();
+    await open();
+    await emit('listings:init');
+    await answer(lastSearch(), { status: 'success', listings: page(2) });
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText('Save to shortlist')[1]);
+    });
+    expect(screen.getAllByLabelText('Remove from shortlist')).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Shortlist' }));
+    });
+    expect(screen.getByTestId('shortlist')).toBeTruthy();
+    expect(screen.getAllByText('Listing 2').length).toBeGreaterThan(0);
+    expect(JSON.parse(mockStored.get('Shortlist')!)[0].listing.titleText).toBe('Listing 2');
   });
 });

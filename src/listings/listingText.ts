@@ -29,6 +29,11 @@ export function statusColour(status: string): string {
   return ApiStyles.ColorTextSuccess;
 }
 
+/** The shade in which a hint text is drawn: the warning colour is darkened for small text. */
+export function textShade(colour: string): string {
+  return colour === ApiStyles.ColorTextWarning ? ApiStyles.ColorTextWarningDark : colour;
+}
+
 /** The owner's buttons for a listing, left to right. */
 export function controlsFor(status: string, boostable: boolean): ListingControl[] {
   switch (status) {

@@ -10,7 +10,6 @@ import {
   layoutOptions,
   parseHistory,
   preferenceOptions,
-  sameTimestamp,
   searchParams,
   secondRow,
   selectFilter,
@@ -190,16 +189,6 @@ describe('request fields', () => {
       2,
     );
     expect(params).toMatchObject({ category: 'Apartment', preference: '', page: 2 });
-  });
-
-  it.each([
-    [42, 42, true],
-    ['42', 42, true],
-    [41, 42, false],
-    [undefined, 42, false],
-    [42, null, false],
-  ])('echo %p of request %p matches: %p', (echo, current, same) => {
-    expect(sameTimestamp(echo, current)).toBe(same);
   });
 });
 

@@ -162,12 +162,6 @@ export function searchParams(
   return sanitized;
 }
 
-/** Whether an answer's timestamp echo belongs to the request stamped `current`. */
-export function sameTimestamp(echo: unknown, current: number | null): boolean {
-  if (current === null || echo === null || echo === undefined || echo === '') return false;
-  return String(echo) === String(current);
-}
-
 // ---------------------------------------------------------------------------------------------
 // Search history
 

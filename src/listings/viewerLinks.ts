@@ -1,14 +1,11 @@
 // Reading the links that a listing's description page posts, and the WhatsApp chat links.
+import { isRecord } from '../core/records';
 import { collectParams } from '../core/request';
 
 export type PageClick =
   | { kind: 'user'; homepage: string }
   | { kind: 'open'; url: string; whatsapp: boolean }
   | { kind: 'none' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * An address from the page that may be handed to the system: web addresses and WhatsApp chat
@@ -55,18 +52,4 @@ export function readPageClick(rest: string, baseUrl: string, whatsappPrefix: str
 export function whatsappNumber(link: string): string {
   const path = link.split('?')[0];
   return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/** Splits a page message at its first ":" into its kind and the rest. */
-export function splitMessage(data: string): { kind: string; rest: string } {
-  const at = data.indexOf(':');
-  return at < 0 ? { kind: data, rest: '' } : { kind: data.slice(0, at), rest: data.slice(at + 1) };
-}
-
-/** A reported height: the text after the last ":" when it reads as a number, else null. */
-export function readHeight(data: string): number | null {
-  const text = data.slice(data.lastIndexOf(':') + 1);
-  if (text.trim() === '') return null;
-  const value = Number(text);
-  return Number.isFinite(value) && value >= 0 ? value : null;
 }

@@ -120,6 +120,32 @@ it.each([
   expect(screen.getByText('Near One')).toBeTruthy();
 });
 
+it('tells two edits in one millisecond apart', async () => {
+  jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+  open();
+  type('abc');
+  type('abcd');
+  const [first, second] = xhr.requests.map((request) => Number(stampOf(request.url)));
+  expect(second).toBeGreaterThan(first);
+  await answer(1, ['Abcd Court']);
+  await answer(0, ['Abc Tower']);
+  expect(screen.getByText('Abcd Court')).toBeTruthy();
+  expect(screen.queryByText('Abc Tower')).toBeNull();
+});
+
+it('drops the failure of a superseded request and shows the latest one', async () => {
+  open();
+  type('abc');
+  type('abcd');
+  await act(async () => {
+    xhr.requests[0].fail();
+    await flushRequests();
+  });
+  expect(errors).toEqual([]);
+  await answer(1, [], 'error');
+  expect(errors).toEqual(['Try again']);
+});
+
 it('choosing a name hands it over once and closes', () => {
   const { navigation, onSubmit } = open();
   fireEvent.press(screen.getByText('Near Two'));

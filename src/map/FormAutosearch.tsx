@@ -2,21 +2,21 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiConstants, ApiStyles } from '../core/constants';
-import { sendApi, showError, timestamp as now } from '../core/request';
-import { auto_api_tags_path, buildRoute } from '../core/routes';
+import { nextStamp, sameStamp, sendApi, showError } from '../core/request';
+import { auto_api_tags_path } from '../core/routes';
 import { Styles } from '../core/styles';
 import { HeaderBar } from '../core/HeaderBar';
 
 type Navigator = { goBack: () => void };
 
-type Params = {
+export type FormAutosearchParams = {
   country?: string;
   autos?: string[];
   onSubmit?: (name: string) => void;
   tab?: string;
 };
 
-type Props = { navigation: Navigator; route: { params?: Params } };
+type Props = { navigation: Navigator; route: { params?: FormAutosearchParams } };
 
 type AutoAnswer = { timestamp?: unknown; autos?: unknown };
 
@@ -49,23 +49,18 @@ export function FormAutosearch({ navigation, route }: Props) {
   const handleChangeText = (text: string) => {
     setKeyword(text);
     if (text.length < 3) return;
-    const stamp = now();
+    const stamp = nextStamp();
     timestamp.current = stamp;
-    const url = buildRoute(() =>
-      auto_api_tags_path({ locale: null, country: params.country, term: text, timestamp: stamp }),
-    );
-    if (!url) return;
+    // Only the latest request may speak, its answer or its failure, in whatever order they come.
+    const latest = (echo: unknown) => mounted.current && sameStamp(echo, timestamp.current);
     sendApi<AutoAnswer>(
       'GET',
-      url,
+      auto_api_tags_path({ locale: null, country: params.country, term: text, timestamp: stamp }),
       (answer) => {
-        if (!mounted.current) return;
-        // Only the latest request's answer is shown, in whatever order they arrive.
-        if (String(answer.timestamp) !== String(timestamp.current)) return;
-        setAutos(textsOf(answer.autos));
+        if (latest(answer.timestamp)) setAutos(textsOf(answer.autos));
       },
-      (text) => {
-        if (mounted.current) showError(text);
+      (message) => {
+        if (latest(stamp)) showError(message);
       },
     );
   };
@@ -144,7 +139,7 @@ const styles = StyleSheet.create({
   field: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   input: { paddingRight: 28 },
   clear: { position: 'absolute', right: 18, top: 0, bottom: 0, justifyContent: 'center' },
-  clearText: { fontSize: 12, color: ApiStyles.ColorGreyPlaceholder },
+  clearText: { fontSize: 12, color: ApiStyles.ColorGreyIcon },
   row: {
     paddingVertical: 12,
     paddingHorizontal: 15,
@@ -152,5 +147,5 @@ const styles = StyleSheet.create({
     borderBottomColor: ApiStyles.ColorGreyBorder,
   },
   pressed: { backgroundColor: ApiStyles.ColorGreyBackground },
-  name: { fontSize: 14, color: ApiStyles.ColorGreyPlaceholder },
+  name: { fontSize: 14, color: ApiStyles.ColorGreyIcon },
 });

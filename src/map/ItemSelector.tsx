@@ -4,7 +4,8 @@ import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
 import { TileGrid } from '../core/TileGrid';
-import { itemRows, screenFor, type ItemKind } from './itemChoices';
+import type { Navigate } from '../core/navigation';
+import { isMediaKind, itemRows, type ItemKind } from './itemChoices';
 
 const pictures: Record<ItemKind, number> = {
   Auction: require('../images/auction.png'),
@@ -18,12 +19,14 @@ const pictures: Record<ItemKind, number> = {
 
 type Navigator = {
   goBack: () => void;
-  navigate: (name: string, params?: object) => void;
+  navigate: Navigate;
 };
+
+export type ItemSelectorParams = { parentKey?: string };
 
 type Props = {
   navigation: Navigator;
-  route: { params?: { parentKey?: string } };
+  route: { params?: ItemSelectorParams };
 };
 
 /** "Add Item": the kinds of thing a user can post, as large picture buttons. */
@@ -32,7 +35,9 @@ export function ItemSelector({ navigation, route }: Props) {
   const parentKey = route.params?.parentKey;
 
   const handleSelect = (label: ItemKind) => {
-    navigation.navigate(screenFor(label), { parentKey, tab: 'Map', type: label });
+    if (isMediaKind(label))
+      navigation.navigate('MediaUploader', { parentKey, tab: 'Map', type: label });
+    else navigation.navigate('ListingCreator', { parentKey, tab: 'Map', type: label });
   };
 
   return (

@@ -5,31 +5,20 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
 
-import { ListingCreator } from '../authoring/ListingCreator';
-import { ListingMedia } from '../authoring/ListingMedia';
-import { MediaUploader } from '../authoring/MediaUploader';
-import { PhotoCloud } from '../authoring/PhotoCloud';
-import { VideoSelector } from '../authoring/VideoSelector';
-import { PhotoViewer } from '../media/PhotoViewer';
-import { FormAutosearch } from './FormAutosearch';
-import { ItemSelector } from './ItemSelector';
+import type { AppStackParamList } from '../core/navigation';
+import {
+  FormAutosearch,
+  ItemSelector,
+  ListingCreator,
+  ListingMedia,
+  MediaUploader,
+  PhotoCloud,
+  PhotoViewer,
+  TagViewer,
+  VideoSelector,
+} from '../core/onDemandScreens';
 import { TabMap } from './TabMap';
-import { TagViewer } from './TagViewer';
-
-export type MapStackParamList = {
-  TabMap: undefined;
-  FormAutosearch: object | undefined;
-  ItemSelector: { parentKey: string };
-  ListingCreator: object | undefined;
-  ListingMedia: object | undefined;
-  MediaUploader: object | undefined;
-  PhotoCloud: object | undefined;
-  PhotoViewer: object | undefined;
-  TagViewer: { keyword: string };
-  VideoSelector: object | undefined;
-};
 
 /** The see-through video source card: fades in over a dimming overlay. */
 export function forVideoSelector({
@@ -61,29 +50,21 @@ export const videoSelectorOptions: StackNavigationOptions = {
 
 const modal: StackNavigationOptions = { presentation: 'modal' };
 
-const Stack = createStackNavigator<MapStackParamList>();
-
-// The authoring screens read and check their own route parameters; the stack only places them,
-// whatever parameter types they declare.
-const screen = (component: ComponentType<any>) => component as ComponentType<object>;
+const Stack = createStackNavigator<AppStackParamList>();
 
 export function MapStack() {
   return (
     <Stack.Navigator initialRouteName="TabMap" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="TabMap" component={TabMap} />
-      <Stack.Screen name="FormAutosearch" component={screen(FormAutosearch)} />
+      <Stack.Screen name="FormAutosearch" component={FormAutosearch} />
       <Stack.Screen name="ItemSelector" component={ItemSelector} />
-      <Stack.Screen name="ListingCreator" component={screen(ListingCreator)} />
-      <Stack.Screen name="ListingMedia" component={screen(ListingMedia)} />
-      <Stack.Screen name="MediaUploader" component={screen(MediaUploader)} />
-      <Stack.Screen name="PhotoCloud" component={screen(PhotoCloud)} />
+      <Stack.Screen name="ListingCreator" component={ListingCreator} />
+      <Stack.Screen name="ListingMedia" component={ListingMedia} />
+      <Stack.Screen name="MediaUploader" component={MediaUploader} />
+      <Stack.Screen name="PhotoCloud" component={PhotoCloud} />
       <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
       <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
-      <Stack.Screen
-        name="VideoSelector"
-        component={screen(VideoSelector)}
-        options={videoSelectorOptions}
-      />
+      <Stack.Screen name="VideoSelector" component={VideoSelector} options={videoSelectorOptions} />
     </Stack.Navigator>
   );
 }

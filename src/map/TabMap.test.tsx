@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import {
   AppContext,
@@ -11,9 +11,10 @@ import {
 } from '../core/AppContext';
 import { EventBus } from '../core/EventBus';
 import type { Region } from '../core/region';
-import { debugApp, sendAjax, showError } from '../core/request';
+import { debugApp, showError } from '../core/request';
 import { fakeMarker, fakeTag } from '../test/factories';
 import { fakeLocation } from '../test/fakeLocation';
+import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { fakeMap } from '../test/fakeMap';
 import { TabMap } from './TabMap';
 
@@ -21,12 +22,11 @@ jest.mock('../platform/map', () => jest.requireActual('../test/fakeMap'));
 jest.mock('../platform/location', () => jest.requireActual('../test/fakeLocation'));
 jest.mock('../core/request', () => ({
   ...jest.requireActual('../core/request'),
-  sendAjax: jest.fn(),
   showError: jest.fn(),
   debugApp: jest.fn(),
 }));
 
-const ajax = sendAjax as jest.Mock;
+let xhr: FakeXhr;
 
 /** Everything that happened, in order: events, country changes and map moves. */
 let log: string[] = [];
@@ -77,22 +77,24 @@ type Sent = {
   url: string;
   query: Record<string, string>;
   succeed(body: object): void;
-  fail(text: string): void;
+  fail(text: 'Network error' | 'Server error'): void;
 };
 
 function sent(path: string): Sent[] {
-  return ajax.mock.calls
-    .filter(([, url]) => String(url).includes(path))
-    .map(([, url, onSuccess, onFailure]) => ({
-      url,
-      query: Object.fromEntries(new URL(url).searchParams),
+  return xhr.requests
+    .filter((request) => request.url.includes(path))
+    .map((request) => ({
+      url: request.url,
+      query: Object.fromEntries(new URL(request.url).searchParams),
       succeed: (body: object) =>
         act(() => {
-          onSuccess(body);
+          request.respond(200, body);
         }),
-      fail: (text: string) =>
+      // The two failures of the transport: no answer at all, or an HTTP error status.
+      fail: (text: 'Network error' | 'Server error') =>
         act(() => {
-          onFailure(text);
+          if (text === 'Network error') request.fail();
+          else request.respond(500, '');
         }),
     }));
 }
@@ -142,7 +144,7 @@ async function startAt(position = KualaLumpur, country = 'Malaysia') {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  ajax.mockReset();
+  xhr = installFakeXhr();
   (showError as jest.Mock).mockReset();
   (debugApp as jest.Mock).mockReset();
   navigation.navigate.mockReset();
@@ -158,6 +160,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  xhr.uninstall();
   jest.useRealTimers();
 });
 
@@ -748,6 +751,35 @@ describe('the GPS button', () => {
     expect(showError).toHaveBeenCalledWith('User denied Geolocation');
     expect(log).toEqual([]);
     expect(fakeLocation.watch()).toBeUndefined();
+  });
+});
+
+describe('the map size', () => {
+  const layout = (height: number, width = 390) =>
+    act(() =>
+      fireEvent(screen.getByTestId('map-screen'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, height, width } },
+      }),
+    );
+  const mapSize = () => StyleSheet.flatten(fakeMap.props?.style);
+
+  afterEach(() => jest.mocked(Dimensions.get).mockRestore());
+
+  it('stays as it was while a banner shrinks the screen, and follows a new window size', async () => {
+    const window = jest.spyOn(Dimensions, 'get');
+    window.mockReturnValue({ height: 844, width: 390, scale: 1, fontScale: 1 });
+    renderMap();
+    layout(760);
+    expect(mapSize()).toMatchObject({ height: 760, width: 390, bottom: 0 });
+    // A banner pushes the column down: the map keeps its size, so its region stays.
+    layout(704);
+    expect(mapSize()).toMatchObject({ height: 760, width: 390 });
+    layout(760);
+    expect(mapSize()).toMatchObject({ height: 760, width: 390 });
+    // The window turns: the map takes the screen's new size.
+    window.mockReturnValue({ height: 390, width: 844, scale: 1, fontScale: 1 });
+    layout(306, 844);
+    expect(mapSize()).toMatchObject({ height: 306, width: 844 });
   });
 });
 

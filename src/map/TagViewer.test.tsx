@@ -5,6 +5,7 @@ import { Constants } from '../core/constants';
 import { constructHTML } from '../core/constructHTML';
 import { EventBus } from '../core/EventBus';
 import { openURL } from '../platform/links';
+import { share } from '../platform/share';
 import { fakePhoto, fakeTag } from '../test/factories';
 import { fakeImageSize } from '../test/fakeImageSize';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
@@ -16,6 +17,7 @@ jest.mock(
 );
 jest.mock('../platform/video', () => jest.requireActual('../test/fakeVideo').fakeVideoModule);
 jest.mock('../platform/links', () => ({ openURL: jest.fn() }));
+jest.mock('../platform/share', () => ({ share: jest.fn(async () => 'copied') }));
 // The frame is replaced by a recorder of its props; tests post the page's messages through it.
 const mockWebPage = jest.fn((_props: WebPageProps) => null);
 jest.mock('../core/WebPage', () => ({ WebPage: (props: WebPageProps) => mockWebPage(props) }));
@@ -251,6 +253,19 @@ describe('"Open in browser ..."', () => {
     fireEvent.press(screen.getByText('Open in browser ...'));
     expect(jest.mocked(openURL).mock.calls).toEqual([[url]]);
   });
+});
+
+it('"Share" hands over the place\'s public page without the session, and says it was copied', async () => {
+  const notes: string[] = [];
+  EventBus.on('notification:success', (text) => notes.push(text as string));
+  await opened(montKiara, 's1');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+  expect(share).toHaveBeenCalledWith({
+    title: 'Mont Kiara, Kuala Lumpur',
+    message: 'Mont Kiara, Kuala Lumpur',
+    url: `${BASE}/kuala-lumpur/mont-kiara`,
+  });
+  expect(notes).toEqual(['Link copied.']);
 });
 
 it('closes with the Close button', async () => {

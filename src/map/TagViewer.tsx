@@ -5,32 +5,31 @@ import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { constructHTML } from '../core/constructHTML';
+import { readHeight, resizeHeight, splitMessage } from '../core/pageMessage';
 import type { Photo, Tag, Video } from '../core/records';
 import { collectParams, sendApi, showError, ServerError } from '../core/request';
-import {
-  buildRoute,
-  country_path,
-  lookup_api_tags_path,
-  property_path,
-  seo_developer_path,
-  station_path,
-} from '../core/routes';
+import { buildRoute, lookup_api_tags_path, seo_developer_path, station_path } from '../core/routes';
 import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
+import type { Navigate } from '../core/navigation';
 import { MediaGallery } from '../media/MediaGallery';
 import { openURL } from '../platform/links';
-import { readClick, readHeight, splitMessage } from './tagLinks';
+import { ShareButton } from '../sharing/ShareButton';
+import { placeShare, placeWebAddress } from '../sharing/shareContent';
+import { readClick } from './tagLinks';
 
 const closePicture = require('../images/close.png');
 
 type Navigator = {
   goBack: () => void;
-  navigate: (name: string, params?: object) => void;
+  navigate: Navigate;
 };
+
+export type TagViewerParams = { keyword?: string };
 
 type Props = {
   navigation: Navigator;
-  route: { params?: { keyword?: string } };
+  route: { params?: TagViewerParams };
 };
 
 type Answer = { tag?: unknown };
@@ -131,7 +130,7 @@ export function TagViewer({ navigation, route }: Props) {
         performSearch();
       }
     } else if (kind === 'resize') {
-      const value = readHeight(data.slice(data.lastIndexOf(':') + 1));
+      const value = resizeHeight(data);
       if (value !== null) setHeight(value);
     }
   };
@@ -142,14 +141,7 @@ export function TagViewer({ navigation, route }: Props) {
   };
 
   const handleOpenBrowser = () => {
-    if (!tag) return;
-    const query = { locale: null, session: session ?? null };
-    const parent = tag.parent;
-    if (parent && parent.link) {
-      openInBrowser(() => property_path({ ...query, parent: parent.link, child: tag.link }));
-    } else {
-      openInBrowser(() => country_path({ ...query, country: tag.link }));
-    }
+    if (tag) openInBrowser(() => placeWebAddress(tag, session ?? null));
   };
 
   const photos = useMemo<Photo[]>(() => listOf(tag?.photos), [tag]);
@@ -182,6 +174,7 @@ export function TagViewer({ navigation, route }: Props) {
                 Open in browser ...
               </Text>
             ) : null}
+            {!loading ? <ShareButton look="link" content={() => placeShare(tag)} /> : null}
           </>
         ) : null}
       </ScrollView>

@@ -12,6 +12,6 @@ export function itemRows(country: string): ItemKind[][] {
 }
 
 /** Photos and videos go to the uploader; every other kind starts a listing. */
-export function screenFor(kind: ItemKind): 'MediaUploader' | 'ListingCreator' {
-  return kind === 'Photo' || kind === 'Video' ? 'MediaUploader' : 'ListingCreator';
+export function isMediaKind(kind: ItemKind): kind is 'Photo' | 'Video' {
+  return kind === 'Photo' || kind === 'Video';
 }

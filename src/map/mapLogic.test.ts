@@ -5,8 +5,8 @@ import {
   countsAsMoved,
   generateMarkerIcon,
   isZoomChange,
+  mapSizeAfterLayout,
   markerQuery,
-  sameTimestamp,
 } from './mapLogic';
 
 const shared = {
@@ -85,20 +85,6 @@ describe('markerQuery', () => {
   });
 });
 
-describe('sameTimestamp', () => {
-  it.each([
-    [1700000000123, 1700000000123, true],
-    ['1700000000123', 1700000000123, true],
-    [1700000000122, 1700000000123, false],
-    ['', 1700000000123, false],
-    [undefined, 1700000000123, false],
-    [null, 1700000000123, false],
-    [1700000000123, null, false],
-  ])('echo %p against %p: %p', (echo, latest, same) => {
-    expect(sameTimestamp(echo, latest)).toBe(same);
-  });
-});
-
 describe('generateMarkerIcon', () => {
   it.each([
     [1, 'condo'],
@@ -149,5 +135,29 @@ describe('buildMarkerList', () => {
       ['2', 'condo'],
       ['1', 'cluster'],
     ]);
+  });
+});
+
+describe('mapSizeAfterLayout', () => {
+  const window = { height: 844, width: 390 };
+  const full = { height: 760, width: 390 };
+  const underBanner = { height: 700, width: 390 };
+  it.each([
+    ['the first layout takes the screen', null, window, underBanner, underBanner],
+    ['a banner leaves the map as it was', full, window, underBanner, full],
+    ['the banner going leaves it too', full, window, full, full],
+    ['a screen that grew grows the map', underBanner, window, full, full],
+    [
+      'a rotation takes the screen',
+      full,
+      { height: 390, width: 844 },
+      { height: 330, width: 844 },
+      {
+        height: 330,
+        width: 844,
+      },
+    ],
+  ])('%s', (_name, map, now, screen, size) => {
+    expect(mapSizeAfterLayout(map, now, window, screen)).toEqual(size);
   });
 });

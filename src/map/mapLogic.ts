@@ -88,14 +88,6 @@ export function markerQuery(
   };
 }
 
-/** Whether an answer's echo is the latest request's time; the echo may come back as text. */
-export function sameTimestamp(echo: unknown, latest: number | null): boolean {
-  if (latest === null) return false;
-  if (typeof echo === 'number') return echo === latest;
-  if (typeof echo === 'string' && echo.trim() !== '') return Number(echo) === latest;
-  return false;
-}
-
 export const MarkerPictures = [
   'condo',
   'townhouse',
@@ -129,11 +121,6 @@ export const CalloutMore = '(more ...)';
 
 export function isMapCountry(country: unknown): country is Country {
   return country === 'Malaysia' || country === 'Singapore';
-}
-
-/** Identifiers compare by value: 7 and "7" are the same place. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 }
 
 export function tagPoint(tag: MapTag): Point | null {
@@ -175,4 +162,26 @@ export function buildMarkerList(
 /** line, station or tag of a "map:update": a record counts only when it is one. */
 export function presentRecord(value: unknown): value is MapTag {
   return value !== null && typeof value === 'object';
+}
+
+export type Size = { height: number; width: number };
+
+/**
+ * The map's size after a layout of its screen. A notification banner pushes the column down and
+ * shrinks the screen, but the map keeps its size (the banner lies over its top), because a
+ * smaller map would report a new region and search again. A new window size (a resize or a
+ * rotation) takes the screen's size as it is; a screen that grew for the same window grows the
+ * map with it, so the map never leaves a gap.
+ */
+export function mapSizeAfterLayout(
+  map: Size | null,
+  window: Size,
+  previousWindow: Size,
+  screen: Size,
+): Size {
+  const newWindow =
+    window.height !== previousWindow.height || window.width !== previousWindow.width;
+  if (map === null || newWindow) return screen;
+  if (screen.height <= map.height && screen.width <= map.width) return map;
+  return { height: Math.max(map.height, screen.height), width: Math.max(map.width, screen.width) };
 }

@@ -1,4 +1,5 @@
-// Reading what the place page's description posts: link payloads and reported heights.
+// Reading the link payloads that the place page's description posts.
+import { isRecord } from '../core/records';
 import { collectParams } from '../core/request';
 
 export type ClickAction =
@@ -12,10 +13,6 @@ type Payload = {
   station?: { link?: string } | '';
   tag?: { fullName?: string } | '';
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * What a tapped link in the description asks for. Its payload is a JSON object naming a
@@ -43,17 +40,4 @@ export function readClick(payload: string): ClickAction | null {
     return { kind: 'tag', keyword: tag.fullName };
   }
   return null;
-}
-
-/** A reported height: a text that reads as a number of zero or more, else null. */
-export function readHeight(text: string | null | undefined): number | null {
-  if (typeof text !== 'string' || text.trim() === '') return null;
-  const value = Number(text);
-  return Number.isFinite(value) && value >= 0 ? value : null;
-}
-
-/** Splits a page message at its first ":" into kind and the rest. */
-export function splitMessage(data: string): { kind: string; rest: string } {
-  const at = data.indexOf(':');
-  return at < 0 ? { kind: data, rest: '' } : { kind: data.slice(0, at), rest: data.slice(at + 1) };
 }

@@ -77,7 +77,7 @@ it('loads the first page on opening, with a spinner, and names the screen', asyn
   expect(screen.queryByText('No photos found')).toBeNull();
   await answerPage(page(1, 3));
   expect(cells()).toHaveLength(3);
-  expect(screen.getAllByLabelText('Delete photo')).toHaveLength(3);
+  expect(screen.getAllByLabelText(/^Delete photo \d of 3$/)).toHaveLength(3);
   expect(screen.queryByTestId('spinner')).toBeNull();
 });
 
@@ -147,7 +147,7 @@ describe('deleting', () => {
   }
 
   function askDelete(index: number) {
-    fireEvent.press(screen.getAllByLabelText('Delete photo')[index]);
+    fireEvent.press(screen.getAllByLabelText(/^Delete photo /)[index]);
   }
 
   it('asks first, and "Cancel" sends nothing', async () => {

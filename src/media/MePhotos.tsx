@@ -1,6 +1,4 @@
 // "My Photos" of the Me tab: the signed-in user's photos in pages of 50, each with a delete button.
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,11 +8,12 @@ import { ScreenHeader } from '../core/HeaderBar';
 import type { Photo } from '../core/records';
 import { collectParams, sendApi, showError, showSuccess } from '../core/request';
 import { api_dashboard_photo_path, api_dashboard_photos_path, buildRoute } from '../core/routes';
+import type { ScreenProps } from '../core/navigation';
 import { confirm } from '../platform/dialogs';
 import { MediaGrid } from './MediaGrid';
 import { answerPhotos, appendPhotos, isFullPage, photoIndex, withoutPhoto } from './mediaLogic';
 
-type Props = StackScreenProps<ParamListBase, 'MePhotos'>;
+type Props = ScreenProps<'MePhotos'>;
 
 type PageAnswer = { photos?: unknown };
 type DeleteAnswer = { id?: unknown; message?: unknown };

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { RemoteImage } from '../platform/remoteImage';
 import { fakeImageSize } from '../test/fakeImageSize';
 import { fakeVideo } from '../test/fakeVideo';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
+import { pictureUri } from '../test/remotePictures';
 import { MediaGallery } from './MediaGallery';
 
 jest.mock(
@@ -49,7 +50,7 @@ function counter() {
 }
 
 function shownUrl() {
-  return screen.getByLabelText('Open photo').findByType(Image).props.source.uri as string;
+  return pictureUri(screen.getByLabelText('Open photo'));
 }
 
 function swipe(dx: number) {
@@ -211,7 +212,7 @@ describe('picture frame', () => {
       />,
     );
     await answer(() => fakeImageSize.resolve(url(1), width, height));
-    const image = screen.getByLabelText('Open photo').findByType(Image);
+    const image = screen.getByLabelText('Open photo').findByType(RemoteImage);
     expect(image.props.style).toMatchObject({ width: frameWidth, height: frameHeight });
   });
 });

@@ -3,7 +3,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sendAjax } from '../core/request';
 import { view_api_video_path } from '../core/routes';
+import type { Navigate } from '../core/navigation';
 import { getImageSize } from '../platform/imageSize';
+import { RemoteImage } from '../platform/remoteImage';
 import { VideoPlayerView, type VideoPlayerHandle, type VideoStatus } from '../platform/video';
 import {
   buildEntries,
@@ -41,7 +43,7 @@ type Shown = {
 
 const nothingShown: Shown = { entries: [], photo: null, photoIndex: null };
 
-type Navigator = { navigate: (name: string, params?: object) => void };
+type Navigator = { navigate: Navigate };
 
 type Props = {
   photos: readonly GalleryPhotoRecord[];
@@ -149,7 +151,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
   const renderToggle = (picture: 'photo' | 'video') =>
     showToggle ? (
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={picture === 'video' ? 'Video' : 'Photo'}
         onPress={handleToggle}
         style={styles.toggle}
@@ -177,7 +179,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
     return (
       <View style={[styles.band, { width: layout.width, height }]} testID="media-gallery">
         <Pressable
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Pause"
           onPress={handlePressVideo}
           style={StyleSheet.absoluteFill}
@@ -197,7 +199,7 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
         {video.control !== 'playing' ? (
           <View style={styles.controlLayer} pointerEvents="box-none">
             <Pressable
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel={waiting ? 'Loading' : 'Play'}
               onPress={handlePlay}
               style={styles.controlButton}
@@ -225,12 +227,8 @@ export function MediaGallery({ photos, videos, title, layout, navigation }: Prop
         style={[styles.band, { width: layout.width, height }]}
       >
         <View style={styles.centre}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Open photo"
-            onPress={handlePressPhoto}
-          >
-            <Image source={{ uri: photo.url }} style={frame} resizeMode="cover" />
+          <Pressable role="button" accessibilityLabel="Open photo" onPress={handlePressPhoto}>
+            <RemoteImage uri={photo.url} style={frame} placeholderColor="#000000" />
           </Pressable>
         </View>
       </SwipeArea>

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { ApiConstants } from '../core/constants';
+import { ColumnWidth } from '../core/frame';
+import { getAppFrame } from '../core/useAppFrame';
 import { MediaGrid } from './MediaGrid';
 
 const photos = (count: number) =>
@@ -26,7 +28,7 @@ it('draws a cell per photo and reports taps by id', () => {
   render(<MediaGrid photos={photos(4)} videos={[]} onPressPhoto={onPressPhoto} />);
   const cells = screen.getAllByTestId('media-grid-cell');
   expect(cells).toHaveLength(4);
-  expect(screen.queryByLabelText('Delete photo')).toBeNull();
+  expect(screen.queryByLabelText(/^Delete photo/)).toBeNull();
   fireEvent.press(screen.getByLabelText('Photo T3'));
   expect(onPressPhoto).toHaveBeenCalledWith('3');
 });
@@ -44,36 +46,23 @@ it('with admin, a delete tap reports the id and is not a tap on the cell', () =>
   );
   const marks = screen.getAllByText(ApiConstants.X);
   expect(marks).toHaveLength(2);
-  fireEvent.press(screen.getAllByLabelText('Delete photo')[1]);
+  // The mark is a size smaller on Android.
+  expect(StyleSheet.flatten(marks[0].props.style).fontSize).toBe(
+    Platform.OS === 'android' ? 16 : 18,
+  );
+  fireEvent.press(screen.getByRole('button', { name: /^Delete photo 2 of \d+$/ }));
   expect(onDeletePhoto).toHaveBeenCalledWith('2');
   expect(onPressPhoto).not.toHaveBeenCalled();
 });
 
-describe('cell size', () => {
-  const testWindow = Dimensions.get('window');
-  afterEach(() => {
-    Dimensions.set({ window: testWindow, screen: testWindow });
-    jest.restoreAllMocks();
-  });
-
-  it('sizes cells to a third of the window', () => {
-    // A phone-sized window, which is the app's frame on every platform.
-    const window = { width: 390, height: 844, scale: 2, fontScale: 1 };
-    Dimensions.set({ window, screen: window });
-    render(<MediaGrid photos={photos(1)} />);
-    const cell = StyleSheet.flatten(screen.getByTestId('media-grid-cell').props.style);
-    expect(cell.width).toBeCloseTo(390 * 0.33333, 6);
-    expect(cell.height).toBeCloseTo(390 * 0.33333 - 20, 6);
-  });
-
-  it('in a desktop browser window sizes cells to a third of the app column', () => {
-    const window = { width: 1280, height: 800, scale: 1, fontScale: 1 };
-    Dimensions.set({ window, screen: window });
-    jest.replaceProperty(Platform, 'OS', 'web');
-    render(<MediaGrid photos={photos(1)} />);
-    const cell = StyleSheet.flatten(screen.getByTestId('media-grid-cell').props.style);
-    expect(cell.width).toBeCloseTo(430 * 0.33333, 6);
-  });
+it("sizes cells to a third of the app's frame", () => {
+  render(<MediaGrid photos={photos(1)} />);
+  const cell = StyleSheet.flatten(screen.getByTestId('media-grid-cell').props.style);
+  // The test window is 750 wide: the whole frame on a phone, a phone-wide column in the browser.
+  const { width } = getAppFrame();
+  expect(width).toBe(Platform.OS === 'web' ? ColumnWidth : 750);
+  expect(cell.width).toBeCloseTo(width * 0.33333, 6);
+  expect(cell.height).toBeCloseTo(width * 0.33333 - 20, 6);
 });
 
 it('reports the end of the scroll within 20 points, on every such report', () => {
@@ -86,13 +75,10 @@ it('reports the end of the scroll within 20 points, on every such report', () =>
   expect(onLoadPhotos).toHaveBeenCalledTimes(2);
 });
 
-it.each([
-  [[], [], false, 'No media found'],
-  [[], undefined, false, 'No photos found'],
-  [undefined, [], false, 'No videos found'],
-])('with photos %p and videos %p shows %p', (p, v, loading, text) => {
-  render(<MediaGrid photos={p} videos={v} loading={loading} />);
-  expect(screen.getByText(text)).toBeTruthy();
+// Which text an empty grid reads is emptyText's table (mediaLogic.test.ts); here, that it shows.
+it('shows the text of an empty grid', () => {
+  render(<MediaGrid photos={[]} videos={undefined} />);
+  expect(screen.getByText('No photos found')).toBeTruthy();
 });
 
 it('shows no text while loading, and an empty scroll area for videos alone', () => {

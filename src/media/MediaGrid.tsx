@@ -1,6 +1,5 @@
 import {
   FlatList,
-  Image,
   Platform,
   Pressable,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 
 import { ApiConstants, ApiStyles } from '../core/constants';
 import { useAppFrame } from '../core/useAppFrame';
+import { RemoteImage } from '../platform/remoteImage';
 import { cellSize, emptyText, reachedEnd, type GridPhoto } from './mediaLogic';
 
 type Props = {
@@ -56,23 +56,26 @@ export function MediaGrid({
     if (reachedEnd(event.nativeEvent)) onLoadPhotos?.();
   };
 
-  const renderPhoto = ({ item }: { item: GridPhoto }) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={item.title ? `Photo ${item.title}` : 'Photo'}
-      onPress={() => onPressPhoto?.(item.id)}
-      style={{ width: cell.width, height: cell.height }}
-      testID="media-grid-cell"
-    >
-      <Image
-        source={{ uri: item.thumbnail }}
-        style={[styles.thumbnail, { width: cell.width, height: cell.height }]}
-        resizeMode="cover"
-      />
+  const count = photos?.length ?? 0;
+  // The delete button sits beside the photo's button, not inside it.
+  const renderPhoto = ({ item, index }: { item: GridPhoto; index: number }) => (
+    <View style={{ width: cell.width, height: cell.height }} testID="media-grid-cell">
+      <Pressable
+        role="button"
+        accessibilityLabel={item.title ? `Photo ${item.title}` : 'Photo'}
+        onPress={() => onPressPhoto?.(item.id)}
+        style={StyleSheet.absoluteFill}
+      >
+        <RemoteImage
+          uri={item.thumbnail}
+          style={[styles.thumbnail, { width: cell.width, height: cell.height }]}
+          placeholderColor={ApiStyles.ColorGreyDisabled}
+        />
+      </Pressable>
       {admin ? (
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Delete photo"
+          role="button"
+          accessibilityLabel={`Delete photo ${index + 1} of ${count}`}
           onPress={() => onDeletePhoto?.(item.id)}
           style={styles.delete}
           hitSlop={6}
@@ -80,7 +83,7 @@ export function MediaGrid({
           <Text style={styles.deleteText}>{ApiConstants.X}</Text>
         </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 
   return (
@@ -130,5 +133,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: ApiStyles.ColorWhiteBackground,
   },
-  emptyText: { fontSize: 15, color: ApiStyles.ColorGreyPlaceholder },
+  emptyText: { fontSize: 15, color: ApiStyles.ColorGreyIcon },
 });

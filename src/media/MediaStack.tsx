@@ -1,10 +1,11 @@
 // The Media tab's screens. Each screen draws its own header bar, or none.
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { PhotoViewer } from './PhotoViewer';
+import type { AppStackParamList } from '../core/navigation';
+import { PhotoViewer } from '../core/onDemandScreens';
 import { TabMedia } from './TabMedia';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<AppStackParamList>();
 const modal: StackNavigationOptions = { presentation: 'modal' };
 
 export function MediaStack() {

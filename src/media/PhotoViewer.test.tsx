@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, Platform } from 'react-native';
+import { Platform } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { setCrashReporter } from '../core/diagnostics';
 import { EventBus } from '../core/EventBus';
+import { RemoteImage } from '../platform/remoteImage';
 import { fakeImageSize } from '../test/fakeImageSize';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { PhotoViewer } from './PhotoViewer';
@@ -64,8 +65,7 @@ async function answerPhoto(body: object | null, status = 200) {
 }
 
 function shown() {
-  return screen.UNSAFE_getAllByType(Image).find((image) => image.props.resizeMode === 'contain')
-    ?.props.source.uri;
+  return screen.UNSAFE_queryAllByType(RemoteImage)[0]?.props.uri;
 }
 
 function swipe(dx: number, dy = 0) {
@@ -177,6 +177,25 @@ it('reports a missing list and closes at once', () => {
   setCrashReporter(null);
 });
 
+it("steps with the picture's screen-reader actions, Next photo and Previous photo", async () => {
+  open({ index: 0, photos: list(3) });
+  await answerPhoto(null);
+  const picture = screen.getByRole('img', { name: 'T1' });
+  expect(picture.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([
+    'Next photo',
+    'Previous photo',
+  ]);
+  fireEvent(picture, 'accessibilityAction', { nativeEvent: { actionName: 'next' } });
+  await answerPhoto(null);
+  expect(shown()).toBe(viewnail('2'));
+  fireEvent(screen.getByRole('img', { name: 'T2' }), 'accessibilityAction', {
+    nativeEvent: { actionName: 'previous' },
+  });
+  expect(requested()).toEqual(['1', '2', '1']);
+  // Only the browser draws step buttons.
+  expect(screen.queryByRole('button', { name: 'Next photo' }) !== null).toBe(Platform.OS === 'web');
+});
+
 it('closes with the Close button', async () => {
   const navigation = open({ index: 0, photos: list(2) });
   fireEvent.press(screen.getByLabelText('Close'));
@@ -210,5 +229,25 @@ describe('in the browser', () => {
     expect(requested()).toEqual(['1', '2', '1']);
     act(() => listeners.keydown({ key: 'Escape' }));
     expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('offers step buttons, shown while focused and off at the ends', async () => {
+    open({ index: 0, photos: list(2) });
+    await answerPhoto(null);
+    const next = screen.getByRole('button', { name: 'Next photo' });
+    expect(screen.getByRole('button', { name: 'Previous photo' })).toBeDisabled();
+    expect(next).not.toBeDisabled();
+    expect(next).toHaveStyle({ opacity: 0 });
+    // react-native-web's press area takes only focus events of its own element, which this
+    // renderer has none of; the browser journey checks the focused button there.
+    if (typeof document === 'undefined') {
+      fireEvent(next, 'focus', { nativeEvent: { target: null } });
+      expect(screen.getByRole('button', { name: 'Next photo' })).not.toHaveStyle({ opacity: 0 });
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Next photo' }));
+    await answerPhoto(null);
+    expect(shown()).toBe(viewnail('2'));
+    expect(screen.getByRole('button', { name: 'Next photo' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Previous photo' })).not.toBeDisabled();
   });
 });

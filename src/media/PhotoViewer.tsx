@@ -13,6 +13,7 @@ import { BusyOverlay } from '../core/BusyOverlay';
 import { collectParams, debugApp, sendApi, showError } from '../core/request';
 import { api_photo_path, buildRoute } from '../core/routes';
 import { getImageSize } from '../platform/imageSize';
+import { RemoteImage } from '../platform/remoteImage';
 import { SwipeArea } from './SwipeArea';
 import type { SwipeDirection } from './swipe';
 
@@ -26,9 +27,11 @@ type Answer = { photo?: unknown };
 
 type Navigator = { goBack: () => void; isFocused?: () => boolean };
 
+export type PhotoViewerParams = { index?: number; photos?: readonly { id: unknown }[] };
+
 type Props = {
   navigation: Navigator;
-  route: { params?: { index?: number; photos?: readonly { id: unknown }[] } };
+  route: { params?: PhotoViewerParams };
 };
 
 /** The photo list handed over, reduced to ids; null when there is nothing to show. */
@@ -43,6 +46,43 @@ function startIndex(params: Props['route']['params'], length: number): number {
   return Number.isInteger(index) && index >= 0 && index < length ? index : 0;
 }
 
+const stepActions = [
+  { name: 'next', label: 'Next photo' },
+  { name: 'previous', label: 'Previous photo' },
+];
+
+type StepProps = {
+  label: string;
+  mark: string;
+  side: 'left' | 'right';
+  disabled: boolean;
+  onPress: () => void;
+};
+
+/** A step button of the browser: keys reach it in the focus order, and it shows while focused. */
+function StepButton({ label, mark, side, disabled, onPress }: StepProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      pointerEvents={focused ? 'auto' : 'none'}
+      style={[
+        styles.step,
+        side === 'left' ? styles.stepLeft : styles.stepRight,
+        !focused && styles.unseen,
+      ]}
+    >
+      <Text style={styles.stepMark}>{mark}</Text>
+    </Pressable>
+  );
+}
+
 /** One photo at a time over the whole screen; swipes step through the list or close. */
 export function PhotoViewer({ navigation, route }: Props) {
   const [photos] = useState(() => photoRefs(route.params));
@@ -51,6 +91,8 @@ export function PhotoViewer({ navigation, route }: Props) {
   const [layout, setLayout] = useState({ height: 0, width: 0 });
   const [loading, setLoading] = useState(false);
   const [photo, setPhoto] = useState<Shown | null>(null);
+  // The position of the photo on screen, for drawing the browser's step buttons.
+  const [shownAt, setShownAt] = useState(() => startIndex(route.params, photos?.length ?? 0));
   // A fetch (answer and picture size) is outstanding: swipes wait for it, so `index` always
   // names the photo on screen.
   const fetching = useRef(false);
@@ -81,6 +123,7 @@ export function PhotoViewer({ navigation, route }: Props) {
             setPhoto({ url: viewnail, title: record?.title ?? '', ...size });
             setLoading(false);
             step?.();
+            setShownAt(index.current);
           },
           () => {
             // An unreadable picture is not shown; the spinner stays until the next swipe.
@@ -153,21 +196,51 @@ export function PhotoViewer({ navigation, route }: Props) {
     <SwipeArea axis="both" onSwipe={handleSwipe} gestureId="photo-swipe" style={styles.screen}>
       <View style={styles.screen} onLayout={handleLayout} testID="photo-viewer">
         {photo ? (
-          <Image
-            source={{ uri: photo.url }}
-            style={{ width: layout.width, height: layout.height }}
-            resizeMode="contain"
-            accessibilityLabel={photo.title || undefined}
-          />
+          // Screen readers step through the photos with the picture's actions.
+          <View
+            accessible
+            role="img"
+            accessibilityLabel={photo.title || 'Photo'}
+            accessibilityActions={stepActions}
+            onAccessibilityAction={(event) => {
+              if (event.nativeEvent.actionName === 'next') handleSwipeLeft();
+              else if (event.nativeEvent.actionName === 'previous') handleSwipeRight();
+            }}
+          >
+            <RemoteImage
+              uri={photo.url}
+              style={{ width: layout.width, height: layout.height }}
+              fit="contain"
+              placeholderColor="transparent"
+            />
+          </View>
         ) : null}
         {photo && upright && photo.title ? (
           <View style={styles.band} pointerEvents="none">
             <Text style={styles.title}>{photo.title}</Text>
           </View>
         ) : null}
+        {Platform.OS === 'web' && photos && photos.length > 1 ? (
+          <>
+            <StepButton
+              label="Previous photo"
+              mark={'\u2039'}
+              side="left"
+              disabled={shownAt <= 0}
+              onPress={handleSwipeRight}
+            />
+            <StepButton
+              label="Next photo"
+              mark={'\u203A'}
+              side="right"
+              disabled={shownAt >= photos.length - 1}
+              onPress={handleSwipeLeft}
+            />
+          </>
+        ) : null}
         <BusyOverlay visible={loading} color="#FFFFFF" />
         <Pressable
-          accessibilityRole="button"
+          role="button"
           accessibilityLabel="Close"
           onPress={handleClose}
           style={styles.close}
@@ -194,5 +267,20 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
   // Above the spinner overlay, so that Close stays pressable whatever is loading.
   close: { position: 'absolute', top: 50, right: 15, zIndex: 1001, elevation: 1001 },
+  step: {
+    position: 'absolute',
+    top: '50%',
+    marginTop: -24,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+  },
+  stepLeft: { left: 10 },
+  stepRight: { right: 10 },
+  unseen: { opacity: 0 },
+  stepMark: { color: '#FFFFFF', fontSize: 32, lineHeight: 36 },
   closePicture: { width: 36, height: 36, tintColor: '#FFFFFF', opacity: 0.7 },
 });

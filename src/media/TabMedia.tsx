@@ -1,30 +1,34 @@
 // The Media tab: photos of the map's region, or of the place chosen on the map or by a listing
 // search, in pages of 50 as the grid scrolls.
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
-import { Component } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
-import { AppContext, defaultAppContext, type AppContextValue } from '../core/AppContext';
+import { useAppContext, type AppContextValue } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { EventBus } from '../core/EventBus';
 import { HeaderBar } from '../core/HeaderBar';
 import type { Photo } from '../core/records';
-import { regionCorners, type Region } from '../core/region';
+import { regionCorners } from '../core/region';
 import { collectParams, generateParams, sendApi, showError } from '../core/request';
-import { buildRoute, search_api_photos_path } from '../core/routes';
+import { search_api_photos_path } from '../core/routes';
 import { Styles } from '../core/styles';
+import { useStore, type Store } from '../core/useStore';
+import type { ScreenProps } from '../core/navigation';
 import { MediaGrid } from './MediaGrid';
 import { answerPhotos, applySearchPage, mediaTitle, photoIndex, sameRegion } from './mediaLogic';
 
 /** The place whose photos are shown; only its full name is read. */
 export type MediaTag = { fullName: string; [field: string]: unknown };
 
-type Props = StackScreenProps<ParamListBase, 'TabMedia'>;
+type Props = ScreenProps<'TabMedia'>;
 
 type State = {
   loading: boolean;
+  /** The last page that brought photos, or null before the first. */
+  currentPage: number | null;
+  /** The last page was full, so a further one may exist; cleared while a search runs. */
+  infinite: boolean;
   photos: Photo[];
   tag: MediaTag | null;
   /** Always empty: it makes the grid's empty text read "No media found". */
@@ -39,143 +43,53 @@ function asTag(payload: unknown): MediaTag | null {
   return typeof fullName === 'string' && fullName !== '' ? (payload as MediaTag) : null;
 }
 
-export class TabMedia extends Component<Props, State> {
-  static contextType = AppContext;
-  state: State = { loading: false, photos: [], tag: null, videos: [] };
+type Navigation = Props['navigation'];
 
+/** The tab's handlers over one store; made once, they read the store and context as they are. */
+function createMediaSearch(store: Store<State>, app: AppContextValue, nav: Navigation) {
+  let shared = app;
+  let navigation = nav;
   /** The tab is in front. */
-  private active = false;
+  let active = nav.isFocused();
   /** The region changed while the tab was behind: search when it comes to the front. */
-  private pendingRegion = false;
+  let pendingRegion = false;
   /** A place arrived while the tab was behind: search when it comes to the front. */
-  private pendingTag = false;
+  let pendingTag = false;
   /** The shared region last seen, to tell when the map has replaced it. */
-  private previousRegion: Region | null = null;
-  private currentPage: number | null = null;
-  /** The last page was full, so a further one may exist; cleared while a search runs. */
-  private infinite = false;
+  let previousRegion = app.region;
   /**
    * Number of the latest search. Answers of any earlier one, and of a search made before the
    * grid was cleared, are dropped, so a slow answer never shows another place or region.
    */
-  private searchSeq = 0;
-  private removed = false;
-  private unsubscribe: (() => void)[] = [];
-
-  private shared(): AppContextValue {
-    return (this.context as AppContextValue | null) ?? defaultAppContext;
-  }
-
-  componentDidMount(): void {
-    this.previousRegion = this.shared().region;
-    this.active = this.props.navigation.isFocused();
-    this.unsubscribe = [
-      EventBus.on('media:init', this.handleInit),
-      EventBus.on('media:reset', this.handleReset),
-      EventBus.on('media:update', this.handleUpdate),
-      this.props.navigation.addListener('focus', this.handleFocus),
-      this.props.navigation.addListener('blur', this.handleBlur),
-    ];
-  }
-
-  componentWillUnmount(): void {
-    this.removed = true;
-    this.unsubscribe.forEach((off) => off());
-    this.unsubscribe = [];
-  }
-
-  componentDidUpdate(): void {
-    const { region } = this.shared();
-    if (sameRegion(region, this.previousRegion)) return;
-    this.previousRegion = region;
-    // A chosen place keeps its photos whatever the map does.
-    if (this.state.tag) return;
-    if (this.active) {
-      this.performSearch(1);
-    } else {
-      this.pendingRegion = true;
-      this.clearPhotos();
-    }
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Events, focus and taps
-
-  handleInit = (): void => {
-    this.performSearch(1);
-  };
-
-  handleReset = (callback?: unknown): void => {
-    this.pendingRegion = false;
-    this.pendingTag = false;
-    this.clearPhotos({ tag: null }, () => {
-      if (typeof callback === 'function') callback();
-    });
-  };
-
-  handleUpdate = (payload?: unknown): void => {
-    const tag = asTag(payload);
-    // Without a place the grid stays empty until the region changes.
-    if (!tag) this.pendingTag = false;
-    this.clearPhotos({ tag }, () => {
-      if (this.removed || !tag) return;
-      if (this.active) this.performSearch(1);
-      else this.pendingTag = true;
-    });
-  };
-
-  handleFocus = (): void => {
-    this.active = true;
-    if (this.pendingRegion) {
-      this.pendingRegion = false;
-      this.performSearch(1);
-    } else if (this.pendingTag) {
-      this.pendingTag = false;
-      this.performSearch(1);
-    }
-  };
-
-  handleBlur = (): void => {
-    this.active = false;
-  };
-
-  handleLoadPhotos = (): void => {
-    if (this.infinite && this.currentPage !== null) this.performSearch(this.currentPage + 1);
-  };
-
-  handlePressPhoto = (id: string): void => {
-    const { photos } = this.state;
-    const index = photoIndex(photos, id);
-    if (index < 0) return;
-    this.props.navigation.navigate('PhotoViewer', { index, photos });
-  };
-
-  // -------------------------------------------------------------------------------------------
-  // Searching
+  let searchSeq = 0;
+  const removed = () => store.closed;
 
   /** Empties the grid and drops any search still out, then runs `then` once that is drawn. */
-  private clearPhotos(extra: Partial<State> = {}, then?: () => void): void {
-    this.searchSeq += 1;
-    this.infinite = false;
-    this.currentPage = null;
-    this.setState({ ...extra, photos: [], videos: [], loading: false } as State, then);
-  }
+  const clearPhotos = (extra: Partial<State> = {}, then?: () => void): void => {
+    searchSeq += 1;
+    if (then) store.afterDraw(then);
+    store.set({
+      ...extra,
+      photos: [],
+      videos: [],
+      loading: false,
+      infinite: false,
+      currentPage: null,
+    });
+  };
 
-  performSearch(page: number): void {
-    if (this.removed) return;
-    const url = buildRoute(() => search_api_photos_path({ locale: null }));
-    if (!url) return;
-    const { country, region } = this.shared();
-    const { tag } = this.state;
+  const performSearch = (page: number): void => {
+    if (removed()) return;
+    const { country, region } = shared;
+    const { tag } = store.get();
     // A first page answers whatever was put off while the tab was behind.
     if (page === 1) {
-      this.pendingRegion = false;
-      this.pendingTag = false;
+      pendingRegion = false;
+      pendingTag = false;
     }
-    this.infinite = false;
-    this.searchSeq += 1;
-    const seq = this.searchSeq;
-    this.setState({ loading: true });
+    searchSeq += 1;
+    const seq = searchSeq;
+    store.set({ loading: true, infinite: false });
     const corners = regionCorners(region);
     const fields = generateParams(null, {
       country,
@@ -184,66 +98,137 @@ export class TabMedia extends Component<Props, State> {
       southWest: corners.southWest,
       page,
     });
-    const current = () => !this.removed && seq === this.searchSeq;
+    const current = () => !removed() && seq === searchSeq;
     sendApi<SearchAnswer>(
       'POST',
-      url,
+      search_api_photos_path({ locale: null }),
       (answer) => {
         if (!current()) return;
         const list = answerPhotos(answer.photos);
         if (!list) {
           showError('Server error');
-          this.setState({ loading: false });
+          store.set({ loading: false });
           return;
         }
         const received = (collectParams<Photo[]>(list) ?? []) as Photo[];
-        const next = applySearchPage(
-          { currentPage: this.currentPage, infinite: false, photos: this.state.photos },
-          page,
-          received,
-        );
-        this.currentPage = next.currentPage;
-        this.infinite = next.infinite;
-        this.setState({ photos: next.photos, loading: false });
+        const { currentPage, photos } = store.get();
+        const next = applySearchPage({ currentPage, infinite: false, photos }, page, received);
+        store.set({ ...next, loading: false });
       },
       (text) => {
         if (!current()) return;
         showError(text);
-        this.setState({ loading: false });
+        store.set({ loading: false });
       },
       fields,
     );
-  }
+  };
 
-  // -------------------------------------------------------------------------------------------
-  // Drawing
+  return {
+    follow(app: AppContextValue, nav: Navigation): void {
+      shared = app;
+      navigation = nav;
+      if (sameRegion(app.region, previousRegion)) return;
+      previousRegion = app.region;
+      // A chosen place keeps its photos whatever the map does.
+      if (store.get().tag) return;
+      if (active) {
+        performSearch(1);
+      } else {
+        pendingRegion = true;
+        clearPhotos();
+      }
+    },
 
-  render() {
-    const { loading, photos, tag, videos } = this.state;
-    return (
-      <View style={styles.screen}>
-        <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
-          <View style={Styles.Header.Heading}>
-            <Text
-              style={[Styles.Header.Title, styles.title]}
-              numberOfLines={1}
-              accessibilityRole="header"
-            >
-              {mediaTitle(tag)}
-            </Text>
-          </View>
-        </HeaderBar>
-        <MediaGrid
-          loading={loading}
-          photos={photos}
-          videos={videos}
-          onLoadPhotos={this.handleLoadPhotos}
-          onPressPhoto={this.handlePressPhoto}
-        />
-        <BusyOverlay visible={loading} />
-      </View>
-    );
-  }
+    mount(): () => void {
+      store.open();
+      const unsubscribe = [
+        EventBus.on('media:init', () => performSearch(1)),
+        EventBus.on('media:reset', (callback?: unknown) => {
+          pendingRegion = false;
+          pendingTag = false;
+          clearPhotos({ tag: null }, () => {
+            if (typeof callback === 'function') callback();
+          });
+        }),
+        EventBus.on('media:update', (payload?: unknown) => {
+          const tag = asTag(payload);
+          // Without a place the grid stays empty until the region changes.
+          if (!tag) pendingTag = false;
+          clearPhotos({ tag }, () => {
+            if (removed() || !tag) return;
+            if (active) performSearch(1);
+            else pendingTag = true;
+          });
+        }),
+        navigation.addListener('focus', () => {
+          active = true;
+          if (pendingRegion || pendingTag) {
+            pendingRegion = false;
+            pendingTag = false;
+            performSearch(1);
+          }
+        }),
+        navigation.addListener('blur', () => {
+          active = false;
+        }),
+      ];
+      return () => {
+        store.close();
+        unsubscribe.forEach((off) => off());
+      };
+    },
+
+    handleLoadPhotos: (): void => {
+      const { infinite, currentPage } = store.get();
+      if (infinite && currentPage !== null) performSearch(currentPage + 1);
+    },
+
+    handlePressPhoto: (id: string): void => {
+      const { photos } = store.get();
+      const index = photoIndex(photos, id);
+      if (index >= 0) navigation.navigate('PhotoViewer', { index, photos });
+    },
+  };
+}
+
+export function TabMedia({ navigation }: Props) {
+  const app = useAppContext();
+  const [state, store] = useStore<State>(() => ({
+    loading: false,
+    currentPage: null,
+    infinite: false,
+    photos: [],
+    tag: null,
+    videos: [],
+  }));
+  const [search] = useState(() => createMediaSearch(store, app, navigation));
+  useEffect(() => search.mount(), [search]);
+  useLayoutEffect(() => search.follow(app, navigation));
+  const { loading, photos, tag, videos } = state;
+  return (
+    <View style={styles.screen}>
+      <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>
+        <View style={Styles.Header.Heading}>
+          <Text
+            style={[Styles.Header.Title, styles.title]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
+            {mediaTitle(tag)}
+          </Text>
+        </View>
+      </HeaderBar>
+      <MediaGrid
+        loading={loading}
+        photos={photos}
+        videos={videos}
+        onLoadPhotos={search.handleLoadPhotos}
+        onPressPhoto={search.handlePressPhoto}
+      />
+      <BusyOverlay visible={loading} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

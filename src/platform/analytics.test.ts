@@ -1,12 +1,11 @@
-import * as Sentry from '@sentry/react-native';
-
 import { clearEvents, keptEvents, logEvent, recentEvents } from './analytics';
+import { crash } from './crash';
 
-jest.mock('@sentry/react-native', () => ({ addBreadcrumb: jest.fn() }));
+jest.mock('./crash', () => ({ crash: { addBreadcrumb: jest.fn() } }));
 
 beforeEach(() => {
   clearEvents();
-  jest.mocked(Sentry.addBreadcrumb).mockReset();
+  jest.mocked(crash.addBreadcrumb).mockReset();
 });
 
 describe('analytics', () => {
@@ -16,9 +15,9 @@ describe('analytics', () => {
       { name: 'click_whatsapp', params: { listing: '7', number: '60123456789' } },
     ]);
     // The caller's work finishes before any sink runs.
-    expect(Sentry.addBreadcrumb).not.toHaveBeenCalled();
+    expect(crash.addBreadcrumb).not.toHaveBeenCalled();
     await Promise.resolve();
-    expect(Sentry.addBreadcrumb).toHaveBeenCalledWith({
+    expect(crash.addBreadcrumb).toHaveBeenCalledWith({
       category: 'analytics',
       message: 'click_whatsapp',
       data: { listing: '7', number: '60123456789' },

@@ -4,7 +4,7 @@
 // on), and development builds print it. Logging never throws and never makes its caller wait:
 // the record is kept at once and handed to the other sinks after the current work is done.
 // To use a real service later, forward from deliver() below.
-import * as Sentry from '@sentry/react-native';
+import { crash } from './crash';
 
 export type EventParams = Readonly<Record<string, string | number | boolean>>;
 
@@ -25,16 +25,13 @@ export const keptEvents = 100;
 const events: AnalyticsEvent[] = [];
 
 function deliver(event: AnalyticsEvent): void {
-  try {
-    Sentry.addBreadcrumb({
-      category: 'analytics',
-      message: event.name,
-      data: { ...event.params },
-      level: 'info',
-    });
-  } catch {
-    // Breadcrumbs are a convenience; losing one must not disturb the app.
-  }
+  // The crash module never throws and keeps the breadcrumb while its library loads.
+  crash.addBreadcrumb({
+    category: 'analytics',
+    message: event.name,
+    data: { ...event.params },
+    level: 'info',
+  });
   if (typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test') {
     console.info('analytics', event.name, event.params);
   }

@@ -2,7 +2,9 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { createElement } from 'react';
 
-import type { AppleAuth, AppleSignInButtonProps } from './appleAuth';
+import type { AppleAuth, AppleSignInButtonProps } from './appleAuth.types';
+
+export type * from './appleAuth.types';
 
 function SignInButton({ onPress, style }: AppleSignInButtonProps) {
   return createElement(AppleAuthentication.AppleAuthenticationButton, {

@@ -1,6 +1,9 @@
-// Card payments on phones: Stripe's card input and token creation.
+// Card payments on phones: Stripe's card input and token creation. A build without the
+// publishable key cannot take cards, and says so.
 import { CardField, createToken, StripeProvider } from '@stripe/stripe-react-native';
 import type { ReactNode } from 'react';
+
+import { settings } from '../core/settings';
 
 import type { CardInputProps, CardPayments, CardTokenAnswer } from './cardPayments.types';
 
@@ -32,7 +35,11 @@ function CardInput({ placeholder, style, onChange }: CardInputProps) {
   );
 }
 
+const notSetUp = 'Card payments are not set up in this version of the app.';
+const configured = () => settings.stripeKey !== '';
+
 async function createCardToken(): Promise<CardTokenAnswer> {
+  if (!configured()) return { error: notSetUp };
   try {
     const { token, error } = await createToken({ type: 'Card' });
     if (error || !token?.id) return { error: error?.message ?? 'No token' };
@@ -43,8 +50,12 @@ async function createCardToken(): Promise<CardTokenAnswer> {
 }
 
 export const cardPayments = {
-  isAvailable: true,
-  unavailableText: null,
+  get isAvailable() {
+    return configured();
+  },
+  get unavailableText() {
+    return configured() ? null : notSetUp;
+  },
   Provider,
   CardInput,
   createCardToken,

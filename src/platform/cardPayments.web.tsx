@@ -17,7 +17,7 @@ function Provider({ children }: { publishableKey: string; children: ReactNode })
 
 function CardInput({ style }: CardInputProps) {
   return (
-    <View style={[style, styles.box]} accessibilityRole="text">
+    <View style={[style, styles.box]}>
       <Text style={styles.text}>{unavailableText}</Text>
     </View>
   );

@@ -7,12 +7,17 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { formatDateText, parseDateText } from './dateText';
 import type { DatePickerModule, DatePickerProps } from './datePicker.types';
 
+export type * from './datePicker.types';
+
 const initialDate = (value: string) => parseDateText(value) ?? new Date();
 
 // The dialog is the system's: opened on each showing, it answers through its own callbacks.
 function AndroidDatePicker(props: DatePickerProps) {
+  // The callbacks of the latest drawing, for answers that come while the dialog is up.
   const latest = useRef(props);
-  latest.current = props;
+  useEffect(() => {
+    latest.current = props;
+  });
   const { visible } = props;
 
   useEffect(() => {
@@ -52,11 +57,11 @@ function IosDateSheet({ value, onConfirm, onCancel }: DatePickerProps) {
       <Pressable style={styles.shade} onPress={onCancel} accessibilityLabel="Cancel" />
       <View style={styles.sheet}>
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
+          <Pressable role="button" onPress={onCancel} style={styles.button}>
             <Text style={styles.text}>Cancel</Text>
           </Pressable>
           <Pressable
-            accessibilityRole="button"
+            role="button"
             onPress={() => onConfirm(formatDateText(date))}
             style={styles.button}
           >

@@ -1,4 +1,3 @@
 // Type-checking entry: bundlers pick datePicker.native.tsx or datePicker.web.tsx by platform
 // (a .tsx file, so that the .web.tsx variant wins over it in the browser build).
 export * from './datePicker.native';
-export type * from './datePicker.types';

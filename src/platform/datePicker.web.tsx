@@ -6,6 +6,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDateText, parseDateText } from './dateText';
 import type { DatePickerModule, DatePickerProps } from './datePicker.types';
 
+export type * from './datePicker.types';
+
 export function DatePicker(props: DatePickerProps) {
   return props.visible ? <DateDialog {...props} /> : null;
 }
@@ -19,7 +21,7 @@ function DateDialog({ value, onConfirm, onCancel }: DatePickerProps) {
     <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
       <View style={styles.shade}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessible={false} />
-        <View style={styles.dialog} accessibilityRole="none" aria-modal>
+        <View style={styles.dialog} role="dialog" aria-modal aria-label="Choose Auction Date">
           <Text style={styles.title}>Choose Auction Date</Text>
           {createElement('input', {
             type: 'date',
@@ -35,11 +37,11 @@ function DateDialog({ value, onConfirm, onCancel }: DatePickerProps) {
             },
           })}
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
+            <Pressable role="button" onPress={onCancel} style={styles.button}>
               <Text style={styles.text}>Cancel</Text>
             </Pressable>
             <Pressable
-              accessibilityRole="button"
+              role="button"
               disabled={!parseDateText(date)}
               onPress={() => onConfirm(date)}
               style={styles.button}

@@ -1,10 +1,9 @@
 // Confirmation dialogs, native form: the system alert, dismissed by a tap outside.
 import { Alert } from 'react-native';
 
-export type Dialogs = {
-  /** Asks with "Cancel" and "OK"; only "OK" calls `onOk`. */
-  confirm(title: string, text: string, onOk: () => void): void;
-};
+import type { Dialogs } from './dialogs.types';
+
+export type * from './dialogs.types';
 
 export const dialogs: Dialogs = {
   confirm(title: string, text: string, onOk: () => void) {

@@ -1,5 +1,7 @@
 // System browser and app links in the browser: a new tab, and the page address as launch URL.
-import type { Links } from './links';
+import type { Links } from './links.types';
+
+export type * from './links.types';
 
 function pageOrigin(): string | null {
   const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;

@@ -12,6 +12,8 @@ import type {
   WatchRequest,
 } from './location.types';
 
+export type * from './location.types';
+
 function messageOf(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   return typeof error === 'string' && error ? error : 'Location unavailable';

@@ -1,3 +1,2 @@
 // Type-checking entry: bundlers pick location.native.ts or location.web.ts by platform.
 export * from './location.native';
-export type * from './location.types';

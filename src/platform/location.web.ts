@@ -9,6 +9,8 @@ import type {
   WatchRequest,
 } from './location.types';
 
+export type * from './location.types';
+
 const Unavailable = 'Location is not available in this browser';
 
 function geolocation(): Geolocation | undefined {

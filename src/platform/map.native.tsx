@@ -13,6 +13,8 @@ import RNMapView, {
 
 import type { MapMarkerProps, MapModule, MapViewProps } from './map.types';
 
+export type * from './map.types';
+
 const isAndroid = Platform.OS === 'android';
 
 export function MapView({

@@ -1,3 +1,2 @@
 // Type-checking entry: bundlers pick map.native.tsx or map.web.tsx by platform.
 export * from './map.native';
-export type * from './map.types';

@@ -9,11 +9,14 @@ import L from 'leaflet';
 import {
   type ReactNode,
   type ReactPortal,
+  type RefObject,
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -21,9 +24,10 @@ import type { ImageSourcePropType } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import type { Region } from '../core/region';
-import { settings } from '../core/settings';
 import { listenToPositions } from './location.web';
+import { htmlText, tilesOf } from './mapTiles';
 import type { MapMarkerProps, MapModule, MapViewHandle, MapViewProps } from './map.types';
+export type * from './map.types';
 
 // react-native-web draws with react-dom; its two helpers used here, typed by hand.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -39,26 +43,34 @@ const MapContext = createContext<L.Map | null>(null);
 
 const Backgrounds = { standard: '#E8E4DA', satellite: '#34402F' } as const;
 
-let stylesInjected = false;
+const BaseRules = [
+  '.ruvo-map.leaflet-container { font: inherit; }',
+  '.ruvo-map .ruvo-grid { box-sizing: border-box; border-right: 1px solid rgba(0,0,0,0.07);' +
+    ' border-bottom: 1px solid rgba(0,0,0,0.07); }',
+  '.ruvo-map.satellite .ruvo-grid { border-color: rgba(255,255,255,0.08); }',
+  '.ruvo-map .ruvo-marker { cursor: pointer; }',
+  '.ruvo-map .ruvo-marker:focus-visible { outline: 2px solid #4C8AAF; border-radius: 4px; }',
+  // Leaflet measures the popup before React has drawn its content; let the content size it,
+  // on one line up to a phone callout's width.
+  '.ruvo-map .ruvo-callout .leaflet-popup-content { margin: 8px 12px;' +
+    ' width: max-content !important; max-width: 240px; }',
+  '.ruvo-map .ruvo-callout .leaflet-popup-content-wrapper { border-radius: 8px; cursor: pointer; }',
+  // The tiles' credit: small and plain, clear of the buttons at the bottom corners.
+  '.ruvo-map .leaflet-control-attribution { font: 11px/1.4 system-ui, -apple-system, sans-serif;' +
+    ' color: #555; }',
+];
 
-function injectStyles(): void {
-  if (stylesInjected || typeof document === 'undefined') return;
-  stylesInjected = true;
+let sheet: CSSStyleSheet | null = null;
+
+/** The map's one style sheet: the rules above, then one rule per marker picture as it comes. */
+function mapSheet(): CSSStyleSheet | null {
+  if (sheet || typeof document === 'undefined') return sheet;
   const style = document.createElement('style');
-  style.textContent = [
-    '.ruvo-map.leaflet-container { font: inherit; }',
-    '.ruvo-map .ruvo-grid { box-sizing: border-box; border-right: 1px solid rgba(0,0,0,0.07);',
-    '  border-bottom: 1px solid rgba(0,0,0,0.07); }',
-    '.ruvo-map.satellite .ruvo-grid { border-color: rgba(255,255,255,0.08); }',
-    '.ruvo-map .ruvo-marker { cursor: pointer; }',
-    '.ruvo-map .ruvo-marker:focus-visible { outline: 2px solid #4C8AAF; border-radius: 4px; }',
-    // Leaflet measures the popup before React has drawn its content; let the content size it,
-    // on one line up to a phone callout's width.
-    '.ruvo-map .ruvo-callout .leaflet-popup-content { margin: 8px 12px;',
-    '  width: max-content !important; max-width: 240px; }',
-    '.ruvo-map .ruvo-callout .leaflet-popup-content-wrapper { border-radius: 8px; cursor: pointer; }',
-  ].join('\n');
+  style.dataset.ruvo = 'map';
   document.head.appendChild(style);
+  sheet = style.sheet;
+  for (const rule of BaseRules) sheet?.insertRule(rule, sheet.cssRules.length);
+  return sheet;
 }
 
 /** Tiles without pictures: only faint borders, so that pans and zooms can be seen. */
@@ -101,62 +113,87 @@ function sameRegion(a: Region, b: Region): boolean {
   );
 }
 
-function tileUrl(mapType: MapViewProps['mapType']): string {
-  if (mapType === 'satellite') return settings.mapSatelliteTiles || settings.mapTiles;
-  return settings.mapTiles;
-}
-
-export function MapView(props: MapViewProps) {
-  const { ref, style, mapType, showsUserLocation = false, children } = props;
-  const host = useRef<HTMLDivElement>(null);
+/**
+ * Creates the Leaflet map in `host` once, fitted to the start region; wires the touches that
+ * stop the device follow, taps on the map, and size changes (a map created before it had a
+ * size fits the start region once it has one).
+ */
+function useLeafletMap(
+  latest: RefObject<MapViewProps>,
+): [
+  L.Map | null,
+  (element: HTMLDivElement | null) => (() => void) | undefined,
+  RefObject<L.LatLngBounds | null>,
+] {
   const [map, setMap] = useState<L.Map | null>(null);
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
   // A move asked for while the map has no size (its tab not shown yet) is made once it has one:
   // a map of no size cannot fly.
   const unsizedMove = useRef<L.LatLngBounds | null>(null);
+  // The host element's ref: the map lives as long as its element.
+  const host = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element) return;
+      mapSheet();
+      const created = L.map(element, {
+        zoomControl: false,
+        attributionControl: false,
+        // Any zoom, so that a region's spans are shown as asked rather than at the next step.
+        zoomSnap: 0,
+        zoomDelta: 0.5,
+        minZoom: 3,
+        maxZoom: 19,
+        closePopupOnClick: true,
+        keyboard: true,
+      });
+      element.classList.add('ruvo-map');
+      created.fitBounds(boundsOf(latest.current.initialRegion), { animate: false });
+      created.on('click', () => latest.current.onPress?.());
 
-  // The handle exists once the map can be driven.
-  useImperativeHandle(
-    ref,
-    () =>
-      (map
-        ? {
-            animateToRegion(region: Region, duration: number) {
-              const target = boundsOf(region);
-              const size = map.getSize();
-              if (size.x === 0 || size.y === 0) {
-                unsizedMove.current = target;
-                return;
-              }
-              const zoom = map.getBoundsZoom(target);
-              map.flyTo(target.getCenter(), zoom, { duration: Math.max(duration, 1) / 1000 });
-            },
-          }
-        : null) as MapViewHandle,
-    [map],
+      // Anything the user does to the map counts as a touch on it.
+      const touched = () => latest.current.onTouchStart?.();
+      element.addEventListener('pointerdown', touched, true);
+      element.addEventListener('wheel', touched, { capture: true, passive: true });
+      element.addEventListener('keydown', touched, true);
+
+      let sized = element.clientWidth > 0 && element.clientHeight > 0;
+      const observer = new ResizeObserver(() => {
+        // Keeps the centre where it was, as phones do when the screen turns.
+        created.invalidateSize();
+        if (element.clientWidth === 0 || element.clientHeight === 0) return;
+        // A map created before it had a size fitted nothing; fit the start region now, or the
+        // last move asked for while it had none.
+        const target =
+          unsizedMove.current ?? (sized ? null : boundsOf(latest.current.initialRegion));
+        sized = true;
+        unsizedMove.current = null;
+        if (target) created.fitBounds(target, { animate: false });
+      });
+      observer.observe(element);
+
+      setMap(created);
+      return () => {
+        observer.disconnect();
+        element.removeEventListener('pointerdown', touched, true);
+        element.removeEventListener('wheel', touched, true);
+        element.removeEventListener('keydown', touched, true);
+        created.remove();
+        setMap(null);
+      };
+    },
+    [latest],
   );
+  return [map, host, unsizedMove];
+}
 
+/**
+ * Reports the region once at the end of every pan, zoom or animated move: after a short quiet
+ * time (a setView and its zoom are one change), only when it differs from the last report, and
+ * never while the map is hidden (a screen opened over it).
+ */
+function useRegionReporter(map: L.Map | null, latest: RefObject<MapViewProps>): void {
   useLayoutEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    injectStyles();
-    const created = L.map(element, {
-      zoomControl: false,
-      attributionControl: false,
-      // Any zoom, so that a region's spans are shown as asked rather than at the next step.
-      zoomSnap: 0,
-      zoomDelta: 0.5,
-      minZoom: 3,
-      maxZoom: 19,
-      closePopupOnClick: true,
-      keyboard: true,
-    });
-    element.classList.add('ruvo-map');
-    created.fitBounds(boundsOf(latest.current.initialRegion), { animate: false });
-
+    if (!map) return;
+    const element = map.getContainer();
     let settle: ReturnType<typeof setTimeout> | undefined;
     let reported: Region | null = null;
     const cancel = () => {
@@ -165,71 +202,53 @@ export function MapView(props: MapViewProps) {
     };
     const complete = () => {
       settle = undefined;
-      // A hidden map (a screen opened over it) has no region; showing it again changes nothing.
       if (element.clientWidth === 0 || element.clientHeight === 0) return;
-      const region = regionOf(created);
+      const region = regionOf(map);
       if (reported && sameRegion(region, reported)) return;
       reported = region;
       latest.current.onRegionChangeComplete?.(region);
     };
-    created.on('movestart zoomstart', cancel);
-    created.on('moveend', () => {
+    const moved = () => {
       cancel();
       settle = setTimeout(complete, SettleMs);
-    });
-    created.on('click', () => latest.current.onPress?.());
-
-    // Anything the user does to the map counts as a touch on it.
-    const touched = () => latest.current.onTouchStart?.();
-    element.addEventListener('pointerdown', touched, true);
-    element.addEventListener('wheel', touched, { capture: true, passive: true });
-    element.addEventListener('keydown', touched, true);
-
-    let sized = element.clientWidth > 0 && element.clientHeight > 0;
-    const observer = new ResizeObserver(() => {
-      // Keeps the centre where it was, as phones do when the screen turns.
-      created.invalidateSize();
-      if (element.clientWidth === 0 || element.clientHeight === 0) return;
-      // A map created before it had a size fitted nothing; fit the start region now, or the
-      // last move asked for while it had none.
-      const target = unsizedMove.current ?? (sized ? null : boundsOf(latest.current.initialRegion));
-      sized = true;
-      unsizedMove.current = null;
-      if (target) created.fitBounds(target, { animate: false });
-    });
-    observer.observe(element);
-
-    setMap(created);
+    };
+    map.on('movestart zoomstart', cancel);
+    map.on('moveend', moved);
     return () => {
       cancel();
-      observer.disconnect();
-      element.removeEventListener('pointerdown', touched, true);
-      element.removeEventListener('wheel', touched, true);
-      element.removeEventListener('keydown', touched, true);
-      created.remove();
-      setMap(null);
+      map.off('movestart zoomstart', cancel);
+      map.off('moveend', moved);
     };
-  }, []);
+  }, [map, latest]);
+}
 
-  useEffect(() => {
-    if (map) latest.current.onMapReady?.();
-  }, [map]);
-
+/** The tiles of the map type, or the faint grid, with the credit line their licence asks for. */
+function useTiles(map: L.Map | null, mapType: MapViewProps['mapType']): void {
   useEffect(() => {
     if (!map) return;
-    const url = tileUrl(mapType);
+    const { url, attribution } = tilesOf(mapType);
     const layer: L.Layer = url
       ? L.tileLayer(url, { maxZoom: 19, crossOrigin: true })
       : new GridLayer({ tileSize: 256 });
     layer.addTo(map);
+    const credit = attribution
+      ? L.control
+          .attribution({ prefix: false, position: 'bottomright' })
+          .addAttribution(htmlText(attribution))
+          .addTo(map)
+      : null;
     map.getContainer().classList.toggle('satellite', mapType === 'satellite');
     return () => {
+      credit?.remove();
       layer.remove();
     };
   }, [map, mapType]);
+}
 
+/** The device's position dot while `shown`. */
+function usePositionDot(map: L.Map | null, shown: boolean): void {
   useEffect(() => {
-    if (!map || !showsUserLocation) return;
+    if (!map || !shown) return;
     let dot: L.CircleMarker | null = null;
     const stop = listenToPositions((position) => {
       const at = L.latLng(position.latitude, position.longitude);
@@ -249,7 +268,50 @@ export function MapView(props: MapViewProps) {
       stop();
       dot?.remove();
     };
-  }, [map, showsUserLocation]);
+  }, [map, shown]);
+}
+
+/** The latest props, for Leaflet's handlers that outlive a drawing. */
+function useLatest<T>(value: T): RefObject<T> {
+  const latest = useRef(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+  });
+  return latest;
+}
+
+export function MapView(props: MapViewProps) {
+  const { ref, style, mapType, showsUserLocation = false, children } = props;
+  const latest = useLatest(props);
+  const [map, host, unsizedMove] = useLeafletMap(latest);
+  useRegionReporter(map, latest);
+  useTiles(map, mapType);
+  usePositionDot(map, showsUserLocation);
+
+  // The handle exists once the map can be driven.
+  useImperativeHandle(
+    ref,
+    () =>
+      (map
+        ? {
+            animateToRegion(region: Region, duration: number) {
+              const target = boundsOf(region);
+              const size = map.getSize();
+              if (size.x === 0 || size.y === 0) {
+                unsizedMove.current = target;
+                return;
+              }
+              const zoom = map.getBoundsZoom(target);
+              map.flyTo(target.getCenter(), zoom, { duration: Math.max(duration, 1) / 1000 });
+            },
+          }
+        : null) as MapViewHandle,
+    [map, unsizedMove],
+  );
+
+  useEffect(() => {
+    if (map) latest.current.onMapReady?.();
+  }, [map, latest]);
 
   return (
     <View style={[styles.frame, style]}>
@@ -294,9 +356,11 @@ function iconOf(picture: Picture): L.DivIcon {
   let icon = icons.get(picture.url);
   if (!icon) {
     const name = `ruvo-picture-${icons.size}`;
-    const style = document.createElement('style');
-    style.textContent = `.ruvo-map .${name} { background: url("${picture.url.replace(/"/g, '%22')}") center / 100% 100% no-repeat; }`;
-    document.head.appendChild(style);
+    const rules = mapSheet();
+    rules?.insertRule(
+      `.ruvo-map .${name} { background: url("${picture.url.replace(/"/g, '%22')}") center / 100% 100% no-repeat; }`,
+      rules.cssRules.length,
+    );
     icon = L.divIcon({
       html: '',
       iconSize: [picture.width, picture.height],
@@ -313,31 +377,24 @@ function nameIcon(marker: L.Marker, label: string): void {
   if (element) element.setAttribute('aria-label', label);
 }
 
-export function MapMarker(props: MapMarkerProps) {
-  const { ref, coordinate, image, accessibilityLabel, callout } = props;
-  const map = useContext(MapContext);
-  const latest = useRef(props);
-  const marker = useRef<L.Marker | null>(null);
-  const callouts = useRef<{ open(): void; close(): void; popup(): L.Popup | null } | null>(null);
-  const [calloutHost, setCalloutHost] = useState<HTMLElement | null>(null);
-  const picture = pictureOf(image);
+type Callout = {
+  /** Opens the callout over the marker, unless it is open already. */
+  open(marker: L.Marker): void;
+  close(): void;
+  popup(): L.Popup | null;
+};
 
-  // Layout effects, so that the marker is on the map by the time the screen hears it was drawn.
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
-
-  useLayoutEffect(() => {
-    if (!map) return;
-    const { coordinate: at, accessibilityLabel: label } = latest.current;
-    const first = pictureOf(latest.current.image);
-    const created = L.marker([at.latitude, at.longitude], {
-      icon: iconOf(first),
-      keyboard: true,
-      riseOnHover: true,
-      autoPanOnFocus: false,
-    });
-    // The callout is made the first time it opens: most markers are never tapped.
+/**
+ * A marker's callout: a Leaflet popup made the first time it opens (most markers are never
+ * tapped), whose content React draws through a portal into the returned element.
+ */
+function useCallout(
+  map: L.Map | null,
+  latest: RefObject<MapMarkerProps>,
+): [Callout | null, HTMLElement | null] {
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  const callout = useMemo((): Callout | null => {
+    if (!map) return null;
     let popup: L.Popup | null = null;
     const popupOf = (): L.Popup => {
       if (popup) return popup;
@@ -356,24 +413,59 @@ export function MapMarker(props: MapMarkerProps) {
       made.on('add', () => {
         // The content is drawn the first time the callout opens, then kept.
         try {
-          flushSync(() => setCalloutHost(content));
+          flushSync(() => setHost(content));
         } catch {
-          setCalloutHost(content);
+          setHost(content);
         }
         made.update();
       });
       popup = made;
       return made;
     };
-    const open = () => {
-      const shown = popupOf();
-      const height = (created.options.icon as L.DivIcon).options.iconSize as L.PointTuple;
-      shown.options.offset = [0, -height[1] + 9];
-      shown.setLatLng(created.getLatLng());
-      if (!map.hasLayer(shown)) shown.openOn(map);
+    return {
+      open(marker: L.Marker) {
+        const shown = popupOf();
+        const height = (marker.options.icon as L.DivIcon).options.iconSize as L.PointTuple;
+        shown.options.offset = [0, -height[1] + 9];
+        shown.setLatLng(marker.getLatLng());
+        if (!map.hasLayer(shown)) shown.openOn(map);
+      },
+      close() {
+        if (popup) map.closePopup(popup);
+      },
+      popup: () => popup,
     };
+  }, [map, latest]);
+  useLayoutEffect(
+    () => () => {
+      callout?.close();
+      setHost(null);
+    },
+    [callout],
+  );
+  return [callout, host];
+}
+
+export function MapMarker(props: MapMarkerProps) {
+  const { ref, coordinate, image, accessibilityLabel, callout: content } = props;
+  const map = useContext(MapContext);
+  const latest = useLatest(props);
+  const marker = useRef<L.Marker | null>(null);
+  const [callout, calloutHost] = useCallout(map, latest);
+  const picture = pictureOf(image);
+
+  // Layout effects, so that the marker is on the map by the time the screen hears it was drawn.
+  useLayoutEffect(() => {
+    if (!map || !callout) return;
+    const { coordinate: at, accessibilityLabel: label } = latest.current;
+    const created = L.marker([at.latitude, at.longitude], {
+      icon: iconOf(pictureOf(latest.current.image)),
+      keyboard: true,
+      riseOnHover: true,
+      autoPanOnFocus: false,
+    });
     const select = () => {
-      open();
+      callout.open(created);
       latest.current.onPress?.();
     };
     created.on('click', select);
@@ -383,21 +475,11 @@ export function MapMarker(props: MapMarkerProps) {
     created.addTo(map);
     nameIcon(created, label);
     marker.current = created;
-    callouts.current = {
-      open,
-      close: () => {
-        if (popup) map.closePopup(popup);
-      },
-      popup: () => popup,
-    };
     return () => {
-      if (popup) map.closePopup(popup);
       created.remove();
       marker.current = null;
-      callouts.current = null;
-      setCalloutHost(null);
     };
-  }, [map]);
+  }, [map, callout, latest]);
 
   // Only what changed is touched: a kept marker with the same place and picture stays as it is.
   const { latitude, longitude } = coordinate;
@@ -407,9 +489,9 @@ export function MapMarker(props: MapMarkerProps) {
     const at = current.getLatLng();
     if (at.lat !== latitude || at.lng !== longitude) {
       current.setLatLng([latitude, longitude]);
-      callouts.current?.popup()?.setLatLng([latitude, longitude]);
+      callout?.popup()?.setLatLng([latitude, longitude]);
     }
-  }, [latitude, longitude]);
+  }, [latitude, longitude, callout]);
 
   useLayoutEffect(() => {
     const current = marker.current;
@@ -423,21 +505,25 @@ export function MapMarker(props: MapMarkerProps) {
     }
   }, [picture, accessibilityLabel]);
 
+  // One handle for the marker's life, whatever the callout's.
+  const opened = useLatest(callout);
   useImperativeHandle(
     ref,
     () => ({
-      showCallout: () => callouts.current?.open(),
-      hideCallout: () => callouts.current?.close(),
+      showCallout: () => {
+        if (marker.current) opened.current?.open(marker.current);
+      },
+      hideCallout: () => opened.current?.close(),
     }),
-    [],
+    [opened],
   );
 
   useEffect(() => {
     // A callout that changed size while open is laid out again.
-    if (calloutHost) callouts.current?.popup()?.update();
-  }, [calloutHost, callout]);
+    if (calloutHost) callout?.popup()?.update();
+  }, [calloutHost, callout, content]);
 
-  return calloutHost ? createPortal(callout, calloutHost) : null;
+  return calloutHost ? createPortal(content, calloutHost) : null;
 }
 
 const styles = StyleSheet.create({

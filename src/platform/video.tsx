@@ -2,8 +2,17 @@
 // runtime is loaded first.
 import 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentProps,
+  type Ref,
+} from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { RemoteImage } from './remoteImage';
 
 export type VideoStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
 
@@ -86,7 +95,9 @@ export function VideoPlayerView({
   return (
     <View style={style}>
       <VideoView
-        player={player}
+        // expo-video's browser typings ask for its web player class, which is what
+        // useVideoPlayer returns there; its declared return type is the shared interface.
+        player={player as ComponentProps<typeof VideoView>['player']}
         style={styles.fill}
         contentFit="contain"
         nativeControls={false}
@@ -94,7 +105,12 @@ export function VideoPlayerView({
       />
       {poster && !firstFrame ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <Image source={{ uri: poster }} style={StyleSheet.absoluteFill} resizeMode="contain" />
+          <RemoteImage
+            uri={poster}
+            style={StyleSheet.absoluteFill}
+            fit="contain"
+            placeholderColor="transparent"
+          />
         </View>
       ) : null}
     </View>

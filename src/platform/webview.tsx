@@ -5,24 +5,9 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import type { ComponentType } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { WebFrameProps, WebViewModule } from './webview.types';
 
-export type WebFrameProps = {
-  /** A whole page (from constructHTML). */
-  html: string;
-  /** Base URL of relative links, pictures and styles. */
-  baseUrl: string;
-  width: number;
-  height: number;
-  onMessage: (data: string) => void;
-  onTitle?: (title: string) => void;
-  /** The page has finished its first load. */
-  onLoadEnd?: () => void;
-  style?: StyleProp<ViewStyle>;
-};
-
-export type WebFrame = ComponentType<WebFrameProps>;
+export type * from './webview.types';
 
 export function WebFrameView({
   html,
@@ -68,3 +53,5 @@ export function WebFrameView({
 const styles = StyleSheet.create({
   frame: { backgroundColor: 'transparent' },
 });
+
+export const webview = { WebFrameView } satisfies WebViewModule;

@@ -4,8 +4,10 @@
 import { createElement, useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { WebFrameProps } from './webview';
+import type { WebFrameProps, WebViewModule } from './webview.types';
 import { frameDocument, TitleMark } from './webviewPage';
+
+export type * from './webview.types';
 
 export function WebFrameView({
   html,
@@ -76,3 +78,5 @@ export function WebFrameView({
     </View>
   );
 }
+
+export const webview = { WebFrameView } satisfies WebViewModule;

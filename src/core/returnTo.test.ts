@@ -31,3 +31,15 @@ it('stays when the starting screen is already on top', () => {
   expect(navigation.goBack).not.toHaveBeenCalled();
   expect(navigation.dispatch).not.toHaveBeenCalled();
 });
+
+it('aims the pop at its own stack, which may sit inside another', () => {
+  const navigation = {
+    goBack: jest.fn(),
+    dispatch: jest.fn(),
+    getState: () => ({ key: 'stack-MeStack', routes }),
+  };
+  returnTo(navigation, 'TabMap-1');
+  expect(navigation.dispatch).toHaveBeenCalledWith(
+    expect.objectContaining({ type: 'POP', payload: { count: 2 }, target: 'stack-MeStack' }),
+  );
+});

@@ -1,0 +1,41 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
+
+import { Dropdown } from './Dropdown';
+
+const entries = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ key: `e${i}`, label: `Entry ${i}` }));
+
+function openList(count: number) {
+  const onSelect = jest.fn();
+  render(
+    <Dropdown label="Furnishing" entries={entries(count)} locked={false} onSelect={onSelect}>
+      <Text>Furnishing</Text>
+    </Dropdown>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Furnishing' }));
+  const list = StyleSheet.flatten(screen.getByLabelText('Furnishing list').props.style);
+  const row = StyleSheet.flatten(screen.getAllByRole('menuitem')[0].props.style);
+  return { list, row, onSelect };
+}
+
+// Rows are 40 high on Android and 38 elsewhere up to 6 rows, 30 beyond; the list is at least
+// 125 high on Android and 120 elsewhere.
+const android = Platform.OS === 'android';
+
+it.each([
+  [2, android ? 125 : 120, android ? 40 : 38],
+  [6, android ? 240 : 228, android ? 40 : 38],
+  [7, 210, 30],
+])('a list of %i rows is %i high, %i per row, on this platform', (count, height, rowHeight) => {
+  const { list, row } = openList(count);
+  expect(list).toMatchObject({ width: 155, height });
+  expect(row.height).toBe(rowHeight);
+});
+
+it('hands back the chosen key and closes', () => {
+  const { onSelect } = openList(3);
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Entry 1' }));
+  expect(onSelect).toHaveBeenCalledWith('e1');
+  expect(screen.queryByLabelText('Furnishing list')).toBeNull();
+});

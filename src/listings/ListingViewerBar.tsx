@@ -1,0 +1,155 @@
+// The listing viewer's bottom bar: save to the shortlist, share, and for a listing for sale or
+// at auction the loan calculator. Also the notice of a listing the service no longer has.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CaptionButton } from '../core/CaptionButton';
+import { ApiStyles } from '../core/constants';
+import type { Id, ListingDetail, ListingSummary } from '../core/records';
+import { NetworkError, ServerError } from '../core/request';
+import { LoanCalculator } from '../loan/LoanCalculator';
+import { ShareButton } from '../sharing/ShareButton';
+import { listingShare } from '../sharing/shareContent';
+import { removeFromShortlist, useIsSaved } from '../shortlist/shortlist';
+import { ShortlistButton } from '../shortlist/ShortlistButton';
+import { snapshotOf } from '../shortlist/shortlistStore';
+
+const calculator = require('../images/calculator.png');
+
+/** What the viewer knows of the shown listing from the list it was opened with. */
+export type ListEntry = Partial<ListingSummary> & { id: Id };
+
+/** Listings for sale, auctions among them, can be bought with a loan; rentals cannot. */
+export function hasLoanCalculator(entry: ListEntry): boolean {
+  return entry.channel === 'For Sale' && typeof entry.amountText === 'string';
+}
+
+/** The bar's height, which the viewer keeps free below its content and its step buttons. */
+export const ViewerBarHeight = 60;
+
+type Props = {
+  entry: ListEntry;
+  listing: ListingDetail;
+  /** A listing of the list that the service refused on a step, while this one stays shown. */
+  gone?: ListEntry;
+};
+
+export function ListingViewerBar({ entry, listing, gone }: Props) {
+  const [calculating, setCalculating] = useState(false);
+  const loan = hasLoanCalculator(entry);
+  return (
+    <>
+      {gone ? <GoneFromShortlist entry={gone} /> : null}
+      <View style={styles.bar}>
+        <ShortlistButton listing={snapshotOf(entry, listing)} look="bar" />
+        <ShareButton content={() => listingShare(listing, entry.amountText)} />
+        {loan ? (
+          <>
+            <CaptionButton
+              picture={calculator}
+              caption="Loan calculator"
+              onPress={() => setCalculating(true)}
+            />
+            <LoanCalculator
+              visible={calculating}
+              amountText={entry.amountText ?? ''}
+              countryName={entry.countryName ?? ''}
+              onClose={() => setCalculating(false)}
+            />
+          </>
+        ) : null}
+      </View>
+    </>
+  );
+}
+
+/**
+ * A saved listing that the service no longer has, met while stepping through the shortlist: the
+ * listing shown stays, and the gone one can be dropped from the shortlist from here.
+ */
+function GoneFromShortlist({ entry }: { entry: ListEntry }) {
+  const saved = useIsSaved(entry.id);
+  if (!saved) return null;
+  return (
+    <View style={styles.gone}>
+      <Text style={styles.goneText} numberOfLines={2}>
+        {`${entry.titleText ? `“${entry.titleText}”` : 'A saved listing'} is no longer available.`}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void removeFromShortlist(entry.id)}
+        style={styles.goneRemove}
+      >
+        <Text style={styles.removeText}>Remove from shortlist</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Shown instead of a listing whose load the service refused. */
+export function ListingUnavailable({ id }: { id: Id }) {
+  const saved = useIsSaved(id);
+  return (
+    <View style={styles.unavailable}>
+      <Text style={styles.unavailableText} accessibilityRole="header">
+        This listing is no longer available.
+      </Text>
+      {saved ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void removeFromShortlist(id)}
+          style={styles.remove}
+        >
+          <Text style={styles.removeText}>Remove from shortlist</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: ViewerBarHeight,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    backgroundColor: ApiStyles.ColorWhiteBackground,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: ApiStyles.ColorGreyBorder,
+  },
+  unavailable: { marginTop: 120, paddingHorizontal: 20, alignItems: 'center' },
+  unavailableText: { fontSize: 17, color: ApiStyles.ColorGreyText, textAlign: 'center' },
+  remove: {
+    marginTop: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: ApiStyles.ColorBlueLink,
+  },
+  removeText: { fontSize: 15, color: ApiStyles.ColorBlueLink },
+  gone: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: ApiStyles.ColorWhiteBackground,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: ApiStyles.ColorGreyBorder,
+  },
+  goneText: { flex: 1, fontSize: 14, color: ApiStyles.ColorGreyText },
+  goneRemove: { marginLeft: 10, paddingVertical: 6 },
+});
+
+/** A failure that is the service's answer (refused, not found), not a fault on the way. */
+export function isRefusal(text: string): boolean {
+  return text !== ServerError && text !== NetworkError;
+}

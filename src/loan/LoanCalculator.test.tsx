@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { fakeStorage } from '../test/fakeStorage';
+import { LoanTermsKey } from './loan';
+import { LoanCalculator } from './LoanCalculator';
+import { resetTerms } from './loanTerms';
+
+jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
+
+beforeEach(() => {
+  fakeStorage.reset();
+  resetTerms();
+});
+
+async function openSheet(amountText = 'RM 500,000', countryName = 'Malaysia') {
+  const onClose = jest.fn();
+  render(
+    <LoanCalculator visible amountText={amountText} countryName={countryName} onClose={onClose} />,
+  );
+  await act(async () => {});
+  return onClose;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const figure = (key: string) =>
+  within(screen.getByTestId(`loan-${key}`))
+    .getAllByText(/./)
+    .map((text) => text.props.children)[1];
+
+async function type(label: string, text: string) {
+  await act(async () => fireEvent.changeText(field(label), text));
+}
+
+describe('the loan calculator', () => {
+  it('opens with the listing price and the Malaysian defaults, and its figures', async () => {
+    await openSheet();
+    expect(screen.getByRole('header', { name: 'Loan calculator' })).toBeTruthy();
+    expect(field('Property price').props.value).toBe('500000');
+    expect(field('Down payment').props.value).toBe('10');
+    expect(field('Interest rate').props.value).toBe('4.0');
+    expect(field('Loan tenure').props.value).toBe('35');
+    expect(figure('loanAmount')).toBe('RM 450,000.00');
+    expect(figure('monthlyInstalment')).toBe('RM 1,992.49');
+    expect(figure('totalRepayment')).toBe('RM 836,844.26');
+    expect(figure('totalInterest')).toBe('RM 386,844.26');
+    expect(screen.getByText('Estimate only. Ask your bank for an offer.')).toBeTruthy();
+  });
+
+  it('opens with the Singapore defaults in S$', async () => {
+    await openSheet('S$ 1,000,000', 'Singapore');
+    expect(field('Down payment').props.value).toBe('25');
+    expect(field('Interest rate').props.value).toBe('3.0');
+    expect(field('Loan tenure').props.value).toBe('30');
+    // 750,000 at 3 % over 30 years.
+    expect(figure('monthlyInstalment')).toBe('S$ 3,162.03');
+  });
+
+  it('updates as the user types', async () => {
+    await openSheet();
+    await type('Down payment', '0');
+    expect(figure('monthlyInstalment')).toBe('RM 2,213.87');
+    await type('Interest rate', '0');
+    await type('Loan tenure', '25');
+    expect(figure('monthlyInstalment')).toBe('RM 1,666.67');
+    expect(figure('totalInterest')).toBe('RM 0.00');
+  });
+
+  it.each([
+    ['Property price', 'abc', 'Enter a number'],
+    ['Down payment', '100', 'Must be below 100 %'],
+    ['Interest rate', '-1', 'Must not be negative'],
+    ['Loan tenure', '0', 'Must be above 0'],
+    ['Loan tenure', '40', 'Must be at most 35 years'],
+  ])(
+    '%s "%s": the figures show "—", the field says why, the text stays',
+    async (label, text, why) => {
+      await openSheet();
+      await type(label, text);
+      expect(screen.getByText(why)).toBeTruthy();
+      expect(field(label).props.value).toBe(text);
+      for (const key of ['loanAmount', 'monthlyInstalment', 'totalInterest', 'totalRepayment']) {
+        expect(figure(key)).toBe('—');
+      }
+    },
+  );
+
+  it('remembers the last rate and tenure for the next listing of the country', async () => {
+    await openSheet();
+    await type('Interest rate', '3.65');
+    await type('Loan tenure', '30');
+    await type('Loan tenure', '300'); // not a tenure: the last good one stays remembered
+    expect(JSON.parse(fakeStorage.values.get(LoanTermsKey)!)).toEqual({
+      Malaysia: { rate: '3.65', tenure: '30' },
+    });
+    screen.unmount();
+
+    resetTerms(); // as after a restart
+    await openSheet('RM 800,000');
+    expect(field('Interest rate').props.value).toBe('3.65');
+    expect(field('Loan tenure').props.value).toBe('30');
+    expect(field('Down payment').props.value).toBe('10');
+    screen.unmount();
+
+    await openSheet('S$ 900,000', 'Singapore');
+    expect(field('Interest rate').props.value).toBe('3.0');
+  });
+
+  it('closes with "Close"', async () => {
+    const onClose = await openSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalled();
+  });
+});

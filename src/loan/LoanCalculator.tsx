@@ -1,0 +1,200 @@
+// The "Loan calculator" sheet of a listing for sale: price, down payment, rate and tenure in,
+// the loan and its monthly instalment out, updated as the user types.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { ApiStyles } from '../core/constants';
+import {
+  fieldError,
+  initialInput,
+  LoanDefaults,
+  loanCountry,
+  loanFigures,
+  moneyText,
+  type LoanField,
+  type LoanFigures,
+  type LoanInput,
+} from './loan';
+import { loadTerms, rememberTerms } from './loanTerms';
+
+type Props = {
+  visible: boolean;
+  /** The listing's price as its card shows it ("RM 850,000"). */
+  amountText: string;
+  countryName: string;
+  onClose: () => void;
+};
+
+const fieldRows: { field: LoanField; label: string; unit: (currency: string) => string }[] = [
+  { field: 'price', label: 'Property price', unit: (currency) => currency },
+  { field: 'downPayment', label: 'Down payment', unit: () => '%' },
+  { field: 'rate', label: 'Interest rate', unit: () => '% a year' },
+  { field: 'tenure', label: 'Loan tenure', unit: () => 'years' },
+];
+
+const figureRows: { key: keyof LoanFigures; label: string }[] = [
+  { key: 'loanAmount', label: 'Loan amount' },
+  { key: 'monthlyInstalment', label: 'Monthly instalment' },
+  { key: 'totalInterest', label: 'Total interest' },
+  { key: 'totalRepayment', label: 'Total repayment' },
+];
+
+export function LoanCalculator({ visible, amountText, countryName, onClose }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      {visible ? (
+        <LoanSheet amountText={amountText} countryName={countryName} onClose={onClose} />
+      ) : null}
+    </Modal>
+  );
+}
+
+/** The sheet's content, made afresh at each opening. */
+function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>) {
+  const country = loanCountry(countryName);
+  const currency = LoanDefaults[country].currency;
+  const [input, setInput] = useState<LoanInput>(() => initialInput(country, amountText, undefined));
+  const edited = useRef(false);
+
+  // The terms remembered for the country replace the defaults, unless the user has begun typing.
+  useEffect(() => {
+    let current = true;
+    void loadTerms().then((terms) => {
+      if (current && !edited.current) setInput(initialInput(country, amountText, terms[country]));
+    });
+    return () => {
+      current = false;
+    };
+  }, [country, amountText]);
+
+  const result = useMemo(() => loanFigures(input), [input]);
+
+  const handleChange = (field: LoanField, text: string) => {
+    edited.current = true;
+    const next = { ...input, [field]: text };
+    setInput(next);
+    if ((field === 'rate' || field === 'tenure') && !fieldError(field, text)) {
+      if (!fieldError('rate', next.rate) && !fieldError('tenure', next.tenure)) {
+        void rememberTerms(country, { rate: next.rate, tenure: next.tenure });
+      }
+    }
+  };
+
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.sheet} accessibilityViewIsModal>
+        <View style={styles.header}>
+          <Text accessibilityRole="header" style={styles.title}>
+            Loan calculator
+          </Text>
+          <Pressable accessibilityRole="button" onPress={onClose} style={styles.close} hitSlop={8}>
+            <Text style={styles.closeText}>Close</Text>
+          </Pressable>
+        </View>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+          {fieldRows.map(({ field, label, unit }) => {
+            const error = result.errors[field];
+            return (
+              <View key={field} style={styles.fieldRow}>
+                <Text style={styles.label}>{label}</Text>
+                <View style={styles.inputRow}>
+                  <TextInput
+                    accessibilityLabel={label}
+                    accessibilityHint={error}
+                    value={input[field]}
+                    onChangeText={(text) => handleChange(field, text)}
+                    keyboardType="decimal-pad"
+                    inputMode="decimal"
+                    style={[styles.input, error ? styles.inputWrong : null]}
+                    testID={`loan-${field}`}
+                    {...(Platform.OS === 'web'
+                      ? ({ 'aria-invalid': Boolean(error) } as object)
+                      : {})}
+                  />
+                  <Text style={styles.unit}>{unit(currency)}</Text>
+                </View>
+                {error ? <Text style={styles.error}>{error}</Text> : null}
+              </View>
+            );
+          })}
+          <View style={styles.figures}>
+            {figureRows.map(({ key, label }) => (
+              <View key={key} style={styles.figureRow} testID={`loan-${key}`}>
+                <Text style={[styles.figureLabel, key === 'monthlyInstalment' && styles.strong]}>
+                  {label}
+                </Text>
+                <Text style={[styles.figure, key === 'monthlyInstalment' && styles.strong]}>
+                  {result.figures ? moneyText(currency, result.figures[key]) : '—'}
+                </Text>
+              </View>
+            ))}
+          </View>
+          <Text style={styles.note}>Estimate only. Ask your bank for an offer.</Text>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    maxHeight: '90%',
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    backgroundColor: ApiStyles.ColorWhiteBackground,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingBottom: 20,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: ApiStyles.ColorGreyBorder,
+  },
+  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: ApiStyles.ColorGreyText },
+  close: { paddingVertical: 4, paddingLeft: 12 },
+  closeText: { fontSize: 16, color: ApiStyles.ColorBlueLink },
+  body: { paddingHorizontal: 16, paddingTop: 8 },
+  fieldRow: { marginTop: 10 },
+  label: { fontSize: 14, color: ApiStyles.ColorGreyText, marginBottom: 4 },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    height: 40,
+    paddingHorizontal: 10,
+    fontSize: 16,
+    color: ApiStyles.ColorGreyText,
+    borderWidth: 1,
+    borderColor: ApiStyles.ColorGreyIcon,
+    borderRadius: 4,
+    backgroundColor: ApiStyles.ColorWhiteBackground,
+  },
+  inputWrong: { borderColor: ApiStyles.ColorTextError, borderWidth: 2 },
+  unit: { width: 70, marginLeft: 8, fontSize: 14, color: ApiStyles.ColorGreyText },
+  error: { marginTop: 3, fontSize: 13, color: ApiStyles.ColorTextError },
+  figures: {
+    marginTop: 18,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: ApiStyles.ColorGreyBorder,
+  },
+  figureRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5 },
+  figureLabel: { fontSize: 15, color: ApiStyles.ColorGreyText },
+  figure: { fontSize: 15, color: ApiStyles.ColorGreyText },
+  strong: { fontWeight: 'bold', fontSize: 17 },
+  note: { marginTop: 14, fontSize: 13, fontStyle: 'italic', color: ApiStyles.ColorGreyIcon },
+});

@@ -1,0 +1,166 @@
+import {
+  fieldError,
+  initialInput,
+  loanFigures,
+  moneyText,
+  monthlyPayment,
+  parseRememberedTerms,
+  priceFromText,
+  type LoanInput,
+} from './loan';
+
+// Figures worked out apart from this code: with `bc -l` from e(-n·l(1 + r)) at 30 digits, and
+// the two classic textbook cases (200,000 at 6 % over 30 years is 1,199.10; 100,000 at 5 % over
+// 30 years is 536.82). Instalments to the cent; totals from the exact instalment.
+const known: [number, number, number, string, string][] = [
+  // principal, % a year, years, monthly instalment, total repayment
+  [500_000, 4, 35, '2,213.87', '929,826.96'],
+  [450_000, 4, 35, '1,992.49', '836,844.26'],
+  [200_000, 6, 30, '1,199.10', '431,676.38'],
+  [100_000, 5, 30, '536.82', '193,255.78'],
+  [1_000_000, 3, 30, '4,216.04', '1,517,774.52'],
+  [750_000, 3, 30, '3,162.03', '1,138,330.89'],
+  [300_000, 4.5, 20, '1,897.95', '455,507.55'],
+  [120_000, 0, 10, '1,000.00', '120,000.00'],
+];
+
+describe('monthly instalment', () => {
+  it.each(known)('%d at %d %% over %d years', (principal, rate, years, monthly, total) => {
+    const figures = loanFigures({
+      price: String(principal),
+      downPayment: '0',
+      rate: String(rate),
+      tenure: String(years),
+    }).figures!;
+    expect(moneyText('RM', figures.monthlyInstalment)).toBe(`RM ${monthly}`);
+    expect(moneyText('RM', figures.totalRepayment)).toBe(`RM ${total}`);
+    expect(figures.totalInterest).toBeCloseTo(figures.totalRepayment - principal, 6);
+  });
+
+  it('pays the loan off exactly: a month-by-month balance ends at zero', () => {
+    for (const [principal, rate, years] of known) {
+      const payment = monthlyPayment(principal, rate, years);
+      let balance = principal;
+      for (let month = 0; month < years * 12; month += 1) {
+        balance = balance * (1 + rate / 1200) - payment;
+      }
+      expect(Math.abs(balance)).toBeLessThan(1e-6);
+    }
+  });
+
+  it('takes the down payment off the price first', () => {
+    const figures = loanFigures({
+      price: '500,000',
+      downPayment: '10',
+      rate: '4',
+      tenure: '35',
+    }).figures!;
+    expect(figures.loanAmount).toBe(450_000);
+    expect(moneyText('RM', figures.monthlyInstalment)).toBe('RM 1,992.49');
+  });
+
+  it('has no interest at a rate of 0', () => {
+    const figures = loanFigures({
+      price: '360000',
+      downPayment: '0',
+      rate: '0',
+      tenure: '30',
+    }).figures!;
+    expect(figures.monthlyInstalment).toBe(1000);
+    expect(figures.totalInterest).toBe(0);
+  });
+});
+
+describe('what the user types', () => {
+  const good: LoanInput = { price: '500000', downPayment: '10', rate: '4', tenure: '35' };
+
+  it.each([
+    ['price', 'abc', 'Enter a number'],
+    ['price', '', 'Enter a number'],
+    ['price', '12.3.4', 'Enter a number'],
+    ['price', '-1', 'Must not be negative'],
+    ['downPayment', '100', 'Must be below 100 %'],
+    ['downPayment', '150', 'Must be below 100 %'],
+    ['downPayment', '-5', 'Must not be negative'],
+    ['rate', '4%', 'Enter a number'],
+    ['rate', '-0.5', 'Must not be negative'],
+    ['tenure', '0', 'Must be above 0'],
+    ['tenure', '0.01', 'Must be above 0'],
+    ['tenure', '36', 'Must be at most 35 years'],
+    ['tenure', 'Infinity', 'Enter a number'],
+  ] as const)('%s "%s" says "%s" and gives no figures', (field, text, message) => {
+    const result = loanFigures({ ...good, [field]: text });
+    expect(result.errors).toEqual({ [field]: message });
+    expect(result.figures).toBeNull();
+  });
+
+  it.each([
+    ['price', '1,250,000'],
+    ['price', ' 850000 '],
+    ['downPayment', '99.9'],
+    ['downPayment', '0'],
+    ['rate', '.5'],
+    ['tenure', '35'],
+    ['tenure', '0.5'],
+  ] as const)('%s "%s" is fine', (field, text) => {
+    expect(fieldError(field, text)).toBeNull();
+    expect(loanFigures({ ...good, [field]: text }).figures).not.toBeNull();
+  });
+});
+
+describe('texts and starting values', () => {
+  it.each([
+    [2213.873705, 'RM 2,213.87'],
+    [0, 'RM 0.00'],
+    [999.995, 'RM 1,000.00'],
+    [1234567.891, 'RM 1,234,567.89'],
+  ])('%d reads %s', (amount, text) => {
+    expect(moneyText('RM', amount)).toBe(text);
+  });
+
+  it.each([
+    ['RM 850,000', '850000'],
+    ['S$ 1,250,000', '1250000'],
+    ['RM 2,500 /month', '2500'],
+    ['', ''],
+    ['Price on request', ''],
+  ])('price text "%s" gives "%s"', (text, price) => {
+    expect(priceFromText(text)).toBe(price);
+  });
+
+  it('opens with the country defaults, or the remembered rate and tenure when they are sound', () => {
+    expect(initialInput('Malaysia', 'RM 500,000', undefined)).toEqual({
+      price: '500000',
+      downPayment: '10',
+      rate: '4.0',
+      tenure: '35',
+    });
+    expect(initialInput('Singapore', 'S$ 1,000,000', undefined)).toEqual({
+      price: '1000000',
+      downPayment: '25',
+      rate: '3.0',
+      tenure: '30',
+    });
+    expect(initialInput('Malaysia', 'RM 1', { rate: '3.75', tenure: '25' })).toMatchObject({
+      rate: '3.75',
+      tenure: '25',
+    });
+    expect(initialInput('Malaysia', 'RM 1', { rate: 'x', tenure: '99' })).toMatchObject({
+      rate: '4.0',
+      tenure: '35',
+    });
+  });
+
+  it.each([
+    [null, {}],
+    ['not json', {}],
+    ['[1,2]', {}],
+    ['{"Malaysia":{"rate":4}}', {}],
+    [
+      '{"Malaysia":{"rate":"3.5","tenure":"30"},"Mars":{"rate":"1","tenure":"1"}}',
+      { Malaysia: { rate: '3.5', tenure: '30' } },
+    ],
+  ])('stored terms %s read as %j', (text, terms) => {
+    expect(parseRememberedTerms(text)).toEqual(terms);
+  });
+});

@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { freshShortlist, appListing, isOn, storedIds } from '../test/shortlistFixtures';
+import { Shortlist } from './Shortlist';
+import { ShortlistButton } from './ShortlistButton';
+import { ShortlistMax, type ShortlistEntry } from './shortlistStore';
+
+jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
+
+const older = appListing({ id: 1, title_text: 'Older condo' });
+const newer = appListing({ id: 2, title_text: 'Newer terrace', amount_text: 'RM 1,200,000' });
+const saved: ShortlistEntry[] = [
+  { listing: newer, savedAt: '2026-12-20T10:00:00.000Z' },
+  { listing: older, savedAt: '2026-11-02T10:00:00.000Z' },
+];
+
+function openShortlist() {
+  const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+  render(<Shortlist navigation={navigation} />);
+  return navigation;
+}
+
+const settle = () => act(async () => {});
+
+// The banners clear themselves on a timer.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the Shortlist screen', () => {
+  it('says so when nothing is saved, and when the stored value is not a list', async () => {
+    for (const stored of [null, '{"broken":true}']) {
+      freshShortlist(stored);
+      openShortlist();
+      await settle();
+      expect(screen.getByText('No saved listings yet')).toBeTruthy();
+      screen.unmount();
+    }
+  });
+
+  it('shows the saved listings as cards, newest first, with the day each was saved', async () => {
+    freshShortlist(saved);
+    openShortlist();
+    await settle();
+    const titles = screen.getAllByText(/Older condo|Newer terrace/).map((t) => t.props.children);
+    expect(titles).toEqual(['Newer terrace', 'Older condo']);
+    expect(screen.getByText('Saved 20 Dec 2026')).toBeTruthy();
+    expect(screen.getByText('Saved 2 Nov 2026')).toBeTruthy();
+    expect(screen.getByText('RM 1,200,000')).toBeTruthy();
+    expect(screen.queryByText('No saved listings yet')).toBeNull();
+  });
+
+  it('opens the viewer on the pressed card, stepping through the shortlist', async () => {
+    freshShortlist(saved);
+    const navigation = openShortlist();
+    await settle();
+    fireEvent.press(screen.getByText('Older condo'));
+    expect(navigation.navigate).toHaveBeenCalledWith('ListingViewer', {
+      index: 1,
+      listings: [newer, older],
+    });
+  });
+
+  it("a card's heart removes the listing at once, with the banner", async () => {
+    const banners = freshShortlist(saved);
+    openShortlist();
+    await settle();
+    const hearts = screen.getAllByLabelText('Remove from shortlist');
+    expect(hearts.map(isOn)).toEqual([true, true]);
+    await act(async () => fireEvent.press(hearts[0]));
+    expect(screen.queryByText('Newer terrace')).toBeNull();
+    expect(banners).toEqual(['Removed from your shortlist.']);
+    expect(storedIds()).toEqual(['1']);
+  });
+});
+
+describe(`the heart (${Platform.OS})`, () => {
+  it('is the same everywhere at once: saving in one place fills the heart in another', async () => {
+    const banners = freshShortlist();
+    render(
+      <>
+        <ShortlistButton listing={older} />
+        <ShortlistButton listing={older} look="bar" />
+      </>,
+    );
+    await settle();
+    const [card, bar] = screen.getAllByLabelText('Save to shortlist');
+    expect([isOn(card), isOn(bar)]).toEqual([false, false]);
+    expect(screen.getByText('Save')).toBeTruthy();
+
+    await act(async () => fireEvent.press(bar));
+    const both = screen.getAllByLabelText('Remove from shortlist');
+    expect(both.map(isOn)).toEqual([true, true]);
+    expect(screen.getByText('Remove')).toBeTruthy();
+    expect(banners).toEqual(['Saved to your shortlist.']);
+    expect(storedIds()).toEqual(['1']);
+
+    await act(async () => fireEvent.press(both[0]));
+    expect(screen.getAllByLabelText('Save to shortlist')).toHaveLength(2);
+    expect(banners).toEqual(['Saved to your shortlist.', 'Removed from your shortlist.']);
+    expect(storedIds()).toEqual([]);
+  });
+
+  it('says when the oldest saved listing had to go', async () => {
+    const full = Array.from({ length: ShortlistMax }, (_, i) => ({
+      listing: appListing({ id: 5000 + i, title_text: `Saved ${i}` }),
+      savedAt: '2026-01-01T00:00:00.000Z',
+    }));
+    const banners = freshShortlist(full);
+    render(<ShortlistButton listing={older} />);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByLabelText('Save to shortlist')));
+    expect(banners).toEqual([
+      `Saved to your shortlist. The oldest, Saved ${ShortlistMax - 1}, was removed to make room.`,
+    ]);
+    expect(storedIds()).toHaveLength(ShortlistMax);
+  });
+});

@@ -1,0 +1,72 @@
+// The Shortlist screen: the saved listings as listing cards with the day each was saved, newest
+// first. A card opens the listing viewer, which steps through the shortlist.
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { ApiStyles } from '../core/constants';
+import { ScreenHeader } from '../core/HeaderBar';
+import type { ListingSummary } from '../core/records';
+import { ListingCard } from '../listings/ListingCard';
+import { useShortlist } from './shortlist';
+import { savedDateText, type ShortlistEntry } from './shortlistStore';
+
+type Props = {
+  navigation: {
+    goBack: () => void;
+    navigate: (
+      name: 'ListingViewer',
+      params: { index: number; listings: ListingSummary[] },
+    ) => void;
+  };
+};
+
+export function Shortlist({ navigation }: Props) {
+  const { entries, loaded } = useShortlist();
+
+  const handlePressListing = (listing: ListingSummary) => {
+    const listings = entries.map((entry) => entry.listing);
+    const index = listings.indexOf(listing);
+    if (index >= 0) navigation.navigate('ListingViewer', { index, listings });
+  };
+
+  const renderEntry = ({ item }: { item: ShortlistEntry }) => (
+    <View>
+      <Text style={styles.saved}>{savedDateText(item.savedAt)}</Text>
+      <ListingCard listing={item.listing} onPressListing={handlePressListing} />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen} testID="shortlist">
+      <ScreenHeader
+        title="Shortlist"
+        left={{ label: 'Close', onPress: () => navigation.goBack() }}
+      />
+      {loaded && entries.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No saved listings yet</Text>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={entries}
+          keyExtractor={(item) => item.listing.id}
+          renderItem={renderEntry}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
+  list: { flex: 1 },
+  saved: {
+    paddingTop: 8,
+    paddingHorizontal: 10,
+    marginBottom: -4,
+    fontSize: 11,
+    color: ApiStyles.ColorGreyIcon,
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 14, color: ApiStyles.ColorGreyText },
+});

@@ -1,0 +1,35 @@
+// The app's one shortlist, kept in the device storage, and the hooks that keep every screen
+// showing the same saved state at once.
+import { useSyncExternalStore } from 'react';
+
+import type { Id, ListingSummary } from '../core/records';
+import { showError, showSuccess } from '../core/request';
+import { getItem, setItem } from '../platform/storage';
+import { changeText, createShortlistStore, type ShortlistState } from './shortlistStore';
+
+export const shortlist = createShortlistStore({ getItem, setItem });
+
+export function useShortlist(): ShortlistState {
+  return useSyncExternalStore(shortlist.subscribe, shortlist.state, shortlist.state);
+}
+
+export function useIsSaved(id: Id): boolean {
+  const saved = () => shortlist.isSaved(id);
+  return useSyncExternalStore(shortlist.subscribe, saved, saved);
+}
+
+/** Saves or removes a listing and says what happened in the banner. */
+export async function toggleShortlist(listing: ListingSummary): Promise<void> {
+  const change = shortlist.isSaved(listing.id)
+    ? await shortlist.remove(listing.id)
+    : await shortlist.save(listing);
+  if (change.kind === 'failed') showError(changeText(change));
+  else showSuccess(changeText(change));
+}
+
+/** Removes a listing and says so in the banner. */
+export async function removeFromShortlist(id: Id): Promise<void> {
+  const change = await shortlist.remove(id);
+  if (change.kind === 'failed') showError(changeText(change));
+  else showSuccess(changeText(change));
+}

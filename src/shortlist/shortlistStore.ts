@@ -1,0 +1,218 @@
+// The shortlist: snapshots of listing records as the cards show them, with the time each was
+// saved, newest first, kept on the device under their own key. Pure: the storage is handed in,
+// so the store runs and is tested in plain Node.
+import { sameId, type Id, type ListingDetail, type ListingSummary } from '../core/records';
+
+export const ShortlistKey = 'Shortlist';
+/** The oldest saved listing goes when one more is saved. */
+export const ShortlistMax = 200;
+
+export type ShortlistEntry = {
+  listing: ListingSummary;
+  /** ISO date-time of the save. */
+  savedAt: string;
+};
+
+export type ShortlistState = {
+  entries: readonly ShortlistEntry[];
+  /** The stored list has been read. */
+  loaded: boolean;
+};
+
+export type ShortlistChange =
+  { kind: 'saved'; dropped: ShortlistEntry | null } | { kind: 'removed' } | { kind: 'failed' };
+
+type KeyValueStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isEntry(value: unknown): value is ShortlistEntry {
+  if (!isRecord(value) || typeof value.savedAt !== 'string' || !isRecord(value.listing)) {
+    return false;
+  }
+  const id = value.listing.id;
+  return (typeof id === 'string' && id !== '') || typeof id === 'number';
+}
+
+/**
+ * The stored text as entries. Anything that is not a list of records reads as empty (it is
+ * replaced on the next save); stray elements of a list are left out; at most one entry per id.
+ */
+export function parseShortlist(text: string | null): ShortlistEntry[] {
+  if (!text) return [];
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(data)) return [];
+  const entries: ShortlistEntry[] = [];
+  for (const value of data) {
+    if (!isEntry(value)) continue;
+    const entry = { ...value, listing: { ...value.listing, id: String(value.listing.id) } };
+    if (!entries.some((kept) => sameId(kept.listing.id, entry.listing.id))) entries.push(entry);
+    if (entries.length === ShortlistMax) break;
+  }
+  return entries;
+}
+
+/** The list after saving a listing: on top, once, with the oldest dropped past the limit. */
+export function withSaved(
+  entries: readonly ShortlistEntry[],
+  listing: ListingSummary,
+  savedAt: string,
+): { entries: ShortlistEntry[]; dropped: ShortlistEntry | null } {
+  const others = entries.filter((entry) => !sameId(entry.listing.id, listing.id));
+  const next = [{ listing: { ...listing }, savedAt }, ...others];
+  const dropped = next.length > ShortlistMax ? next[next.length - 1] : null;
+  return { entries: dropped ? next.slice(0, ShortlistMax) : next, dropped };
+}
+
+export type ShortlistStore = ReturnType<typeof createShortlistStore>;
+
+/**
+ * The shortlist held in memory for every screen at once, read from storage once and written back
+ * after each change. Changes show at once; a failed write undoes its change.
+ */
+export function createShortlistStore(storage: KeyValueStorage, now: () => Date = () => new Date()) {
+  let state: ShortlistState = { entries: [], loaded: false };
+  let loading: Promise<void> | null = null;
+  let writing: Promise<unknown> = Promise.resolve();
+  const listeners = new Set<() => void>();
+
+  const publish = (entries: readonly ShortlistEntry[]) => {
+    state = { entries, loaded: true };
+    for (const listener of [...listeners]) listener();
+  };
+
+  const load = (): Promise<void> => {
+    loading ??= storage
+      .getItem(ShortlistKey)
+      .catch(() => null)
+      .then((text) => publish(parseShortlist(text)));
+    return loading;
+  };
+
+  // Writes run one after another, each with the list as it is when its turn comes.
+  const persist = (): Promise<boolean> => {
+    const write = writing.then(() =>
+      storage.setItem(ShortlistKey, JSON.stringify(state.entries)).then(
+        () => true,
+        () => false,
+      ),
+    );
+    writing = write;
+    return write;
+  };
+
+  const change = async (
+    next: ShortlistEntry[],
+    result: ShortlistChange,
+  ): Promise<ShortlistChange> => {
+    const before = state.entries;
+    publish(next);
+    if (await persist()) return result;
+    // A later change has already been shown and is being written; it stays.
+    if (state.entries === next) publish(before);
+    return { kind: 'failed' };
+  };
+
+  return {
+    load,
+    /** The same object until the next change, as React's external stores want. */
+    state: () => state,
+    entries: () => state.entries,
+    isSaved: (id: Id) => state.entries.some((entry) => sameId(entry.listing.id, id)),
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      void load();
+      return () => listeners.delete(listener);
+    },
+    async save(listing: ListingSummary): Promise<ShortlistChange> {
+      await load();
+      const { entries: next, dropped } = withSaved(state.entries, listing, now().toISOString());
+      return change(next, { kind: 'saved', dropped });
+    },
+    /** Forgets what was read, so the next subscriber reads the storage again; for tests. */
+    reset(): void {
+      state = { entries: [], loaded: false };
+      loading = null;
+      writing = Promise.resolve();
+    },
+    async remove(id: Id): Promise<ShortlistChange> {
+      await load();
+      return change(
+        state.entries.filter((entry) => !sameId(entry.listing.id, id)),
+        { kind: 'removed' },
+      );
+    },
+  };
+}
+
+/** The banner of a change. */
+export function changeText(change: ShortlistChange): string {
+  switch (change.kind) {
+    case 'saved':
+      return change.dropped
+        ? `Saved to your shortlist. The oldest, ${change.dropped.listing.titleText || 'a listing'}, was removed to make room.`
+        : 'Saved to your shortlist.';
+    case 'removed':
+      return 'Removed from your shortlist.';
+    default:
+      return 'Your shortlist could not be stored on this device.';
+  }
+}
+
+const Months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Saved 24 Dec 2026", in the device's time zone; the empty text for an unreadable time. */
+export function savedDateText(savedAt: string): string {
+  const date = new Date(savedAt);
+  if (Number.isNaN(date.getTime())) return '';
+  return `Saved ${date.getDate()} ${Months[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/**
+ * The snapshot kept of a listing opened in the viewer: the card's record it was opened with, or,
+ * when the viewer was opened by address with no card behind it, what the loaded listing tells.
+ */
+export function snapshotOf(
+  entry: Partial<ListingSummary> & { id: Id },
+  detail: Pick<ListingDetail, 'id' | 'titleText' | 'propertyName' | 'photos'>,
+): ListingSummary {
+  if (typeof entry.titleText === 'string' && entry.titleText !== '') {
+    return { ...(entry as ListingSummary), id: String(entry.id) };
+  }
+  const known: ListingSummary = {
+    id: String(detail.id),
+    auctioned: false,
+    bedrooms: '',
+    builtup: '',
+    category: '',
+    channel: '',
+    countryName: '',
+    preference: '',
+    propertyName: detail.propertyName,
+    subcategory: '',
+    thumbnail: Array.isArray(detail.photos) ? (detail.photos[0]?.thumbnail ?? '') : '',
+    titleText: detail.titleText,
+    amountText: '',
+    previousAmount: '',
+    previousAmountText: '',
+    builtupText: '',
+    landAreaText: '',
+    categoryText: '',
+    date: '',
+    stat: '',
+    boosted: false,
+    boostable: false,
+    videoed: false,
+  };
+  return { ...known, ...entry, id: String(entry.id) };
+}
