@@ -6,31 +6,20 @@ import { AppContext, defaultAppContext } from '../core/AppContext';
 import type { ListingRecord } from '../core/records';
 import { collectParams } from '../core/request';
 import { fakeListingRecord } from '../test/factories';
+import { fakeDateTimePicker } from '../test/fakeDateTimePicker';
 import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { describeOn } from '../test/platforms';
 import { ListingForm, type ListingFormProps } from './ListingForm';
 
-const mockInline = { props: null as Record<string, any> | null };
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: (props: Record<string, unknown>) => {
-      mockInline.props = props;
-      return <View testID="inline-date-picker" />;
-    },
-    DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn(async () => true) },
-  };
-});
-const { DateTimePickerAndroid } = jest.requireMock('@react-native-community/datetimepicker') as {
-  DateTimePickerAndroid: { open: jest.Mock; dismiss: jest.Mock };
-};
+jest.mock(
+  '@react-native-community/datetimepicker',
+  () => jest.requireActual('../test/fakeDateTimePicker').dateTimePickerModule,
+);
 
 let xhr: FakeXhr;
 beforeEach(() => {
   xhr = installFakeXhr();
-  mockInline.props = null;
-  DateTimePickerAndroid.open.mockClear();
+  fakeDateTimePicker.reset();
 });
 afterEach(() => xhr.uninstall());
 
@@ -64,7 +53,7 @@ describeOn('ios', 'the auction date sheet', () => {
   it('is closed until the auction date is pressed; "Cancel" closes it unchanged', () => {
     const { onChange } = draw('2027-01-05T00:00:00Z');
     expect(dialogButton('Confirm')).toBeNull();
-    expect(mockInline.props).toBeNull();
+    expect(fakeDateTimePicker.inline).toBeNull();
     pressDate();
     expect(dialogButton('Confirm')).toBeTruthy();
     fireEvent.press(dialogButton('Cancel')!);
@@ -75,7 +64,7 @@ describeOn('ios', 'the auction date sheet', () => {
   it('"Confirm" closes it and the picked date reaches the form', () => {
     const { onChange } = draw(null);
     pressDate();
-    act(() => mockInline.props!.onValueChange({ nativeEvent: {} }, new Date(2027, 2, 1)));
+    act(() => fakeDateTimePicker.inline!.onValueChange({ nativeEvent: {} }, new Date(2027, 2, 1)));
     fireEvent.press(dialogButton('Confirm')!);
     expect(onChange).toHaveBeenCalledWith('auctionedAt', '2027-03-01');
     expect(dialogButton('Confirm')).toBeNull();
@@ -83,19 +72,19 @@ describeOn('ios', 'the auction date sheet', () => {
 });
 
 describeOn('android', 'the auction date dialog', () => {
-  const lastOpening = () => DateTimePickerAndroid.open.mock.lastCall![0];
+  const lastOpening = () => fakeDateTimePicker.android.open.mock.lastCall![0];
 
   it('opens only when the auction date is pressed, at the date held', () => {
     const { onChange } = draw('2027-01-05T00:00:00Z');
-    expect(DateTimePickerAndroid.open).not.toHaveBeenCalled();
+    expect(fakeDateTimePicker.android.open).not.toHaveBeenCalled();
     pressDate();
-    expect(DateTimePickerAndroid.open).toHaveBeenCalledTimes(1);
+    expect(fakeDateTimePicker.android.open).toHaveBeenCalledTimes(1);
     const value: Date = lastOpening().value;
     expect([value.getFullYear(), value.getMonth(), value.getDate()]).toEqual([2027, 0, 5]);
     act(() => lastOpening().onDismiss());
     expect(onChange).not.toHaveBeenCalled();
     pressDate();
-    expect(DateTimePickerAndroid.open).toHaveBeenCalledTimes(2);
+    expect(fakeDateTimePicker.android.open).toHaveBeenCalledTimes(2);
   });
 
   it('hands the set date to the form', () => {
