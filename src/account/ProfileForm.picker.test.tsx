@@ -10,12 +10,10 @@ import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { pictureUri } from '../test/remotePictures';
 import { ProfileForm } from './ProfileForm';
 
-jest.mock('expo-image-picker', () => ({
-  UIImagePickerControllerQualityType: { High: 0, Medium: 1, Low: 2 },
-  requestCameraPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
+jest.mock(
+  'expo-image-picker',
+  () => jest.requireActual('../test/fakeExpoImagePicker').expoImagePickerModule,
+);
 const expo = jest.mocked(ExpoImagePicker);
 
 let xhr: FakeXhr;

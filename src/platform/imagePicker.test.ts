@@ -3,12 +3,10 @@ import * as ExpoImagePicker from 'expo-image-picker';
 import { describeOn } from '../test/platforms';
 import { failureAnswer, launchCamera, launchImageLibrary, toPickerAnswer } from './imagePicker';
 
-jest.mock('expo-image-picker', () => ({
-  UIImagePickerControllerQualityType: { High: 0, Medium: 1, Low: 2 },
-  requestCameraPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
+jest.mock(
+  'expo-image-picker',
+  () => jest.requireActual('../test/fakeExpoImagePicker').expoImagePickerModule,
+);
 
 const expo = jest.mocked(ExpoImagePicker);
 
