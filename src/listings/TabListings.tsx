@@ -2,10 +2,10 @@
 // suggestions. What it searches and when lives in useListingSearch.
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
-import { Styles } from '../core/styles';
 import type { ScreenProps } from '../core/navigation';
 import { ListingList } from './ListingList';
 import {
@@ -89,15 +89,7 @@ export function TabListings({ navigation }: Props) {
           </Inner.Navigator>
         </ListingSearchContext.Provider>
       </View>
-      {loading ? (
-        <View style={Styles.Spinner} testID="listings-spinner">
-          <ActivityIndicator
-            size="large"
-            color={ApiStyles.ColorBlueLogo}
-            accessibilityLabel="Loading"
-          />
-        </View>
-      ) : null}
+      <BusyOverlay visible={loading} color={ApiStyles.ColorBlueLogo} testID="listings-spinner" />
     </View>
   );
 }

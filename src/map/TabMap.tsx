@@ -1,11 +1,11 @@
 // The map: the app's first screen. It finds the device, settles the first region (which starts
 // the other tabs), keeps the shared region and draws one marker per place in view. What it does
 // lives in useTabMap; this file draws it.
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../core/AppContext';
+import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
-import { Styles } from '../core/styles';
 import type { ScreenProps } from '../core/navigation';
 import { MapView } from '../platform/map';
 import { TagMarker } from './TagMarker';
@@ -88,16 +88,13 @@ export function TabMap({ navigation, route }: Props) {
           <Image source={ButtonImages.gps} style={styles.small} />
         </Pressable>
       ) : null}
-      {!locationReady || loading ? (
-        // Until the map has started it takes every touch; afterwards the map stays usable.
-        <View style={[Styles.Spinner, { pointerEvents: locationReady ? 'none' : 'auto' }]}>
-          <ActivityIndicator
-            size="large"
-            color={ApiStyles.ColorBlueLogo}
-            accessibilityLabel="Loading"
-          />
-        </View>
-      ) : null}
+      {/* Until the map has started it takes every touch; afterwards the map stays usable. */}
+      <BusyOverlay
+        visible={!locationReady || loading}
+        color={ApiStyles.ColorBlueLogo}
+        passThrough={locationReady}
+        testID="map-spinner"
+      />
     </View>
   );
 }
