@@ -19,29 +19,17 @@ import http from 'node:http';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { chromiumPath, freePort, hasFlag, log, median, optionValues } from './bench-kit.mjs';
+
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  return at >= 0 && args[at + 1] ? Number(args[at + 1]) : fallback;
-};
+const option = (name, fallback) => Number(optionValues(name)[0] ?? fallback);
 const RUNS = option('runs', 15);
 const PAN_RUNS = option('pan-runs', 5);
 const MARKERS = 500;
 const KualaLumpur = { latitude: 3.1579, longitude: 101.7123 };
 // Lattice step in degrees: a phone-sized view at street zoom holds a little over 500 points.
 const STEP = 0.0003;
-
-function log(text) {
-  process.stdout.write(`${text}\n`);
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -50,17 +38,8 @@ function percentile(values, p) {
 
 const ms = (value) => `${value.toFixed(1)} ms`;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
-  }
-}
-
 function ensureBuild() {
-  if (!args.includes('--build') && existsSync(path.join(dist, 'index.html'))) {
+  if (!hasFlag('build') && existsSync(path.join(dist, 'index.html'))) {
     log(
       `Reusing the build in dist/ (${statSync(path.join(dist, 'index.html')).mtime.toISOString()})`,
     );
@@ -71,17 +50,6 @@ function ensureBuild() {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = http.createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
   });
 }
 

@@ -12,23 +12,15 @@
 // form for Malaysia, For Sale, in a wide region. Reported per case: p50 and p95 of the answer
 // times in ms, and searches per second.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
+import { freePort, hasFlag, log, optionValues, stopService } from './bench-kit.mjs';
 import { root, startService } from './start.mjs';
 
-const args = process.argv.slice(2);
-function values(name) {
-  const found = [];
-  args.forEach((arg, at) => {
-    if (arg === `--${name}` && args[at + 1]) found.push(args[at + 1]);
-  });
-  return found;
-}
-const SIZES = values('listings').map(Number);
+const SIZES = optionValues('listings').map(Number);
 if (SIZES.length === 0) SIZES.push(3200, 30000);
-const CLIENTS = Number(values('clients')[0] ?? 50);
-const REQUESTS = Number(values('requests')[0] ?? 1000);
-const WARM_UP = Number(values('warm-up')[0] ?? 100);
+const CLIENTS = Number(optionValues('clients')[0] ?? 50);
+const REQUESTS = Number(optionValues('requests')[0] ?? 1000);
+const WARM_UP = Number(optionValues('warm-up')[0] ?? 100);
 
 // Free-text keywords (not the name of a place, line or station): a common one, one in a quarter
 // of the descriptions, one that no listing for sale holds (rooms for rent do), a place's name,
@@ -43,21 +35,6 @@ const CASES = [
   { name: 'region, no keyword, page 1', keyword: '', page: 1 },
   { name: 'region, no keyword, page 20', keyword: '', page: 20 },
 ];
-
-function log(text = '') {
-  process.stdout.write(`${text}\n`);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function form({ keyword, page }) {
   const body = new FormData();
@@ -115,7 +92,7 @@ function percentile(values, p) {
 
 async function benchSize(listings) {
   const dataDir = path.join(root, '.data', `bench-search-${listings}`);
-  if (args.includes('--fresh')) fs.rmSync(dataDir, { recursive: true, force: true });
+  if (hasFlag('fresh')) fs.rmSync(dataDir, { recursive: true, force: true });
   const { child, address } = await startService({
     port: await freePort(),
     quiet: true,
@@ -134,9 +111,7 @@ async function benchSize(listings) {
       );
     }
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
+    await stopService(child);
   }
 }
 

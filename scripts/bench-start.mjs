@@ -27,20 +27,11 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { Buffer } from 'node:buffer';
-import net from 'node:net';
-import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { chromiumPath, freePort, log, median, optionValues, stopService } from './bench-kit.mjs';
 import { distDir, ensureWebBuild, startService } from './start.mjs';
 
-const args = process.argv.slice(2);
-function values(name) {
-  const found = [];
-  args.forEach((arg, at) => {
-    if (arg === `--${name}` && args[at + 1]) found.push(args[at + 1]);
-  });
-  return found;
-}
-const RUNS = Number(values('runs')[0] ?? 7);
+const RUNS = Number(optionValues('runs')[0] ?? 7);
 const TIMEOUT = 180_000;
 const KUALA_LUMPUR = { latitude: 3.1579, longitude: 101.7123 };
 // Lighthouse's simulated mobile network (slow 4G) as DevTools applies it.
@@ -52,30 +43,6 @@ const SLOW_4G = {
   connectionType: 'cellular4g',
 };
 const CPU_SLOWDOWN = 4;
-
-function log(text = '') {
-  process.stdout.write(`${text}\n`);
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
-  }
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** In the page, before any script of the app: the first frames at which each stage holds. */
 function watchStages() {
@@ -199,18 +166,14 @@ async function gzipSize(url) {
 
 function summary(values, format) {
   const sorted = [...values].sort((a, b) => a - b);
-  const median =
-    sorted.length % 2
-      ? sorted[(sorted.length - 1) / 2]
-      : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
-  return `${format(sorted[0])} / ${format(median)} / ${format(sorted[sorted.length - 1])}`;
+  return `${format(sorted[0])} / ${format(median(sorted))} / ${format(sorted[sorted.length - 1])}`;
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value) => `${Math.round(value)} ms`;
 
 async function main() {
-  const dists = values('dist').map((dir) => path.resolve(dir));
+  const dists = optionValues('dist').map((dir) => path.resolve(dir));
   if (dists.length === 0) dists.push(distDir);
   for (const dir of dists) {
     if (dir === distDir) ensureWebBuild(dir);
@@ -267,11 +230,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    for (const service of services) {
-      const exited = new Promise((resolve) => service.child.once('exit', resolve));
-      service.child.kill('SIGTERM');
-      await exited;
-    }
+    for (const service of services) await stopService(service.child);
     for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
