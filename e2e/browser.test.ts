@@ -5,31 +5,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { Harness, type Journey } from './harness';
+import { Harness, type Journey, type Opened } from './harness';
 import { shot, startSkippingLogin, tab } from './mapHelpers';
 
 const harness = new Harness();
 before(() => harness.start(), { timeout: 240_000 });
 after(() => harness.stop());
 
-type Opened = Window & { __opened: string[] };
-
 const desktop = { width: 1280, height: 800 };
 
 const journey = (run: (j: Journey) => Promise<void>, viewport?: typeof desktop) =>
   harness.run(run, async (j) => {
     if (viewport) await j.page.setViewportSize(viewport);
-    // Addresses outside the service never leave the machine.
-    await j.context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    // The system browser: the addresses handed to it are recorded instead of opened.
-    await j.context.addInitScript(() => {
-      const recorder = window as unknown as Opened;
-      recorder.__opened = [];
-      window.open = (url?: string | URL) => {
-        recorder.__opened.push(String(url));
-        return null;
-      };
-    });
+    await j.isolate();
   });
 
 type Found = { id: number; title_text: string };

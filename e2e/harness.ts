@@ -165,6 +165,9 @@ export class Harness {
   }
 }
 
+/** A page of a journey that has called `isolate()`: the addresses handed to the system browser. */
+export type Opened = Window & { __opened: string[] };
+
 export class Journey {
   errors: Error[] = [];
   constructor(
@@ -172,6 +175,23 @@ export class Journey {
     readonly context: BrowserContext,
     readonly page: Page,
   ) {}
+
+  /**
+   * Keeps the journey on this machine: addresses outside the service never leave it, and the
+   * addresses the app hands to the system browser are recorded in `window.__opened` (`Opened`)
+   * instead of opened.
+   */
+  async isolate(): Promise<void> {
+    await this.context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    await this.context.addInitScript(() => {
+      const recorder = window as unknown as Opened;
+      recorder.__opened = [];
+      window.open = (url?: string | URL) => {
+        recorder.__opened.push(String(url));
+        return null;
+      };
+    });
+  }
 
   /** Ends the journey; fails it when the page threw an uncaught error. */
   async close(): Promise<void> {

@@ -5,29 +5,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { Harness, type Journey } from './harness';
+import { Harness, type Journey, type Opened } from './harness';
 import { startSkippingLogin, tab } from './mapHelpers';
 
 const harness = new Harness();
 before(() => harness.start(), { timeout: 240_000 });
 after(() => harness.stop());
 
-const journey = (run: (j: Journey) => Promise<void>) =>
-  harness.run(run, async (j) => {
-    // Addresses outside the service never leave the machine.
-    await j.context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    // The system browser: the addresses handed to it are recorded instead of opened.
-    await j.context.addInitScript(() => {
-      const recorder = window as unknown as Opened;
-      recorder.__opened = [];
-      window.open = (url?: string | URL) => {
-        recorder.__opened.push(String(url));
-        return null;
-      };
-    });
-  });
-
-type Opened = Window & { __opened: string[] };
+const journey = (run: (j: Journey) => Promise<void>) => harness.run(run, (j) => j.isolate());
 
 type Found = { id: number; title_text: string };
 

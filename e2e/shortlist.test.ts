@@ -6,14 +6,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { Harness, type Journey } from './harness';
+import { Harness, type Journey, type Opened } from './harness';
 import { shot, startSignedIn, startSkippingLogin, tab } from './mapHelpers';
 
 const harness = new Harness();
 before(() => harness.start(), { timeout: 240_000 });
 after(() => harness.stop());
 
-type Recorder = Window & { __opened: string[]; __copied: string[]; __shared: ShareData[] };
+type Recorder = Opened & { __copied: string[]; __shared: ShareData[] };
 
 /**
  * Addresses outside the service never leave the machine; what is handed to the system browser,
@@ -21,17 +21,12 @@ type Recorder = Window & { __opened: string[]; __copied: string[]; __shared: Sha
  */
 const journey = (run: (j: Journey) => Promise<void>, webShare = false) =>
   harness.run(run, async (j) => {
-    await j.context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    await j.isolate();
     await j.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await j.context.addInitScript((withShare: boolean) => {
       const recorder = window as unknown as Recorder;
-      recorder.__opened = [];
       recorder.__copied = [];
       recorder.__shared = [];
-      window.open = (url?: string | URL) => {
-        recorder.__opened.push(String(url));
-        return null;
-      };
       const clipboard = navigator.clipboard;
       const write = clipboard.writeText.bind(clipboard);
       clipboard.writeText = (text: string) => {
