@@ -15,9 +15,7 @@ import {
   Image,
   LogBox,
   Platform,
-  Pressable,
   StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
@@ -48,6 +46,7 @@ import {
 } from './routes';
 import type { Region } from './region';
 import { settings } from './settings';
+import { TryAgainButton } from './TryAgainButton';
 import { AppFrameView } from './useAppFrame';
 
 type SessionAnswer = { status?: unknown; session?: string };
@@ -251,17 +250,12 @@ function AppShell() {
             style={[styles.logo, { marginBottom: landscape ? 20 : 60 }]}
           />
           {checkFailed ? (
-            <Pressable
-              role="button"
-              accessibilityLabel="Try Again"
+            <TryAgainButton
               onPress={() => {
                 setCheckFailed(false);
                 checkSession();
               }}
-              style={styles.retry}
-            >
-              <Text style={styles.retryText}>Try Again</Text>
-            </Pressable>
+            />
           ) : (
             <ActivityIndicator
               color={ApiStyles.ColorWhiteBackground}
@@ -396,14 +390,6 @@ const styles = StyleSheet.create({
   start: { flex: 1, backgroundColor: ApiStyles.ColorGreyTheme },
   startBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 200, height: 36 },
-  retry: {
-    paddingHorizontal: 20,
-    height: 40,
-    justifyContent: 'center',
-    borderRadius: 3,
-    backgroundColor: ApiStyles.ColorBlueLink,
-  },
-  retryText: { color: ApiStyles.ColorWhiteBackground, fontSize: 14 },
   signIn: { flex: 1, justifyContent: 'center', backgroundColor: ApiStyles.ColorGreyBackground },
   icon: { width: 25, height: 25 },
 });

@@ -2,10 +2,11 @@
 // network in a few chunks (see onDemandScreens); on phones every screen is in the one bundle, so
 // they are all resolved as the app starts and open without a spinner, as before.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { ApiStyles } from './constants';
 import { NetworkError, showError } from './request';
+import { TryAgainButton } from './TryAgainButton';
 
 type Navigation = { canGoBack(): boolean; goBack(): void };
 
@@ -75,14 +76,7 @@ export function lazyScreen<P extends object>(
         aria-busy={!failed}
       >
         {failed ? (
-          <Pressable
-            role="button"
-            accessibilityLabel="Try Again"
-            onPress={() => setFailed(false)}
-            style={styles.retry}
-          >
-            <Text style={styles.retryText}>Try Again</Text>
-          </Pressable>
+          <TryAgainButton onPress={() => setFailed(false)} />
         ) : (
           <ActivityIndicator color={ApiStyles.ColorGreyText} accessibilityLabel="Loading" />
         )}
@@ -100,12 +94,4 @@ const styles = StyleSheet.create({
     backgroundColor: ApiStyles.ColorWhiteBackground,
   },
   seeThrough: { backgroundColor: 'transparent' },
-  retry: {
-    paddingHorizontal: 20,
-    height: 40,
-    justifyContent: 'center',
-    borderRadius: 3,
-    backgroundColor: ApiStyles.ColorBlueLink,
-  },
-  retryText: { color: ApiStyles.ColorWhiteBackground, fontSize: 14 },
 });
