@@ -1,7 +1,14 @@
 // The shortlist: snapshots of listing records as the cards show them, with the time each was
 // saved, newest first, kept on the device under their own key. Pure: the storage is handed in,
 // so the store runs and is tested in plain Node.
-import { sameId, type Id, type ListingDetail, type ListingSummary } from '../core/records';
+import {
+  isId,
+  isRecord,
+  sameId,
+  type Id,
+  type ListingDetail,
+  type ListingSummary,
+} from '../core/records';
 
 export const ShortlistKey = 'Shortlist';
 /** The oldest saved listing goes when one more is saved. */
@@ -27,16 +34,13 @@ type KeyValueStorage = {
   setItem(key: string, value: string): Promise<void>;
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isEntry(value: unknown): value is ShortlistEntry {
-  if (!isRecord(value) || typeof value.savedAt !== 'string' || !isRecord(value.listing)) {
-    return false;
-  }
-  const id = value.listing.id;
-  return (typeof id === 'string' && id !== '') || typeof id === 'number';
+  return (
+    isRecord(value) &&
+    typeof value.savedAt === 'string' &&
+    isRecord(value.listing) &&
+    isId(value.listing.id)
+  );
 }
 
 /**
