@@ -1,5 +1,6 @@
 // Monthly instalment of a fixed-rate home loan, and the checks of what the user types. Pure: no
 // React Native, so it runs and is tested in plain Node.
+import { isRecord } from '../core/records';
 
 /**
  * Typical figures of each country, used when the user has chosen none. They are common starting
@@ -163,12 +164,12 @@ export function parseRememberedTerms(text: string | null): RememberedTerms {
   } catch {
     return {};
   }
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return {};
+  if (!isRecord(data)) return {};
   const terms: RememberedTerms = {};
   for (const country of Object.keys(LoanDefaults) as LoanCountry[]) {
-    const entry = (data as Record<string, unknown>)[country];
-    if (typeof entry !== 'object' || entry === null) continue;
-    const { rate, tenure } = entry as Record<string, unknown>;
+    const entry = data[country];
+    if (!isRecord(entry)) continue;
+    const { rate, tenure } = entry;
     if (typeof rate === 'string' && typeof tenure === 'string') terms[country] = { rate, tenure };
   }
   return terms;
