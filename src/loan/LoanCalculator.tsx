@@ -83,10 +83,10 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
     edited.current = true;
     const next = { ...input, [field]: text };
     setInput(next);
-    if ((field === 'rate' || field === 'tenure') && !fieldError(field, text)) {
-      if (!fieldError('rate', next.rate) && !fieldError('tenure', next.tenure)) {
-        void rememberTerms(country, { rate: next.rate, tenure: next.tenure });
-      }
+    // Terms are remembered once both of them can be used.
+    const terms = field === 'rate' || field === 'tenure';
+    if (terms && !fieldError('rate', next.rate) && !fieldError('tenure', next.tenure)) {
+      void rememberTerms(country, { rate: next.rate, tenure: next.tenure });
     }
   };
 
