@@ -5,7 +5,12 @@ import { useSyncExternalStore } from 'react';
 import type { Id, ListingSummary } from '../core/records';
 import { showError, showSuccess } from '../core/request';
 import { getItem, setItem } from '../platform/storage';
-import { changeText, createShortlistStore, type ShortlistState } from './shortlistStore';
+import {
+  changeText,
+  createShortlistStore,
+  type ShortlistChange,
+  type ShortlistState,
+} from './shortlistStore';
 
 export const shortlist = createShortlistStore({ getItem, setItem });
 
@@ -18,18 +23,22 @@ export function useIsSaved(id: Id): boolean {
   return useSyncExternalStore(shortlist.subscribe, saved, saved);
 }
 
-/** Saves or removes a listing and says what happened in the banner. */
-export async function toggleShortlist(listing: ListingSummary): Promise<void> {
-  const change = shortlist.isSaved(listing.id)
-    ? await shortlist.remove(listing.id)
-    : await shortlist.save(listing);
+/** Says in the banner what a change did. */
+function announce(change: ShortlistChange): void {
   if (change.kind === 'failed') showError(changeText(change));
   else showSuccess(changeText(change));
 }
 
+/** Saves or removes a listing and says what happened in the banner. */
+export async function toggleShortlist(listing: ListingSummary): Promise<void> {
+  announce(
+    shortlist.isSaved(listing.id)
+      ? await shortlist.remove(listing.id)
+      : await shortlist.save(listing),
+  );
+}
+
 /** Removes a listing and says so in the banner. */
 export async function removeFromShortlist(id: Id): Promise<void> {
-  const change = await shortlist.remove(id);
-  if (change.kind === 'failed') showError(changeText(change));
-  else showSuccess(changeText(change));
+  announce(await shortlist.remove(id));
 }
