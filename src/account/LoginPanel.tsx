@@ -12,10 +12,10 @@ import {
 
 import type { FailureCallback } from '../core/AppContext';
 import { ApiStyles, Constants } from '../core/constants';
+import { FormButton } from '../core/FormButton';
 import { generateParams, sendApi, showError, showSuccess } from '../core/request';
 import { apple_api_session_path, email_api_session_path, login_path } from '../core/routes';
 import { settings } from '../core/settings';
-import { Styles } from '../core/styles';
 import { Textbox } from '../core/Textbox';
 import { getAppFrame } from '../core/useAppFrame';
 import { appleAuth } from '../platform/appleAuth';
@@ -148,16 +148,12 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
   if (loggedIn) {
     return (
       <View style={styles.panel} onLayout={handleLayout}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Logout"
-          aria-disabled={loading}
+        <FormButton
+          label="Logout"
           disabled={loading}
           onPress={handleLogout}
-          style={[Styles.Form.Button, styles.logout, loading && styles.dimmed]}
-        >
-          <Text style={Styles.Form.Text}>Logout</Text>
-        </Pressable>
+          style={styles.logout}
+        />
       </View>
     );
   }
@@ -197,16 +193,12 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
           style={styles.input}
           onChange={handleChange}
         />
-        <Pressable
-          role="button"
-          accessibilityLabel="Send Me Login Link"
-          aria-disabled={emailDisabled}
+        <FormButton
+          label="Send Me Login Link"
           disabled={emailDisabled}
           onPress={handleLoginEmail}
-          style={[Styles.Form.Button, styles.send, emailDisabled && styles.dimmed]}
-        >
-          <Text style={Styles.Form.Text}>Send Me Login Link</Text>
-        </Pressable>
+          style={styles.send}
+        />
       </View>
       {onSkip ? (
         <Pressable role="link" accessibilityLabel="Skip Login" onPress={onSkip} style={styles.skip}>
@@ -241,7 +233,6 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', justifyContent: 'center', paddingVertical: 20 },
   logout: { width: 200, borderRadius: 3, alignSelf: 'center' },
-  dimmed: { opacity: 0.7 },
   apple: { width: 210, height: 45 },
   separator: { flexDirection: 'row', alignItems: 'center', width: 300, marginVertical: 15 },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: ApiStyles.ColorGreyBorder },

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles, Constants } from '../core/constants';
+import { FormButton } from '../core/FormButton';
 import { ScreenHeader } from '../core/HeaderBar';
 import type { Profile } from '../core/records';
 import {
@@ -222,16 +223,12 @@ export function ProfileForm({ navigation, route }: Props) {
               <Text style={Styles.Form.Label}>I&apos;m a property agent</Text>
             </Pressable>
           </View>
-          <Pressable
-            role="button"
-            accessibilityLabel="Update"
-            aria-disabled={updateDisabled}
+          <FormButton
+            label="Update"
             disabled={updateDisabled}
             onPress={handleUpdate}
-            style={[Styles.Form.Button, styles.update, updateDisabled && styles.dimmed]}
-          >
-            <Text style={Styles.Form.Text}>Update</Text>
-          </Pressable>
+            style={styles.update}
+          />
           <Pressable role="link" onPress={handleDelete} style={styles.delete}>
             <Text style={styles.deleteText}>Delete my Ruvo account</Text>
           </Pressable>
@@ -285,7 +282,6 @@ const styles = StyleSheet.create({
   boxChecked: { borderColor: ApiStyles.ColorBlueLink, backgroundColor: ApiStyles.ColorBlueLink },
   tick: { color: ApiStyles.ColorWhiteBackground, fontSize: 14, lineHeight: 16, fontWeight: 'bold' },
   update: { marginTop: 30, marginHorizontal: 10, borderRadius: 3, alignSelf: 'auto' },
-  dimmed: { opacity: 0.7 },
   delete: { alignSelf: 'center', marginTop: 30, padding: 8 },
   deleteText: { color: ApiStyles.ColorRedLink, fontSize: 14 },
 });

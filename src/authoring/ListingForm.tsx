@@ -12,6 +12,7 @@ import {
 
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
+import { FormButton } from '../core/FormButton';
 import type { ListingRecord } from '../core/records';
 import { sendApi, showError } from '../core/request';
 import { auto_api_tags_path, buildRoute } from '../core/routes';
@@ -401,15 +402,7 @@ export function ListingForm({
         {renderExtras()}
         {renderTexts()}
         {renderAmount()}
-        <Pressable
-          role="button"
-          aria-disabled={!canSave}
-          disabled={!canSave}
-          onPress={onSave}
-          style={[Styles.Form.Button, styles.save, !canSave && styles.saveDisabled]}
-        >
-          <Text style={Styles.Form.Text}>Save</Text>
-        </Pressable>
+        <FormButton label="Save" disabled={!canSave} onPress={onSave} style={styles.save} />
       </ScrollView>
       {visible.auctionDate ? (
         <DatePicker
@@ -457,5 +450,4 @@ const styles = StyleSheet.create({
   stackedInput: { fontSize: 14, paddingVertical: 8, color: ApiStyles.ColorGreyText },
   description: { height: 100, textAlignVertical: 'top' },
   save: { marginTop: 20, marginBottom: 40 },
-  saveDisabled: { opacity: 0.7 },
 });

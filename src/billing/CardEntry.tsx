@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiConstants, ApiStyles } from '../core/constants';
+import { FormButton } from '../core/FormButton';
 import { ScreenHeader } from '../core/HeaderBar';
 import type { PaymentMethod } from '../core/records';
 import { collectParams, generateParams, sendApi, showError, showSuccess } from '../core/request';
@@ -10,7 +11,6 @@ import {
   api_dashboard_payment_methods_path,
   new_api_dashboard_payment_method_path,
 } from '../core/routes';
-import { Styles } from '../core/styles';
 import { cardPayments, type CardValidity } from '../platform/cardPayments';
 import { billingStyles } from './billingShared';
 
@@ -136,16 +136,12 @@ export function PaymentMethodForm({ navigation, route }: Props) {
               <Text style={styles.unavailableText}>{unavailableText}</Text>
             </View>
           )}
-          <Pressable
-            role="button"
-            accessibilityLabel="Add Credit/Debit Card"
-            aria-disabled={disabled}
+          <FormButton
+            label="Add Credit/Debit Card"
             disabled={disabled}
             onPress={handleSubmit}
-            style={[Styles.Form.Button, styles.button, disabled && styles.dimmed]}
-          >
-            <Text style={Styles.Form.Text}>Add Credit/Debit Card</Text>
-          </Pressable>
+            style={styles.button}
+          />
         </View>
       </ScrollView>
       <BusyOverlay visible={loading} />
@@ -174,5 +170,4 @@ const styles = StyleSheet.create({
   unavailable: { height: 'auto', minHeight: 50, padding: 10, justifyContent: 'center' },
   unavailableText: { fontSize: 13, color: ApiStyles.ColorTextError, textAlign: 'center' },
   button: { marginTop: 15, borderRadius: 3 },
-  dimmed: { opacity: 0.7 },
 });
