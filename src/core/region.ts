@@ -12,6 +12,18 @@ export type Region = {
 
 export type Corners = { northEast: string; southWest: string };
 
+/** Two regions with the same centre and spans: a search of one is a search of the other. */
+export function sameRegion(a: Region | null, b: Region | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return (
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude &&
+    a.latitudeDelta === b.latitudeDelta &&
+    a.longitudeDelta === b.longitudeDelta
+  );
+}
+
 /** "lat,lng" of the two corners; JavaScript's number text is already the shortest round trip. */
 export function regionCorners(region: Region): Corners {
   const north = region.latitude + region.latitudeDelta / 2;

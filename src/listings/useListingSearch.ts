@@ -9,7 +9,7 @@ import { Keyboard } from 'react-native';
 import { useAppContext, type AppContextValue } from '../core/AppContext';
 import { EventBus } from '../core/EventBus';
 import type { ListingSummary } from '../core/records';
-import type { Region } from '../core/region';
+import { sameRegion } from '../core/region';
 import { sameId } from '../core/records';
 import { collectParams, debugApp, nextStamp, sendApi, showError } from '../core/request';
 import { auto_api_search_path, search_api_listings_path } from '../core/routes';
@@ -57,15 +57,6 @@ export type ListingSearch = {
   handleSuggestionsRemoved: () => void;
   handleTextboxPress: () => void;
 };
-
-function sameRegion(a: Region, b: Region): boolean {
-  return (
-    a.latitude === b.latitude &&
-    a.longitude === b.longitude &&
-    a.latitudeDelta === b.latitudeDelta &&
-    a.longitudeDelta === b.longitudeDelta
-  );
-}
 
 function listingsOf(answer: SearchAnswer): ListingSummary[] {
   const records = Array.isArray(answer.listings) ? answer.listings : [];

@@ -9,14 +9,14 @@ import { ApiStyles } from '../core/constants';
 import { EventBus } from '../core/EventBus';
 import { HeaderBar } from '../core/HeaderBar';
 import type { Photo } from '../core/records';
-import { regionCorners } from '../core/region';
+import { regionCorners, sameRegion } from '../core/region';
 import { collectParams, generateParams, sendApi, showError } from '../core/request';
 import { search_api_photos_path } from '../core/routes';
 import { Styles } from '../core/styles';
 import { useStore, type Store } from '../core/useStore';
 import type { ScreenProps } from '../core/navigation';
 import { MediaGrid } from './MediaGrid';
-import { answerPhotos, applySearchPage, mediaTitle, photoIndex, sameRegion } from './mediaLogic';
+import { answerPhotos, applySearchPage, mediaTitle, photoIndex } from './mediaLogic';
 
 /** The place whose photos are shown; only its full name is read. */
 export type MediaTag = { fullName: string; [field: string]: unknown };

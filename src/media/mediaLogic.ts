@@ -54,25 +54,6 @@ export function applySearchPage<T extends { id: Id }>(
   };
 }
 
-type RegionValue = {
-  latitude: number;
-  longitude: number;
-  latitudeDelta: number;
-  longitudeDelta: number;
-};
-
-/** Two regions with the same centre and spans ask for the same photos. */
-export function sameRegion(a: RegionValue | null, b: RegionValue | null): boolean {
-  if (a === b) return true;
-  if (!a || !b) return false;
-  return (
-    a.latitude === b.latitude &&
-    a.longitude === b.longitude &&
-    a.latitudeDelta === b.latitudeDelta &&
-    a.longitudeDelta === b.longitudeDelta
-  );
-}
-
 /** Position of the first photo with this id, or -1. */
 export function photoIndex(photos: readonly { id: Id }[], id: Id): number {
   return photos.findIndex((photo) => sameId(photo.id, id));
