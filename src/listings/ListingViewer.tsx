@@ -58,6 +58,8 @@ type Navigator = {
 type Props = {
   navigation: Navigator;
   route: { params?: Partial<ListingViewerParams> };
+  /** The listing at `index`, already fetched by the caller: shown without asking for it again. */
+  loaded?: ListingDetail;
 };
 
 type Answer = { listing?: unknown };
@@ -98,7 +100,7 @@ function StepButton({ name, picture, shown, onPress }: StepProps) {
 }
 
 /** One listing in full, stepping through the list it was opened with. */
-export function ListingViewer({ navigation, route }: Props) {
+export function ListingViewer({ navigation, route, loaded }: Props) {
   const { session } = useAppContext();
   const window = useAppFrame();
   const layout = useMemo(
@@ -112,9 +114,14 @@ export function ListingViewer({ navigation, route }: Props) {
   });
   const [height, setHeight] = useState(400);
   const [first] = useState(route.params?.index ?? 0);
-  const [state, dispatch] = useReducer(viewerReducer, null, () =>
-    initialViewerState(first, list[first] !== undefined),
-  );
+  // A listing handed in is shown at once; only its page is then awaited.
+  const [given] = useState(() => (list[first] && loaded ? loaded : null));
+  const [state, dispatch] = useReducer(viewerReducer, null, () => {
+    const opening = initialViewerState(first, list[first] !== undefined);
+    return given
+      ? viewerReducer(opening, { type: 'answered', position: first, listing: given })
+      : opening;
+  });
   const { listing, page, position, refused } = state;
   const loading = isBusy(state);
   const scroll = useRef<ScrollView | null>(null);
@@ -152,10 +159,10 @@ export function ListingViewer({ navigation, route }: Props) {
 
   useEffect(() => {
     mounted.current = true;
-    const url = listingAddress(list, first);
+    const url = given ? null : listingAddress(list, first);
     if (url) {
       requestListing(first, url);
-    } else {
+    } else if (!given) {
       if (list[first]) dispatch({ type: 'failed' });
       debugApp('no listing to show at the given position', 'ListingViewer');
     }
