@@ -240,6 +240,29 @@ describe('previous and next', () => {
     expect(screen.queryByTestId('spinner')).toBeNull();
   });
 
+  it('names the listing shown in its route once it has arrived, and keeps it on a failed step', async () => {
+    const setParams = jest.fn();
+    const navigation = { goBack: jest.fn(), navigate: jest.fn(), setParams };
+    const listings = [4, 5, 6].map((id) => ({ id: String(id) }));
+    render(<ListingViewer navigation={navigation} route={{ params: { index: 1, listings } }} />);
+    await answer(5);
+    pageLoaded();
+    expect(setParams).not.toHaveBeenCalled();
+
+    fireEvent.press(step('Next'));
+    expect(setParams).not.toHaveBeenCalled();
+    await answer(6);
+    expect(setParams.mock.calls).toEqual([[{ index: 2 }]]);
+
+    pageLoaded();
+    fireEvent.press(step('Previous'));
+    await act(async () => {
+      xhr.pending()[0].fail();
+      await flushRequests();
+    });
+    expect(setParams).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['the later press answered last', [4, 6], 6, [true, false]],
     ['the earlier press answered last', [6, 4], 4, [false, true]],

@@ -53,6 +53,8 @@ export type ListingViewerParams = {
 type Navigator = {
   goBack: () => void;
   navigate: Navigate;
+  /** The viewer's own route parameters; absent where it is drawn inside another screen. */
+  setParams?: (params: Partial<ListingViewerParams>) => void;
 };
 
 type Props = {
@@ -172,6 +174,14 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
     // The first listing loads once, when the viewer opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The route names the listing shown, so the address does too (/app/listings/<id> in the
+  // browser). A step replaces the route's parameters: no history entry per step, and Back still
+  // closes the viewer.
+  const routeIndex = route.params?.index ?? 0;
+  useEffect(() => {
+    if (position !== routeIndex) navigation.setParams?.({ index: position });
+  }, [navigation, position, routeIndex]);
 
   const handleLoadEnd = () => {
     if (state.drawnPage === page) return;
