@@ -154,16 +154,26 @@ describe('addresses', () => {
       await tab(page, 'Me', { selected: true }).waitFor();
     }));
 
-  it('opening a listing gives it its address, Back closes it and a reload opens it again', () =>
+  it('opening a listing gives it its address, which follows the steps; Back closes it and a reload opens it again', () =>
     journey(async ({ page }) => {
       const search = page.waitForResponse((r) => r.url().includes('/api/listings/search'));
       await startSkippingLogin(page);
       const { listings } = (await (await search).json()) as { listings: Found[] };
       await tab(page, 'Listings').click();
-      const [listing] = listings;
+      // Two neighbours whose titles tell them apart on screen.
+      const at = listings.findIndex((l, i) => i > 0 && l.title_text !== listings[i - 1].title_text);
+      const [listing, next] = listings.slice(at - 1, at + 1);
       await page.getByTestId(`listing-${listing.id}`).getByRole('link').click();
       await description(page).getByText(listing.title_text).first().waitFor();
       await waitForPath(page, `/app/listings/${listing.id}`);
+      assert.equal(await page.title(), 'Ruvo · Listing');
+
+      // A step names the listing now shown, in place of the address: no history entry per step.
+      const entries = await page.evaluate(() => history.length);
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await description(page).getByText(next.title_text).first().waitFor();
+      await waitForPath(page, `/app/listings/${next.id}`);
+      assert.equal(await page.evaluate(() => history.length), entries);
       assert.equal(await page.title(), 'Ruvo · Listing');
 
       await page.goBack();
@@ -171,14 +181,22 @@ describe('addresses', () => {
       await page.getByLabel('Next', { exact: true }).waitFor({ state: 'detached' });
       await page.getByText(listing.title_text, { exact: true }).first().waitFor();
       await page.goForward();
-      await waitForPath(page, `/app/listings/${listing.id}`);
-      await description(page).getByText(listing.title_text).first().waitFor();
+      await waitForPath(page, `/app/listings/${next.id}`);
+      await description(page).getByText(next.title_text).first().waitFor();
 
-      // A reload runs the start-up checks, then shows the same listing; Close leads to the list.
+      // A reload runs the start-up checks, then shows the same listing, asked for once; Close
+      // leads to the list.
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === `/api/listings/${next.id}`)
+          asked.push(request.url());
+      });
       await page.reload();
       await page.getByText('Skip Login').click();
-      await description(page).getByText(listing.title_text).first().waitFor();
-      assert.equal(path(page), `/app/listings/${listing.id}`);
+      await description(page).getByText(next.title_text).first().waitFor();
+      await page.getByText(/^Learn more about .+ \.\.\.$/).waitFor();
+      assert.equal(path(page), `/app/listings/${next.id}`);
+      assert.equal(asked.length, 1, `asked for the listing ${asked.length} times`);
       await page.getByLabel('Close', { exact: true }).click();
       await waitForPath(page, '/app/listings');
       await page.getByPlaceholder('Enter Property Name').waitFor();

@@ -166,6 +166,9 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
     return reply.code(statusCode).send(fail(message));
   });
 
+  // A path the service answers itself (/app, /login, /media/...) is never a member's page name.
+  app.addHook('onRoute', (route) => svc.auth.reservePath(route.url));
+
   app.get('/media/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
     if (!SAFE_FILE.test(file) || !fs.existsSync(path.join(svc.media, file))) {

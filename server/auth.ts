@@ -49,11 +49,33 @@ export function normaliseEmail(value: string | undefined): string | null {
   return /^[^\s@<>()[\]\\,;:"]+@[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(email) ? email : null;
 }
 
+/**
+ * Page names kept for the site beyond the paths the service answers today (those are added as
+ * their routes are registered, see `reservePath`).
+ */
+const KEPT_NAMES = ['about', 'admin', 'assets', 'favicon', 'help', 'index', 'logout', 'static'];
+
 export class Auth {
+  /** Names no member's public page may take: /<name> is one of the site's own addresses. */
+  private readonly reserved = new Set(KEPT_NAMES);
+
   constructor(
     private db: DB,
     private config: ServiceConfig,
   ) {}
+
+  /** Keeps the first part of a path the service answers itself (/app/*, /login) from members. */
+  reservePath(url: string): void {
+    const first = url.split('/')[1] ?? '';
+    if (first && !first.startsWith(':') && !first.startsWith('*')) {
+      this.reserved.add(first.toLowerCase());
+    }
+  }
+
+  /** True when /<homepage> is one of the site's own addresses, never a member's page. */
+  isReserved(homepage: string): boolean {
+    return this.reserved.has(homepage.toLowerCase());
+  }
 
   /** The signed-in user of a request: the session cookie, nothing else. */
   sessionOf(request: FastifyRequest): { user: User; session: SessionRow } | null {
@@ -170,7 +192,9 @@ export class Auth {
     let stem = slug(base).slice(0, 30) || 'member';
     if (stem.length < 3) stem = `${stem}-member`;
     let candidate = stem;
-    for (let n = 2; this.homepageTaken(candidate); n += 1) candidate = `${stem}-${n}`;
+    for (let n = 2; this.isReserved(candidate) || this.homepageTaken(candidate); n += 1) {
+      candidate = `${stem}-${n}`;
+    }
     return candidate;
   }
 

@@ -123,3 +123,49 @@ describe('pages escape what they show', () => {
     assert.doesNotMatch(wrong, /Boost for 7 days/);
   });
 });
+
+describe("page names the site's own addresses use", () => {
+  const changeHomepage = async (cookie: string, homepage: string) =>
+    (
+      await t.app.inject({
+        method: 'PATCH',
+        url: '/api/dashboard/profile',
+        ...withCookie(multipart({ 'profile[homepage]': homepage }), cookie),
+      })
+    ).json() as { status: string; message: string; profile?: { homepage: string } };
+  const homepageOf = async (cookie: string) =>
+    (await t.app.inject({ url: '/api/dashboard/profile', headers: { cookie } })).json().profile
+      .homepage as string;
+
+  it('refuses every name the service answers at the top level, and keeps the old one', async () => {
+    const cookie = await signIn(t, 'page.name@ruvo.test');
+    const before = await homepageOf(cookie);
+    // /app and /app/... are the browser app's; the others are the site's pages and the API.
+    const names = ['app', 'App', 'api', 'login', 'contact', 'listings', 'developers', 'dashboard'];
+    for (const name of [...names, 'media', 'callback', 'logout']) {
+      const answer = await changeHomepage(cookie, name);
+      assert.equal(answer.status, 'error', name);
+      assert.equal(
+        answer.message,
+        `Homepage "${name.toLowerCase()}" is an address of the site itself, choose another`,
+      );
+    }
+    assert.equal(await homepageOf(cookie), before);
+    assert.match((await t.app.inject({ url: '/app' })).body, /app shell/);
+  });
+
+  it('still takes a free name that merely starts like one, and serves its page', async () => {
+    const cookie = await signIn(t, 'page.free@ruvo.test');
+    const answer = await changeHomepage(cookie, 'apps');
+    assert.equal(answer.status, 'success', answer.message);
+    assert.equal(answer.profile?.homepage, 'apps');
+    const page = await t.app.inject({ url: '/apps' });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /<h2>Listings<\/h2>/);
+  });
+
+  it('never gives a new member a reserved name from the e-mail address', async () => {
+    const cookie = await signIn(t, 'app@ruvo.test');
+    assert.equal(await homepageOf(cookie), 'app-2');
+  });
+});

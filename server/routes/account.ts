@@ -7,27 +7,6 @@ import { mediaUrl, PLACEHOLDER_STEM, type PhotoRow, type VideoRow } from '../rec
 import { fail, idParam, ok, signedIn, type Service } from '../service';
 import { dropPhotoFiles, dropVideoFiles } from './dashboard';
 
-/** Page names that the site's own pages use. */
-const RESERVED = new Set([
-  'api',
-  'login',
-  'logout',
-  'contact',
-  'developers',
-  'listings',
-  'dashboard',
-  'media',
-  'callback',
-  'assets',
-  'about',
-  'help',
-  'admin',
-  'index',
-  'static',
-  'favicon',
-  '_expo',
-]);
-
 export function profileRecord(base: string, user: User) {
   return {
     thumbnail: mediaUrl(base, user.picture ?? `${PLACEHOLDER_STEM}-t.jpg`),
@@ -84,7 +63,9 @@ export function accountRoutes(app: FastifyInstance, svc: Service): void {
       if (phone && !/^\+?[0-9 ()-]{6,20}$/.test(phone)) errors.push('Phone is not a valid number');
       if (!/^[a-z0-9][a-z0-9_-]{2,39}$/.test(homepage)) {
         errors.push('Homepage must be 3 to 40 letters, digits, "-" or "_"');
-      } else if (RESERVED.has(homepage) || svc.auth.homepageTaken(homepage, user.id)) {
+      } else if (svc.auth.isReserved(homepage)) {
+        errors.push(`Homepage "${homepage}" is an address of the site itself, choose another`);
+      } else if (svc.auth.homepageTaken(homepage, user.id)) {
         errors.push('Homepage is already taken');
       }
       if (errors.length > 0) return fail(errors.join('. '));

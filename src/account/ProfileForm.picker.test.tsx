@@ -17,11 +17,16 @@ jest.mock(
 const expo = jest.mocked(ExpoImagePicker);
 
 let xhr: FakeXhr;
+// Fake timers: the notices' own clears would otherwise outlive the test.
 beforeEach(() => {
+  jest.useFakeTimers();
   xhr = installFakeXhr();
   expo.launchImageLibraryAsync.mockReset();
 });
-afterEach(() => xhr.uninstall());
+afterEach(() => {
+  xhr.uninstall();
+  jest.useRealTimers();
+});
 
 function open() {
   const profile = collectParams<Profile>(fakeProfile({ phone: null }));

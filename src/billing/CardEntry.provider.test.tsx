@@ -36,7 +36,9 @@ const KEY = 'pk_live_0123456789abcdefghijklmnop';
 let xhr: FakeXhr;
 let notices: string[];
 
+// Fake timers: the notices' own clears would otherwise outlive the test.
 beforeEach(() => {
+  jest.useFakeTimers();
   xhr = installFakeXhr();
   xhr.autoRespond((request) =>
     request.method === 'GET'
@@ -50,7 +52,10 @@ beforeEach(() => {
   EventBus.reset();
   EventBus.on('notification:error', (text) => notices.push(text as string));
 });
-afterEach(() => xhr.uninstall());
+afterEach(() => {
+  xhr.uninstall();
+  jest.useRealTimers();
+});
 
 async function open(key: string) {
   // The build's key, as the settings and the constants made from them would hold it.

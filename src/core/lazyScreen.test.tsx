@@ -40,11 +40,16 @@ const Stack = createStackNavigator();
 let errors: string[];
 let offError: () => void;
 
+// Fake timers: the error notice's own clear would otherwise outlive the test.
 beforeEach(() => {
+  jest.useFakeTimers();
   errors = [];
   offError = EventBus.on('notification:error', (message) => errors.push(String(message)));
 });
-afterEach(() => offError());
+afterEach(() => {
+  offError();
+  jest.useRealTimers();
+});
 
 function renderStack(Lazy: (props: Props) => React.ReactElement, initial = 'Home') {
   const ref = createNavigationContainerRef<Record<string, object | undefined>>();

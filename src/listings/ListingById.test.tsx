@@ -7,9 +7,10 @@ import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { ListingById } from './ListingById';
 
 // The viewer is replaced by a recorder of what it is handed.
-const mockViewer = jest.fn((_props: { route: { params: unknown } }) => null);
+type ViewerProps = { route: { params: unknown }; loaded?: unknown };
+const mockViewer = jest.fn((_props: ViewerProps) => null);
 jest.mock('./ListingViewer', () => ({
-  ListingViewer: (props: { route: { params: unknown } }) => mockViewer(props),
+  ListingViewer: (props: ViewerProps) => mockViewer(props),
 }));
 
 let xhr: FakeXhr;
@@ -43,7 +44,7 @@ async function answer(status: number, body: unknown) {
   });
 }
 
-it('looks the listing up by id and hands it to the viewer as a list of one', async () => {
+it('looks the listing up by id and hands it, already loaded, to the viewer as a list of one', async () => {
   open('123');
   expect(xhr.requests.map((request) => request.url)).toEqual([
     `${Constants.BaseURL}/api/listings/123?embedded=true`,
@@ -51,10 +52,10 @@ it('looks the listing up by id and hands it to the viewer as a list of one', asy
   expect(screen.getByTestId('spinner')).toBeTruthy();
   expect(mockViewer).not.toHaveBeenCalled();
   await answer(200, { status: 'success', listing: fakeListingDetail({ id: 123 }) });
-  expect(mockViewer.mock.lastCall![0].route.params).toEqual({
-    index: 0,
-    listings: [{ id: '123' }],
-  });
+  const { route, loaded } = mockViewer.mock.lastCall![0];
+  expect(route.params).toEqual({ index: 0, listings: [{ id: '123' }] });
+  expect(loaded).toMatchObject({ id: '123', titleText: expect.any(String) });
+  expect(xhr.requests).toHaveLength(1);
 });
 
 it.each([

@@ -1,12 +1,13 @@
 // The listing viewer opened from an address (/app/listings/123, ruvo://listings/123): the
-// listing is looked up by its id and then shown by the viewer as a list of one.
+// listing is looked up by its id and then handed to the viewer, which shows it as a list of one
+// without asking for it again.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import type { Navigate } from '../core/navigation';
-import type { Id } from '../core/records';
+import type { ListingDetail } from '../core/records';
 import { collectParams, sendApi, ServerError } from '../core/request';
 import { api_listing_path } from '../core/routes';
 import { ListingViewer } from './ListingViewer';
@@ -26,7 +27,10 @@ type Props = {
 
 type Answer = { listing?: unknown };
 
-type Lookup = { state: 'loading' } | { state: 'found'; id: Id } | { state: 'failed'; text: string };
+type Lookup =
+  | { state: 'loading' }
+  | { state: 'found'; listing: ListingDetail }
+  | { state: 'failed'; text: string };
 
 /** Ids are whole numbers; anything else in an address names no listing. */
 function listingId(value: unknown): string | null {
@@ -51,9 +55,9 @@ export function ListingById({ navigation, route }: Props) {
         'GET',
         api_listing_path(id, { locale: null, embedded: true }),
         (answer) => {
-          const record = collectParams<{ id?: Id }>(answer.listing);
+          const record = collectParams<ListingDetail>(answer.listing);
           if (!record || typeof record !== 'object' || record.id == null) fail(ServerError);
-          else if (mounted.current) setLookup({ state: 'found', id: record.id });
+          else if (mounted.current) setLookup({ state: 'found', listing: record });
         },
         fail,
       );
@@ -73,7 +77,8 @@ export function ListingById({ navigation, route }: Props) {
     return (
       <ListingViewer
         navigation={navigation}
-        route={{ ...route, params: { index: 0, listings: [{ id: lookup.id }] } }}
+        route={{ ...route, params: { index: 0, listings: [{ id: lookup.listing.id }] } }}
+        loaded={lookup.listing}
       />
     );
   }

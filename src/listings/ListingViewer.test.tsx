@@ -6,13 +6,15 @@ import { AppContext, defaultAppContext } from '../core/AppContext';
 import { Constants } from '../core/constants';
 import { constructHTML } from '../core/constructHTML';
 import { EventBus } from '../core/EventBus';
-import type { WireListingDetail } from '../core/records';
+import type { ListingDetail, WireListingDetail } from '../core/records';
 import { logEvent } from '../platform/analytics';
 import { openURL } from '../platform/links';
 import { fakeListingDetail, fakePhoto } from '../test/factories';
 import { fakeImageSize } from '../test/fakeImageSize';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { shortlist } from '../shortlist/shortlist';
+import { collectParams } from '../core/request';
+import { ListingById } from './ListingById';
 import { ListingViewer } from './ListingViewer';
 
 jest.mock(
@@ -158,6 +160,44 @@ describe('opening', () => {
   });
 });
 
+describe('a listing handed in by the caller', () => {
+  it('is shown without asking for it again; steps still load theirs', async () => {
+    const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+    const loaded = collectParams<ListingDetail>(detail(5))!;
+    render(
+      <ListingViewer
+        navigation={navigation}
+        route={{ params: { index: 0, listings: [{ id: '5' }, { id: '6' }] } }}
+        loaded={loaded}
+      />,
+    );
+    expect(requested()).toEqual([]);
+    expect(frame().html).toBe(constructHTML('<p>About 5</p>'));
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    pageLoaded();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(screen.getByText('Learn more about Residensi Hijauan ...')).toBeTruthy();
+
+    fireEvent.press(step('Next'));
+    expect(requested()).toEqual([`${BASE}/api/listings/6?embedded=true`]);
+    await answer(6);
+    expect(frame().html).toBe(constructHTML('<p>About 6</p>'));
+  });
+
+  it('opened from its address, the listing is requested once and shown as the viewer shows it', async () => {
+    const navigation = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
+    render(<ListingById navigation={navigation} route={{ params: { id: '5' } }} />);
+    await answer(5, { status: 'success', listing: detail(5, { whatsapp_link: chat }) });
+    expect(frame().html).toBe(constructHTML('<p>About 5</p>'));
+    expect(screen.getByText('Residensi Hijauan')).toBeTruthy();
+    pageLoaded();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(screen.getByLabelText('WhatsApp')).toBeTruthy();
+    expect([shown('Previous'), shown('Next')]).toEqual([false, false]);
+    expect(requested()).toEqual([`${BASE}/api/listings/5?embedded=true`]);
+  });
+});
+
 describe('previous and next', () => {
   it('an element without an id asks for nothing, says why, and is not left busy', () => {
     const navigation = { goBack: jest.fn(), navigate: jest.fn() };
@@ -198,6 +238,29 @@ describe('previous and next', () => {
     expect([shown('Previous'), shown('Next')]).toEqual([true, true]);
     pageLoaded();
     expect(screen.queryByTestId('spinner')).toBeNull();
+  });
+
+  it('names the listing shown in its route once it has arrived, and keeps it on a failed step', async () => {
+    const setParams = jest.fn();
+    const navigation = { goBack: jest.fn(), navigate: jest.fn(), setParams };
+    const listings = [4, 5, 6].map((id) => ({ id: String(id) }));
+    render(<ListingViewer navigation={navigation} route={{ params: { index: 1, listings } }} />);
+    await answer(5);
+    pageLoaded();
+    expect(setParams).not.toHaveBeenCalled();
+
+    fireEvent.press(step('Next'));
+    expect(setParams).not.toHaveBeenCalled();
+    await answer(6);
+    expect(setParams.mock.calls).toEqual([[{ index: 2 }]]);
+
+    pageLoaded();
+    fireEvent.press(step('Previous'));
+    await act(async () => {
+      xhr.pending()[0].fail();
+      await flushRequests();
+    });
+    expect(setParams).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -53,11 +53,15 @@ export type ListingViewerParams = {
 type Navigator = {
   goBack: () => void;
   navigate: Navigate;
+  /** The viewer's own route parameters; absent where it is drawn inside another screen. */
+  setParams?: (params: Partial<ListingViewerParams>) => void;
 };
 
 type Props = {
   navigation: Navigator;
   route: { params?: Partial<ListingViewerParams> };
+  /** The listing at `index`, already fetched by the caller: shown without asking for it again. */
+  loaded?: ListingDetail;
 };
 
 type Answer = { listing?: unknown };
@@ -98,7 +102,7 @@ function StepButton({ name, picture, shown, onPress }: StepProps) {
 }
 
 /** One listing in full, stepping through the list it was opened with. */
-export function ListingViewer({ navigation, route }: Props) {
+export function ListingViewer({ navigation, route, loaded }: Props) {
   const { session } = useAppContext();
   const window = useAppFrame();
   const layout = useMemo(
@@ -112,9 +116,14 @@ export function ListingViewer({ navigation, route }: Props) {
   });
   const [height, setHeight] = useState(400);
   const [first] = useState(route.params?.index ?? 0);
-  const [state, dispatch] = useReducer(viewerReducer, null, () =>
-    initialViewerState(first, list[first] !== undefined),
-  );
+  // A listing handed in is shown at once; only its page is then awaited.
+  const [given] = useState(() => (list[first] && loaded ? loaded : null));
+  const [state, dispatch] = useReducer(viewerReducer, null, () => {
+    const opening = initialViewerState(first, list[first] !== undefined);
+    return given
+      ? viewerReducer(opening, { type: 'answered', position: first, listing: given })
+      : opening;
+  });
   const { listing, page, position, refused } = state;
   const loading = isBusy(state);
   const scroll = useRef<ScrollView | null>(null);
@@ -152,10 +161,10 @@ export function ListingViewer({ navigation, route }: Props) {
 
   useEffect(() => {
     mounted.current = true;
-    const url = listingAddress(list, first);
+    const url = given ? null : listingAddress(list, first);
     if (url) {
       requestListing(first, url);
-    } else {
+    } else if (!given) {
       if (list[first]) dispatch({ type: 'failed' });
       debugApp('no listing to show at the given position', 'ListingViewer');
     }
@@ -165,6 +174,14 @@ export function ListingViewer({ navigation, route }: Props) {
     // The first listing loads once, when the viewer opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The route names the listing shown, so the address does too (/app/listings/<id> in the
+  // browser). A step replaces the route's parameters: no history entry per step, and Back still
+  // closes the viewer.
+  const routeIndex = route.params?.index ?? 0;
+  useEffect(() => {
+    if (position !== routeIndex) navigation.setParams?.({ index: position });
+  }, [navigation, position, routeIndex]);
 
   const handleLoadEnd = () => {
     if (state.drawnPage === page) return;

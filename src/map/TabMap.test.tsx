@@ -269,6 +269,12 @@ describe('starting without the device position', () => {
   });
 });
 
+it('names the screen for screen readers with a heading that takes no room', async () => {
+  await start();
+  const heading = screen.getByRole('heading', { name: 'Map' });
+  expect(heading).toHaveStyle({ position: 'absolute', width: 1, height: 1 });
+});
+
 describe('starting at the device position', () => {
   it('moves to the device, and is ready at the end of that move', async () => {
     await start();

@@ -1,7 +1,7 @@
 // The map: the app's first screen. It finds the device, settles the first region (which starts
 // the other tabs), keeps the shared region and draws one marker per place in view. What it does
 // lives in useTabMap; this file draws it.
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppContext } from '../core/AppContext';
 import { BusyOverlay } from '../core/BusyOverlay';
@@ -29,6 +29,10 @@ export function TabMap({ navigation, route }: Props) {
   const { layout, loading, mapSize, markers, satellite, locationApi, locationReady } = state;
   return (
     <View testID="map-screen" style={styles.screen} onLayout={screen.handleLayout}>
+      {/* The map has no header bar: its title is there for screen readers only. */}
+      <Text role="heading" style={styles.heading}>
+        Map
+      </Text>
       <MapView
         ref={setMapView}
         // Held to the bottom: what a banner pushes down goes under the banner, not off screen.
@@ -101,6 +105,8 @@ export function TabMap({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
+  // One transparent pixel under the map: read out, never seen, taking no room.
+  heading: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
   map: { position: 'absolute', left: 0, bottom: 0 },
   corner: { position: 'absolute', bottom: 27, opacity: 0.5 },
   left: { left: 12 },
