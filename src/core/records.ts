@@ -10,6 +10,20 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A stored JSON list read back: its elements, or none when the text is missing, not JSON, or not
+ * a list.
+ */
+export function readJsonList(text: string | null | undefined): unknown[] {
+  if (!text) return [];
+  try {
+    const data: unknown = JSON.parse(text);
+    return Array.isArray(data) ? data : [];
+  } catch {
+    return [];
+  }
+}
+
 /** A usable identifier: a number, or a text that is not empty. */
 export function isId(value: unknown): value is Id {
   return typeof value === 'number' || (typeof value === 'string' && value !== '');

@@ -3,6 +3,7 @@
 // No React Native import, so all of it runs in plain Node.
 import { ApiConstants, ApiSelects, type OptionTree } from '../core/constants';
 import type { Region } from '../core/region';
+import { readJsonList } from '../core/records';
 import { regionCorners } from '../core/region';
 import { contains, generateParams, sanitizeOption } from '../core/request';
 
@@ -181,17 +182,9 @@ function entry(name: string, country: string): SearchEntry {
  * that are not `{name, country}` texts, and repeats of a name, are left out.
  */
 export function parseHistory(stored: string | null | undefined): SearchEntry[] {
-  if (!stored) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
   const seen = new Set<string>();
   const history: SearchEntry[] = [];
-  for (const item of value) {
+  for (const item of readJsonList(stored)) {
     if (!isEntry(item) || seen.has(item.name)) continue;
     seen.add(item.name);
     history.push(entry(item.name, item.country));

@@ -4,6 +4,7 @@
 import {
   isId,
   isRecord,
+  readJsonList,
   sameId,
   type Id,
   type ListingDetail,
@@ -48,16 +49,8 @@ function isEntry(value: unknown): value is ShortlistEntry {
  * replaced on the next save); stray elements of a list are left out; at most one entry per id.
  */
 export function parseShortlist(text: string | null): ShortlistEntry[] {
-  if (!text) return [];
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(data)) return [];
   const entries: ShortlistEntry[] = [];
-  for (const value of data) {
+  for (const value of readJsonList(text)) {
     if (!isEntry(value)) continue;
     const entry = { ...value, listing: { ...value.listing, id: String(value.listing.id) } };
     if (!entries.some((kept) => sameId(kept.listing.id, entry.listing.id))) entries.push(entry);
