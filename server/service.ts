@@ -1,10 +1,13 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { AppleKeys } from './appleToken';
 import { Auth, Mailbox, type SessionRow, type User } from './auth';
 import type { ServiceConfig } from './config';
 import { mediaDir, type DB } from './db';
 import { Faults } from './faults';
 import { Limits } from './limits';
+import { Quotas } from './quotas';
 
 export interface Envelope {
   status: string;
@@ -22,6 +25,16 @@ export function fail(message: string, fields: Record<string, unknown> = {}): Env
 
 export const LOGIN_FIRST = 'Please login first';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route takes files: a signed-in member's body may take longer to arrive. */
+    upload?: boolean;
+  }
+}
+
+/** Route options of the routes that take files. */
+export const UPLOAD_ROUTE: RouteShorthandOptions = { config: { upload: true } };
+
 const HOST = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
 
 export class Service {
@@ -30,6 +43,11 @@ export class Service {
   readonly faults = new Faults();
   readonly limits = new Limits();
   readonly media: string;
+  /** Where uploads are streamed before they are checked (same disk as the media folder). */
+  readonly tempDir: string;
+  readonly quotas: Quotas;
+  /** Open connections per client address (set once the server exists). */
+  connections: { openFrom(address: string): number } = { openFrom: () => 0 };
   /** Apple's keys, when configured: only then is an Apple sign-in verified. */
   readonly appleKeys: AppleKeys | null;
 
@@ -40,6 +58,11 @@ export class Service {
     this.auth = new Auth(db, config);
     this.mailbox = new Mailbox(db, config.dataDir);
     this.media = mediaDir(config.dataDir);
+    this.tempDir = path.join(config.dataDir, 'tmp');
+    // Uploads cut short by a stop of the service leave their temporary files behind.
+    fs.rmSync(this.tempDir, { recursive: true, force: true });
+    fs.mkdirSync(this.tempDir, { recursive: true, mode: 0o700 });
+    this.quotas = new Quotas(db, config);
     this.appleKeys = config.appleKeysFile
       ? new AppleKeys(config.appleKeysFile, config.appleAudience)
       : null;

@@ -21,7 +21,7 @@ export function testRoutes(app: FastifyInstance, svc: Service): void {
   /** Clears the fault switches and the mailbox; the data stays. */
   app.post('/__test/reset', async () => {
     svc.faults.clear();
-    svc.db.prepare('DELETE FROM mails').run();
+    svc.mailbox.clear();
     return ok();
   });
 }
