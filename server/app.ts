@@ -120,7 +120,7 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
     },
   });
 
-  svc.connections = capConnections(app.server, config.connectionsPerClient, proxies);
+  capConnections(app.server, config.connectionsPerClient, proxies);
 
   const hosts = new HostCheck(config);
   app.addHook('onRequest', async (request, reply) => {

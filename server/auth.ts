@@ -316,29 +316,20 @@ export class Auth {
   }
 
   /**
-   * A homepage path nobody uses yet, from a name or an e-mail: the name itself, else the next
-   * number after the highest `name-N` taken (one query however many namesakes there are), else
-   * a random suffix.
+   * A homepage path nobody uses yet, from a name or an e-mail: the name itself, else `name-N`
+   * after the number of `name-...` names taken (one count along the index, however many
+   * namesakes there are), else a random suffix.
    */
   freeHomepage(base: string): string {
     let stem = slug(base).slice(0, 30) || 'member';
     if (stem.length < 3) stem = `${stem}-member`;
     if (!this.isReserved(stem) && !this.homepageTaken(stem)) return stem;
     // 'stem-' up to (not including) 'stem.': the index range of every 'stem-...' name.
-    const from = `${stem}-`;
-    const to = `${stem}.`;
     const row = this.db
-      .prepare(
-        `SELECT MAX(CAST(substr(name, ?) AS INTEGER)) AS n FROM (
-           SELECT homepage AS name FROM users WHERE homepage >= ? AND homepage < ?
-           UNION ALL SELECT link AS name FROM tags WHERE link >= ? AND link < ? AND parent_id IS NULL)
-         WHERE length(name) <= ? AND substr(name, ?) NOT GLOB '*[^0-9]*'`,
-      )
-      .get(from.length + 1, from, to, from, to, from.length + 9, from.length + 1) as {
-      n: number | null;
-    };
-    const candidates = [`${stem}-${Math.max(1, row.n ?? 1) + 1}`];
-    for (let i = 0; i < 4; i += 1) candidates.push(`${stem}-${randomToken(4).toLowerCase()}`);
+      .prepare('SELECT COUNT(*) AS n FROM users WHERE homepage >= ? AND homepage < ?')
+      .get(`${stem}-`, `${stem}.`) as { n: number };
+    const candidates = [row.n + 2, row.n + 3, row.n + 4].map((n) => `${stem}-${n}`);
+    for (let i = 0; i < 4; i += 1) candidates.push(`${stem}-${randomToken(6).toLowerCase()}`);
     for (const candidate of candidates) {
       if (/^[a-z0-9][a-z0-9_-]{2,39}$/.test(candidate) && !this.isReserved(candidate)) {
         if (!this.homepageTaken(candidate)) return candidate;

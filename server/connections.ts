@@ -53,7 +53,6 @@ export function capConnections(server: Server, cap: number, proxies: net.BlockLi
       else open.set(address, left);
     });
   });
-  return { openFrom: (address: string) => open.get(address) ?? 0 };
 }
 
 /**

@@ -46,8 +46,6 @@ export class Service {
   /** Where uploads are streamed before they are checked (same disk as the media folder). */
   readonly tempDir: string;
   readonly quotas: Quotas;
-  /** Open connections per client address (set once the server exists). */
-  connections: { openFrom(address: string): number } = { openFrom: () => 0 };
   /** Apple's keys, when configured: only then is an Apple sign-in verified. */
   readonly appleKeys: AppleKeys | null;
 

@@ -174,6 +174,11 @@ export function TabMe({ navigation, route }: Props) {
           {record.email} <Text style={styles.note}>(only you can see)</Text>
         </Text>
       ) : null}
+      {record.pendingEmail ? (
+        <Text style={styles.detail}>
+          {record.pendingEmail} <Text style={styles.note}>(waiting for you to confirm it)</Text>
+        </Text>
+      ) : null}
       {record.phone ? (
         <Text style={styles.detail}>
           {record.phone} <Text style={styles.note}>(everyone can see)</Text>

@@ -292,6 +292,15 @@ describe('context callbacks', () => {
     expect(screen.getByText('TabMe loggedIn:false session:null')).toBeTruthy();
   });
 
+  it('handleLogout everywhere asks the service to end every session of the account', async () => {
+    await renderTabs('S1');
+    act(() => context().onLogout(jest.fn(), true));
+    expect(xhr.last().url).toMatch(/\/api\/dashboard\/session\/logout$/);
+    expect(xhr.last().field('everywhere')).toBe('true');
+    act(() => xhr.last().respond(200, { status: 'success' }));
+    expect(context()).toMatchObject({ loggedIn: false, session: null });
+  });
+
   it('handleLogout without a callback signs out at once, without asking the service', async () => {
     await renderTabs('S1');
     act(() => context().onLogout());

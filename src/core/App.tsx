@@ -166,7 +166,7 @@ function AppShell() {
     [handleLoginEmailHash],
   );
 
-  const handleLogout = useCallback((onFailure?: FailureCallback) => {
+  const handleLogout = useCallback((onFailure?: FailureCallback, everywhere = false) => {
     const signOut = () => {
       setData((current) => ({ ...current, loggedIn: false, session: null }));
       setSkipped(true);
@@ -175,7 +175,13 @@ function AppShell() {
       signOut();
       return;
     }
-    sendApi('POST', logout_api_dashboard_session_path(), signOut, onFailure);
+    sendApi(
+      'POST',
+      logout_api_dashboard_session_path(),
+      signOut,
+      onFailure,
+      everywhere ? generateParams(null, { everywhere: true }) : undefined,
+    );
   }, []);
 
   const context: AppContextValue = useMemo(
