@@ -26,7 +26,7 @@ import { sendAppPage } from '../webApp';
 const STYLE = `body{font-family:Arial,sans-serif;color:#3B3B41;margin:0;background:#F5F5F5}
 header{background:#4C8AAF;color:#fff;padding:14px 16px;font-size:18px;font-weight:bold}
 header a{color:#fff;text-decoration:none}main{max-width:720px;margin:0 auto;padding:16px;background:#fff;min-height:70vh}
-a{color:#005580}h1{font-size:22px;margin:4px 0 12px}h2{font-size:17px;margin:18px 0 8px}
+a{color:#005580}h1{font-size:22px;margin:4px 0 12px;overflow-wrap:anywhere}h2{font-size:17px;margin:18px 0 8px}
 .muted{color:#666;font-size:13px}ul.cards{list-style:none;padding:0}ul.cards li{display:flex;gap:12px;padding:10px 0;border-bottom:1px solid #DDD}
 ul.cards img{width:130px;height:98px;object-fit:cover;border-radius:3px}input,button{font-size:16px;padding:10px;border-radius:3px}
 input{border:1px solid #DDD;width:100%;box-sizing:border-box}button{background:#005580;color:#fff;border:0;margin-top:10px;width:100%}
