@@ -36,7 +36,8 @@ import {
 } from './AppContext';
 import { ApiStyles } from './constants';
 import { EventBus } from './EventBus';
-import { appLinking, titleOf } from './linking';
+import { linkInbox } from './linkInbox';
+import { appLinking, phoneLinkPrefixes, titleOf } from './linking';
 import { NotificationBanner } from './NotificationBanner';
 import { generateParams, sendAjax, sendApi, showError } from './request';
 import {
@@ -118,16 +119,30 @@ function AppShell() {
   // Callbacks of onChangeRegion wait until the record holding the new region is in place.
   const afterRegion = useRef<(() => void)[]>([]);
 
-  // Addresses of the screens: under /app/ in the browser, app links of the scheme on phones.
-  // The address is read when the tabs first show, after the start-up checks.
+  // Addresses of the screens: under /app/ in the browser; on phones app links of the scheme and
+  // the service's verified https links. The address is read when the tabs first show, after the
+  // start-up checks; on phones a link that arrived before then waits in the inbox.
   const navigation = useNavigationContainerRef();
   const linking = useMemo(
     () =>
       Platform.OS === 'web'
         ? appLinking('app', [], data.loggedIn)
-        : appLinking('', [`${settings.scheme}://`], data.loggedIn),
+        : {
+            ...appLinking(
+              '',
+              phoneLinkPrefixes(settings.scheme, settings.serviceUrl),
+              data.loggedIn,
+            ),
+            getInitialURL: linkInbox.initialURL,
+            subscribe: linkInbox.subscribe,
+          },
     [data.loggedIn],
   );
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    linkInbox.start();
+    return () => linkInbox.stop();
+  }, []);
   const documentTitle = useMemo(
     () => ({ formatter: () => titleOf(navigation.getRootState()) }),
     [navigation],
