@@ -27,6 +27,7 @@ import { ListingsStack } from '../listings/ListingsStack';
 import { MapStack } from '../map/MapStack';
 import { MediaStack } from '../media/MediaStack';
 import { useHiddenIsInert } from '../platform/hiddenInert';
+import { splash } from '../platform/splash';
 import {
   AppContext,
   initialRegion,
@@ -79,6 +80,9 @@ const images = {
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Tab = createBottomTabNavigator();
+
+/** The longest the splash waits for the session check. */
+export const SplashLimitMs = 8000;
 
 /** Screens of the tab stacks that are shown over the whole window. */
 const fullScreen = new Set(['PhotoViewer', 'TagViewer', 'ListingViewer', 'ListingById']);
@@ -247,6 +251,17 @@ function AppShell() {
     checkSession();
     return () => unsubscribe.forEach((off) => off());
   }, [checkSession]);
+
+  // The splash covers the start screen until the session check answers (or fails, so Try Again
+  // shows); should the answer be slow, the start screen with its spinner takes over.
+  const answered = !loading || checkFailed;
+  useEffect(() => {
+    if (answered) splash.release();
+  }, [answered]);
+  useEffect(() => {
+    const timer = setTimeout(splash.release, SplashLimitMs);
+    return () => clearTimeout(timer);
+  }, []);
 
   const handleLayoutStart = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
