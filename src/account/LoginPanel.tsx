@@ -76,12 +76,12 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
     };
 
     // The launch address, or a link that arrived while the start screen showed.
-    linkInbox.latest().then((url) => {
+    linkInbox.launchLink().then((url) => {
       // In the browser the launch URL is the page address: a used login link must not sign in
       // again on a reload.
       if (url && handleCallback(url)) links.forgetInitialURL(url);
     });
-    const unsubscribe = links.addUrlListener((url) => {
+    const unsubscribe = linkInbox.listen((url) => {
       setTimeout(() => handleCallback(url), Constants.TimeoutCallback);
     });
     return () => {

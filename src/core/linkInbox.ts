@@ -10,10 +10,16 @@ export type LinkInbox = {
   /** Starts keeping links; until then the inbox only passes the launch address on. */
   start(): void;
   /**
-   * For a sign-in panel: the latest link kept, else the address that launched the app. Read
-   * more than once it gives the same answer, as the launch address does.
+   * For a sign-in panel as it first shows: the login link kept, else the address that launched
+   * the app. A kept login link is handed out once (its hash works once); the launch address
+   * every time, as the platform gives it.
    */
-  latest(): Promise<string | null>;
+  launchLink(): Promise<string | null>;
+  /**
+   * For a sign-in panel: every later link. While a panel listens, the login links it hears are
+   * its own and are not kept for the next one.
+   */
+  listen(listener: (url: string) => void): () => void;
   /** For the navigation: the latest screen link kept (a login link opens no screen), else the launch address. */
   initialURL(): Promise<string | null>;
   /** For the navigation: every later link. The inbox stops keeping links: they are heard. */
@@ -25,6 +31,7 @@ export type LinkInbox = {
 export function createLinkInbox(source: Links): LinkInbox {
   let kept: string[] = [];
   let keeping = false;
+  let panels = 0;
   let unsubscribe: (() => void) | null = null;
   const launch = () => source.getInitialURL();
   const newest = (urls: string[]) => (urls.length > 0 ? urls[urls.length - 1] : null);
@@ -34,12 +41,23 @@ export function createLinkInbox(source: Links): LinkInbox {
       kept = [];
       keeping = true;
       unsubscribe = source.addUrlListener((url) => {
+        if (!keeping || (panels > 0 && isLoginLink(url))) return;
         // Only the newest of each kind matters.
-        if (keeping) kept = [...kept.filter((old) => isLoginLink(old) !== isLoginLink(url)), url];
+        kept = [...kept.filter((old) => isLoginLink(old) !== isLoginLink(url)), url];
       });
     },
-    async latest() {
-      return newest(kept) ?? launch();
+    async launchLink() {
+      const url = newest(kept.filter(isLoginLink));
+      if (url !== null) kept = kept.filter((old) => old !== url);
+      return url ?? launch();
+    },
+    listen(listener) {
+      panels += 1;
+      const off = source.addUrlListener(listener);
+      return () => {
+        panels -= 1;
+        off();
+      };
     },
     async initialURL() {
       keeping = false;
