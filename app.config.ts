@@ -74,7 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/android-icon-foreground.png',
         backgroundImage: './assets/android-icon-background.png',
         monochromeImage: './assets/android-icon-monochrome.png',
-        backgroundColor: '#3B3B41',
+        backgroundColor: '#3D6E8C',
       },
       // Backups would carry the session cookie and the stored lists to another device.
       allowBackup: false,
@@ -118,6 +118,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
       favicon: './assets/favicon.png',
+      // The browser's bar takes the header blue.
+      themeColor: '#3D6E8C',
     },
     plugins: [
       'expo-asset',
@@ -128,9 +130,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         {
           image: './assets/splash-icon.png',
+          // The mark fills the middle half of the picture: 100 dp on screen.
           imageWidth: 200,
           resizeMode: 'contain',
-          backgroundColor: '#3B3B41',
+          backgroundColor: '#FFFFFF',
         },
       ],
       [

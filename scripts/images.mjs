@@ -33,31 +33,3 @@ async function render(dir, outDir) {
 }
 
 await render(source, root);
-
-// The splash mark: the white logo centred on a transparent square, narrow enough to stay inside
-// the circle Android 12+ cuts the splash icon to. The splash's grey comes from app.config.ts.
-async function renderSplash() {
-  const logo = await readFile(path.join(source, 'logo-white.svg'));
-  const side = 1024;
-  const width = 900;
-  const mark = await sharp(
-    await sharp(logo, { density: 72 * 5 })
-      .trim()
-      .png()
-      .toBuffer(),
-  )
-    .resize(width)
-    .png()
-    .toBuffer();
-  const { height = 0 } = await sharp(mark).metadata();
-  const out = path.resolve(import.meta.dirname, '../assets/splash-icon.png');
-  await sharp({
-    create: { width: side, height: side, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
-  })
-    .composite([{ input: mark, left: (side - width) / 2, top: Math.round((side - height) / 2) }])
-    .png()
-    .toFile(out);
-  console.log(path.relative(process.cwd(), out));
-}
-
-await renderSplash();
