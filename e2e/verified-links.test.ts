@@ -16,8 +16,13 @@ async function throughSite({ context }: Journey) {
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await context.route(`${site}/**`, async (route) => {
     const url = new URL(route.request().url());
-    const response = await route.fetch({ url: `${harness.address}${url.pathname}${url.search}` });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({ url: `${harness.address}${url.pathname}${url.search}` });
+      await route.fulfill({ response });
+    } catch {
+      // A request still on its way when the journey closes its browser: nobody waits for it.
+      await route.abort().catch(() => {});
+    }
   });
 }
 
