@@ -132,6 +132,17 @@ if (linkHost) {
 const delegate = readFileSync(find(join(dir, 'ios'), 'AppDelegate.swift'), 'utf8');
 const plist = readFileSync(find(join(dir, 'ios'), 'Info.plist'), 'utf8');
 check(delegate.includes(`withModuleName: "${APP_KEY}"`), `ios starts "${APP_KEY}"`);
+// A link that arrives while the app runs reaches it as an event, on both platforms.
+check(
+  /continue userActivity[\s\S]*RCTLinkingManager\.application\(application, continue:/.test(
+    delegate,
+  ),
+  'ios hands universal links to the app',
+);
+check(
+  /<activity android:name="\.MainActivity"[^>]*android:launchMode="singleTask"/.test(manifest),
+  'android hands later links to the running app (singleTask)',
+);
 const schemes =
   /<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
 check(schemes.includes(`<string>${config.scheme}</string>`), `ios opens ${config.scheme}: links`);
