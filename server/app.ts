@@ -21,6 +21,7 @@ import { dashboardRoutes } from './routes/dashboard';
 import { accountRoutes } from './routes/account';
 import { pageRoutes } from './routes/pages';
 import { testRoutes } from './routes/test';
+import { appLinkRoutes } from './routes/appLinks';
 import { sendAppPage, serveWebApp } from './webApp';
 import { SESSION_COOKIE } from './auth';
 import { loggingOptions, logRequests } from './logging';
@@ -234,6 +235,7 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
   mediaRoutes(app, svc);
   dashboardRoutes(app, svc);
   accountRoutes(app, svc);
+  appLinkRoutes(app, svc);
   if (config.testMode) {
     // The test switches alone take JSON, small and shallow.
     app.register(async (scope) => {

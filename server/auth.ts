@@ -421,16 +421,19 @@ export class Mailbox {
       const header = (name: string) =>
         new RegExp(`^${name}: (.*)$`, 'm').exec(head)?.[1]?.trim() ?? '';
       const lines = body.split('\n').map((line) => line.trim());
+      const link = lines.find((line) => /^https?:\/\/\S+$/.test(line)) ?? null;
+      // The app's own scheme, else an https login link, which phones open in the app.
+      const schemeLink = lines.find(
+        (line) => /^[a-z][a-z0-9+.-]*:\/\/\S+$/.test(line) && !/^https?:/.test(line),
+      );
+      const verified = link?.startsWith('https://') && link.includes('/callback/login?');
       mails.push({
         recipient: header('To'),
         subject: header('Subject'),
         created_at: header('Date'),
         body,
-        link: lines.find((line) => /^https?:\/\/\S+$/.test(line)) ?? null,
-        app_link:
-          lines.find(
-            (line) => /^[a-z][a-z0-9+.-]*:\/\/\S+$/.test(line) && !/^https?:/.test(line),
-          ) ?? null,
+        link,
+        app_link: schemeLink ?? (verified ? link : null),
       });
     }
     const wanted = recipient?.toLowerCase();
