@@ -17,6 +17,7 @@ import { listingRoutes } from './routes/listings';
 import { mediaRoutes } from './routes/photos';
 import { dashboardRoutes } from './routes/dashboard';
 import { accountRoutes } from './routes/account';
+import { savedSearchRoutes } from './routes/savedSearches';
 import { pageRoutes } from './routes/pages';
 import { testRoutes } from './routes/test';
 import { sendAppPage, serveWebApp } from './webApp';
@@ -183,6 +184,7 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
   mediaRoutes(app, svc);
   dashboardRoutes(app, svc);
   accountRoutes(app, svc);
+  savedSearchRoutes(app, svc);
   if (config.testMode) testRoutes(app, svc);
 
   const staticDir =

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { normaliseEmail } from '../auth';
 import { parseFault } from '../faults';
+import { insertListing, readListing } from '../listingStore';
+import { nested, readForm, text } from '../params';
 import { fail, ok, type Service } from '../service';
 
 /** Switches for tests; registered only in test mode. */
@@ -16,6 +19,22 @@ export function testRoutes(app: FastifyInstance, svc: Service): void {
     if (typeof fault === 'string') return fail(fault);
     svc.faults.add(fault);
     return ok({ fault });
+  });
+
+  /**
+   * Posts a listing as the member with this e-mail (made when new), as if they had posted it in
+   * the app: a journey's second person. Form: email, listing[...].
+   */
+  app.post('/__test/listings', async (request) => {
+    const { fields } = await readForm(request);
+    const email = normaliseEmail(text(fields, 'email') ?? '');
+    if (!email) return fail('Please give the e-mail of the member');
+    const user = svc.auth.userByEmail(email) ?? svc.auth.createUser({ email, name: email.split('@')[0] });
+    const input = readListing(svc.db, nested(fields, 'listing'));
+    if (typeof input === 'string') return fail(input);
+    const id = insertListing(svc.db, user.id, input);
+    svc.savedSearches.listingEvent(id, 'new');
+    return ok({ id });
   });
 
   /** Clears the fault switches and the mailbox; the data stays. */
