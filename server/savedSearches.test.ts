@@ -28,7 +28,11 @@ type Criteria = Record<string, string>;
 
 function searchFields(criteria: Criteria): Record<string, string> {
   const fields: Record<string, string> = {};
-  for (const [key, value] of Object.entries({ channel: 'For Rent', country: 'Malaysia', ...criteria })) {
+  for (const [key, value] of Object.entries({
+    channel: 'For Rent',
+    country: 'Malaysia',
+    ...criteria,
+  })) {
     fields[key === 'name' ? 'name' : `saved_search[${key.replace(/\./g, '][')}]`] = value;
   }
   return fields;
@@ -76,8 +80,14 @@ async function post(overrides: Record<string, string> = {}, email = OTHER): Prom
 }
 
 async function clearSearches(who = cookie) {
-  const { saved_searches: list } = await call('GET', '/api/dashboard/saved_searches', undefined, who);
-  for (const entry of list) await call('DELETE', `/api/dashboard/saved_searches/${entry.id}`, undefined, who);
+  const { saved_searches: list } = await call(
+    'GET',
+    '/api/dashboard/saved_searches',
+    undefined,
+    who,
+  );
+  for (const entry of list)
+    await call('DELETE', `/api/dashboard/saved_searches/${entry.id}`, undefined, who);
 }
 
 async function newsOf(id: number) {
@@ -105,13 +115,18 @@ describe('saved search routes', () => {
       name: '  Near work  ',
     });
     assert.equal(renamed.saved_search.name, 'Near work');
-    const off = await call('PATCH', `/api/dashboard/saved_searches/${record.id}`, { alerts: 'false' });
+    const off = await call('PATCH', `/api/dashboard/saved_searches/${record.id}`, {
+      alerts: 'false',
+    });
     assert.equal(off.saved_search.alerts, false);
     assert.equal(off.saved_search.name, 'Near work');
 
     const listed = await call('GET', '/api/dashboard/saved_searches');
     assert.deepEqual(
-      listed.saved_searches.map((entry: { name: string; alerts: boolean }) => [entry.name, entry.alerts]),
+      listed.saved_searches.map((entry: { name: string; alerts: boolean }) => [
+        entry.name,
+        entry.alerts,
+      ]),
       [['Near work', false]],
     );
     assert.equal(listed.push, false);
@@ -123,14 +138,25 @@ describe('saved search routes', () => {
     assert.equal(gone.message, 'This saved search no longer exists');
   });
 
-
   const refusals: [string, Criteria, RegExp][] = [
     ['an unknown channel', { channel: 'For Free', keyword: 'Mont Kiara' }, /Unknown channel/],
     ['an unknown country', { country: 'Atlantis', keyword: 'Mont Kiara' }, /Unknown country/],
-    ['auctions in Singapore', { channel: 'For Auction', country: 'Singapore', keyword: 'x' }, /Malaysia only/],
+    [
+      'auctions in Singapore',
+      { channel: 'For Auction', country: 'Singapore', keyword: 'x' },
+      /Malaysia only/,
+    ],
     ['no keyword and no area', {}, /map region/],
-    ['an area turned inside out', { 'area.north': '1', 'area.south': '3', 'area.east': '102', 'area.west': '101' }, /map area/],
-    ['an area off the globe', { 'area.north': '95', 'area.south': '3', 'area.east': '102', 'area.west': '101' }, /map area/],
+    [
+      'an area turned inside out',
+      { 'area.north': '1', 'area.south': '3', 'area.east': '102', 'area.west': '101' },
+      /map area/,
+    ],
+    [
+      'an area off the globe',
+      { 'area.north': '95', 'area.south': '3', 'area.east': '102', 'area.west': '101' },
+      /map area/,
+    ],
     ['an unknown layout', { keyword: 'Mont Kiara', layout: 'Castle' }, /layout/],
     ['an unreadable amount', { keyword: 'Mont Kiara', min_amount: 'lots' }, /minimum amount/],
     ['a keyword too long', { keyword: 'k'.repeat(201) }, /too long/],
@@ -148,7 +174,10 @@ describe('saved search routes', () => {
     await clearSearches();
     const mine = (await save({ keyword: 'Mont Kiara' })).saved_search;
     const other = await signIn(t, 'another@ruvo.test');
-    assert.deepEqual((await call('GET', '/api/dashboard/saved_searches', undefined, other)).saved_searches, []);
+    assert.deepEqual(
+      (await call('GET', '/api/dashboard/saved_searches', undefined, other)).saved_searches,
+      [],
+    );
     for (const [method, url] of [
       ['PATCH', `/api/dashboard/saved_searches/${mine.id}`],
       ['DELETE', `/api/dashboard/saved_searches/${mine.id}`],
@@ -212,13 +241,25 @@ describe('matching new listings', () => {
       ['other bedrooms', { keyword: 'Mont Kiara', layout: '3-Bedroom' }, false],
       ['more bedrooms than one', { keyword: 'Mont Kiara', layout: '> 1-Bedroom' }, true],
       ['more bedrooms than two', { keyword: 'Mont Kiara', layout: '> 2-Bedroom' }, false],
-      ['a price range holding it', { keyword: 'Mont Kiara', min_amount: 'RM3k', max_amount: 'RM4k' }, true],
+      [
+        'a price range holding it',
+        { keyword: 'Mont Kiara', min_amount: 'RM3k', max_amount: 'RM4k' },
+        true,
+      ],
       ['a lower ceiling', { keyword: 'Mont Kiara', max_amount: 'RM3,000' }, false],
       ['its category group', { keyword: 'Mont Kiara', category: 'Residential' }, true],
       ['its category', { keyword: 'Mont Kiara', category: 'Apartment' }, true],
       ['another category', { keyword: 'Mont Kiara', category: 'House' }, false],
-      ['its subcategory', { keyword: 'Mont Kiara', category: 'Apartment', subcategory: 'Condominium' }, true],
-      ['another subcategory', { keyword: 'Mont Kiara', category: 'Apartment', subcategory: 'Penthouse' }, false],
+      [
+        'its subcategory',
+        { keyword: 'Mont Kiara', category: 'Apartment', subcategory: 'Condominium' },
+        true,
+      ],
+      [
+        'another subcategory',
+        { keyword: 'Mont Kiara', category: 'Apartment', subcategory: 'Penthouse' },
+        false,
+      ],
       ['a map area around it', around(place), true],
       ['a map area elsewhere', around({ lat, lng: lng + 1 }), false],
       ['a word of its title', { keyword: 'gym' }, true],
@@ -270,7 +311,8 @@ describe('matching new listings', () => {
   it('counts a price cut after the last opening, and writes the alerts to alerts.log', async () => {
     await clearSearches();
     const search = (await save({ keyword: 'Verve Suites', layout: '5-Bedroom' })).saved_search;
-    const quiet = (await save({ keyword: 'Verve Suites', layout: '5-Bedroom', max_amount: 'RM9k' })).saved_search;
+    const quiet = (await save({ keyword: 'Verve Suites', layout: '5-Bedroom', max_amount: 'RM9k' }))
+      .saved_search;
     await call('PATCH', `/api/dashboard/saved_searches/${quiet.id}`, { alerts: 'false' });
     const seller = await signIn(t, OTHER);
     const id = await post({ bedrooms: '5', amount: '5000' });
@@ -280,7 +322,7 @@ describe('matching new listings', () => {
       [0, 0],
     );
 
-    const { listing } = (await call('GET', `/api/listings/${id}`, undefined, seller));
+    const { listing } = await call('GET', `/api/listings/${id}`, undefined, seller);
     const fields: Record<string, string> = {};
     for (const [key, value] of Object.entries(listing)) {
       if (value !== null && typeof value !== 'object') fields[`listing[${key}]`] = String(value);
@@ -347,7 +389,6 @@ describe('listing batch', () => {
     );
   });
 
-
   for (const [what, ids, message] of [
     ['more than 200 ids', Array.from({ length: 201 }, (_, i) => i + 1).join(','), /At most 200/],
     ['ids that are not numbers', '1,abc', /not valid/],
@@ -369,7 +410,10 @@ describe('limits and push delivery', () => {
       let last = '';
       for (let at = 0; at < 121; at += 1) {
         last = (
-          await limited.app.inject({ url: '/api/dashboard/saved_searches/news', headers: { cookie: member } })
+          await limited.app.inject({
+            url: '/api/dashboard/saved_searches/news',
+            headers: { cookie: member },
+          })
         ).json().message;
       }
       assert.match(last, /Too many requests/);
@@ -391,7 +435,10 @@ describe('limits and push delivery', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    const pushing = await testService({ expoPushUrl: `http://127.0.0.1:${port}/push`, seedListings: 20 });
+    const pushing = await testService({
+      expoPushUrl: `http://127.0.0.1:${port}/push`,
+      seedListings: 20,
+    });
     try {
       const member = await signIn(pushing);
       const register = async (token: string) =>

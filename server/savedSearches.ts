@@ -424,10 +424,11 @@ export class SavedSearches {
     const collect = (list: { id: number }[]) => list.forEach(({ id }) => ids.add(id));
     if (paths.length > 0) {
       collect(
-        cachedStatement(
-          this.db,
-          `${head} AND tag_path IN (SELECT value FROM json_each(?))`,
-        ).all(...args, 'tag', JSON.stringify(paths)) as { id: number }[],
+        cachedStatement(this.db, `${head} AND tag_path IN (SELECT value FROM json_each(?))`).all(
+          ...args,
+          'tag',
+          JSON.stringify(paths),
+        ) as { id: number }[],
       );
     }
     collect(

@@ -82,7 +82,8 @@ function criteriaOfForm(form: Params | undefined): SavedCriteria | string {
 export function batchIds(value: string | undefined): number[] | string {
   if (value === undefined || value.trim() === '') return [];
   const parts = value.split(',');
-  if (parts.length > MAX_BATCH_IDS) return `At most ${MAX_BATCH_IDS} listings can be asked for at once`;
+  if (parts.length > MAX_BATCH_IDS)
+    return `At most ${MAX_BATCH_IDS} listings can be asked for at once`;
   const ids = new Set<number>();
   for (const part of parts) {
     const trimmed = part.trim();
@@ -109,7 +110,11 @@ export function savedSearchRoutes(app: FastifyInstance, svc: Service): void {
     );
 
   const withSearch = (
-    handler: (request: FastifyRequest, user: User, search: SavedSearch) => Promise<Envelope> | Envelope,
+    handler: (
+      request: FastifyRequest,
+      user: User,
+      search: SavedSearch,
+    ) => Promise<Envelope> | Envelope,
   ) =>
     member(changes, (request, user) => {
       const search = store.get(user.id, idParam(request));
@@ -130,16 +135,22 @@ export function savedSearchRoutes(app: FastifyInstance, svc: Service): void {
       const criteria = criteriaOfForm(nested(fields, 'saved_search'));
       if (typeof criteria === 'string') return fail(criteria);
       const typed = text(fields, 'name');
-      const name = typed === undefined || typed.trim() === '' ? savedSearchName(criteria) : cleanName(typed);
+      const name =
+        typed === undefined || typed.trim() === '' ? savedSearchName(criteria) : cleanName(typed);
       if (name === null) return fail(NameRule);
-      const existing = store.list(user.id).find((search) => sameCriteria(search.criteria, criteria));
+      const existing = store
+        .list(user.id)
+        .find((search) => sameCriteria(search.criteria, criteria));
       if (existing) {
         return ok({ saved_search: savedSearchRecord(existing) }, 'This search is already saved');
       }
       if (store.count(user.id) >= MaxSavedSearches) {
         return fail(`You can save up to ${MaxSavedSearches} searches. Please delete one first.`);
       }
-      return ok({ saved_search: savedSearchRecord(store.create(user.id, name, criteria)) }, 'Search saved.');
+      return ok(
+        { saved_search: savedSearchRecord(store.create(user.id, name, criteria)) },
+        'Search saved.',
+      );
     }),
   );
 
@@ -156,9 +167,14 @@ export function savedSearchRoutes(app: FastifyInstance, svc: Service): void {
         return fail('Alerts must be on or off');
       }
       if (typed !== undefined) store.rename(user.id, search.id, name);
-      if (alerts !== undefined) store.setAlerts(user.id, search.id, alerts === 'true' || alerts === '1');
+      if (alerts !== undefined)
+        store.setAlerts(user.id, search.id, alerts === 'true' || alerts === '1');
       const message =
-        typed !== undefined ? 'Saved search renamed' : alerts === 'true' || alerts === '1' ? 'Alerts on' : 'Alerts off';
+        typed !== undefined
+          ? 'Saved search renamed'
+          : alerts === 'true' || alerts === '1'
+            ? 'Alerts on'
+            : 'Alerts off';
       return ok({ saved_search: savedSearchRecord(store.get(user.id, search.id)!) }, message);
     }),
   );

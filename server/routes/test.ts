@@ -29,7 +29,8 @@ export function testRoutes(app: FastifyInstance, svc: Service): void {
     const { fields } = await readForm(request);
     const email = normaliseEmail(text(fields, 'email') ?? '');
     if (!email) return fail('Please give the e-mail of the member');
-    const user = svc.auth.userByEmail(email) ?? svc.auth.createUser({ email, name: email.split('@')[0] });
+    const user =
+      svc.auth.userByEmail(email) ?? svc.auth.createUser({ email, name: email.split('@')[0] });
     const input = readListing(svc.db, nested(fields, 'listing'));
     if (typeof input === 'string') return fail(input);
     const id = insertListing(svc.db, user.id, input);

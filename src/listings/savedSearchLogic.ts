@@ -45,7 +45,8 @@ function textOf(value: unknown, max: number): string | null {
 }
 
 function coordinate(value: unknown, limit: number): number | null {
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   return value !== '' && Number.isFinite(number) && Math.abs(number) <= limit ? number : null;
 }
 
@@ -79,10 +80,13 @@ export function amountOfLabel(label: string | undefined | null): number | null {
  * Criteria checked field by field (the service's form fields or a stored record): the criteria,
  * or the text saying what is wrong.
  */
-export function readCriteria(input: Record<string, unknown> | null | undefined): SavedCriteria | string {
+export function readCriteria(
+  input: Record<string, unknown> | null | undefined,
+): SavedCriteria | string {
   const fields = input ?? {};
   const keyword = textOf(fields.keyword, MaxKeywordLength);
-  if (keyword === null) return `The search text is too long (at most ${MaxKeywordLength} characters)`;
+  if (keyword === null)
+    return `The search text is too long (at most ${MaxKeywordLength} characters)`;
   const channel = fields.channel;
   if (typeof channel !== 'string' || !CHANNELS.includes(channel as SavedChannel)) {
     return 'Unknown channel';
@@ -173,7 +177,12 @@ function channelText(criteria: SavedCriteria): string {
 
 function clip(text: string, max: number): string {
   const chars = [...text];
-  return chars.length <= max ? text : `${chars.slice(0, max - 1).join('').trimEnd()}…`;
+  return chars.length <= max
+    ? text
+    : `${chars
+        .slice(0, max - 1)
+        .join('')
+        .trimEnd()}…`;
 }
 
 /**
@@ -292,7 +301,10 @@ export function matchesSearch(
 ): boolean {
   if (listing.countryName !== criteria.country) return false;
   if (listingChannel(listing) !== criteria.channel) return false;
-  if (criteria.category && !categoriesOf(criteria.channel, criteria.category).includes(listing.category)) {
+  if (
+    criteria.category &&
+    !categoriesOf(criteria.channel, criteria.category).includes(listing.category)
+  ) {
     return false;
   }
   if (criteria.subcategory) {
