@@ -48,9 +48,7 @@ export class Service {
     this.savedSearches = new SavedSearches(
       db,
       config.dataDir,
-      config.expoPushUrl
-        ? expoPush(config.expoPushUrl, (message) => console.warn(message))
-        : null,
+      config.expoPushUrl ? expoPush(config.expoPushUrl, (message) => console.warn(message)) : null,
     );
   }
 
