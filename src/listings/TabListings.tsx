@@ -4,6 +4,7 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppContext } from '../core/AppContext';
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import type { ScreenProps } from '../core/navigation';
@@ -14,6 +15,8 @@ import {
   type ListingSearchParamList,
 } from './ListingSearchContext';
 import { ListingSearchForm } from './ListingSearchForm';
+import { SaveSearchButton } from './SaveSearchButton';
+import { criteriaOfSearch } from './savedSearchRecords';
 import { SearchHistory } from './SearchHistory';
 import { useListingSearch } from './useListingSearch';
 
@@ -25,7 +28,7 @@ function ListingLister({
   navigation,
   route,
 }: StackScreenProps<ListingSearchParamList, 'ListingLister'>) {
-  const { listings, category } = useListingSearchContext();
+  const { listings, category, news } = useListingSearchContext();
   const { onInner } = route.params;
   // The list screen stays at the bottom of the stack; its navigator steers the stack.
   useEffect(() => {
@@ -36,6 +39,7 @@ function ListingLister({
     <ListingList
       listings={listings}
       category={category}
+      news={news}
       onLoadListings={route.params.onLoadListings}
       onPressListing={route.params.onPressListing}
     />
@@ -46,7 +50,15 @@ export function TabListings({ navigation }: Props) {
   const search = useListingSearch((index, listings) =>
     navigation.navigate('ListingViewer', { index, listings }),
   );
-  const { context, currentTab, form, keywording, loading } = search.state;
+  const { context, currentTab, form, keywording, loading, savedRun } = search.state;
+  const { country, region } = useAppContext();
+  // What the list shows: a saved search keeps its own country and area.
+  const criteria = criteriaOfSearch(
+    form,
+    savedRun?.criteria.country ?? country,
+    region,
+    savedRun?.criteria.area ?? null,
+  );
   return (
     <View style={styles.screen}>
       <ListingSearchForm
@@ -60,7 +72,15 @@ export function TabListings({ navigation }: Props) {
         onSubmit={search.handleSubmit}
         onTextboxPress={search.handleTextboxPress}
         onPressShortlist={() => navigation.navigate('Shortlist')}
+        onPressSavedSearches={() => navigation.navigate('SavedSearches')}
       />
+      {!keywording && context.listings.length > 0 ? (
+        <SaveSearchButton
+          criteria={criteria}
+          onOpenSaved={() => navigation.navigate('SavedSearches')}
+          onSignIn={() => navigation.getParent()?.navigate('Me', { screen: 'TabMe' })}
+        />
+      ) : null}
       <View style={styles.inner}>
         <ListingSearchContext.Provider value={context}>
           <Inner.Navigator

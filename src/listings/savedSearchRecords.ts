@@ -5,6 +5,7 @@ import { isRecord } from '../core/records';
 import type { Region } from '../core/region';
 import { sanitizeOption } from '../core/request';
 import {
+  alertText,
   readCriteria,
   type Area,
   type SavedCriteria,
@@ -166,4 +167,44 @@ export function newsOf(list: unknown): Record<string, NewsEntry> | null {
 /** Listings new to all saved searches together: the count the tab title shows. */
 export function totalNew(news: Record<string, NewsEntry>): number {
   return Object.values(news).reduce((sum, entry) => sum + entry.newCount, 0);
+}
+
+export type DueAlert = { id: string; text: string };
+
+/**
+ * The notifications a background check shows: one per saved search with alerts on whose count
+ * of new listings grew since the last one shown, and the counts to remember for next time.
+ */
+export function alertsDue(
+  entries: readonly SavedSearchEntry[],
+  news: Readonly<Record<string, NewsEntry>>,
+  notified: Readonly<Record<string, number>>,
+): { due: DueAlert[]; notified: Record<string, number> } {
+  const due: DueAlert[] = [];
+  const next: Record<string, number> = {};
+  for (const entry of entries) {
+    const count = news[entry.id]?.newCount ?? 0;
+    next[entry.id] = count;
+    if (entry.alerts && count > (notified[entry.id] ?? 0)) {
+      due.push({ id: entry.id, text: alertText(count, entry.name) });
+    }
+  }
+  return { due, notified: next };
+}
+
+/** The stored counts of the last notifications; anything unsound reads as none. */
+export function parseNotified(text: string | null): Record<string, number> {
+  try {
+    const value: unknown = text ? JSON.parse(text) : null;
+    if (!isRecord(value)) return {};
+    const counts: Record<string, number> = {};
+    for (const [id, count] of Object.entries(value)) {
+      if (idOf(id) && typeof count === 'number' && Number.isInteger(count) && count >= 0) {
+        counts[id] = count;
+      }
+    }
+    return counts;
+  } catch {
+    return {};
+  }
 }
