@@ -84,10 +84,13 @@ export const notifications: NotificationsModule = {
   },
   onOpen(listener) {
     let active = true;
-    void Notifications.getLastNotificationResponseAsync().then((response) => {
-      const data = dataOf(response);
-      if (active && data) listener(data);
-    });
+    Notifications.getLastNotificationResponseAsync().then(
+      (response) => {
+        const data = dataOf(response);
+        if (active && data) listener(data);
+      },
+      () => {},
+    );
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
       const data = dataOf(response);
       if (data) listener(data);
