@@ -3,7 +3,7 @@ import { normaliseEmail } from '../auth';
 import { parseFault } from '../faults';
 import { insertListing, readListing } from '../listingStore';
 import { nested, readForm, text } from '../params';
-import { fail, ok, type Service } from '../service';
+import { fail, idParam, ok, type Service } from '../service';
 
 /** Switches for tests; registered only in test mode. */
 export function testRoutes(app: FastifyInstance, svc: Service): void {
@@ -35,6 +35,28 @@ export function testRoutes(app: FastifyInstance, svc: Service): void {
     if (typeof input === 'string') return fail(input);
     const id = insertListing(svc.db, user.id, input);
     svc.savedSearches.listingEvent(id, 'new');
+    return ok({ id });
+  });
+
+  /** Changes a listing's price as its owner would (form: amount); a cut alerts as one does. */
+  app.post('/__test/listings/:id/amount', async (request) => {
+    const id = idParam(request);
+    const { fields } = await readForm(request);
+    const amount = Number(text(fields, 'amount'));
+    const row =
+      id === null
+        ? undefined
+        : (svc.db.prepare('SELECT amount FROM listings WHERE id = ?').get(id) as
+            { amount: number } | undefined);
+    if (!row || id === null) return fail('This listing no longer exists');
+    if (!Number.isFinite(amount) || amount <= 0)
+      return fail('The amount must be a positive number');
+    svc.db
+      .prepare(
+        'UPDATE listings SET previous_amount = amount, amount = ?, updated_at = ? WHERE id = ?',
+      )
+      .run(amount, new Date().toISOString(), id);
+    if (amount < row.amount) svc.savedSearches.listingEvent(id, 'reduced');
     return ok({ id });
   });
 

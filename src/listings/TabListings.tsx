@@ -17,6 +17,7 @@ import {
 import { ListingSearchForm } from './ListingSearchForm';
 import { SaveSearchButton } from './SaveSearchButton';
 import { criteriaOfSearch } from './savedSearchRecords';
+import { savedSearches } from './savedSearches';
 import { SearchHistory } from './SearchHistory';
 import { useListingSearch } from './useListingSearch';
 
@@ -51,7 +52,12 @@ export function TabListings({ navigation }: Props) {
     navigation.navigate('ListingViewer', { index, listings }),
   );
   const { context, currentTab, form, keywording, loading, savedRun } = search.state;
-  const { country, region } = useAppContext();
+  const { country, loggedIn, region } = useAppContext();
+  // The bell's count is asked for again whenever the tab comes to the front.
+  useEffect(() => {
+    if (!loggedIn) return undefined;
+    return navigation.addListener('focus', () => void savedSearches.refreshNews());
+  }, [loggedIn, navigation]);
   // What the list shows: a saved search keeps its own country and area.
   const criteria = criteriaOfSearch(
     form,
