@@ -122,7 +122,6 @@ function Entry({
             value={entry.alerts}
             onValueChange={handleAlerts}
             accessibilityLabel={`Alerts for ${entry.name}`}
-            aria-checked={entry.alerts}
             trackColor={{ true: ApiStyles.ColorBlueLink, false: ApiStyles.ColorGreyBorder }}
           />
         </View>
