@@ -91,7 +91,10 @@ describe('the Saved searches screen', () => {
         news: { newIds: ['31', '32', '33'], reducedIds: ['40'], newCount: 3, reducedCount: 1 },
       },
     ]);
-    expect(navigation.navigate).toHaveBeenCalledWith('Listings', { screen: 'TabListings' });
+    expect(navigation.navigate).toHaveBeenCalledWith('Listings', {
+      screen: 'TabListings',
+      pop: true,
+    });
     expect(service.xhr.last().method).toBe('POST');
     expect(service.xhr.last().url).toMatch(/\/saved_searches\/7\/seen$/);
     expect(screen.queryByText('3 new')).toBeNull();
@@ -106,7 +109,7 @@ describe('the Saved searches screen', () => {
     const navigation = renderScreen(false);
     expect(screen.getByText('Sign in to save searches and get alerts.')).toBeTruthy();
     fireEvent.press(screen.getByText('Sign in'));
-    expect(navigation.navigate).toHaveBeenCalledWith('Me', { screen: 'TabMe' });
+    expect(navigation.navigate).toHaveBeenCalledWith('Me', { screen: 'TabMe', pop: true });
   });
 
   it('renames, keeping the typed name when it is refused', async () => {

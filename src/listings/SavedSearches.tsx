@@ -16,7 +16,10 @@ import { startAlerts, useNotificationsRefused } from './savedSearchAlerts';
 type Props = {
   navigation: {
     goBack: () => void;
-    navigate: (name: 'Listings' | 'Me', params: { screen: 'TabListings' | 'TabMe' }) => void;
+    navigate: (
+      name: 'Listings' | 'Me',
+      params: { screen: 'TabListings' | 'TabMe'; pop: true },
+    ) => void;
     addListener?: (event: 'focus', listener: () => void) => () => void;
   };
 };
@@ -151,7 +154,7 @@ export function SavedSearches({ navigation }: Props) {
 
   const handleOpen = (entry: SavedSearchEntry) => {
     savedSearches.open(entry);
-    navigation.navigate('Listings', { screen: 'TabListings' });
+    navigation.navigate('Listings', { screen: 'TabListings', pop: true });
   };
 
   const renderBody = () => {
@@ -161,7 +164,7 @@ export function SavedSearches({ navigation }: Props) {
           <Text style={styles.emptyText}>Sign in to save searches and get alerts.</Text>
           <Pressable
             role="button"
-            onPress={() => navigation.navigate('Me', { screen: 'TabMe' })}
+            onPress={() => navigation.navigate('Me', { screen: 'TabMe', pop: true })}
             style={styles.action}
           >
             <Text style={styles.actionText}>Sign in</Text>

@@ -84,7 +84,7 @@ export function TabListings({ navigation }: Props) {
         <SaveSearchButton
           criteria={criteria}
           onOpenSaved={() => navigation.navigate('SavedSearches')}
-          onSignIn={() => navigation.getParent()?.navigate('Me', { screen: 'TabMe' })}
+          onSignIn={() => navigation.getParent()?.navigate('Me', { screen: 'TabMe', pop: true })}
         />
       ) : null}
       <View style={styles.inner}>

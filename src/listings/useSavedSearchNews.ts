@@ -13,7 +13,7 @@ const RefreshMs = 15 * 60_000;
 
 type Navigator = {
   isReady(): boolean;
-  navigate(name: 'Listings', params: { screen: 'TabListings' }): void;
+  navigate(name: 'Listings', params: { screen: 'TabListings'; pop: true }): void;
 };
 
 /** Opens the results of the saved search with this id, once the list holds it. */
@@ -24,7 +24,7 @@ async function openById(id: string, navigation: Navigator): Promise<void> {
   }
   if (!entry || !navigation.isReady()) return;
   savedSearches.open(entry);
-  navigation.navigate('Listings', { screen: 'TabListings' });
+  navigation.navigate('Listings', { screen: 'TabListings', pop: true });
 }
 
 export function useSavedSearchNews(
