@@ -5,7 +5,7 @@ import { EventBus } from '../core/EventBus';
 import { fakeDialogs } from '../test/fakePlatformDialogs';
 import { fakeNotifications } from '../test/fakeNotifications';
 import { screenService } from '../test/screenService';
-import { startAlerts } from './savedSearchAlerts';
+import { checkForNews, startAlerts } from './savedSearchAlerts';
 import { RefusedText, SavedSearches } from './SavedSearches';
 import { savedSearches } from './savedSearches';
 import { SaveSearchButton, SignInToSave } from './SaveSearchButton';
@@ -259,5 +259,44 @@ describe('the Save search button', () => {
     expect(onSignIn).toHaveBeenCalled();
     expect(service.notices).toEqual([['error', SignInToSave]]);
     expect(service.xhr.requests).toHaveLength(0);
+  });
+});
+
+describe('the background check', () => {
+  it('shows one notification per saved search with more news, and none again for the same', async () => {
+    const quiet = record(9, 'Quiet · For Rent', false);
+    const news = [
+      { id: 7, new_count: 3, new_ids: [1, 2, 3] },
+      { id: 8, new_count: 1, new_ids: [4] },
+      { id: 9, new_count: 2, new_ids: [5, 6] },
+    ];
+    const first = checkForNews();
+    await answerList([vipod, mont, quiet], news);
+    await act(() => first);
+    expect(fakeNotifications.shown).toEqual([
+      { title: 'Ruvo', body: `3 new listings for ${vipod.name}`, data: { savedSearchId: '7' } },
+      { title: 'Ruvo', body: `1 new listing for ${mont.name}`, data: { savedSearchId: '8' } },
+    ]);
+
+    const again = checkForNews();
+    await answerList(
+      [vipod, mont, quiet],
+      [...news.slice(0, 2), { id: 8, new_count: 2, new_ids: [4, 7] }],
+    );
+    await act(() => again);
+    expect(fakeNotifications.shown.map((shown) => shown.body)).toEqual([
+      `3 new listings for ${vipod.name}`,
+      `1 new listing for ${mont.name}`,
+      `2 new listings for ${mont.name}`,
+    ]);
+  });
+
+  it('shows nothing when the service cannot be reached', async () => {
+    const check = checkForNews();
+    await act(async () => {
+      service.xhr.last().fail();
+    });
+    await act(() => check);
+    expect(fakeNotifications.shown).toEqual([]);
   });
 });
