@@ -20,6 +20,9 @@ import { configFromEnv } from '../server/config';
 import { insertListing, readListing } from '../server/listingStore';
 import type { Params } from '../server/params';
 import { createService } from '../server/start';
+// The launcher is plain JavaScript shared with `npm start`.
+import { freePort, stopService } from './bench-kit.mjs';
+import { startService } from './start.mjs';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -162,6 +165,15 @@ async function main() {
     ).id;
   const times: number[] = [];
   let matched = 0;
+  // The first match after a start reads every saved search once; measured apart.
+  const firstStarted = performance.now();
+  svc.savedSearches.matchesOf(
+    (db.prepare("SELECT id FROM listings WHERE status = 'Active' LIMIT 1").get() as { id: number })
+      .id,
+  );
+  console.log(
+    `first match after a start (reads every saved search): ${ms(performance.now() - firstStarted)} ms`,
+  );
   for (let post = 0; post < POSTS; post += 1) {
     const tag = pick(tags);
     const channel = pick(['For Sale', 'For Rent']);
@@ -204,7 +216,15 @@ async function main() {
     ).run(hash(token), hash(`${token}:page`), id);
     return `ruvo_session=${token}`;
   });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.close();
+  // The service in a process of its own, as in use: the clients here do not share its thread.
+  const port = await freePort();
+  const { child, address } = await startService({
+    port,
+    quiet: true,
+    staticDir: path.join(dataDir, 'no-app'),
+    env: { DATA_DIR: dataDir, LOG: '0', HOST: '127.0.0.1' },
+  });
   let sent = 0;
   const answers: number[] = [];
   const client = async (cookie: string) => {
@@ -226,7 +246,7 @@ async function main() {
   console.log(
     `news request, ${CLIENTS} clients, ${REQUESTS} requests: p50 ${ms(percentile(answers, 50))} ms, p95 ${ms(percentile(answers, 95))} ms, ${Math.round((REQUESTS + WARM_UP) / seconds)} per second`,
   );
-  await app.close();
+  await stopService(child);
 }
 
 main().catch((error: unknown) => {

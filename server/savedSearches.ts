@@ -238,9 +238,15 @@ function pathsOf(tagPath: string | null): string[] {
 
 type Delivery = (alert: Alert, tokens: string[]) => void;
 
+/** Saved searches kept parsed in memory for matching, at most. */
+const MAX_KNOWN = 200_000;
+
 export class SavedSearches {
   /** Alerts written so far are appended here (one JSON line each). */
   readonly alertsLog: string;
+  /** Parsed saved searches by id; every change of one here changes or drops its entry. */
+  private known = new Map<number, SavedSearch>();
+  private warmed = false;
 
   constructor(
     readonly db: DB,
@@ -332,16 +338,19 @@ export class SavedSearches {
     this.db
       .prepare('UPDATE saved_searches SET name = ? WHERE id = ? AND user_id = ?')
       .run(name, id, userId);
+    this.known.delete(id);
   }
 
   setAlerts(userId: number, id: number, on: boolean): void {
     this.db
       .prepare('UPDATE saved_searches SET alerts = ? WHERE id = ? AND user_id = ?')
       .run(on ? 1 : 0, id, userId);
+    this.known.delete(id);
   }
 
   remove(userId: number, id: number): void {
     this.db.prepare('DELETE FROM saved_searches WHERE id = ? AND user_id = ?').run(id, userId);
+    this.known.delete(id);
   }
 
   /** Opened now: its news starts afresh, and the hits it has shown are no longer needed. */
@@ -445,16 +454,45 @@ export class SavedSearches {
       ) as { id: number }[],
     );
     if (ids.size === 0) return [];
-    const rows = cachedStatement(
-      this.db,
-      `SELECT * FROM saved_searches WHERE id IN (SELECT value FROM json_each(?)) AND user_id != ?`,
-    ).all(JSON.stringify([...ids]), row.user_id) as SavedSearchRow[];
-    return rows
-      .map(savedSearchOf)
-      .filter(
-        (search): search is SavedSearch =>
-          search !== null && matchesSearch(search.criteria, search.place, facts),
-      );
+    return this.load([...ids]).filter(
+      (search) =>
+        search.userId !== row.user_id && matchesSearch(search.criteria, search.place, facts),
+    );
+  }
+
+  /**
+   * The searches of these ids as read (kept in memory once read: a busy listing's candidates are
+   * mostly the same searches again); ids no longer stored are left out.
+   */
+  private load(ids: number[]): SavedSearch[] {
+    if (!this.warmed) {
+      // Read once, the first time a listing is matched: afterwards only new ones are read.
+      this.warmed = true;
+      const rows = this.db
+        .prepare('SELECT * FROM saved_searches ORDER BY id DESC LIMIT ?')
+        .all(MAX_KNOWN) as SavedSearchRow[];
+      for (const row of rows) {
+        const search = savedSearchOf(row);
+        if (search) this.known.set(search.id, search);
+      }
+    }
+    const missing = ids.filter((id) => !this.known.has(id));
+    if (missing.length > 0) {
+      const rows = cachedStatement(
+        this.db,
+        'SELECT * FROM saved_searches WHERE id IN (SELECT value FROM json_each(?))',
+      ).all(JSON.stringify(missing)) as SavedSearchRow[];
+      for (const row of rows) {
+        const search = savedSearchOf(row);
+        if (search) this.remember(search);
+      }
+    }
+    return ids.map((id) => this.known.get(id)).filter((search): search is SavedSearch => !!search);
+  }
+
+  private remember(search: SavedSearch): void {
+    if (this.known.size >= MAX_KNOWN) this.known.delete(this.known.keys().next().value as number);
+    this.known.set(search.id, search);
   }
 
   /**
@@ -465,15 +503,21 @@ export class SavedSearches {
     const matches = this.matchesOf(listingId);
     if (matches.length === 0) return [];
     const now = nowIso();
+    // A search whose member has left since it was read is skipped.
     const upsert = cachedStatement(
       this.db,
-      `INSERT INTO saved_search_hits (saved_search_id, listing_id, kind, at) VALUES (?, ?, ?, ?)
+      `INSERT INTO saved_search_hits (saved_search_id, listing_id, kind, at)
+       SELECT id, ?, ?, ? FROM saved_searches WHERE id = ?
        ON CONFLICT (saved_search_id, kind, listing_id) DO UPDATE SET at = excluded.at`,
     );
-    this.db.transaction(() => {
-      for (const search of matches) upsert.run(search.id, listingId, kind, now);
-    })();
-    const alerts = matches
+    const stored = this.db.transaction(() =>
+      matches.filter((search) => {
+        const done = upsert.run(listingId, kind, now, search.id).changes > 0;
+        if (!done) this.known.delete(search.id);
+        return done;
+      }),
+    )();
+    const alerts = stored
       .filter((search) => search.alerts)
       .map((search) => ({
         member: search.userId,

@@ -197,6 +197,9 @@ export function SavedSearches({ navigation }: Props) {
       <ScreenHeader
         title="Saved searches"
         left={{ label: 'Close', onPress: () => navigation.goBack() }}
+        // The shared title box is sized for one word.
+        headingStyle={styles.heading}
+        titleStyle={styles.title}
       />
       {loggedIn && refused && alertsOn ? (
         <View style={styles.refused} role="alert">
@@ -217,6 +220,8 @@ export function SavedSearches({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
+  heading: { flex: 2 },
+  title: { width: '100%' },
   list: { flex: 1 },
   entry: {
     borderBottomWidth: StyleSheet.hairlineWidth,
