@@ -14,7 +14,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ApiSelects } from '../src/core/constants';
 import type { SavedCriteria } from '../src/listings/savedSearchLogic';
 import { configFromEnv } from '../server/config';
 import { insertListing, readListing } from '../server/listingStore';
