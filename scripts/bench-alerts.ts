@@ -5,12 +5,13 @@
 //
 // Seeds a data folder of its own (.data/bench-alerts, kept; --fresh seeds it again) with the
 // default listings and the members' saved searches (a mix of places, map areas, stations and
-// free words, in both countries and every channel, half with a category, some with bedrooms
-// or a price range), then measures:
+// free words, in both countries and every channel; 80% with a category, half with bedrooms,
+// 60% with a budget), then measures:
 //   - posting: a new listing (a random place, channel and category) is inserted and
 //     `listingEvent` finds the saved searches it matches and records them; p50/p95 of that;
 //   - news: `GET /api/dashboard/saved_searches/news` over HTTP on loopback from `--clients`
-//     signed-in members at once, each sending its next request as soon as the last is answered.
+//     signed-in members at once, each sending its next request as soon as the last is answered;
+//     then the same load on the session check, the cheapest signed-in request, for comparison.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -122,16 +123,21 @@ async function main() {
               west: tag.lng - size,
             };
           }
+          // As people save them: most name a kind of property, many a size and a budget.
+          const budgets =
+            channel === 'For Rent'
+              ? ['RM2k', 'RM3k', 'RM4k', 'RM6k']
+              : ['RM500k', 'RM800k', 'RM1m', 'RM2m'];
           const criteria: SavedCriteria = {
             keyword,
             channel,
             country,
-            category: random() < 0.5 ? pick(categories) : '',
+            category: random() < 0.8 ? pick(categories) : '',
             subcategory: '',
             layout:
-              random() < 0.3 ? pick(['1-Bedroom', '2-Bedroom', '3-Bedroom', '> 3-Bedroom']) : '',
+              random() < 0.5 ? pick(['1-Bedroom', '2-Bedroom', '3-Bedroom', '> 3-Bedroom']) : '',
             minAmount: '',
-            maxAmount: random() < 0.2 ? (channel === 'For Rent' ? 'RM5k' : 'RM1m') : '',
+            maxAmount: random() < 0.6 ? pick(budgets) : '',
             preference: '',
             area,
           };
@@ -224,27 +230,31 @@ async function main() {
     staticDir: path.join(dataDir, 'no-app'),
     env: { DATA_DIR: dataDir, LOG: '0', HOST: '127.0.0.1' },
   });
-  let sent = 0;
-  const answers: number[] = [];
-  const client = async (cookie: string) => {
-    while (sent < REQUESTS + WARM_UP) {
-      const number = sent;
-      sent += 1;
-      const started = performance.now();
-      const response = await fetch(`${address}/api/dashboard/saved_searches/news`, {
-        headers: { cookie },
-      });
-      const body = (await response.json()) as { status: string; message: string };
-      if (body.status !== 'success') throw new Error(body.message);
-      if (number >= WARM_UP) answers.push(performance.now() - started);
-    }
+  // Each client sends its next request as soon as the last is answered.
+  const load = async (route: string) => {
+    let sent = 0;
+    const answers: number[] = [];
+    const client = async (cookie: string) => {
+      while (sent < REQUESTS + WARM_UP) {
+        const number = sent;
+        sent += 1;
+        const started = performance.now();
+        const response = await fetch(`${address}${route}`, { headers: { cookie } });
+        const body = (await response.json()) as { status: string; message: string };
+        if (body.status !== 'success') throw new Error(body.message);
+        if (number >= WARM_UP) answers.push(performance.now() - started);
+      }
+    };
+    const began = performance.now();
+    await Promise.all(cookies.map(client));
+    const seconds = (performance.now() - began) / 1000;
+    console.log(
+      `${route}, ${CLIENTS} clients, ${REQUESTS} requests: p50 ${ms(percentile(answers, 50))} ms, p95 ${ms(percentile(answers, 95))} ms, ${Math.round((REQUESTS + WARM_UP) / seconds)} per second`,
+    );
   };
-  const began = performance.now();
-  await Promise.all(cookies.map(client));
-  const seconds = (performance.now() - began) / 1000;
-  console.log(
-    `news request, ${CLIENTS} clients, ${REQUESTS} requests: p50 ${ms(percentile(answers, 50))} ms, p95 ${ms(percentile(answers, 95))} ms, ${Math.round((REQUESTS + WARM_UP) / seconds)} per second`,
-  );
+  await load('/api/dashboard/saved_searches/news');
+  // The floor of any signed-in request on this machine, for comparison.
+  await load('/api/session/check');
   await stopService(child);
 }
 

@@ -503,20 +503,26 @@ export class SavedSearches {
     const matches = this.matchesOf(listingId);
     if (matches.length === 0) return [];
     const now = nowIso();
-    // A search whose member has left since it was read is skipped.
-    const upsert = cachedStatement(
-      this.db,
-      `INSERT INTO saved_search_hits (saved_search_id, listing_id, kind, at)
-       SELECT id, ?, ?, ? FROM saved_searches WHERE id = ?
-       ON CONFLICT (saved_search_id, kind, listing_id) DO UPDATE SET at = excluded.at`,
+    // One statement for every match; a search whose member has left since it was read is
+    // skipped (and forgotten).
+    const inserted = new Set(
+      (
+        cachedStatement(
+          this.db,
+          `INSERT INTO saved_search_hits (saved_search_id, listing_id, kind, at)
+           SELECT s.id, ?, ?, ? FROM saved_searches s
+            WHERE s.id IN (SELECT value FROM json_each(?))
+           ON CONFLICT (saved_search_id, kind, listing_id) DO UPDATE SET at = excluded.at
+           RETURNING saved_search_id AS id`,
+        ).all(listingId, kind, now, JSON.stringify(matches.map((search) => search.id))) as {
+          id: number;
+        }[]
+      ).map((row) => row.id),
     );
-    const stored = this.db.transaction(() =>
-      matches.filter((search) => {
-        const done = upsert.run(listingId, kind, now, search.id).changes > 0;
-        if (!done) this.known.delete(search.id);
-        return done;
-      }),
-    )();
+    const stored = matches.filter((search) => {
+      if (!inserted.has(search.id)) this.known.delete(search.id);
+      return inserted.has(search.id);
+    });
     const alerts = stored
       .filter((search) => search.alerts)
       .map((search) => ({

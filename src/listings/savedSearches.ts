@@ -56,6 +56,7 @@ function createSavedSearches() {
   const listeners = new Set<() => void>();
   // Answers of requests sent before a sign-out belong to the member who left.
   let generation = 0;
+  let refreshing: Promise<boolean> | null = null;
 
   const publish = (change: Partial<SavedSearchesState>) => {
     state = { ...state, ...change };
@@ -75,8 +76,18 @@ function createSavedSearches() {
       return () => listeners.delete(listener);
     },
 
-    /** The list, then its news. A failure says so in the banner and keeps what was shown. */
-    async refresh(): Promise<boolean> {
+    /**
+     * The list, then its news. A failure says so in the banner and keeps what was shown. Asked
+     * again while under way, the one under way answers.
+     */
+    refresh(): Promise<boolean> {
+      refreshing ??= store.read().finally(() => {
+        refreshing = null;
+      });
+      return refreshing;
+    },
+
+    async read(): Promise<boolean> {
       const asked = generation;
       const result = await call('GET', api_dashboard_saved_searches_path());
       if (asked !== generation) return false;
@@ -204,6 +215,7 @@ function createSavedSearches() {
     /** Signed out: nothing of the member stays. */
     clear(): void {
       generation += 1;
+      refreshing = null;
       state = initialState;
       for (const listener of [...listeners]) listener();
     },
