@@ -85,6 +85,14 @@ describe('saved searches', () => {
       );
       await shot(page, 'saved-searches-screen');
       await expectAccessible(page, 'saved searches');
+      for (const [width, height] of [
+        [1280, 800],
+        [900, 480],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await shot(page, `saved-searches-screen-${width}x${height}`);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
 
       const results = page.waitForResponse((r) => r.url().includes('/api/listings/search'));
       const seen = page.waitForResponse((r) => r.url().includes('/seen'));
@@ -95,6 +103,9 @@ describe('saved searches', () => {
       await card.getByText('New', { exact: true }).waitFor();
       await card.getByText('Journey corner unit at Verve Suites').waitFor();
       await shot(page, 'saved-search-results');
+      await page.setViewportSize({ width: 900, height: 480 });
+      await shot(page, 'saved-search-results-900x480');
+      await page.setViewportSize({ width: 390, height: 844 });
       await page.waitForFunction(() => document.title === 'Ruvo · Listings');
       await page.getByRole('button', { name: 'Saved searches', exact: true }).waitFor();
     }));

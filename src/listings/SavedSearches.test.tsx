@@ -20,6 +20,17 @@ jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage')
 
 const service = screenService();
 
+/** The switch of a label and whether it is on, as each platform's switch holds it. */
+function switchOf(label: string) {
+  const found = screen.getAllByLabelText(label);
+  const element =
+    found.find(
+      (item) => item.props.role === 'switch' || item.props.accessibilityRole === 'switch',
+    ) ?? found[0];
+  const on: unknown = element.props.value ?? element.props.on ?? element.props.checked;
+  return { element, on };
+}
+
 const criteria: SavedCriteria = {
   keyword: 'Vipod Residences',
   channel: 'For Rent',
@@ -146,24 +157,25 @@ describe('the Saved searches screen', () => {
   it('switches alerts at once, and back when the service refuses', async () => {
     renderScreen();
     await answerList([vipod]);
-    const toggle = () => screen.getByLabelText(`Alerts for ${vipod.name}`);
-    expect(toggle().props.value).toBe(true);
+    const toggle = () => switchOf(`Alerts for ${vipod.name}`).element;
+    const isOn = () => switchOf(`Alerts for ${vipod.name}`).on;
+    expect(isOn()).toBe(true);
     await act(async () => {
       fireEvent(toggle(), 'valueChange', false);
     });
-    expect(toggle().props.value).toBe(false);
+    expect(isOn()).toBe(false);
     expect(service.xhr.last().field('alerts')).toBe('false');
     await service.respond({
       status: 'error',
       message: 'Too many requests. Please wait a minute and try again.',
     });
-    expect(toggle().props.value).toBe(true);
+    expect(isOn()).toBe(true);
 
     await act(async () => {
       fireEvent(toggle(), 'valueChange', false);
     });
     await service.respond({ status: 'success', saved_search: { ...vipod, alerts: false } });
-    expect(toggle().props.value).toBe(false);
+    expect(isOn()).toBe(false);
   });
 
   it('deletes only after the confirmation', async () => {
@@ -197,7 +209,7 @@ describe('the Saved searches screen', () => {
     fireEvent.press(screen.getByText('Open Settings'));
     expect(fakeNotifications.settingsOpened).toBe(1);
     // The switch stays on: the counts in the app still come.
-    expect(screen.getByLabelText(`Alerts for ${vipod.name}`).props.value).toBe(true);
+    expect(switchOf(`Alerts for ${vipod.name}`).on).toBe(true);
   });
 });
 
