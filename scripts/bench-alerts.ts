@@ -169,6 +169,7 @@ async function main() {
       }
     ).id;
   const times: number[] = [];
+  const finding: number[] = [];
   let matched = 0;
   // The first match after a start reads every saved search once; measured apart.
   const firstStarted = performance.now();
@@ -200,11 +201,14 @@ async function main() {
     if (typeof input === 'string') throw new Error(input);
     const id = insertListing(db, seller, input);
     const started = performance.now();
-    matched += svc.savedSearches.listingEvent(id, 'new').length;
+    const matches = svc.savedSearches.matchesOf(id);
+    const found = performance.now();
+    matched += svc.savedSearches.record(id, 'new', matches).length;
+    finding.push(found - started);
     times.push(performance.now() - started);
   }
   console.log(
-    `posting a listing, matching it (${POSTS} posts, ${(matched / POSTS).toFixed(1)} alerts each on average): p50 ${ms(percentile(times, 50))} ms, p95 ${ms(percentile(times, 95))} ms`,
+    `posting a listing (${POSTS} posts, ${(matched / POSTS).toFixed(1)} alerts each on average): finding its matches p50 ${ms(percentile(finding, 50))} ms, p95 ${ms(percentile(finding, 95))} ms; finding and recording them p50 ${ms(percentile(times, 50))} ms, p95 ${ms(percentile(times, 95))} ms`,
   );
 
   // The news request from many signed-in members at once.

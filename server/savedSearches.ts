@@ -500,7 +500,11 @@ export class SavedSearches {
    * search it matches and sends the alerts of those that want them. Returns the alerts.
    */
   listingEvent(listingId: number, kind: 'new' | 'reduced'): Alert[] {
-    const matches = this.matchesOf(listingId);
+    return this.record(listingId, kind, this.matchesOf(listingId));
+  }
+
+  /** Records the matches of a listing event for the news and sends their alerts. */
+  record(listingId: number, kind: 'new' | 'reduced', matches: SavedSearch[]): Alert[] {
     if (matches.length === 0) return [];
     const now = nowIso();
     // One statement for every match; a search whose member has left since it was read is
