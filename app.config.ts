@@ -60,6 +60,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-apple-authentication',
+    // Saved-search alerts: local and push notifications, and the periodic background check
+    // (iOS needs its background mode and task identifier in Info.plist).
+    'expo-notifications',
+    'expo-background-task',
     ['@stripe/stripe-react-native', { merchantIdentifier: [], enableGooglePay: false }],
     '@react-native-community/datetimepicker',
     ['react-native-maps', { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY }],
