@@ -20,6 +20,7 @@ import { accountRoutes } from './routes/account';
 import { savedSearchRoutes } from './routes/savedSearches';
 import { pageRoutes } from './routes/pages';
 import { testRoutes } from './routes/test';
+import { appLinkRoutes } from './routes/appLinks';
 import { sendAppPage, serveWebApp } from './webApp';
 import { loggingOptions, logRequests } from './logging';
 
@@ -185,6 +186,7 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
   dashboardRoutes(app, svc);
   accountRoutes(app, svc);
   savedSearchRoutes(app, svc);
+  appLinkRoutes(app, svc);
   if (config.testMode) testRoutes(app, svc);
 
   const staticDir =
