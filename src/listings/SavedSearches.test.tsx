@@ -123,6 +123,20 @@ describe('the Saved searches screen', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('Me', { screen: 'TabMe', pop: true });
   });
 
+  it('offers to try again when the list cannot be read, keeping nothing stale', async () => {
+    renderScreen();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await service.respond({ status: 'error', message: 'Please login first' });
+    expect(service.notices).toEqual([['error', 'Please login first']]);
+    expect(screen.getByText('Your saved searches could not be loaded.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Try Again'));
+    });
+    await answerList([vipod]);
+    expect(screen.getByText(vipod.name)).toBeTruthy();
+    expect(screen.queryByText('Try Again')).toBeNull();
+  });
+
   it('renames, keeping the typed name when it is refused', async () => {
     renderScreen();
     await answerList([vipod]);

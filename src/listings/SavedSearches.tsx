@@ -1,11 +1,21 @@
 // The Saved searches screen: each saved search with its filters and its news; a tap runs it on
 // the Listings tab. Rename, the Alerts switch and Delete sit under each entry, never inside it.
-import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
+import { TryAgainButton } from '../core/TryAgainButton';
 import { confirm } from '../platform/dialogs';
 import { notifications } from '../platform/notifications';
 import { cleanName, NameRule, newsText } from './savedSearchLogic';
@@ -145,12 +155,23 @@ export function SavedSearches({ navigation }: Props) {
   const { loggedIn } = useAppContext();
   const { entries, news, loaded } = useSavedSearches();
   const refused = useNotificationsRefused();
+  // The list could not be read: the banner said why; the screen offers to ask again.
+  const [failed, setFailed] = useState(false);
+
+  const ask = useCallback(() => {
+    void savedSearches.refresh().then(() => setFailed(!savedSearches.state().loaded));
+  }, []);
+
+  const handleTryAgain = () => {
+    setFailed(false);
+    ask();
+  };
 
   useEffect(() => {
     if (!loggedIn) return undefined;
-    void savedSearches.refresh();
-    return navigation.addListener?.('focus', () => void savedSearches.refresh());
-  }, [loggedIn, navigation]);
+    ask();
+    return navigation.addListener?.('focus', ask);
+  }, [loggedIn, navigation, ask]);
 
   const handleOpen = (entry: SavedSearchEntry) => {
     savedSearches.open(entry);
@@ -172,7 +193,23 @@ export function SavedSearches({ navigation }: Props) {
         </View>
       );
     }
-    if (loaded && entries.length === 0) {
+    if (!loaded) {
+      return (
+        <View style={styles.empty}>
+          {failed ? (
+            <>
+              <Text style={styles.emptyText}>Your saved searches could not be loaded.</Text>
+              <View style={styles.retry}>
+                <TryAgainButton onPress={handleTryAgain} />
+              </View>
+            </>
+          ) : (
+            <ActivityIndicator color={ApiStyles.ColorBlueLogo} accessibilityLabel="Loading" />
+          )}
+        </View>
+      );
+    }
+    if (entries.length === 0) {
       return (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>No saved searches yet</Text>
@@ -263,6 +300,7 @@ const styles = StyleSheet.create({
   alertsText: { marginRight: 6, fontSize: 14, color: ApiStyles.ColorGreyText },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   emptyText: { fontSize: 14, color: ApiStyles.ColorGreyText, textAlign: 'center' },
+  retry: { marginTop: 12 },
   refused: {
     padding: 12,
     backgroundColor: ApiStyles.ColorGreyBackground,
