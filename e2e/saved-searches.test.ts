@@ -108,6 +108,16 @@ describe('saved searches', () => {
       await page.setViewportSize({ width: 390, height: 844 });
       await page.waitForFunction(() => document.title === 'Ruvo · Listings');
       await page.getByRole('button', { name: 'Saved searches', exact: true }).waitFor();
+
+      // The same list from the Me screen, its news seen now.
+      await tab(page, 'Me').click();
+      await page.getByRole('button', { name: 'Saved searches', exact: true }).last().click();
+      await page.getByRole('heading', { name: 'Saved searches', exact: true }).last().waitFor();
+      assert.match(page.url(), /\/app\/me\/saved-searches$/);
+      const again = page.getByRole('link', { name: /Mont Kiara · For Sale/ }).last();
+      await again.waitFor();
+      assert.equal(await again.getByText('1 new', { exact: true }).count(), 0);
+      await shot(page, 'saved-searches-from-me');
     }));
 
   it('shows "Price reduced from ..." on a shortlisted listing whose price was cut', () =>
