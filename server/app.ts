@@ -19,6 +19,7 @@ import { listingRoutes } from './routes/listings';
 import { mediaRoutes } from './routes/photos';
 import { dashboardRoutes } from './routes/dashboard';
 import { accountRoutes } from './routes/account';
+import { savedSearchRoutes } from './routes/savedSearches';
 import { pageRoutes } from './routes/pages';
 import { testRoutes } from './routes/test';
 import { appLinkRoutes } from './routes/appLinks';
@@ -235,6 +236,7 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
   mediaRoutes(app, svc);
   dashboardRoutes(app, svc);
   accountRoutes(app, svc);
+  savedSearchRoutes(app, svc);
   appLinkRoutes(app, svc);
   if (config.testMode) {
     // The test switches alone take JSON, small and shallow.

@@ -63,6 +63,8 @@ export interface ServiceConfig {
   logger: boolean;
   /** "text": one line per request; "json": Fastify's JSON records. */
   logFormat: 'text' | 'json';
+  /** Expo's push service; saved-search alerts go there as push messages when it is set. */
+  expoPushUrl?: string;
 }
 
 function list(value: string | undefined): string[] {
@@ -162,5 +164,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     },
     logger: env.LOG !== '0',
     logFormat: env.LOG_FORMAT === 'json' ? 'json' : 'text',
+    expoPushUrl: env.EXPO_PUSH_URL || undefined,
   };
 }

@@ -8,6 +8,7 @@ import { mediaDir, type DB } from './db';
 import { Faults } from './faults';
 import { Limits } from './limits';
 import { Quotas } from './quotas';
+import { expoPush, SavedSearches } from './savedSearches';
 
 export interface Envelope {
   status: string;
@@ -48,6 +49,7 @@ export class Service {
   readonly quotas: Quotas;
   /** Apple's keys, when configured: only then is an Apple sign-in verified. */
   readonly appleKeys: AppleKeys | null;
+  readonly savedSearches: SavedSearches;
 
   constructor(
     readonly db: DB,
@@ -64,6 +66,11 @@ export class Service {
     this.appleKeys = config.appleKeysFile
       ? new AppleKeys(config.appleKeysFile, config.appleAudience)
       : null;
+    this.savedSearches = new SavedSearches(
+      db,
+      config.dataDir,
+      config.expoPushUrl ? expoPush(config.expoPushUrl, (message) => console.warn(message)) : null,
+    );
   }
 
   /** Origin used in picture and page addresses: the setting, else the host the caller used. */

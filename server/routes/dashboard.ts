@@ -198,6 +198,7 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
       const input = readListing(svc.db, nested(fields, 'listing'));
       if (typeof input === 'string') return fail(input);
       const id = insertListing(svc.db, user.id, input);
+      svc.savedSearches.listingEvent(id, 'new');
       return ok({ id }, 'Your listing has been saved');
     }),
   );
@@ -211,6 +212,7 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
       const input = readListing(svc.db, nested(fields, 'listing'));
       if (typeof input === 'string') return fail(input);
       updateListing(svc.db, row, input);
+      if (input.values.amount < row.amount) svc.savedSearches.listingEvent(row.id, 'reduced');
       return ok({ id: row.id }, 'Your listing has been updated');
     }),
   );
@@ -258,6 +260,8 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
               'UPDATE listings SET status = ?, updated_at = ?, refreshed_at = ?, expires_at = ? WHERE id = ?',
             )
             .run(to, now, now, new Date(Date.now() + 90 * 86_400_000).toISOString(), row.id);
+          // Resumed or refreshed: new to the saved searches it matches.
+          svc.savedSearches.listingEvent(row.id, 'new');
         }
         return ok(
           { listing: listingSummary(svc.base(request), listingRow(svc.db, row.id)!) },

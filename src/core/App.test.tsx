@@ -13,6 +13,8 @@ jest.mock(
   '../platform/dialogs',
   () => jest.requireActual('../test/fakePlatformDialogs').dialogsModule,
 );
+// The saved searches' news keeps its own requests; the journeys cover it with the service.
+jest.mock('../listings/useSavedSearchNews', () => ({ useSavedSearchNews: () => {} }));
 
 // The tab stacks stand in as screens that report the context they were given.
 const mockSeen: { context: AppContextValue | null } = { context: null };

@@ -24,6 +24,9 @@ import {
 import { LoginPanel } from '../account/LoginPanel';
 import { MeStack } from '../account/MeStack';
 import { ListingsStack } from '../listings/ListingsStack';
+import { titleWithNews } from '../listings/savedSearchLogic';
+import { newsCount } from '../listings/savedSearches';
+import { useSavedSearchNews } from '../listings/useSavedSearchNews';
 import { MapStack } from '../map/MapStack';
 import { MediaStack } from '../media/MediaStack';
 import { useHiddenIsInert } from '../platform/hiddenInert';
@@ -147,10 +150,13 @@ function AppShell() {
     linkInbox.start();
     return () => linkInbox.stop();
   }, []);
+  const title = useCallback(() => titleOf(navigation.getRootState()), [navigation]);
+  // While saved searches have news, the browser tab counts it: "(3) Ruvo · Listings".
   const documentTitle = useMemo(
-    () => ({ formatter: () => titleOf(navigation.getRootState()) }),
-    [navigation],
+    () => ({ formatter: () => titleWithNews(title(), newsCount()) }),
+    [title],
   );
+  useSavedSearchNews(data.loggedIn, navigation, title);
 
   const handleChangeCountry = useCallback((country: Country) => {
     setData((current) => ({ ...current, country }));
