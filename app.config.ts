@@ -16,6 +16,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   scheme: settings.scheme,
   orientation: 'default',
+  // Light on both platforms, so system dialogs and the date picker match the app's look.
+  userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   ios: {
     bundleIdentifier: 'com.ruvo.app',
