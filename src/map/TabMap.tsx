@@ -7,6 +7,7 @@ import { useAppContext } from '../core/AppContext';
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import type { ScreenProps } from '../core/navigation';
+import { ScreenStatusBar } from '../core/phoneFrame';
 import { MapView } from '../platform/map';
 import { TagMarker } from './TagMarker';
 import { useTabMap } from './useTabMap';
@@ -29,6 +30,7 @@ export function TabMap({ navigation, route }: Props) {
   const { layout, loading, mapSize, markers, satellite, locationApi, locationReady } = state;
   return (
     <View testID="map-screen" style={styles.screen} onLayout={screen.handleLayout}>
+      <ScreenStatusBar over={ApiStyles.ColorWhiteBackground} />
       {/* The map has no header bar: its title is there for screen readers only. */}
       <Text role="heading" style={styles.heading}>
         Map
