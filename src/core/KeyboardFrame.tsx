@@ -211,7 +211,7 @@ function RevealingScrollView({ onScroll, onLayout, children, ...props }: ScrollV
   );
 }
 
-/** The accessory bar above iOS's number pads, which have no key of their own to close them. */
+/** The accessory bar above iOS number pads, which have no key of their own to close them. */
 export const NumberPadDone = 'number-pad-done';
 
 /** Drawn once per screen that has number fields; the fields name it (inputAccessoryViewID). */
@@ -221,7 +221,7 @@ export function NumberPadBar() {
     <InputAccessoryView nativeID={NumberPadDone}>
       <View style={styles.accessory}>
         <Pressable role="button" onPress={() => Keyboard.dismiss()} hitSlop={8}>
-          <Text style={styles.done}>Done</Text>
+          <Text style={styles.done}>Hide Keyboard</Text>
         </Pressable>
       </View>
     </InputAccessoryView>

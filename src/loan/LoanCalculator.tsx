@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
-    height: 40,
+    minHeight: 40,
     paddingHorizontal: 10,
     fontSize: 16,
     color: ApiStyles.ColorGreyText,

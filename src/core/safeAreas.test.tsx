@@ -1,0 +1,207 @@
+// Every screen on real phones' safe areas: header controls start below the top inset, bottom
+// bars' buttons end above the bottom inset. The metrics are those react-native-safe-area-context
+// reports on the devices (src/test/safeAreaDevices.tsx); positions come from the drawn styles
+// (src/test/layoutBounds.ts).
+import { act, configure, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Platform, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { ProfileForm } from '../account/ProfileForm';
+import { PaymentMethodForm } from '../billing/CardEntry';
+import { ListingQuality } from '../authoring/ListingQuality';
+import { ListingViewer } from '../listings/ListingViewer';
+import { FormAutosearch } from '../map/FormAutosearch';
+import { ItemSelector } from '../map/ItemSelector';
+import { TagViewer } from '../map/TagViewer';
+import { PhotoViewer } from '../media/PhotoViewer';
+import { Shortlist } from '../shortlist/Shortlist';
+import { fakeListingDetail, fakePhoto, fakeTag } from '../test/factories';
+import { fakeImageSize } from '../test/fakeImageSize';
+import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
+import { fakeProfile } from '../test/meFixtures';
+import { describeOn } from '../test/platforms';
+import { devices, OnDevice, type Device } from '../test/safeAreaDevices';
+import { freshShortlist } from '../test/shortlistFixtures';
+import { bottomBound, topBound } from '../test/layoutBounds';
+import App from './App';
+import { AppContext, defaultAppContext } from './AppContext';
+import { EventBus } from './EventBus';
+import { collectParams } from './request';
+
+jest.mock(
+  '../platform/imageSize',
+  () => jest.requireActual('../test/fakeImageSize').fakeImageSizeModule,
+);
+jest.mock('../platform/video', () => jest.requireActual('../test/fakeVideo').fakeVideoModule);
+jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
+jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
+jest.mock('../platform/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('../core/WebPage', () => ({ WebPage: () => null }));
+jest.mock('../platform/cardPayments', () => ({
+  cardPayments: { isAvailable: false, unavailableText: 'No cards here', Provider: null },
+}));
+// The tab bar is what counts in the app's own frame; the tabs' screens are tested one by one.
+function mockStack(name: string) {
+  return function Stack() {
+    return <Text>{name}</Text>;
+  };
+}
+jest.mock('../map/MapStack', () => ({ MapStack: mockStack('Map screen') }));
+jest.mock('../listings/ListingsStack', () => ({ ListingsStack: mockStack('Listings screen') }));
+jest.mock('../media/MediaStack', () => ({ MediaStack: mockStack('Media screen') }));
+jest.mock('../account/MeStack', () => ({ MeStack: mockStack('Me screen') }));
+
+configure({ defaultIncludeHiddenElements: true });
+
+let xhr: FakeXhr;
+beforeEach(() => {
+  jest.useFakeTimers();
+  xhr = installFakeXhr();
+  EventBus.reset();
+  fakeImageSize.reset();
+  fakeImageSize.answerWith(() => ({ width: 800, height: 600 }));
+  freshShortlist(null);
+});
+afterEach(() => {
+  xhr.uninstall();
+  jest.useRealTimers();
+});
+
+async function answerAll(body: (url: string) => object) {
+  await act(async () => {
+    for (const request of xhr.pending()) request.respond(200, body(request.url));
+    await flushRequests();
+  });
+}
+
+const navigation = () => ({ goBack: jest.fn(), navigate: jest.fn(), isFocused: () => true });
+const buttonsIn = (testID: string) => within(screen.getByTestId(testID)).getAllByRole('button');
+const controlsIn = (testID: string) => {
+  const bar = within(screen.getByTestId(testID));
+  return [...bar.queryAllByRole('button'), ...bar.queryAllByRole('heading')];
+};
+
+type Case = {
+  draw: () => ReactElement;
+  /** What must happen before the bars show (answers of the service). */
+  settle?: () => Promise<void>;
+  top?: () => ReactTestInstance[];
+  bottom?: () => ReactTestInstance[];
+};
+
+const forSale = { id: '5', channel: 'For Sale', amountText: 'RM 850,000', countryName: 'Malaysia' };
+
+const screens: Record<string, Case> = {
+  'the profile form': {
+    draw: () => (
+      <ProfileForm
+        navigation={navigation()}
+        route={{
+          params: {
+            profile: collectParams(fakeProfile()),
+            onUpdateProfile: jest.fn(),
+            onDeleteProfile: jest.fn(),
+          },
+        }}
+      />
+    ),
+    top: () => controlsIn('header-bar'),
+  },
+  'the card entry': {
+    draw: () => (
+      <PaymentMethodForm navigation={navigation()} route={{ params: { onAdd: jest.fn() } }} />
+    ),
+    top: () => controlsIn('header-bar'),
+  },
+  'the item selector': {
+    draw: () => (
+      <ItemSelector navigation={navigation()} route={{ params: { parentKey: 'TabMap-key' } }} />
+    ),
+    top: () => controlsIn('header-bar'),
+  },
+  'the property-name search': {
+    draw: () => (
+      <FormAutosearch
+        navigation={navigation()}
+        route={{ params: { country: 'Malaysia', autos: [], onSubmit: jest.fn(), tab: 'Map' } }}
+      />
+    ),
+    top: () => [...controlsIn('header-bar'), screen.getByTestId('autosearch-field')],
+  },
+  'the shortlist': {
+    draw: () => <Shortlist navigation={navigation()} />,
+    top: () => controlsIn('header-bar'),
+  },
+  'the listing viewer': {
+    draw: () => (
+      <ListingViewer
+        navigation={navigation()}
+        route={{ params: { index: 0, listings: [forSale, { id: '6' }] } }}
+      />
+    ),
+    settle: () =>
+      answerAll(() => ({
+        status: 'success',
+        listing: fakeListingDetail({ id: 5, photos: [fakePhoto()] }),
+      })),
+    bottom: () => [
+      ...buttonsIn('viewer-bar'),
+      screen.getByRole('button', { name: 'Close' }),
+      screen.getByRole('button', { name: 'Next' }),
+    ],
+  },
+  'the tag viewer': {
+    draw: () => (
+      <TagViewer navigation={navigation()} route={{ params: { keyword: 'Mont Kiara' } }} />
+    ),
+    settle: () =>
+      answerAll(() => ({ status: 'success', tag: fakeTag({ id: 1, photos: [], videos: [] }) })),
+    bottom: () => [screen.getByRole('button', { name: 'Close' })],
+  },
+  'the quality report': {
+    draw: () => <ListingQuality navigation={navigation()} route={{ params: { id: 7 } }} />,
+    bottom: () => [screen.getByRole('button', { name: 'Close' })],
+  },
+  'the photo viewer': {
+    draw: () => (
+      <PhotoViewer
+        navigation={navigation()}
+        route={{ params: { photos: [{ id: '1' }], index: 0 } }}
+      />
+    ),
+    top: () => [screen.getByRole('button', { name: 'Close' })],
+  },
+  'the tabs': {
+    draw: () => <App />,
+    settle: () => answerAll(() => ({ status: 'success', session: 's1' })),
+    bottom: () =>
+      ['Map', 'Listings', 'Media', 'Me'].map((name) => screen.getByTestId(`tab-${name}`)),
+  },
+};
+
+// Each phone in the Jest project of its platform.
+const onThisPlatform = Object.values(devices).filter((device: Device) => device.os === Platform.OS);
+const table = onThisPlatform.flatMap((device: Device) =>
+  Object.entries(screens).map(([name, test]) => [device.name, name, device, test] as const),
+);
+
+describeOn(['ios', 'android'], 'safe areas on real phones', () => {
+  it.each(table)('%s: %s clears the insets', async (_device, _screen, device, test) => {
+    const { insets } = device.metrics;
+    render(
+      <OnDevice device={device}>
+        <AppContext.Provider value={{ ...defaultAppContext, loggedIn: true, session: 's1' }}>
+          {test.draw()}
+        </AppContext.Provider>
+      </OnDevice>,
+    );
+    await test.settle?.();
+    const top = test.top?.() ?? [];
+    const bottom = test.bottom?.() ?? [];
+    expect(top.length + bottom.length).toBeGreaterThan(0);
+    for (const control of top) expect(topBound(control)).toBeGreaterThanOrEqual(insets.top);
+    for (const control of bottom)
+      expect(bottomBound(control)).toBeGreaterThanOrEqual(insets.bottom);
+  });
+});
