@@ -193,6 +193,7 @@ function RevealingScrollView({ onScroll, onLayout, children, ...props }: ScrollV
   return (
     <ScrollView
       ref={scroll}
+      testID="form-scroll"
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'on-drag'}
       scrollEventThrottle={16}

@@ -35,7 +35,9 @@ export function Textbox({
       placeholderTextColor={ApiStyles.ColorGreyPlaceholder}
       editable={editable}
       keyboardType={type ?? 'default'}
-      // iOS number pads have no key to close them: the screen's NumberPadBar gives one.
+      // iOS number pads have no key to close them: the screen's NumberPadBar gives one;
+      // Android's close on their Done key.
+      returnKeyType={type === 'numeric' ? 'done' : undefined}
       inputAccessoryViewID={type === 'numeric' && Platform.OS === 'ios' ? NumberPadDone : undefined}
       multiline={multiline}
       autoCapitalize="none"

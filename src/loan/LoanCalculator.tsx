@@ -113,6 +113,8 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
                     onChangeText={(text) => handleChange(field, text)}
                     keyboardType="decimal-pad"
                     inputMode="decimal"
+                    // Android's number pad closes on its Done key; iOS gets the bar above it.
+                    returnKeyType="done"
                     inputAccessoryViewID={Platform.OS === 'ios' ? NumberPadDone : undefined}
                     style={[styles.input, error ? styles.inputWrong : null]}
                     testID={`loan-${field}`}
