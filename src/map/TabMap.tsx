@@ -28,6 +28,8 @@ export function TabMap({ navigation, route }: Props) {
     openItemSelector: () => navigation.navigate('ItemSelector', { parentKey: route.key }),
   });
   const { layout, loading, mapSize, markers, satellite, locationApi, locationReady } = state;
+  // After a refusal the button stays, to ask again or lead to the settings.
+  const gps = locationApi || state.locationRefused;
   return (
     <View testID="map-screen" style={styles.screen} onLayout={screen.handleLayout}>
       <ScreenStatusBar over={ApiStyles.ColorWhiteBackground} />
@@ -83,7 +85,7 @@ export function TabMap({ navigation, route }: Props) {
       >
         <Image source={ButtonImages.plus} style={styles.plusImage} />
       </Pressable>
-      {locationApi ? (
+      {gps ? (
         <Pressable
           role="button"
           accessibilityLabel="My Location"
