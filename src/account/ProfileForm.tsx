@@ -214,7 +214,12 @@ export function ProfileForm({ navigation, route }: Props) {
               style={Styles.Form.ItemEnd}
             >
               <View style={[styles.box, profile.agent ? styles.boxChecked : null]}>
-                {profile.agent ? <Text style={styles.tick}>✓</Text> : null}
+                {/* The box keeps its size, so its tick grows only so far. */}
+                {profile.agent ? (
+                  <Text style={styles.tick} maxFontSizeMultiplier={1.2}>
+                    ✓
+                  </Text>
+                ) : null}
               </View>
               <Text style={Styles.Form.Label}>I&apos;m a property agent</Text>
             </Pressable>

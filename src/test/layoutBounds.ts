@@ -91,3 +91,53 @@ export const topBound = (element: ReactTestInstance) => bound(element, 'top');
 
 /** Least distance from the element's bottom edge to the bottom of the drawn tree. */
 export const bottomBound = (element: ReactTestInstance) => bound(element, 'bottom');
+
+function textOf(node: ReactTestInstance): string {
+  const own = node.props.children ?? node.props.placeholder ?? node.props.accessibilityLabel;
+  if (typeof own === 'string') return own;
+  const inner = node.findAll((n) => typeof n.props.children === 'string');
+  return inner.map((n) => n.props.children as string).join(' ');
+}
+
+/** The line height React Native gives a font size when the style sets none. */
+const LineFactor = 1.2;
+
+export type Clip = { text: string; box: number; needs: number };
+
+/**
+ * Texts and text inputs whose one line, at the system's font scale, would not fit a box of fixed
+ * height around them (a `height`, as opposed to a `minHeight`). A text's own `lineHeight`, its
+ * `maxFontSizeMultiplier` and `allowFontScaling` are honoured; the paddings between the box and
+ * the text count against the room. Widths cannot be judged without a text layout.
+ */
+export function clippedTexts(root: ReactTestInstance, fontScale: number): Clip[] {
+  const clips: Clip[] = [];
+  const texts = root.findAll(
+    (node) => isHost(node) && ['Text', 'TextInput'].includes(node.type as string),
+  );
+  for (const text of texts) {
+    const style = styleOf(text);
+    const cap = text.props.maxFontSizeMultiplier;
+    const scale =
+      text.props.allowFontScaling === false
+        ? 1
+        : Math.min(fontScale, typeof cap === 'number' && cap >= 1 ? cap : Infinity);
+    const size = num(style.fontSize) || 14;
+    const line = (num(style.lineHeight) || size * LineFactor) * scale;
+    let needs = line;
+    for (let node: ReactTestInstance | null = text; node; node = hostParent(node)) {
+      const around = styleOf(node);
+      needs +=
+        first(around, ['paddingTop', 'paddingVertical', 'padding']) +
+        first(around, ['paddingBottom', 'paddingVertical', 'padding']) +
+        num(around.borderTopWidth) +
+        num(around.borderBottomWidth);
+      if (typeof around.height !== 'number') continue;
+      if (around.height < needs) {
+        clips.push({ text: textOf(text), box: around.height, needs: Math.ceil(needs) });
+      }
+      break;
+    }
+  }
+  return clips;
+}

@@ -1,13 +1,17 @@
-// Every screen on real phones' safe areas: header controls start below the top inset, bottom
-// bars' buttons end above the bottom inset. The metrics are those react-native-safe-area-context
-// reports on the devices (src/test/safeAreaDevices.tsx); positions come from the drawn styles
-// (src/test/layoutBounds.ts).
+// The main screens on real phones. Safe areas: header controls start below the top inset, bottom
+// bars' buttons end above the bottom inset, with the metrics react-native-safe-area-context
+// reports on the devices (src/test/safeAreaDevices.tsx). Large text: at the largest system font
+// size no text's line is taller than a fixed-height box around it. Positions and heights come
+// from the drawn styles (src/test/layoutBounds.ts): Jest lays nothing out.
 import { act, configure, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Platform, Text } from 'react-native';
+import { Dimensions, PixelRatio, Platform, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ProfileForm } from '../account/ProfileForm';
+import { TabMe } from '../account/TabMe';
+import { ListingForm } from '../authoring/ListingForm';
+import { LoanCalculator } from '../loan/LoanCalculator';
 import { PaymentMethodForm } from '../billing/CardEntry';
 import { ListingQuality } from '../authoring/ListingQuality';
 import { ListingViewer } from '../listings/ListingViewer';
@@ -16,17 +20,18 @@ import { ItemSelector } from '../map/ItemSelector';
 import { TagViewer } from '../map/TagViewer';
 import { PhotoViewer } from '../media/PhotoViewer';
 import { Shortlist } from '../shortlist/Shortlist';
-import { fakeListingDetail, fakePhoto, fakeTag } from '../test/factories';
+import { fakeListingDetail, fakeListingRecord, fakePhoto, fakeTag } from '../test/factories';
 import { fakeImageSize } from '../test/fakeImageSize';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
-import { fakeProfile } from '../test/meFixtures';
+import { fakeNavigation, fakeProfile } from '../test/meFixtures';
 import { describeOn } from '../test/platforms';
 import { devices, OnDevice, type Device } from '../test/safeAreaDevices';
 import { freshShortlist } from '../test/shortlistFixtures';
-import { bottomBound, topBound } from '../test/layoutBounds';
+import { bottomBound, clippedTexts, topBound } from '../test/layoutBounds';
 import App from './App';
 import { AppContext, defaultAppContext } from './AppContext';
 import { EventBus } from './EventBus';
+import type { ListingRecord } from './records';
 import { collectParams } from './request';
 
 jest.mock(
@@ -38,6 +43,7 @@ jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage')
 jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
 jest.mock('../platform/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('../core/WebPage', () => ({ WebPage: () => null }));
+jest.mock('../platform/datePicker', () => ({ DatePicker: () => null }));
 jest.mock('../platform/cardPayments', () => ({
   cardPayments: { isAvailable: false, unavailableText: 'No cards here', Provider: null },
 }));
@@ -75,6 +81,8 @@ async function answerAll(body: (url: string) => object) {
   });
 }
 
+const signedIn = { ...defaultAppContext, loggedIn: true, session: 's1' };
+
 const navigation = () => ({ goBack: jest.fn(), navigate: jest.fn(), isFocused: () => true });
 const buttonsIn = (testID: string) => within(screen.getByTestId(testID)).getAllByRole('button');
 const controlsIn = (testID: string) => {
@@ -88,6 +96,8 @@ type Case = {
   settle?: () => Promise<void>;
   top?: () => ReactTestInstance[];
   bottom?: () => ReactTestInstance[];
+  /** Draws no text of its own here (its content is a framed page). */
+  framedOnly?: boolean;
 };
 
 const forSale = { id: '5', channel: 'For Sale', amountText: 'RM 850,000', countryName: 'Malaysia' };
@@ -152,6 +162,7 @@ const screens: Record<string, Case> = {
     ],
   },
   'the tag viewer': {
+    framedOnly: true,
     draw: () => (
       <TagViewer navigation={navigation()} route={{ params: { keyword: 'Mont Kiara' } }} />
     ),
@@ -160,10 +171,12 @@ const screens: Record<string, Case> = {
     bottom: () => [screen.getByRole('button', { name: 'Close' })],
   },
   'the quality report': {
+    framedOnly: true,
     draw: () => <ListingQuality navigation={navigation()} route={{ params: { id: 7 } }} />,
     bottom: () => [screen.getByRole('button', { name: 'Close' })],
   },
   'the photo viewer': {
+    framedOnly: true,
     draw: () => (
       <PhotoViewer
         navigation={navigation()}
@@ -171,6 +184,33 @@ const screens: Record<string, Case> = {
       />
     ),
     top: () => [screen.getByRole('button', { name: 'Close' })],
+  },
+  'the sign-in panel': {
+    draw: () => <App />,
+    settle: () => answerAll(() => ({ status: 'failure' })),
+  },
+  'the Me screen, signed out': {
+    draw: () => <TabMe navigation={fakeNavigation()} route={{ key: 'TabMe-1' }} />,
+  },
+  'the listing form': {
+    draw: () => (
+      <ListingForm
+        listing={collectParams<ListingRecord>(fakeListingRecord({ id: 7 }))}
+        dirty
+        disabled={false}
+        loading={false}
+        tab="Map"
+        navigation={navigation()}
+        onChange={jest.fn()}
+        onSave={jest.fn()}
+      />
+    ),
+  },
+  'the loan sheet': {
+    draw: () => (
+      <LoanCalculator visible amountText="RM 850,000" countryName="Malaysia" onClose={jest.fn()} />
+    ),
+    settle: () => act(async () => {}),
   },
   'the tabs': {
     draw: () => <App />,
@@ -183,7 +223,9 @@ const screens: Record<string, Case> = {
 // Each phone in the Jest project of its platform.
 const onThisPlatform = Object.values(devices).filter((device: Device) => device.os === Platform.OS);
 const table = onThisPlatform.flatMap((device: Device) =>
-  Object.entries(screens).map(([name, test]) => [device.name, name, device, test] as const),
+  Object.entries(screens)
+    .filter(([, test]) => test.top || test.bottom)
+    .map(([name, test]) => [device.name, name, device, test] as const),
 );
 
 describeOn(['ios', 'android'], 'safe areas on real phones', () => {
@@ -191,9 +233,7 @@ describeOn(['ios', 'android'], 'safe areas on real phones', () => {
     const { insets } = device.metrics;
     render(
       <OnDevice device={device}>
-        <AppContext.Provider value={{ ...defaultAppContext, loggedIn: true, session: 's1' }}>
-          {test.draw()}
-        </AppContext.Provider>
+        <AppContext.Provider value={signedIn}>{test.draw()}</AppContext.Provider>
       </OnDevice>,
     );
     await test.settle?.();
@@ -204,4 +244,31 @@ describeOn(['ios', 'android'], 'safe areas on real phones', () => {
     for (const control of bottom)
       expect(bottomBound(control)).toBeGreaterThanOrEqual(insets.bottom);
   });
+});
+
+const Largest = { width: 390, height: 844, scale: 3, fontScale: 2 };
+
+describeOn(['ios', 'android'], 'the largest system text', () => {
+  beforeEach(() => act(() => Dimensions.set({ window: Largest, screen: Largest })));
+  afterEach(() =>
+    act(() =>
+      Dimensions.set({
+        window: { ...Largest, fontScale: 1 },
+        screen: { ...Largest, fontScale: 1 },
+      }),
+    ),
+  );
+
+  // The viewers' texts are their pages (framed, drawn by the page itself) and captions.
+  it.each(Object.entries(screens).filter(([, test]) => !test.framedOnly))(
+    '%s has no text taller than a fixed box',
+    async (_, test) => {
+      render(<AppContext.Provider value={signedIn}>{test.draw()}</AppContext.Provider>);
+      await test.settle?.();
+      expect(PixelRatio.getFontScale()).toBe(2);
+      const texts = screen.root.findAll((node) => (node.type as string) === 'Text');
+      expect(texts.length).toBeGreaterThan(0);
+      expect(clippedTexts(screen.root, PixelRatio.getFontScale())).toEqual([]);
+    },
+  );
 });
