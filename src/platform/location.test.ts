@@ -28,8 +28,9 @@ afterEach(() => {
 });
 
 describeOn(['ios', 'android'], 'the permission on phones', () => {
-  const { ACCESS_FINE_LOCATION: fine, ACCESS_COARSE_LOCATION: coarse } =
-    PermissionsAndroid.PERMISSIONS;
+  // PermissionsAndroid.PERMISSIONS (the browser build has none to read them from)
+  const fine = 'android.permission.ACCESS_FINE_LOCATION';
+  const coarse = 'android.permission.ACCESS_COARSE_LOCATION';
 
   it.each([
     // PermissionsAndroid.RESULTS (the browser build has no PermissionsAndroid to read them from)
