@@ -5,7 +5,8 @@
 // from the drawn styles (src/test/layoutBounds.ts): Jest lays nothing out.
 import { act, configure, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Dimensions, PixelRatio, Platform, Text } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { Dimensions, PixelRatio, Platform, StatusBar, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ProfileForm } from '../account/ProfileForm';
@@ -31,6 +32,7 @@ import { bottomBound, clippedTexts, topBound } from '../test/layoutBounds';
 import App from './App';
 import { AppContext, defaultAppContext } from './AppContext';
 import { EventBus } from './EventBus';
+import { ScreenStatusBar } from './phoneFrame';
 import type { ListingRecord } from './records';
 import { collectParams } from './request';
 
@@ -271,4 +273,43 @@ describeOn(['ios', 'android'], 'the largest system text', () => {
       expect(clippedTexts(screen.root, PixelRatio.getFontScale())).toEqual([]);
     },
   );
+});
+
+describeOn(['ios', 'android'], 'the status bar', () => {
+  const styles = () => screen.UNSAFE_queryAllByType(StatusBar).map((bar) => bar.props.barStyle);
+
+  it.each([
+    ['the profile form', 'light-content'],
+    ['the shortlist', 'light-content'],
+    ['the sign-in panel', 'dark-content'],
+    ['the listing viewer', 'dark-content'],
+    ['the tag viewer', 'dark-content'],
+    ['the photo viewer', 'light-content'],
+  ])('%s draws %s icons', async (name, style) => {
+    const test = screens[name];
+    render(<AppContext.Provider value={signedIn}>{test.draw()}</AppContext.Provider>);
+    await test.settle?.();
+    expect(styles()).toEqual([style]);
+  });
+
+  it('a screen sets it only while it is the one shown', () => {
+    const listeners: Record<string, (() => void)[]> = {};
+    let focused = false;
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (type: string, listener: () => void) => {
+        (listeners[type] ??= []).push(listener);
+        return () => {};
+      },
+    };
+    render(
+      <NavigationContext.Provider value={navigation as never}>
+        <ScreenStatusBar over="#3D6E8C" />
+      </NavigationContext.Provider>,
+    );
+    expect(styles()).toEqual([]);
+    focused = true;
+    act(() => listeners.focus.forEach((listener) => listener()));
+    expect(styles()).toEqual(['light-content']);
+  });
 });
