@@ -50,6 +50,8 @@ export function ListingViewerBar({ entry, listing, gone }: Props) {
         style={[
           styles.bar,
           {
+            // Its 60 stay above the inset (heights here include the padding).
+            minHeight: ViewerBarHeight + bottomClearance(insets),
             paddingBottom: bottomClearance(insets),
             paddingLeft: insets.left,
             paddingRight: insets.right,
