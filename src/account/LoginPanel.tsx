@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
   logoLandscape: { marginTop: 10, marginBottom: 20 },
   form: { width: 300 },
   input: {
-    height: 40,
+    minHeight: 40,
     paddingHorizontal: 10,
     fontSize: 14,
     color: ApiStyles.ColorGreyText,
@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
     borderColor: ApiStyles.ColorGreyBorder,
     borderRadius: 3,
   },
-  send: { height: 30, marginTop: 10, borderRadius: 3 },
+  send: { minHeight: 30, marginTop: 10, borderRadius: 3 },
   skip: { marginTop: 20, padding: 5 },
   link: { color: ApiStyles.ColorBlueLink, fontSize: 14 },
   text: { color: ApiStyles.ColorGreyText, fontSize: 14 },

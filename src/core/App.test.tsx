@@ -116,6 +116,16 @@ describe('start-up', () => {
     expect(await screen.findByText('TabMe loggedIn:true session:S2')).toBeTruthy();
   });
 
+  it('gives up a check that hears nothing for 30 s and offers to try again', () => {
+    render(<App />);
+    act(() => jest.advanceTimersByTime(29_999));
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Network error')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+    expect(xhr.pending()).toHaveLength(0);
+  });
+
   it('shows "Server error" for an HTTP failure of the check', () => {
     render(<App />);
     act(() => xhr.last().respond(500, 'oops'));

@@ -3,7 +3,7 @@ import {
   createBottomTabNavigator,
   type BottomTabBarButtonProps,
 } from '@react-navigation/bottom-tabs';
-import { PlatformPressable } from '@react-navigation/elements';
+import { Label, PlatformPressable } from '@react-navigation/elements';
 import {
   getFocusedRouteNameFromRoute,
   NavigationContainer,
@@ -40,9 +40,11 @@ import {
 } from './AppContext';
 import { ApiStyles } from './constants';
 import { EventBus } from './EventBus';
+import { KeyboardFrame } from './KeyboardFrame';
 import { linkInbox } from './linkInbox';
 import { appLinking, phoneLinkPrefixes, titleOf } from './linking';
 import { NotificationBanner } from './NotificationBanner';
+import { ScreenStatusBar } from './phoneFrame';
 import { generateParams, sendAjax, sendApi, showError } from './request';
 import {
   check_api_session_path,
@@ -283,6 +285,7 @@ function AppShell() {
   if (loading) {
     return (
       <View testID="start-screen" style={styles.start} onLayout={handleLayoutStart}>
+        <ScreenStatusBar over={ApiStyles.ColorGreyTheme} />
         <NotificationBanner notification={data.notification} />
         <View style={styles.startBody}>
           <Image
@@ -313,13 +316,14 @@ function AppShell() {
     return (
       <View style={styles.screen}>
         <NotificationBanner notification={data.notification} />
-        <View style={styles.signIn}>
+        <KeyboardFrame style={styles.signIn} testID="sign-in">
+          <ScreenStatusBar over={ApiStyles.ColorGreyBackground} />
           <LoginPanel
             loggedIn={data.loggedIn}
             onLogin={handleLogin}
             onSkip={() => setSkipped(true)}
           />
-        </View>
+        </KeyboardFrame>
       </View>
     );
   }
@@ -365,7 +369,13 @@ function AppShell() {
                       tabBarStyle: fullScreen.has(getFocusedRouteNameFromRoute(route) ?? '')
                         ? hiddenTabBar
                         : undefined,
-                      tabBarLabel: tab.name,
+                      tabBarLabel: ({ color, position }) => (
+                        <TabLabel
+                          name={tab.name}
+                          color={color}
+                          beside={position === 'beside-icon'}
+                        />
+                      ),
                       tabBarAccessibilityLabel: tab.name,
                       tabBarButtonTestID: `tab-${tab.name}`,
                       tabBarButton: (props) => <TabButton {...props} locked={locked} />,
@@ -409,6 +419,24 @@ function TabButton({
   );
 }
 
+/**
+ * The tab bar keeps its fixed height, so its labels grow with the system's text size only so far
+ * (everywhere else the text grows and its boxes with it).
+ */
+export const TabLabelMaxScale = 1.3;
+
+function TabLabel({ name, color, beside }: { name: string; color: string; beside: boolean }) {
+  return (
+    <Label
+      tintColor={color}
+      maxFontSizeMultiplier={TabLabelMaxScale}
+      style={beside ? styles.labelBeside : styles.labelBeneath}
+    >
+      {name}
+    </Label>
+  );
+}
+
 function TabIcon({
   name,
   source,
@@ -429,6 +457,9 @@ function TabIcon({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // React Navigation's own label sizes.
+  labelBeneath: { fontSize: 10 },
+  labelBeside: { fontSize: 13, marginStart: 5, marginEnd: 12, lineHeight: 24 },
   start: { flex: 1, backgroundColor: ApiStyles.ColorGreyTheme },
   startBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 200, height: 36 },
