@@ -156,6 +156,8 @@ describe('texts and starting values', () => {
     ['not json', {}],
     ['[1,2]', {}],
     ['{"Malaysia":{"rate":4}}', {}],
+    ['{"Malaysia":{"rate":"4.","tenure":"99"}}', {}],
+    ['{"Singapore":{"rate":"abc","tenure":"30"}}', {}],
     [
       '{"Malaysia":{"rate":"3.5","tenure":"30"},"Mars":{"rate":"1","tenure":"1"}}',
       { Malaysia: { rate: '3.5', tenure: '30' } },

@@ -151,7 +151,7 @@ export function initialInput(
   };
 }
 
-/** The remembered terms of each country, as stored; anything unreadable is none. */
+/** The remembered terms of each country, as stored; anything unreadable or unusable is none. */
 export type RememberedTerms = Partial<Record<LoanCountry, { rate: string; tenure: string }>>;
 
 export const LoanTermsKey = 'Loan Terms';
@@ -170,7 +170,10 @@ export function parseRememberedTerms(text: string | null): RememberedTerms {
     const entry = data[country];
     if (!isRecord(entry)) continue;
     const { rate, tenure } = entry;
-    if (typeof rate === 'string' && typeof tenure === 'string') terms[country] = { rate, tenure };
+    // Terms a sheet would refuse are no terms at all, not half of them.
+    if (typeof rate !== 'string' || typeof tenure !== 'string') continue;
+    if (fieldError('rate', rate) || fieldError('tenure', tenure)) continue;
+    terms[country] = { rate, tenure };
   }
   return terms;
 }
