@@ -6,7 +6,8 @@ import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
 import type { ListingSummary } from '../core/records';
 import { ListingCard } from '../listings/ListingCard';
-import { useShortlist } from './shortlist';
+import { TryAgainButton } from '../core/TryAgainButton';
+import { shortlist, useShortlist } from './shortlist';
 import { savedDateText, type ShortlistEntry } from './shortlistStore';
 
 type Props = {
@@ -20,7 +21,7 @@ type Props = {
 };
 
 export function Shortlist({ navigation }: Props) {
-  const { entries, loaded } = useShortlist();
+  const { entries, loaded, unreadable } = useShortlist();
 
   const handlePressListing = (listing: ListingSummary) => {
     const listings = entries.map((entry) => entry.listing);
@@ -41,7 +42,12 @@ export function Shortlist({ navigation }: Props) {
         title="Shortlist"
         left={{ label: 'Close', onPress: () => navigation.goBack() }}
       />
-      {loaded && entries.length === 0 ? (
+      {unreadable ? (
+        <View style={styles.empty} role="alert">
+          <Text style={styles.emptyText}>Your shortlist could not be read on this device.</Text>
+          <TryAgainButton onPress={() => void shortlist.load()} />
+        </View>
+      ) : loaded && entries.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>No saved listings yet</Text>
         </View>
