@@ -38,8 +38,16 @@ function listingId(value: unknown): string | null {
   return /^[1-9][0-9]{0,17}$/.test(text) ? text : null;
 }
 
-export function ListingById({ navigation, route }: Props) {
-  const [id] = useState(() => listingId(route.params?.id));
+/**
+ * The screen follows its parameters: an app link to another listing while one is open reuses the
+ * route with a new id, and the new listing is looked up and shown from scratch.
+ */
+export function ListingById(props: Props) {
+  const id = listingId(props.route.params?.id);
+  return <ListingLookup key={id ?? ''} id={id} {...props} />;
+}
+
+function ListingLookup({ navigation, route, id }: Props & { id: string | null }) {
   const [lookup, setLookup] = useState<Lookup>(() =>
     id ? { state: 'loading' } : { state: 'failed', text: 'This address names no listing.' },
   );
@@ -65,7 +73,6 @@ export function ListingById({ navigation, route }: Props) {
     return () => {
       mounted.current = false;
     };
-    // Looked up once, for the address the screen opened with.
   }, [id]);
 
   const handleClose = () => {
