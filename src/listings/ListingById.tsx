@@ -8,9 +8,10 @@ import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import type { Navigate } from '../core/navigation';
 import type { ListingDetail } from '../core/records';
-import { collectParams, sendApi, ServerError } from '../core/request';
+import { collectParams, sendApi, ServerError, type FailureDetail } from '../core/request';
 import { api_listing_path } from '../core/routes';
 import { ListingViewer } from './ListingViewer';
+import { ListingUnavailable, loadFailure, type LoadFailure } from './ListingViewerBar';
 
 export type ListingByIdParams = { id: string };
 
@@ -30,7 +31,7 @@ type Answer = { listing?: unknown };
 type Lookup =
   | { state: 'loading' }
   | { state: 'found'; listing: ListingDetail }
-  | { state: 'failed'; text: string };
+  | { state: 'failed'; failure: LoadFailure };
 
 /** Ids are whole numbers; anything else in an address names no listing. */
 function listingId(value: unknown): string | null {
@@ -49,15 +50,19 @@ export function ListingById(props: Props) {
 
 function ListingLookup({ navigation, route, id }: Props & { id: string | null }) {
   const [lookup, setLookup] = useState<Lookup>(() =>
-    id ? { state: 'loading' } : { state: 'failed', text: 'This address names no listing.' },
+    id
+      ? { state: 'loading' }
+      : { state: 'failed', failure: { gone: false, text: 'This address names no listing.' } },
   );
   const mounted = useRef(true);
+  // Each "Try Again" asks once more.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     mounted.current = true;
     if (id) {
-      const fail = (text: string) => {
-        if (mounted.current) setLookup({ state: 'failed', text });
+      const fail = (text: string, detail?: FailureDetail) => {
+        if (mounted.current) setLookup({ state: 'failed', failure: loadFailure(text, detail) });
       };
       sendApi<Answer>(
         'GET',
@@ -73,7 +78,7 @@ function ListingLookup({ navigation, route, id }: Props & { id: string | null })
     return () => {
       mounted.current = false;
     };
-  }, [id]);
+  }, [id, attempt]);
 
   const handleClose = () => {
     if (navigation.canGoBack?.() ?? true) navigation.goBack();
@@ -92,10 +97,19 @@ function ListingLookup({ navigation, route, id }: Props & { id: string | null })
 
   return (
     <View style={styles.screen} testID="listing-by-id">
-      {lookup.state === 'failed' ? (
+      {lookup.state === 'failed' && id ? (
+        <ListingUnavailable
+          id={id}
+          failure={lookup.failure}
+          onRetry={() => {
+            setLookup({ state: 'loading' });
+            setAttempt((count) => count + 1);
+          }}
+        />
+      ) : lookup.state === 'failed' ? (
         <View style={styles.failure} role="alert">
           <Text style={styles.heading}>This listing could not be opened</Text>
-          <Text style={styles.text}>{lookup.text}</Text>
+          <Text style={styles.text}>{lookup.failure.text}</Text>
         </View>
       ) : null}
       <Pressable role="button" onPress={handleClose} style={styles.close} hitSlop={10}>

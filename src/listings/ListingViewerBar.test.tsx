@@ -6,7 +6,7 @@ import { collectParams } from '../core/request';
 import { share } from '../platform/share';
 import { fakeListingDetail } from '../test/factories';
 import { appListing, freshShortlist, isOn, storedIds } from '../test/shortlistFixtures';
-import { ListingUnavailable, ListingViewerBar } from './ListingViewerBar';
+import { ListingUnavailable, ListingViewerBar, loadFailure } from './ListingViewerBar';
 
 jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
 jest.mock('../platform/share', () => ({ share: jest.fn() }));
@@ -86,10 +86,22 @@ describe('the viewer bar', () => {
   });
 });
 
+describe('loadFailure', () => {
+  it.each([
+    ['HTTP 404', 'Server error', { httpStatus: 404 }, true],
+    ["the service's not-found refusal", 'This listing is not available', { refused: true }, true],
+    ['another refusal', 'Please login first', { refused: true }, false],
+    ['HTTP 500', 'Server error', { httpStatus: 500 }, false],
+    ['a transport failure', 'Network error', undefined, false],
+  ] as const)('%s: gone %p', (_case, text, detail, gone) => {
+    expect(loadFailure(text, detail)).toEqual({ gone, text });
+  });
+});
+
 describe('a listing the service no longer has', () => {
   it('says so and offers to remove it from the shortlist', async () => {
     banners = freshShortlist([{ listing: forSale, savedAt: '2026-12-01T00:00:00.000Z' }]);
-    render(<ListingUnavailable id="42" />);
+    render(<ListingUnavailable id="42" failure={{ gone: true, text: '' }} />);
     await act(async () => {});
     expect(screen.getByText('This listing is no longer available.')).toBeTruthy();
     await act(async () =>
