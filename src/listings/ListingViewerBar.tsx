@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CaptionButton } from '../core/CaptionButton';
 import { ApiStyles } from '../core/constants';
-import type { Id, ListingDetail, ListingSummary } from '../core/records';
+import { sameId, type Id, type ListingDetail, type ListingSummary } from '../core/records';
 import type { FailureDetail } from '../core/request';
 import { TryAgainButton } from '../core/TryAgainButton';
 import { LoanCalculator } from '../loan/LoanCalculator';
@@ -13,7 +13,7 @@ import { ShareButton } from '../sharing/ShareButton';
 import { listingShare } from '../sharing/shareContent';
 import { removeFromShortlist, useIsSaved } from '../shortlist/shortlist';
 import { ShortlistButton } from '../shortlist/ShortlistButton';
-import { snapshotOf } from '../shortlist/shortlistStore';
+import { readSnapshot, snapshotOf } from '../shortlist/shortlistStore';
 
 const calculator = require('../images/calculator.png');
 
@@ -35,8 +35,20 @@ type Props = {
   gone?: ListEntry;
 };
 
-export function ListingViewerBar({ entry, listing, gone }: Props) {
+/**
+ * What the bar knows of the shown listing: the card it was opened from when that is complete
+ * (search, My listings, shortlist), else the card the service sent with the listing (opened from
+ * its address), so every way in offers the same bar.
+ */
+export function barEntry(entry: ListEntry, listing: ListingDetail): ListEntry {
+  if (readSnapshot(entry)) return entry;
+  const sent = readSnapshot(listing.summary);
+  return sent && sameId(sent.id, entry.id) ? sent : entry;
+}
+
+export function ListingViewerBar({ entry: given, listing, gone }: Props) {
   const [calculating, setCalculating] = useState(false);
+  const entry = barEntry(given, listing);
   const loan = hasLoanCalculator(entry);
   return (
     <>
