@@ -315,7 +315,7 @@ describe('context callbacks', () => {
     expect(logout.url).toMatch(/\/api\/dashboard\/session\/logout$/);
     expect(logout.parts).toEqual([]);
     act(() => logout.respond(200, { status: 'failure', message: 'Not now' }));
-    expect(failure).toHaveBeenCalledWith('Not now');
+    expect(failure).toHaveBeenCalledWith('Not now', { refused: true });
     expect(context()).toMatchObject({ loggedIn: true, session: 'S1' });
 
     act(() => context().onLogout(failure));
