@@ -4,7 +4,11 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
-import { useListingSearchContext, type ListingSearchParamList } from './ListingSearchContext';
+import {
+  useListingSearchActions,
+  useListingSearchContext,
+  type ListingSearchParamList,
+} from './ListingSearchContext';
 import type { SearchEntry } from './searchLogic';
 
 export const ClearSearchHistory = 'Clear Search History';
@@ -41,7 +45,8 @@ function EntryList({ entries, testID, onSelectKeyword }: ListProps) {
 
 export function SearchHistory({ route }: Props) {
   const { autos, history } = useListingSearchContext();
-  const { onClearHistory, onSelectKeyword, defaultAutos } = route.params;
+  const { onClearHistory, onSelectKeyword } = useListingSearchActions();
+  const { defaultAutos } = route.params;
 
   let content = null;
   if (autos) {
