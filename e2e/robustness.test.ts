@@ -269,8 +269,7 @@ describe('short desktop windows', () => {
         assert.equal(await page.getByTestId('app-column').count(), 0);
         await tab(page, 'Listings').click();
         await page
-          .getByTestId('tab-listings')
-          .getByTestId(/^listing-/)
+          .getByTestId(/^listing-\d+$/)
           .first()
           .waitFor();
         assert.equal(await page.getByRole('button', { name: 'Show filters' }).count(), 0);
