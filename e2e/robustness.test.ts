@@ -85,6 +85,8 @@ function storedEntry(listing: Found) {
 /** Stores a shortlist on the device before the app starts. */
 async function storeShortlist(page: Page, entries: unknown[]) {
   await page.addInitScript((text) => {
+    // Only the app's page: its sandboxed description frames have no storage.
+    if (window !== window.top) return;
     if (!sessionStorage.getItem('seeded')) {
       localStorage.setItem('Shortlist', text);
       sessionStorage.setItem('seeded', '1');
