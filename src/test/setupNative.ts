@@ -17,5 +17,7 @@ modules.PlatformConstants.getConstants = () => ({
 // React Native loads its scroll views and animations on first use, some 80 modules. Loaded
 // here, that cost falls on the file's set-up rather than inside the first test that draws a list
 // (which, on a busy machine with a cold cache, took longer than a test may).
+// After the patch above, so the version is read from it; an import would run first.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const ReactNative = require('react-native') as Record<string, unknown>;
 for (const name of ['ScrollView', 'FlatList', 'Animated']) void ReactNative[name];
