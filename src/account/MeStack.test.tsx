@@ -51,6 +51,10 @@ const screens: [string, string][] = [
   ['VideoSelector', 'transparentModal'],
 ];
 
+// A card's opening animation ends on a timer: each is run inside the test, never after it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 it('starts at the Me screen and holds every screen its entries lead to', async () => {
   const ref = createNavigationContainerRef<Record<string, object | undefined>>();
   render(
@@ -64,6 +68,7 @@ it('starts at the Me screen and holds every screen its entries lead to', async (
     // In the browser a screen's code arrives on its first opening: the test waits for it, so
     // nothing draws after the test has moved on.
     await act(async () => ref.navigate(name));
+    await act(async () => jest.runOnlyPendingTimers());
     expect(screen.queryByTestId('screen-loading')).toBeNull();
     expect(ref.getCurrentRoute()?.name).toBe(name);
     expect(ref.getCurrentOptions()).toMatchObject({ headerShown: false, presentation });
