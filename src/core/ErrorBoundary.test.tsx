@@ -8,7 +8,7 @@ import { lazyScreen } from './lazyScreen';
 jest.mock('../platform/crash', () => ({ captureException: jest.fn() }));
 
 let broken = true;
-function Fragile({ name }: { name: string }) {
+function Fragile({ name }: { name: string; navigation?: unknown }) {
   if (broken) throw new Error(`${name} is damaged`);
   return <Text>{`${name} drawn`}</Text>;
 }
@@ -35,6 +35,7 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('Something went wrong.')).toBeTruthy();
     expect(screen.getByText('Tab bar')).toBeTruthy();
     expect(captureException).toHaveBeenCalledWith(new Error('Shortlist is damaged'));
+    expect(screen.queryByText('Close')).toBeNull();
 
     // Still broken: the message stays.
     fireEvent.press(screen.getByText('Try Again'));
@@ -46,17 +47,20 @@ describe('ErrorBoundary', () => {
     expect(screen.queryByText('Something went wrong.')).toBeNull();
   });
 
-  it('stands around every screen loaded on demand', async () => {
+  it('stands around every screen loaded on demand, which can still be closed', async () => {
     const Screen = lazyScreen(() => Promise.resolve(Fragile), { preload: false });
+    const navigation = { canGoBack: () => true, goBack: jest.fn() };
     render(
       <>
         <Text>Tab bar</Text>
-        <Screen name="My listings" />
+        <Screen name="My listings" navigation={navigation} />
       </>,
     );
     await act(async () => {});
     expect(screen.getByText('Something went wrong.')).toBeTruthy();
     expect(screen.getByText('Tab bar')).toBeTruthy();
+    fireEvent.press(screen.getByText('Close'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
     broken = false;
     fireEvent.press(screen.getByText('Try Again'));
     expect(screen.getByText('My listings drawn')).toBeTruthy();

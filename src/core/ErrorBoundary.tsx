@@ -2,13 +2,17 @@
 // wrong." with "Try Again" (which draws it afresh), the rest of the app stays usable, and the
 // fault goes to the crash reporter (which does nothing when reporting is off).
 import { Component, Fragment, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { captureException } from '../platform/crash';
 import { ApiStyles } from './constants';
 import { TryAgainButton } from './TryAgainButton';
 
-type Props = { children: ReactNode };
+type Props = {
+  children: ReactNode;
+  /** Leaves the part (a screen over the tabs, which hides the tab bar): a way out besides Try Again. */
+  onClose?: () => void;
+};
 type State = { failed: boolean; attempt: number };
 
 export class ErrorBoundary extends Component<Props, State> {
@@ -33,6 +37,11 @@ export class ErrorBoundary extends Component<Props, State> {
         <View style={styles.screen} testID="error-boundary" role="alert">
           <Text style={styles.text}>Something went wrong.</Text>
           <TryAgainButton onPress={this.retry} />
+          {this.props.onClose ? (
+            <Pressable role="button" onPress={this.props.onClose} style={styles.close}>
+              <Text style={styles.closeText}>Close</Text>
+            </Pressable>
+          ) : null}
         </View>
       );
     }
@@ -62,4 +71,6 @@ const styles = StyleSheet.create({
     backgroundColor: ApiStyles.ColorWhiteBackground,
   },
   text: { fontSize: 16, color: ApiStyles.ColorGreyText, marginBottom: 16, textAlign: 'center' },
+  close: { marginTop: 12, paddingVertical: 10, paddingHorizontal: 20 },
+  closeText: { fontSize: 15, color: ApiStyles.ColorBlueLink },
 });

@@ -70,8 +70,10 @@ export function lazyScreen<P extends object>(
     }, [Screen, failed, navigation]);
 
     if (Screen) {
+      // A screen opened over another can be left, even when it cannot be drawn.
+      const close = navigation?.canGoBack() ? () => navigation.goBack() : undefined;
       return (
-        <ErrorBoundary>
+        <ErrorBoundary onClose={close}>
           <Screen {...props} />
         </ErrorBoundary>
       );
