@@ -91,8 +91,7 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
   }, []);
 
   const handleLayout = (_event: LayoutChangeEvent) => {
-    const window = getAppFrame();
-    setLandscape(window.width > window.height);
+    setLandscape(getAppFrame().landscape);
   };
 
   const handleChange = (_name: string, value: string) => setEmail(value);

@@ -1,10 +1,15 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import { Dropdown } from './Dropdown';
 
 const entries = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ key: `e${i}`, label: `Entry ${i}` }));
+
+// A list measures its button's place before it shows; in the browser that answer comes on a
+// timer, which each opening runs, so it never lands after the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 function openList(count: number) {
   const onSelect = jest.fn();
@@ -14,6 +19,7 @@ function openList(count: number) {
     </Dropdown>,
   );
   fireEvent.press(screen.getByRole('button', { name: 'Furnishing' }));
+  act(() => jest.runOnlyPendingTimers());
   const list = StyleSheet.flatten(screen.getByLabelText('Furnishing list').props.style);
   const row = StyleSheet.flatten(screen.getAllByRole('menuitem')[0].props.style);
   return { list, row, onSelect };

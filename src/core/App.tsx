@@ -39,6 +39,7 @@ import {
   type FailureCallback,
 } from './AppContext';
 import { ApiStyles } from './constants';
+import { ErrorBoundary, withErrorBoundary } from './ErrorBoundary';
 import { EventBus } from './EventBus';
 import { KeyboardFrame } from './KeyboardFrame';
 import { linkInbox } from './linkInbox';
@@ -98,12 +99,13 @@ type TabName = 'Map' | 'Listings' | 'Media' | 'Me';
 const tabs: {
   name: TabName;
   icon: 'map' | 'listings' | 'media' | 'user';
-  component: () => React.ReactNode;
+  component: React.ComponentType;
 }[] = [
-  { name: 'Map', icon: 'map', component: MapStack },
-  { name: 'Listings', icon: 'listings', component: ListingsStack },
-  { name: 'Media', icon: 'media', component: MediaStack },
-  { name: 'Me', icon: 'user', component: MeStack },
+  // A fault in one tab leaves the others and the tab bar usable.
+  { name: 'Map', icon: 'map', component: withErrorBoundary(MapStack) },
+  { name: 'Listings', icon: 'listings', component: withErrorBoundary(ListingsStack) },
+  { name: 'Media', icon: 'media', component: withErrorBoundary(MediaStack) },
+  { name: 'Me', icon: 'user', component: withErrorBoundary(MeStack) },
 ];
 
 /** The app in its frame: the whole window, or a phone-wide column of a wide browser window. */
@@ -111,7 +113,9 @@ export default function App() {
   useHiddenIsInert();
   return (
     <AppFrameView>
-      <AppShell />
+      <ErrorBoundary>
+        <AppShell />
+      </ErrorBoundary>
     </AppFrameView>
   );
 }

@@ -165,7 +165,8 @@ describe('sendAjax', () => {
       expect(onSuccess).toHaveBeenCalledWith({ status: 'success', id: 1 });
       expect(onFailure).not.toHaveBeenCalled();
     } else {
-      expect(onFailure).toHaveBeenCalledWith(outcome);
+      // The status goes along, for the callers that tell a missing record from a fault.
+      expect(onFailure).toHaveBeenCalledWith(outcome, { httpStatus: status });
       expect(onSuccess).not.toHaveBeenCalled();
       expect(xhr.last().responseRead).toBe(false);
     }
@@ -251,24 +252,36 @@ describe('sendAjax', () => {
 
   describe('sendApi', () => {
     it.each([
-      ['a success', 200, { status: 'success', id: 3 }, 'success', { status: 'success', id: 3 }],
+      ['a success', 200, { status: 'success', id: 3 }, 'success', [{ status: 'success', id: 3 }]],
       [
         'another status',
         200,
         { status: 'error', message: 'No such place' },
         'failure',
-        'No such place',
+        ['No such place', { refused: true }],
       ],
-      ['another status without a message', 200, { status: 'error' }, 'failure', 'Server error'],
-      ['a failed answer', 500, { status: 'success' }, 'failure', 'Server error'],
-    ])('passes %s to the right callback', (_name, status, body, expected, value) => {
+      [
+        'another status without a message',
+        200,
+        { status: 'error' },
+        'failure',
+        ['Server error', { refused: true }],
+      ],
+      [
+        'a failed answer',
+        500,
+        { status: 'success' },
+        'failure',
+        ['Server error', { httpStatus: 500 }],
+      ],
+    ])('passes %s to the right callback', (_name, status, body, expected, args) => {
       const onSuccess = jest.fn();
       const onFailure = jest.fn();
       sendApi('GET', URL, onSuccess, onFailure);
       xhr.last().respond(status, body);
       const [called, other] =
         expected === 'success' ? [onSuccess, onFailure] : [onFailure, onSuccess];
-      expect(called.mock.calls).toEqual([[value]]);
+      expect(called.mock.calls).toEqual([args]);
       expect(other).not.toHaveBeenCalled();
     });
   });

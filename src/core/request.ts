@@ -15,7 +15,14 @@ export type FileDescription = {
 };
 
 export type SuccessCallback<T> = (answer: T) => void;
-export type FailureCallback = (message: string) => void;
+/**
+ * How a request failed, for the few callers that tell failures apart: the HTTP status of an
+ * answer outside 2xx/3xx, or a refusal of the service in its envelope. Transport failures and
+ * unreadable answers carry none.
+ */
+export type FailureDetail = { httpStatus: number } | { refused: true };
+
+export type FailureCallback = (message: string, detail?: FailureDetail) => void;
 
 export const ServerError = 'Server error';
 export const NetworkError = 'Network error';
@@ -75,7 +82,8 @@ export function sendAjax<T = any>(
   fields?: Record<string, unknown> | null,
   files?: readonly (FileDescription | null | undefined)[] | null,
 ): void {
-  const fail = (text: string) => onFailure?.(text);
+  const fail: FailureCallback = (text, detail) =>
+    detail ? onFailure?.(text, detail) : onFailure?.(text);
   const uploads = (files ?? []).filter((file): file is FileDescription => !!file);
   const hasForm = (fields !== null && fields !== undefined) || uploads.length > 0;
   const textParts = fields ? fieldParts(fields) : [];
@@ -153,7 +161,7 @@ function handleAnswer<T>(
   const status = xhr.status;
   // Status 0 means no HTTP answer reached us at all.
   if (status === 0) return fail(NetworkError);
-  if (status < 200 || status > 399) return fail(ServerError);
+  if (status < 200 || status > 399) return fail(ServerError, { httpStatus: status });
   if (!onSuccess) return;
   let answer: unknown;
   try {
@@ -192,6 +200,7 @@ export function sendApi<T extends object = Record<string, any>>(
       else
         onFailure(
           typeof answer.message === 'string' && answer.message ? answer.message : ServerError,
+          { refused: true },
         );
     },
     onFailure,

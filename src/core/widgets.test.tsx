@@ -27,7 +27,16 @@ function flatStyle(element: { props: { style?: unknown } }) {
 
 beforeEach(() => setWindow(portrait));
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  delete (globalThis as { matchMedia?: unknown }).matchMedia;
+});
+
+/** The browser's main pointer: a finger (a phone's browser) or a mouse. */
+function pointer(coarse: boolean) {
+  const matchMedia = (query: string) => ({ matches: coarse && query === '(pointer: coarse)' });
+  Object.defineProperty(globalThis, 'matchMedia', { value: matchMedia, configurable: true });
+}
 
 function onPlatform(os: 'ios' | 'android' | 'web') {
   jest.replaceProperty(Platform, 'OS', os);
@@ -133,6 +142,8 @@ describe('HeaderBar', () => {
   });
 
   it('hides itself and its buttons in landscape and comes back in portrait', () => {
+    // In the browser only a phone's browser turns sideways.
+    pointer(true);
     renderBar(null, <Text>Back</Text>);
     expect(screen.getByText('Back')).toBeTruthy();
     setWindow(landscape);
@@ -145,11 +156,14 @@ describe('HeaderBar', () => {
   });
 
   it.each([
-    ['a desktop window', true, { ...portrait, width: 1280, height: 800 }],
-    ['a low, wide desktop window', false, { ...portrait, width: 1600, height: 420 }],
-    ['a phone-sized window turned sideways', false, landscape],
-  ])('in the browser, in %s, shows its buttons: %s', (_name, shown, window) => {
+    ['a desktop window', true, { ...portrait, width: 1280, height: 800 }, false],
+    ['a low, wide desktop window', true, { ...portrait, width: 1600, height: 420 }, false],
+    ['a short desktop window', true, { ...portrait, width: 900, height: 480 }, false],
+    ['a low desktop window of phone width', true, { ...portrait, width: 600, height: 400 }, false],
+    ["a phone's browser turned sideways", false, landscape, true],
+  ])('in the browser, in %s, shows its buttons: %s', (_name, shown, window, coarse) => {
     onPlatform('web');
+    pointer(coarse);
     setWindow(window);
     renderBar(null, <Text>Back</Text>);
     expect(screen.queryByText('Back') !== null).toBe(shown);

@@ -77,8 +77,7 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
   }
 
   const handleLayout = () => {
-    const window = getAppFrame();
-    setLandscape(window.width > window.height);
+    setLandscape(getAppFrame().landscape);
   };
 
   const handlePressTab = (tab: ChannelTab) => {

@@ -5,7 +5,11 @@ import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
 import { KeyboardFrame } from '../core/KeyboardFrame';
-import { useListingSearchContext, type ListingSearchParamList } from './ListingSearchContext';
+import {
+  useListingSearchActions,
+  useListingSearchContext,
+  type ListingSearchParamList,
+} from './ListingSearchContext';
 import type { SearchEntry } from './searchLogic';
 
 export const ClearSearchHistory = 'Clear Search History';
@@ -42,7 +46,8 @@ function EntryList({ entries, testID, onSelectKeyword }: ListProps) {
 
 export function SearchHistory({ route }: Props) {
   const { autos, history } = useListingSearchContext();
-  const { onClearHistory, onSelectKeyword, defaultAutos } = route.params;
+  const { onClearHistory, onSelectKeyword } = useListingSearchActions();
+  const { defaultAutos } = route.params;
 
   let content = null;
   if (autos) {

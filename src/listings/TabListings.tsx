@@ -1,7 +1,7 @@
 // The listing search screen: the search form over an inner stack of the result list and the
 // suggestions. What it searches and when lives in useListingSearch.
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../core/AppContext';
@@ -10,8 +10,11 @@ import { ApiStyles } from '../core/constants';
 import type { ScreenProps } from '../core/navigation';
 import { ListingList } from './ListingList';
 import {
+  ListingSearchActionsContext,
   ListingSearchContext,
+  useListingSearchActions,
   useListingSearchContext,
+  type ListingSearchActions,
   type ListingSearchParamList,
 } from './ListingSearchContext';
 import { ListingSearchForm } from './ListingSearchForm';
@@ -25,12 +28,9 @@ type Props = ScreenProps<'TabListings'>;
 
 const Inner = createStackNavigator<ListingSearchParamList>();
 
-function ListingLister({
-  navigation,
-  route,
-}: StackScreenProps<ListingSearchParamList, 'ListingLister'>) {
+function ListingLister({ navigation }: StackScreenProps<ListingSearchParamList, 'ListingLister'>) {
   const { listings, category, news } = useListingSearchContext();
-  const { onInner } = route.params;
+  const { onInner, onLoadListings, onPressListing } = useListingSearchActions();
   // The list screen stays at the bottom of the stack; its navigator steers the stack.
   useEffect(() => {
     onInner(navigation);
@@ -41,8 +41,8 @@ function ListingLister({
       listings={listings}
       category={category}
       news={news}
-      onLoadListings={route.params.onLoadListings}
-      onPressListing={route.params.onPressListing}
+      onLoadListings={onLoadListings}
+      onPressListing={onPressListing}
     />
   );
 }
@@ -64,6 +64,19 @@ export function TabListings({ navigation }: Props) {
     savedRun?.criteria.country ?? country,
     region,
     savedRun?.criteria.area ?? null,
+  );
+  // The search's handlers never change, so neither does this.
+  const { setInner, handleLoadListings, handlePressListing, handleClearHistory } = search;
+  const { handleSelectKeyword } = search;
+  const actions = useMemo<ListingSearchActions>(
+    () => ({
+      onInner: setInner,
+      onLoadListings: handleLoadListings,
+      onPressListing: handlePressListing,
+      onClearHistory: handleClearHistory,
+      onSelectKeyword: handleSelectKeyword,
+    }),
+    [setInner, handleLoadListings, handlePressListing, handleClearHistory, handleSelectKeyword],
   );
   return (
     <View style={styles.screen}>
@@ -89,30 +102,24 @@ export function TabListings({ navigation }: Props) {
       ) : null}
       <View style={styles.inner}>
         <ListingSearchContext.Provider value={context}>
-          <Inner.Navigator
-            initialRouteName="ListingLister"
-            // The keyboard stays up while the suggestions open under the box.
-            screenOptions={{
-              headerShown: false,
-              animation: 'none',
-              keyboardHandlingEnabled: false,
-            }}
-          >
-            <Inner.Screen
-              name="ListingLister"
-              component={ListingLister}
-              initialParams={{
-                onInner: search.setInner,
-                onLoadListings: search.handleLoadListings,
-                onPressListing: search.handlePressListing,
+          <ListingSearchActionsContext.Provider value={actions}>
+            <Inner.Navigator
+              initialRouteName="ListingLister"
+              // The keyboard stays up while the suggestions open under the box.
+              screenOptions={{
+                headerShown: false,
+                animation: 'none',
+                keyboardHandlingEnabled: false,
               }}
-            />
-            <Inner.Screen
-              name="FormAutosearchplus"
-              component={SearchHistory}
-              listeners={{ beforeRemove: search.handleSuggestionsRemoved }}
-            />
-          </Inner.Navigator>
+            >
+              <Inner.Screen name="ListingLister" component={ListingLister} />
+              <Inner.Screen
+                name="FormAutosearchplus"
+                component={SearchHistory}
+                listeners={{ beforeRemove: search.handleSuggestionsRemoved }}
+              />
+            </Inner.Navigator>
+          </ListingSearchActionsContext.Provider>
         </ListingSearchContext.Provider>
       </View>
       <BusyOverlay visible={loading} color={ApiStyles.ColorBlueLogo} testID="listings-spinner" />

@@ -13,6 +13,7 @@ import {
   LoanDefaults,
   loanCountry,
   loanFigures,
+  MaxLength,
   moneyText,
   type LoanField,
   type LoanFigures,
@@ -73,15 +74,25 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
   const result = useMemo(() => loanFigures(input), [input]);
   const insets = useInsets();
 
+  // The terms are remembered as the sheet closes (however it closes), not half-typed on the way,
+  // and only when the user changed them and both can be used.
+  const latest = useRef(input);
+  useEffect(() => {
+    latest.current = input;
+  }, [input]);
+  useEffect(
+    () => () => {
+      const { rate, tenure } = latest.current;
+      if (edited.current && !fieldError('rate', rate) && !fieldError('tenure', tenure)) {
+        void rememberTerms(country, { rate, tenure });
+      }
+    },
+    [country],
+  );
+
   const handleChange = (field: LoanField, text: string) => {
     edited.current = true;
-    const next = { ...input, [field]: text };
-    setInput(next);
-    // Terms are remembered once both of them can be used.
-    const terms = field === 'rate' || field === 'tenure';
-    if (terms && !fieldError('rate', next.rate) && !fieldError('tenure', next.tenure)) {
-      void rememberTerms(country, { rate: next.rate, tenure: next.tenure });
-    }
+    setInput((current) => ({ ...current, [field]: text }));
   };
 
   return (
@@ -116,6 +127,7 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
                     // Android's number pad closes on its Done key; iOS gets the bar above it.
                     returnKeyType="done"
                     inputAccessoryViewID={Platform.OS === 'ios' ? NumberPadDone : undefined}
+                    maxLength={MaxLength[field]}
                     style={[styles.input, error ? styles.inputWrong : null]}
                     testID={`loan-${field}`}
                     {...(Platform.OS === 'web'

@@ -769,6 +769,47 @@ describe('the GPS button', () => {
     expect(seen.context.country).toBe('Singapore');
   });
 
+  /** Presses the GPS button with the device at `at`; the lists clear at once. */
+  async function pressGps(at: { latitude: number; longitude: number }) {
+    EventBus.on('listings:reset', (done) => (done as () => void)());
+    EventBus.on('media:reset', (done) => (done as () => void)());
+    fireEvent.press(screen.getByRole('button', { name: 'My Location' }));
+    act(() => fakeLocation.answer(at));
+    await flush();
+  }
+
+  it.each([
+    ['ends within 100 m of the shared region', 'near'],
+    ['ends far away', 'far'],
+    ['reports no end (the map was there already)', 'none'],
+  ])('a move that %s brings markers and the searches of the emptied lists', async (_case, end) => {
+    await readyAndStill();
+    // The device is 50 m from the shared region's centre.
+    const near = { latitude: KualaLumpur.latitude + 0.00045, longitude: KualaLumpur.longitude };
+    const at = end === 'far' ? MarinaBay : near;
+    const asked = markerRequests().length;
+    await pressGps(at);
+    expect(log).toContain(`move:${at.latitude},${at.longitude}`);
+    const moved = fakeMap.moves.at(-1)!.region;
+    if (end === 'none') {
+      act(() => jest.advanceTimersByTime(3000));
+    } else {
+      act(() => fakeMap.regionChange(moved));
+    }
+    await flush();
+    expect(markerRequests()).toHaveLength(asked + 1);
+    expect(seen.context.region).toEqual(moved);
+  });
+
+  it('asks the tabs to search when the move ends on the shared region itself', async () => {
+    await readyAndStill();
+    await pressGps(KualaLumpur);
+    log = [];
+    act(() => fakeMap.regionChange(seen.context.region));
+    await flush();
+    expect(log).toEqual(expect.arrayContaining(['listings:init', 'media:init']));
+  });
+
   it('does nothing while the map follows the device', async () => {
     await startAt();
     const asked = fakeLocation.requests.length;

@@ -7,7 +7,7 @@ import { Platform, type LayoutChangeEvent } from 'react-native';
 import { useAppContext, type AppContextValue } from '../core/AppContext';
 import { EventBus } from '../core/EventBus';
 import { sameId } from '../core/records';
-import type { Region } from '../core/region';
+import { sameRegion, type Region } from '../core/region';
 import {
   collectParams,
   debugApp,
@@ -150,6 +150,10 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
   let stamp: number | null = null;
   let watcher: PositionWatch | null = null;
   let mapReady = false;
+  // The move of the GPS button under way: the lists have been emptied for it, so its end must
+  // bring new markers and searches, even where the map ends near where it was, or reports no end
+  // at all (a move to where it already is).
+  let gpsMove: ReturnType<typeof setTimeout> | null = null;
   const subscriptions: (() => void)[] = [];
   const removed = () => store.closed;
 
@@ -279,7 +283,14 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
         EventBus.emit('listings:reset', () => {
           EventBus.emit('media:reset', () => {
             if (removed()) return;
-            moveMap(regionAround(position));
+            const target = regionAround(position);
+            // The move's end is searched even if the map reports none (or no change).
+            if (gpsMove !== null) clearTimeout(gpsMove);
+            gpsMove = setTimeout(() => {
+              gpsMove = null;
+              if (!removed()) refillAt(target);
+            }, LocationTiming.animationSpeed + 2000);
+            moveMap(target);
             startWatchPosition();
           });
         });
@@ -337,6 +348,23 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
     updateMap(line, station, tag);
   };
 
+  /**
+   * The end of a move after which the lists were emptied: the region is shared and searched,
+   * moved or not; a region equal to the shared one brings no change to search on, so the tabs
+   * are asked to search it.
+   */
+  const refillAt = (region: Region): void => {
+    const app = context();
+    const unchanged = sameRegion(region, app.region);
+    app.onChangeRegion(region, () => {
+      generateMarkers(region);
+      if (unchanged) {
+        EventBus.emit('listings:init');
+        EventBus.emit('media:init');
+      }
+    });
+  };
+
   return {
     registry,
     follow(app: AppContextValue, nav: Navigation): void {
@@ -346,6 +374,8 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
     unmount(): void {
       store.close();
       stopWatchPosition();
+      if (gpsMove !== null) clearTimeout(gpsMove);
+      gpsMove = null;
       for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
     },
     handlers: {
@@ -371,6 +401,12 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
         markTiming('map:region-change-complete');
         const app = context();
         const { locationApi, locationReady } = store.get();
+        if (gpsMove !== null && locationReady) {
+          clearTimeout(gpsMove);
+          gpsMove = null;
+          refillAt(region);
+          return;
+        }
         if (locationApi) {
           if (countsAsMoved(region, app.region)) {
             app.onChangeRegion(region, () => {
