@@ -143,6 +143,8 @@ const screens: Record<string, Case> = {
   },
   'the shortlist': {
     draw: () => <Shortlist navigation={navigation()} />,
+    // The stored list is read from the device after the first drawing.
+    settle: () => act(flushRequests),
     top: () => controlsIn('header-bar'),
   },
   'the listing viewer': {

@@ -238,7 +238,7 @@ describe('sendAjax', () => {
       sendAjax('GET', URL, jest.fn(), onFailure);
       xhr.last().respond(500);
       expect(jest.getTimerCount()).toBe(0);
-      expect(onFailure).toHaveBeenCalledWith('Server error');
+      expect(onFailure).toHaveBeenCalledWith('Server error', { httpStatus: 500 });
     });
   });
 

@@ -124,10 +124,11 @@ function renderLinked(first: string) {
 describe('a second app link while a listing is open', () => {
   it('shows the newly linked listing: the screen follows its parameters', async () => {
     const link = renderLinked('5');
-    // The container reads the launch address before it draws the screen.
+    // The container reads the launch address before it draws the screen (a second, well within
+    // the requests' own time limit).
     await act(async () => {
       await flushRequests();
-      jest.runOnlyPendingTimers();
+      jest.advanceTimersByTime(1000);
       await flushRequests();
     });
     expect(xhr.requests.map((request) => request.url)).toEqual([
