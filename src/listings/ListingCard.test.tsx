@@ -138,6 +138,47 @@ describe('search mode', () => {
       expect(colourOf('Female Only')).toBe(ApiStyles.ColorTextWarningDark);
     }
   });
+
+  it.each<[string, Partial<WireListingSummary>, string[], string | null]>([
+    [
+      'walk and reduced',
+      { walk_minutes: 7, station_name: 'Bukit Bintang', reduced: true },
+      ['Reduced', '|', '7 min to Bukit Bintang'],
+      "7 minutes' walk to Bukit Bintang station",
+    ],
+    [
+      'a walk after the video mark',
+      { walk_minutes: 1, station_name: 'KLCC', videoed: true },
+      ['|', '1 min to KLCC'],
+      "1 minute's walk to KLCC station",
+    ],
+    ['reduced alone', { reduced: true }, ['Reduced'], null],
+    ['no station near', { walk_minutes: null, station_name: null }, [], null],
+    ['minutes without a station', { walk_minutes: 7, station_name: '' }, [], null],
+    ['a walk that is no number', { station_name: 'KLCC' }, [], null],
+  ])('trust hints: %s', (_name, overrides, shown, label) => {
+    draw({ listing: listing({ bedrooms: null, ...overrides }) });
+    for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    if (!shown.includes('|')) expect(screen.queryByText('|')).toBeNull();
+    if (!overrides.reduced) expect(screen.queryByText('Reduced')).toBeNull();
+    if (label) {
+      // The train mark and its text are one picture to screen readers, inside the card's link.
+      const mark = screen.getByRole('img', { name: label });
+      expect(within(screen.getByRole('link')).getByRole('img', { name: label })).toBe(mark);
+    } else {
+      expect(screen.queryByText(/ min to /)).toBeNull();
+    }
+    if (overrides.reduced) expect(colourOf('Reduced')).toBe(ApiStyles.ColorTextSuccess);
+  });
+
+  it('shows neither in owner mode', () => {
+    draw({
+      admin: true,
+      listing: listing({ walk_minutes: 7, station_name: 'Bukit Bintang', reduced: true }),
+    });
+    expect(screen.queryByText('Reduced')).toBeNull();
+    expect(screen.queryByText('7 min to Bukit Bintang')).toBeNull();
+  });
 });
 
 /** The owner card's row button, which opens and closes its controls. */

@@ -5,6 +5,7 @@ import { ApiStyles } from '../core/constants';
 import type { ListingSummary } from '../core/records';
 import { RemoteImage } from '../platform/remoteImage';
 import { ShortlistButton } from '../shortlist/ShortlistButton';
+import { cardWalk, walkHint, walkHintLabel } from './walkingLogic';
 import {
   captionOf,
   controlsFor,
@@ -26,6 +27,7 @@ const pictures = {
   check: require('../images/check.png'),
   status: require('../images/status.png'),
   recorder: require('../images/recorder.png'),
+  train: require('../images/train.png'),
 };
 
 const controlPictures: Record<Exclude<ListingControl, 'View' | 'Quality'>, ImageSourcePropType> = {
@@ -169,7 +171,36 @@ export function ListingCard({
         ) : null}
         {(listing.boosted || preference) && listing.videoed ? <Separator /> : null}
         {listing.videoed ? renderRecorder() : null}
+        {renderTrust(listing.boosted || preference || listing.videoed)}
       </View>
+    );
+  };
+
+  // Search mode: a price that fell lately, and the walk to the nearest station.
+  const renderTrust = (after: boolean) => {
+    const walk = cardWalk(listing.walkMinutes, listing.stationName);
+    const reduced = listing.reduced === true;
+    return (
+      <>
+        {after && reduced ? <Separator /> : null}
+        {reduced ? (
+          <Text style={[styles.hint, { color: ApiStyles.ColorTextSuccess }]}>Reduced</Text>
+        ) : null}
+        {(after || reduced) && walk ? <Separator /> : null}
+        {walk ? (
+          <View
+            style={styles.inline}
+            accessible
+            role="img"
+            accessibilityLabel={walkHintLabel(walk.minutes, walk.station)}
+          >
+            <Image source={pictures.train} style={styles.train} />
+            <Text style={[styles.hint, styles.walk]} numberOfLines={1}>
+              {walkHint(walk.minutes, walk.station)}
+            </Text>
+          </View>
+        ) : null}
+      </>
     );
   };
 
@@ -347,6 +378,8 @@ const styles = StyleSheet.create({
   hintPicture: { width: 10, height: 10, marginHorizontal: 2 },
   separator: { fontSize: 10, color: ApiStyles.ColorGreyIcon, marginHorizontal: 4 },
   recommended: { width: 12, height: 12, opacity: 0.8, marginRight: 3 },
+  train: { width: 8, height: 10, marginRight: 3, tintColor: ApiStyles.ColorGreyText },
+  walk: { color: ApiStyles.ColorGreyText },
   recorder: {
     width: 13,
     height: 9,

@@ -85,3 +85,14 @@ export function readWalkMinutes(value: unknown): number | null | 'invalid' {
   const minutes = Number(textValue);
   return minutes >= 1 && minutes <= 60 ? minutes : 'invalid';
 }
+
+/** A card's walk as the service sent it (minutes as text); null unless both parts are sound. */
+export function cardWalk(
+  minutes: unknown,
+  station: unknown,
+): { minutes: number; station: string } | null {
+  const value = typeof minutes === 'string' || typeof minutes === 'number' ? Number(minutes) : NaN;
+  if (!Number.isInteger(value) || value < 1 || value > 60) return null;
+  if (typeof station !== 'string' || station.trim() === '') return null;
+  return { minutes: value, station: station.trim() };
+}
