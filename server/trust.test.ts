@@ -137,6 +137,25 @@ describe('walking time to the nearest station', () => {
     assert.deepEqual(await allIds({ walk_minutes: '' }), every);
   });
 
+  it("opens a station's place page: the place of its name, else the nearest town", async () => {
+    const lookup = async (keyword: string) =>
+      (
+        await t.app.inject({ url: `/api/tags/lookup?keyword=${encodeURIComponent(keyword)}` })
+      ).json();
+    assert.equal(
+      (await lookup('KLCC Station')).tag.full_name,
+      (await lookup('KLCC')).tag.full_name,
+    );
+    const lonely = get(
+      `SELECT s.name FROM stations s WHERE NOT EXISTS
+        (SELECT 1 FROM tags t WHERE t.name = s.name COLLATE NOCASE) ORDER BY s.id LIMIT 1`,
+    );
+    const place = await lookup(`${lonely.name} Station`);
+    assert.equal(place.status, 'success');
+    assert.ok(['Town', 'City'].includes(place.tag.category), JSON.stringify(place.tag));
+    assert.equal((await lookup('Nowhere Station')).status, 'error');
+  });
+
   it('refuses a walking time that is not a number of minutes', async () => {
     for (const value of ['0', '-5', 'abc', '5.5', '999', '5 OR 1=1']) {
       const answer = await search({ walk_minutes: value });
