@@ -26,6 +26,7 @@ import { logEvent } from '../platform/analytics';
 import { openURL } from '../platform/links';
 import { listingWebAddress } from '../sharing/shareContent';
 import { isPresent, shortPropertyName } from './listingText';
+import { ListingTrust } from './ListingTrust';
 import {
   isRefusal,
   ListingUnavailable,
@@ -264,6 +265,10 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
                 {listing.titleText}
               </Text>
             ) : null}
+            <ListingTrust
+              listing={listing}
+              onPressStation={(keyword) => navigation.navigate('TagViewer', { keyword })}
+            />
             <WebPage
               key={page}
               html={html}

@@ -1,5 +1,5 @@
-// The listing viewer's bottom bar: save to the shortlist, share, and for a listing for sale or
-// at auction the loan calculator. Also the notice of a listing the service no longer has.
+// The listing viewer's bottom bar: save to the shortlist, share, for a listing for sale or at
+// auction the loan calculator, and reporting another's listing. Also the notice of a listing the service no longer has.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,8 +13,10 @@ import { listingShare } from '../sharing/shareContent';
 import { removeFromShortlist, useIsSaved } from '../shortlist/shortlist';
 import { ShortlistButton } from '../shortlist/ShortlistButton';
 import { snapshotOf } from '../shortlist/shortlistStore';
+import { ReportSheet } from './ReportSheet';
 
 const calculator = require('../images/calculator.png');
+const flag = require('../images/flag.png');
 
 /** What the viewer knows of the shown listing from the list it was opened with. */
 export type ListEntry = Partial<ListingSummary> & { id: Id };
@@ -36,6 +38,7 @@ type Props = {
 
 export function ListingViewerBar({ entry, listing, gone }: Props) {
   const [calculating, setCalculating] = useState(false);
+  const [reporting, setReporting] = useState(false);
   const loan = hasLoanCalculator(entry);
   return (
     <>
@@ -58,6 +61,16 @@ export function ListingViewerBar({ entry, listing, gone }: Props) {
             />
           </>
         ) : null}
+        {listing.mine === true ? null : (
+          <>
+            <CaptionButton picture={flag} caption="Report" onPress={() => setReporting(true)} />
+            <ReportSheet
+              visible={reporting}
+              listingId={listing.id || entry.id}
+              onClose={() => setReporting(false)}
+            />
+          </>
+        )}
       </View>
     </>
   );

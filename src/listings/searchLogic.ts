@@ -26,13 +26,7 @@ export type SearchForm = {
 };
 
 export type FilterField =
-  | 'category'
-  | 'subcategory'
-  | 'layout'
-  | 'minAmount'
-  | 'maxAmount'
-  | 'preference'
-  | 'walkMinutes';
+  'category' | 'subcategory' | 'layout' | 'minAmount' | 'maxAmount' | 'preference' | 'walkMinutes';
 
 /** A keyword suggestion or a history entry. */
 export type SearchEntry = { name: string; country: string };
