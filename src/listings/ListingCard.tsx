@@ -104,7 +104,12 @@ export function ListingCard({
     <View style={styles.inline}>
       <Text style={styles.amount}>{listing.amountText}</Text>
       {listing.auctioned ? (
-        <Image source={pictures.hammer} style={styles.hammer} role="img" accessibilityLabel="Auction" />
+        <Image
+          source={pictures.hammer}
+          style={styles.hammer}
+          role="img"
+          accessibilityLabel="Auction"
+        />
       ) : null}
       {listing.auctioned && isPresent(listing.previousAmount) ? (
         <Text style={styles.previousAmount}>{listing.previousAmountText}</Text>
@@ -113,7 +118,12 @@ export function ListingCard({
   );
 
   const renderRecorder = () => (
-    <Image source={pictures.recorder} style={styles.recorder} role="img" accessibilityLabel="Video" />
+    <Image
+      source={pictures.recorder}
+      style={styles.recorder}
+      role="img"
+      accessibilityLabel="Video"
+    />
   );
 
   const renderHints = () => {
@@ -236,7 +246,12 @@ export function ListingCard({
         <View style={styles.thumbnail} />
       )}
       {admin && listing.boosted ? (
-        <Image source={pictures.plus} style={styles.boosted} role="img" accessibilityLabel="Boosted" />
+        <Image
+          source={pictures.plus}
+          style={styles.boosted}
+          role="img"
+          accessibilityLabel="Boosted"
+        />
       ) : null}
       {renderAux()}
     </View>
