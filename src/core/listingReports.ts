@@ -79,3 +79,18 @@ export function countsByReason(reports: readonly { reason: string }[]) {
     count: reports.filter((report) => report.reason === reason).length,
   })).filter((entry) => entry.count > 0);
 }
+
+/** The owner card's counts as the service sent them, keeping only known reasons and counts. */
+export function readReportCounts(value: unknown): { reason: ReportReason; count: number }[] {
+  if (!Array.isArray(value)) return [];
+  const counts: { reason: ReportReason; count: number }[] = [];
+  for (const item of value) {
+    if (!item || typeof item !== 'object') continue;
+    const { reason, count } = item as Record<string, unknown>;
+    const number = Number(count);
+    if (isReportReason(reason) && Number.isInteger(number) && number > 0) {
+      counts.push({ reason, count: number });
+    }
+  }
+  return counts;
+}

@@ -210,6 +210,7 @@ describe('owner mode', () => {
     ['Paused', true, ApiStyles.ColorTextWarningDark, ['Edit', 'Resume', 'Delete']],
     ['Pending Review', true, ApiStyles.ColorTextWarningDark, ['Edit', 'Delete']],
     ['Rejected', true, ApiStyles.ColorTextError, ['Edit', 'Delete']],
+    ['Under Review', true, ApiStyles.ColorTextWarningDark, ['Edit', 'Refresh', 'Delete']],
   ])('status %s (boostable %s)', (status, boostable, colour, controls) => {
     const record = listing({ status, boostable });
     const { onPressControl } = draw({ admin: true, listing: record });
@@ -220,6 +221,40 @@ describe('owner mode', () => {
     expect(manage(record, true)).toBeTruthy();
     fireEvent.press(screen.getByLabelText(controls[controls.length - 1]));
     expect(onPressControl.mock.calls).toEqual([[controls[controls.length - 1], record]]);
+  });
+
+  it.each<[string, Partial<WireListingSummary>['reports'], string | null, boolean]>([
+    [
+      'sold and scam reports',
+      [
+        { reason: 'Already sold or rented', count: 2 },
+        { reason: 'Fake or a scam', count: 1 },
+      ],
+      'Reports: Already sold or rented 2 \u00b7 Fake or a scam 1',
+      true,
+    ],
+    ['a wrong price', [{ reason: 'Wrong price', count: 4 }], 'Reports: Wrong price 4', false],
+    ['none', [], null, false],
+    [
+      'unknown reasons and counts',
+      [
+        { reason: 'Ugly', count: 2 },
+        { reason: 'Other', count: 0 },
+      ],
+      null,
+      false,
+    ],
+  ])('shows the reports per reason: %s', (_name, reports, text, stillAvailable) => {
+    const record = listing({ status: 'Under Review', reports });
+    const { onPressControl } = draw({ admin: true, listing: record });
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByTestId('report-counts')).toBeNull();
+    const button = screen.queryByRole('button', { name: 'Still available' });
+    expect(button !== null).toBe(stillAvailable);
+    if (button) {
+      fireEvent.press(button);
+      expect(onPressControl.mock.calls).toEqual([['Refresh', record]]);
+    }
   });
 
   it('reports View from the picture and the title, toggles controls from the rest of the row', () => {

@@ -6,6 +6,7 @@ import type { ListingSummary } from '../core/records';
 import { RemoteImage } from '../platform/remoteImage';
 import { ShortlistButton } from '../shortlist/ShortlistButton';
 import { cardWalk, walkHint, walkHintLabel } from './walkingLogic';
+import { readReportCounts, SoldReason } from '../core/listingReports';
 import {
   captionOf,
   controlsFor,
@@ -214,6 +215,30 @@ export function ListingCard({
     );
   };
 
+  // Owner mode: the reports against the listing, and "Still available" against sold reports.
+  const renderReports = () => {
+    const counts = readReportCounts(listing.reports);
+    if (counts.length === 0) return null;
+    const sold = counts.some((entry) => entry.reason === SoldReason);
+    return (
+      <View style={styles.reports} testID="report-counts">
+        <Text style={styles.reportsText}>
+          {`Reports: ${counts.map((entry) => `${entry.reason} ${entry.count}`).join(' \u00b7 ')}`}
+        </Text>
+        {sold ? (
+          <Pressable
+            role="button"
+            onPress={() => onPressControl?.('Refresh', listing)}
+            style={styles.stillAvailable}
+            hitSlop={6}
+          >
+            <Text style={styles.stillAvailableText}>Still available</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  };
+
   const renderControls = () => (
     <View style={styles.controls} testID="controls">
       {controlsFor(String(listing.status ?? ''), listing.boostable).map((name) => {
@@ -328,6 +353,7 @@ export function ListingCard({
           {renderDetails()}
         </View>
       </View>
+      {renderReports()}
       {control ? renderControls() : null}
     </View>
   );
@@ -401,6 +427,15 @@ const styles = StyleSheet.create({
     opacity: 0.8,
     tintColor: ApiStyles.ColorGreyIcon,
   },
+  reports: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingBottom: 8,
+  },
+  reportsText: { flex: 1, fontSize: 11, color: ApiStyles.ColorTextError },
+  stillAvailable: { marginLeft: 8, paddingVertical: 2 },
+  stillAvailableText: { fontSize: 12, fontWeight: 'bold', color: ApiStyles.ColorBlueLink },
   controls: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
