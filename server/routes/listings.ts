@@ -101,6 +101,15 @@ function descriptionHtml(db: DB, row: ListingListRow, owner: User | null): strin
   return parts.join('');
 }
 
+/** The price changes in wire form, newest first. */
+function priceChanges(db: DB, listingId: number) {
+  return priceHistoryOf(db, listingId).map((change) => ({
+    previous_amount: change.previousAmount,
+    amount: change.amount,
+    changed_at: change.changedAt,
+  }));
+}
+
 /** What a visitor needs to judge a listing: when it was listed, its price moves, the train. */
 function trustFacts(svc: Service, row: ListingListRow, viewer: User | null) {
   const near = row.walk_minutes ? listingStation(svc.db, row.station_id ?? null) : null;
@@ -109,11 +118,7 @@ function trustFacts(svc: Service, row: ListingListRow, viewer: User | null) {
     channel: row.channel,
     amount: row.amount,
     listed_at: row.created_at,
-    price_changes: priceHistoryOf(svc.db, row.id).map((change) => ({
-      previous_amount: change.previousAmount,
-      amount: change.amount,
-      changed_at: change.changedAt,
-    })),
+    price_changes: priceChanges(svc.db, row.id),
     walk:
       near && row.walk_minutes
         ? {
@@ -255,7 +260,7 @@ export function listingRoutes(app: FastifyInstance, svc: Service): void {
   app.get('/api/listings/:id/price_history', async (request) => {
     const row = visibleListing(svc.db, idParam(request), svc.user(request));
     if (!row) return fail('This listing is not available');
-    return ok({ price_changes: trustFacts(svc, row, null).price_changes });
+    return ok({ price_changes: priceChanges(svc.db, row.id) });
   });
 
   app.post('/api/listings/:id/report', async (request, reply) => {
