@@ -265,10 +265,6 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
                 {listing.titleText}
               </Text>
             ) : null}
-            <ListingTrust
-              listing={listing}
-              onPressStation={(keyword) => navigation.navigate('TagViewer', { keyword })}
-            />
             <WebPage
               key={page}
               html={html}
@@ -276,6 +272,11 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
               width={layout.width}
               onMessage={handleMessage}
               onLoadEnd={handleLoadEnd}
+            />
+            {/* Below the description, so that the page opens on the listing's own text. */}
+            <ListingTrust
+              listing={listing}
+              onPressStation={(keyword) => navigation.navigate('TagViewer', { keyword })}
             />
             {!loading ? (
               <>
