@@ -2,7 +2,10 @@
 // (react-native-web in jsdom); the pure modules' tests also in plain Node. Platform-specific files (.ios, .android, .native, .web) are picked
 // per project the way Metro picks them for that build.
 const shared = {
-  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
+  setupFiles: [
+    './node_modules/react-native-gesture-handler/jestSetup.js',
+    './src/test/setupSafeArea.ts',
+  ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|leaflet)',

@@ -30,7 +30,7 @@ type Answer = { message?: string; session?: string };
 type Props = {
   loggedIn: boolean;
   onLogin: (kind: string | null | undefined, value: string, onFailure?: FailureCallback) => void;
-  onLogout?: (onFailure: FailureCallback) => void;
+  onLogout?: (onFailure: FailureCallback, everywhere?: boolean) => void;
   onSkip?: () => void;
 };
 
@@ -140,12 +140,18 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
   };
 
   const handleLogout = () => {
-    confirm('Logout', 'Logout your session?', () => {
+    const logout = (everywhere: boolean) => {
       setLoading(true);
       onLogout?.((text) => {
         showError(text);
         setLoading(false);
-      });
+      }, everywhere);
+    };
+    // "OK" stays the plain Logout; ending the account's sessions on other devices is the choice
+    // beside it.
+    confirm('Logout', 'Logout your session?', () => logout(false), {
+      label: 'Log out everywhere',
+      onPress: () => logout(true),
     });
   };
 
@@ -246,7 +252,7 @@ const styles = StyleSheet.create({
   logoLandscape: { marginTop: 10, marginBottom: 20 },
   form: { width: 300 },
   input: {
-    height: 40,
+    minHeight: 40,
     paddingHorizontal: 10,
     fontSize: 14,
     color: ApiStyles.ColorGreyText,
@@ -255,7 +261,7 @@ const styles = StyleSheet.create({
     borderColor: ApiStyles.ColorGreyBorder,
     borderRadius: 3,
   },
-  send: { height: 30, marginTop: 10, borderRadius: 3 },
+  send: { minHeight: 30, marginTop: 10, borderRadius: 3 },
   skip: { marginTop: 20, padding: 5 },
   link: { color: ApiStyles.ColorBlueLink, fontSize: 14 },
   text: { color: ApiStyles.ColorGreyText, fontSize: 14 },

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles, Constants } from '../core/constants';
 import { FormButton } from '../core/FormButton';
 import { ScreenHeader } from '../core/HeaderBar';
+import { KeyboardScrollView } from '../core/KeyboardFrame';
 import type { Profile } from '../core/records';
 import {
   collectParams,
@@ -178,12 +179,7 @@ export function ProfileForm({ navigation, route }: Props) {
         left={{ label: 'Cancel', onPress: () => navigation.goBack() }}
       />
       {profile ? (
-        <ScrollView
-          style={styles.body}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
-        >
+        <KeyboardScrollView style={styles.body} contentContainerStyle={styles.content}>
           <Pressable
             role="button"
             accessibilityLabel="Tap To Change"
@@ -218,7 +214,12 @@ export function ProfileForm({ navigation, route }: Props) {
               style={Styles.Form.ItemEnd}
             >
               <View style={[styles.box, profile.agent ? styles.boxChecked : null]}>
-                {profile.agent ? <Text style={styles.tick}>✓</Text> : null}
+                {/* The box keeps its size, so its tick grows only so far. */}
+                {profile.agent ? (
+                  <Text style={styles.tick} maxFontSizeMultiplier={1.2}>
+                    ✓
+                  </Text>
+                ) : null}
               </View>
               <Text style={Styles.Form.Label}>I&apos;m a property agent</Text>
             </Pressable>
@@ -232,7 +233,7 @@ export function ProfileForm({ navigation, route }: Props) {
           <Pressable role="link" onPress={handleDelete} style={styles.delete}>
             <Text style={styles.deleteText}>Delete my Ruvo account</Text>
           </Pressable>
-        </ScrollView>
+        </KeyboardScrollView>
       ) : (
         <View style={styles.body} />
       )}

@@ -19,8 +19,8 @@ function openList(count: number) {
   return { list, row, onSelect };
 }
 
-// Rows are 40 high on Android and 38 elsewhere up to 6 rows, 30 beyond; the list is at least
-// 125 high on Android and 120 elsewhere.
+// Rows are 40 high on Android and 38 elsewhere up to 6 rows, 30 beyond (taller with larger system
+// text); the list is at least 125 high on Android and 120 elsewhere.
 const android = Platform.OS === 'android';
 
 it.each([
@@ -30,7 +30,7 @@ it.each([
 ])('a list of %i rows is %i high, %i per row, on this platform', (count, height, rowHeight) => {
   const { list, row } = openList(count);
   expect(list).toMatchObject({ width: 155, height });
-  expect(row.height).toBe(rowHeight);
+  expect(row.minHeight).toBe(rowHeight);
 });
 
 it('hands back the chosen key and closes', () => {

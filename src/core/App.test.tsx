@@ -13,6 +13,8 @@ jest.mock(
   '../platform/dialogs',
   () => jest.requireActual('../test/fakePlatformDialogs').dialogsModule,
 );
+// The saved searches' news keeps its own requests; the journeys cover it with the service.
+jest.mock('../listings/useSavedSearchNews', () => ({ useSavedSearchNews: () => {} }));
 
 // The tab stacks stand in as screens that report the context they were given.
 const mockSeen: { context: AppContextValue | null } = { context: null };
@@ -112,6 +114,16 @@ describe('start-up', () => {
     expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
     answerCheck({ status: 'success', session: 'S2' });
     expect(await screen.findByText('TabMe loggedIn:true session:S2')).toBeTruthy();
+  });
+
+  it('gives up a check that hears nothing for 30 s and offers to try again', () => {
+    render(<App />);
+    act(() => jest.advanceTimersByTime(29_999));
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Network error')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+    expect(xhr.pending()).toHaveLength(0);
   });
 
   it('shows "Server error" for an HTTP failure of the check', () => {
@@ -290,6 +302,15 @@ describe('context callbacks', () => {
     expect(context()).toMatchObject({ loggedIn: false, session: null });
     // The tabs stay after signing out.
     expect(screen.getByText('TabMe loggedIn:false session:null')).toBeTruthy();
+  });
+
+  it('handleLogout everywhere asks the service to end every session of the account', async () => {
+    await renderTabs('S1');
+    act(() => context().onLogout(jest.fn(), true));
+    expect(xhr.last().url).toMatch(/\/api\/dashboard\/session\/logout$/);
+    expect(xhr.last().field('everywhere')).toBe('true');
+    act(() => xhr.last().respond(200, { status: 'success' }));
+    expect(context()).toMatchObject({ loggedIn: false, session: null });
   });
 
   it('handleLogout without a callback signs out at once, without asking the service', async () => {

@@ -3,7 +3,7 @@ import {
   createBottomTabNavigator,
   type BottomTabBarButtonProps,
 } from '@react-navigation/bottom-tabs';
-import { PlatformPressable } from '@react-navigation/elements';
+import { Label, PlatformPressable } from '@react-navigation/elements';
 import {
   getFocusedRouteNameFromRoute,
   NavigationContainer,
@@ -24,6 +24,9 @@ import {
 import { LoginPanel } from '../account/LoginPanel';
 import { MeStack } from '../account/MeStack';
 import { ListingsStack } from '../listings/ListingsStack';
+import { titleWithNews } from '../listings/savedSearchLogic';
+import { newsCount } from '../listings/savedSearches';
+import { useSavedSearchNews } from '../listings/useSavedSearchNews';
 import { MapStack } from '../map/MapStack';
 import { MediaStack } from '../media/MediaStack';
 import { useHiddenIsInert } from '../platform/hiddenInert';
@@ -37,9 +40,11 @@ import {
 } from './AppContext';
 import { ApiStyles } from './constants';
 import { EventBus } from './EventBus';
+import { KeyboardFrame } from './KeyboardFrame';
 import { linkInbox } from './linkInbox';
 import { appLinking, phoneLinkPrefixes, titleOf } from './linking';
 import { NotificationBanner } from './NotificationBanner';
+import { ScreenStatusBar } from './phoneFrame';
 import { generateParams, sendAjax, sendApi, showError } from './request';
 import {
   check_api_session_path,
@@ -147,10 +152,13 @@ function AppShell() {
     linkInbox.start();
     return () => linkInbox.stop();
   }, []);
+  const title = useCallback(() => titleOf(navigation.getRootState()), [navigation]);
+  // While saved searches have news, the browser tab counts it: "(3) Ruvo · Listings".
   const documentTitle = useMemo(
-    () => ({ formatter: () => titleOf(navigation.getRootState()) }),
-    [navigation],
+    () => ({ formatter: () => titleWithNews(title(), newsCount()) }),
+    [title],
   );
+  useSavedSearchNews(data.loggedIn, navigation, title);
 
   const handleChangeCountry = useCallback((country: Country) => {
     setData((current) => ({ ...current, country }));
@@ -185,7 +193,7 @@ function AppShell() {
     [handleLoginEmailHash],
   );
 
-  const handleLogout = useCallback((onFailure?: FailureCallback) => {
+  const handleLogout = useCallback((onFailure?: FailureCallback, everywhere = false) => {
     const signOut = () => {
       setData((current) => ({ ...current, loggedIn: false, session: null }));
       setSkipped(true);
@@ -194,7 +202,13 @@ function AppShell() {
       signOut();
       return;
     }
-    sendApi('POST', logout_api_dashboard_session_path(), signOut, onFailure);
+    sendApi(
+      'POST',
+      logout_api_dashboard_session_path(),
+      signOut,
+      onFailure,
+      everywhere ? generateParams(null, { everywhere: true }) : undefined,
+    );
   }, []);
 
   const context: AppContextValue = useMemo(
@@ -271,6 +285,7 @@ function AppShell() {
   if (loading) {
     return (
       <View testID="start-screen" style={styles.start} onLayout={handleLayoutStart}>
+        <ScreenStatusBar over={ApiStyles.ColorGreyTheme} />
         <NotificationBanner notification={data.notification} />
         <View style={styles.startBody}>
           <Image
@@ -301,13 +316,14 @@ function AppShell() {
     return (
       <View style={styles.screen}>
         <NotificationBanner notification={data.notification} />
-        <View style={styles.signIn}>
+        <KeyboardFrame style={styles.signIn} testID="sign-in">
+          <ScreenStatusBar over={ApiStyles.ColorGreyBackground} />
           <LoginPanel
             loggedIn={data.loggedIn}
             onLogin={handleLogin}
             onSkip={() => setSkipped(true)}
           />
-        </View>
+        </KeyboardFrame>
       </View>
     );
   }
@@ -353,7 +369,13 @@ function AppShell() {
                       tabBarStyle: fullScreen.has(getFocusedRouteNameFromRoute(route) ?? '')
                         ? hiddenTabBar
                         : undefined,
-                      tabBarLabel: tab.name,
+                      tabBarLabel: ({ color, position }) => (
+                        <TabLabel
+                          name={tab.name}
+                          color={color}
+                          beside={position === 'beside-icon'}
+                        />
+                      ),
                       tabBarAccessibilityLabel: tab.name,
                       tabBarButtonTestID: `tab-${tab.name}`,
                       tabBarButton: (props) => <TabButton {...props} locked={locked} />,
@@ -397,6 +419,24 @@ function TabButton({
   );
 }
 
+/**
+ * The tab bar keeps its fixed height, so its labels grow with the system's text size only so far
+ * (everywhere else the text grows and its boxes with it).
+ */
+export const TabLabelMaxScale = 1.3;
+
+function TabLabel({ name, color, beside }: { name: string; color: string; beside: boolean }) {
+  return (
+    <Label
+      tintColor={color}
+      maxFontSizeMultiplier={TabLabelMaxScale}
+      style={beside ? styles.labelBeside : styles.labelBeneath}
+    >
+      {name}
+    </Label>
+  );
+}
+
 function TabIcon({
   name,
   source,
@@ -417,6 +457,9 @@ function TabIcon({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // React Navigation's own label sizes.
+  labelBeneath: { fontSize: 10 },
+  labelBeside: { fontSize: 13, marginStart: 5, marginEnd: 12, lineHeight: 24 },
   start: { flex: 1, backgroundColor: ApiStyles.ColorGreyTheme },
   startBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 200, height: 36 },

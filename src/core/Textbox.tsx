@@ -1,6 +1,7 @@
-import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
 
 import { ApiStyles } from './constants';
+import { NumberPadDone } from './KeyboardFrame';
 
 type Props = {
   name: string;
@@ -34,6 +35,10 @@ export function Textbox({
       placeholderTextColor={ApiStyles.ColorGreyPlaceholder}
       editable={editable}
       keyboardType={type ?? 'default'}
+      // iOS number pads have no key to close them: the screen's NumberPadBar gives one;
+      // Android's close on their Done key.
+      returnKeyType={type === 'numeric' ? 'done' : undefined}
+      inputAccessoryViewID={type === 'numeric' && Platform.OS === 'ios' ? NumberPadDone : undefined}
       multiline={multiline}
       autoCapitalize="none"
       autoCorrect={false}

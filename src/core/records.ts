@@ -174,6 +174,8 @@ export type WireProfile = {
   homepage: string;
   agent: boolean;
   apple_hash: string | null;
+  /** A new address that waits for its owner to confirm it, if any. */
+  pending_email?: string | null;
 };
 
 /** Used without collectParams. */
@@ -318,6 +320,7 @@ export type Profile = {
   homepage: string;
   agent: boolean;
   appleHash: string;
+  pendingEmail?: string | null;
 };
 
 export type SearchSuggestion = WireSearchSuggestion;

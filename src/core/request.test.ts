@@ -194,6 +194,53 @@ describe('sendAjax', () => {
     },
   );
 
+  describe('a request that hears nothing', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('fails with "Network error" after 30 s of silence and is aborted', () => {
+      const onSuccess = jest.fn();
+      const onFailure = jest.fn();
+      sendAjax('GET', URL, onSuccess, onFailure);
+      jest.advanceTimersByTime(29_999);
+      expect(onFailure).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(onFailure).toHaveBeenCalledTimes(1);
+      expect(onFailure).toHaveBeenCalledWith('Network error');
+      // The connection is given up, so a late answer cannot reach the callbacks either.
+      expect(xhr.last().answered).toBe(true);
+      expect(onSuccess).not.toHaveBeenCalled();
+    });
+
+    it.each(['upload', 'download'] as const)(
+      'waits on while %s progress shows the request is alive',
+      (direction) => {
+        const onSuccess = jest.fn();
+        const onFailure = jest.fn();
+        sendAjax('POST', URL, onSuccess, onFailure, { a: 1 });
+        const request = xhr.last();
+        for (let step = 0; step < 4; step += 1) {
+          jest.advanceTimersByTime(20_000);
+          request.progress(direction);
+        }
+        jest.advanceTimersByTime(29_000);
+        request.respond(200, { status: 'success' });
+        expect(onFailure).not.toHaveBeenCalled();
+        expect(onSuccess).toHaveBeenCalledTimes(1);
+        jest.advanceTimersByTime(60_000);
+        expect(onFailure).not.toHaveBeenCalled();
+      },
+    );
+
+    it('leaves no timer behind once answered', () => {
+      const onFailure = jest.fn();
+      sendAjax('GET', URL, jest.fn(), onFailure);
+      xhr.last().respond(500);
+      expect(jest.getTimerCount()).toBe(0);
+      expect(onFailure).toHaveBeenCalledWith('Server error');
+    });
+  });
+
   it('does not read the body without a success callback, and fails silently without callbacks', () => {
     sendAjax('POST', URL);
     xhr.last().respond(200, 'not json');

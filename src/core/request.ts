@@ -82,22 +82,42 @@ export function sendAjax<T = any>(
 
   const transmit = (body: FormData | null) => {
     let settled = false;
+    let silence: ReturnType<typeof setTimeout> | undefined;
     const settle = (fn: () => void) => {
       if (settled) return;
       settled = true;
+      clearTimeout(silence);
       fn();
     };
     const xhr = new XMLHttpRequest();
+    // Our own timer rather than xhr.timeout: that one counts the whole request, so it would
+    // cut off a long video upload that is still making progress. Any sign of life restarts it.
+    const listen = () => {
+      clearTimeout(silence);
+      silence = setTimeout(() => {
+        settle(() => fail(NetworkError));
+        try {
+          xhr.abort();
+        } catch {
+          // Already over.
+        }
+      }, Constants.TimeoutRequest);
+      // Under Node (the tests) a waiting request must not keep the process alive.
+      (silence as { unref?: () => void }).unref?.();
+    };
     xhr.onload = () => settle(() => handleAnswer(xhr, onSuccess, fail));
     xhr.onerror = () => settle(() => fail(NetworkError));
     xhr.ontimeout = () => settle(() => fail(NetworkError));
     xhr.onabort = () => settle(() => fail(NetworkError));
+    xhr.onprogress = listen;
+    xhr.upload?.addEventListener?.('progress', listen);
     try {
       xhr.open(method, url, true);
       xhr.setRequestHeader('Accept', 'application/json');
       // Cookies carry the signed-in session; in the browser they must also flow cross-origin.
       xhr.withCredentials = true;
       xhr.send(body);
+      if (!settled) listen();
     } catch {
       settle(() => fail(NetworkError));
     }

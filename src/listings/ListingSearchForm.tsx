@@ -36,6 +36,7 @@ import {
 } from './searchLogic';
 import { WalkFilterOptions, WalkHelpText } from './walkingLogic';
 import { ShortlistHeaderButton } from '../shortlist/ShortlistHeaderButton';
+import { SavedSearchesHeaderButton } from './SavedSearchesHeaderButton';
 
 const FilterImages = {
   active: require('../images/filter-active.png'),
@@ -56,6 +57,8 @@ export type ListingSearchFormProps = {
   onTextboxPress: () => void;
   /** Opens the Shortlist screen from the heart beside the filter button. */
   onPressShortlist?: () => void;
+  /** Opens the Saved searches screen from the bell beside the heart. */
+  onPressSavedSearches?: () => void;
 };
 
 const list = (options: readonly string[] | null) => (options ? [...options] : null);
@@ -68,7 +71,7 @@ const WalkAny = WalkFilterOptions[0].label;
 
 export function ListingSearchForm(props: ListingSearchFormProps) {
   const { currentTab, form, keywording, onCancel, onChangeKeyword, onChangeTab } = props;
-  const { onSelect, onSubmit, onTextboxPress, onPressShortlist } = props;
+  const { onSelect, onSubmit, onTextboxPress, onPressShortlist, onPressSavedSearches } = props;
   const { country } = useAppContext();
   const [activeTab, setActiveTab] = useState<string>(currentTab);
   const [filtering, setFiltering] = useState(false);
@@ -219,6 +222,9 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
           onSubmitEditing={onSubmit}
           {...touchProps}
         />
+        {!keywording && onPressSavedSearches ? (
+          <SavedSearchesHeaderButton onPress={onPressSavedSearches} />
+        ) : null}
         {!keywording && onPressShortlist ? (
           <ShortlistHeaderButton onPress={onPressShortlist} />
         ) : null}
@@ -262,7 +268,7 @@ const styles = StyleSheet.create({
   walkName: { fontSize: 13, color: ApiStyles.ColorGreyText, marginHorizontal: 6 },
   walkHelp: { fontSize: 11, color: ApiStyles.ColorGreyText, marginHorizontal: 6, marginBottom: 2 },
   tabs: { flexDirection: 'row', backgroundColor: ApiStyles.ColorWhiteBackground },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 40 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 40 },
   tabSelected: { borderBottomWidth: 2, borderBottomColor: ApiStyles.ColorBlueLink },
   tabPlain: { borderBottomWidth: 1, borderBottomColor: ApiStyles.ColorGreyBorder },
   tabText: { fontSize: 14, color: ApiStyles.ColorGreyText },

@@ -18,6 +18,7 @@ import type { Id, ListingDetail, Photo, Video } from '../core/records';
 import { collectParams, debugApp, sendApi, showError, ServerError } from '../core/request';
 import { api_listing_path, buildRoute, homepage_path } from '../core/routes';
 import { settings } from '../core/settings';
+import { bottomClearance, ScreenStatusBar, useInsets } from '../core/phoneFrame';
 import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
 import type { Navigate } from '../core/navigation';
@@ -106,6 +107,7 @@ function StepButton({ name, picture, shown, onPress }: StepProps) {
 export function ListingViewer({ navigation, route, loaded }: Props) {
   const { session } = useAppContext();
   const window = useAppFrame();
+  const insets = useInsets();
   const layout = useMemo(
     () => ({ height: window.height, width: window.width }),
     [window.height, window.width],
@@ -248,9 +250,14 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
   const html = useMemo(() => constructHTML(listing?.description ?? ''), [listing]);
   const shortName = shortPropertyName(listing?.propertyName ?? '');
 
+  const below = bottomClearance(insets);
   return (
-    <View style={styles.screen}>
-      <ScrollView ref={scroll} contentContainerStyle={styles.content}>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenStatusBar over={ApiStyles.ColorWhiteBackground} />
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: 80 + ViewerBarHeight + below }]}
+      >
         {listing ? (
           <>
             <MediaGallery
@@ -318,7 +325,10 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
         />
       ) : null}
       <BusyOverlay visible={loading} />
-      <View style={styles.steps} pointerEvents="box-none">
+      <View
+        style={[styles.steps, { bottom: 20 + ViewerBarHeight + below }]}
+        pointerEvents="box-none"
+      >
         <StepButton
           name="Previous"
           picture={pictures.previous}

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CaptionButton } from '../core/CaptionButton';
 import { ApiStyles } from '../core/constants';
+import { bottomClearance, useInsets } from '../core/phoneFrame';
 import type { Id, ListingDetail, ListingSummary } from '../core/records';
 import { NetworkError, ServerError } from '../core/request';
 import { LoanCalculator } from '../loan/LoanCalculator';
@@ -26,7 +27,10 @@ export function hasLoanCalculator(entry: ListEntry): boolean {
   return entry.channel === 'For Sale' && typeof entry.amountText === 'string';
 }
 
-/** The bar's height, which the viewer keeps free below its content and its step buttons. */
+/**
+ * The bar's height above the bottom inset, which the viewer keeps free below its content and its
+ * step buttons; larger text makes it taller.
+ */
 export const ViewerBarHeight = 60;
 
 type Props = {
@@ -40,10 +44,23 @@ export function ListingViewerBar({ entry, listing, gone }: Props) {
   const [calculating, setCalculating] = useState(false);
   const [reporting, setReporting] = useState(false);
   const loan = hasLoanCalculator(entry);
+  const insets = useInsets();
   return (
     <>
       {gone ? <GoneFromShortlist entry={gone} /> : null}
-      <View style={styles.bar}>
+      <View
+        testID="viewer-bar"
+        style={[
+          styles.bar,
+          {
+            // Its 60 stay above the inset (heights here include the padding).
+            minHeight: ViewerBarHeight + bottomClearance(insets),
+            paddingBottom: bottomClearance(insets),
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
         <ShortlistButton listing={snapshotOf(entry, listing)} look="bar" />
         <ShareButton content={() => listingShare(listing, entry.amountText)} />
         {loan ? (
@@ -122,7 +139,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: ViewerBarHeight,
+    minHeight: ViewerBarHeight,
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'center',

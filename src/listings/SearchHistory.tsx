@@ -1,9 +1,10 @@
 // What the user can pick as a keyword while typing one: the service's suggestions for the text,
 // else the search history on the device, else the country's default suggestions.
 import type { StackScreenProps } from '@react-navigation/stack';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
+import { KeyboardFrame } from '../core/KeyboardFrame';
 import { useListingSearchContext, type ListingSearchParamList } from './ListingSearchContext';
 import type { SearchEntry } from './searchLogic';
 
@@ -70,7 +71,8 @@ export function SearchHistory({ route }: Props) {
       />
     );
   }
-  return <View style={styles.screen}>{content}</View>;
+  // Above the keyboard of the keyword box, so every entry can be scrolled to.
+  return <KeyboardFrame style={styles.screen}>{content}</KeyboardFrame>;
 }
 
 const styles = StyleSheet.create({

@@ -1,19 +1,12 @@
 // The "Loan calculator" sheet of a listing for sale: price, down payment, rate and tenure in,
 // the loan and its monthly instalment out, updated as the user types.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
 import { ColumnWidth } from '../core/frame';
+import { KeyboardScrollView, NumberPadBar, NumberPadDone } from '../core/KeyboardFrame';
+import { bottomClearance, useInsets } from '../core/phoneFrame';
 import {
   fieldError,
   initialInput,
@@ -78,6 +71,7 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
   }, [country, amountText]);
 
   const result = useMemo(() => loanFigures(input), [input]);
+  const insets = useInsets();
 
   const handleChange = (field: LoanField, text: string) => {
     edited.current = true;
@@ -92,7 +86,11 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
 
   return (
     <View style={styles.backdrop}>
-      <View style={styles.sheet} accessibilityViewIsModal>
+      <View
+        style={[styles.sheet, { paddingBottom: 20 + bottomClearance(insets) }]}
+        accessibilityViewIsModal
+        testID="loan-sheet"
+      >
         <View style={styles.header}>
           <Text role="heading" style={styles.title}>
             Loan calculator
@@ -101,7 +99,7 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
             <Text style={styles.closeText}>Close</Text>
           </Pressable>
         </View>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <KeyboardScrollView frameStyle={styles.fit} contentContainerStyle={styles.body}>
           {fieldRows.map(({ field, label, unit }) => {
             const error = result.errors[field];
             return (
@@ -115,6 +113,9 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
                     onChangeText={(text) => handleChange(field, text)}
                     keyboardType="decimal-pad"
                     inputMode="decimal"
+                    // Android's number pad closes on its Done key; iOS gets the bar above it.
+                    returnKeyType="done"
+                    inputAccessoryViewID={Platform.OS === 'ios' ? NumberPadDone : undefined}
                     style={[styles.input, error ? styles.inputWrong : null]}
                     testID={`loan-${field}`}
                     {...(Platform.OS === 'web'
@@ -140,7 +141,8 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
             ))}
           </View>
           <Text style={styles.note}>Estimate only. Ask your bank for an offer.</Text>
-        </ScrollView>
+        </KeyboardScrollView>
+        <NumberPadBar />
       </View>
     </View>
   );
@@ -157,8 +159,9 @@ const styles = StyleSheet.create({
     backgroundColor: ApiStyles.ColorWhiteBackground,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
-    paddingBottom: 20,
   },
+  // The sheet is as tall as its content, up to its largest height.
+  fit: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -176,7 +179,7 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
-    height: 40,
+    minHeight: 40,
     paddingHorizontal: 10,
     fontSize: 16,
     color: ApiStyles.ColorGreyText,

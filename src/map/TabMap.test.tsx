@@ -166,9 +166,9 @@ afterEach(() => {
 
 describe('starting without the device position', () => {
   it.each([
-    ['the permission is refused', false],
-    ['the permission request fails', new Error('no permission service')],
-  ])('is ready at the shared region when %s', async (_, permission) => {
+    ['the permission is refused', false, true],
+    ['the permission request fails', new Error('no permission service'), false],
+  ])('is ready at the shared region when %s', async (_, permission, gpsButton) => {
     fakeLocation.permission = permission;
     await start();
     expect(fakeLocation.requests).toHaveLength(0);
@@ -180,7 +180,8 @@ describe('starting without the device position', () => {
       timestamp: expect.stringMatching(/^\d+$/),
     });
     expect(log).toEqual(['navigator:init', 'listings:init', 'media:init']);
-    expect(screen.queryByRole('button', { name: 'My Location' })).toBeNull();
+    // A refusal keeps the position button, which leads to the settings (below).
+    expect(!!screen.queryByRole('button', { name: 'My Location' })).toBe(gpsButton);
 
     // Every later pan or zoom becomes the shared region and brings markers.
     const panned = { ...initialRegion, latitude: 3.2 };
@@ -188,6 +189,32 @@ describe('starting without the device position', () => {
     await flush();
     expect(seen.context.region).toEqual(panned);
     expect(markerRequests()).toHaveLength(2);
+  });
+
+  it('after a refusal the position button asks again, offers the settings, and follows the device once allowed', async () => {
+    fakeLocation.permission = false;
+    await start();
+    answerMarkers(lastMarkers(), []);
+    await flush();
+    const gps = () => screen.getByRole('button', { name: 'My Location' });
+    await act(async () => fireEvent.press(gps()));
+    expect(fakeLocation.permissionAsked).toBe(2);
+    expect(fakeLocation.settingsOffered).toBe(1);
+    expect(fakeLocation.requests).toHaveLength(0);
+
+    // Turned on in the settings (approximate will do): the next press finds the device.
+    fakeLocation.openSettings();
+    for (const name of ['listings:reset', 'media:reset']) {
+      EventBus.on(name, (done) => (done as () => void)());
+    }
+    fakeLocation.permission = true;
+    await act(async () => fireEvent.press(gps()));
+    expect(fakeLocation.settingsOffered).toBe(1);
+    await act(async () => fakeLocation.answer(KualaLumpur));
+    await flush();
+    expect(log).toContain(`move:${KualaLumpur.latitude},${KualaLumpur.longitude}`);
+    expect(fakeLocation.watch()).toBeDefined();
+    expect(gps()).toBeTruthy();
   });
 
   it('ignores region changes before it is ready', async () => {

@@ -25,6 +25,7 @@ import { getAppFrame } from '../core/useAppFrame';
 import { useStore, type Store } from '../core/useStore';
 import {
   getPosition,
+  offerSettings,
   requestPermissionLocation,
   watchPosition,
   type DevicePosition,
@@ -80,6 +81,11 @@ export type MapState = {
   satellite: boolean;
   /** The device's place is known: the map follows it and offers the GPS button. */
   locationApi: boolean;
+  /**
+   * The user refused the position: the GPS button stays, asks again, and offers the system
+   * settings when still refused.
+   */
+  locationRefused: boolean;
   /** The first region is settled; until then the map takes every touch. */
   locationReady: boolean;
 };
@@ -108,6 +114,7 @@ function windowSize(): Size {
 
 const platform: StartupPlatform = {
   requestPermission: requestPermissionLocation,
+  offerSettings,
   getPosition,
   askCountry: (position, onAnswer, onFailure) =>
     // A refusal here means "no country", not a failure to show: the chain reads the status.
@@ -258,6 +265,29 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
     EventBus.emit('media:init');
   };
 
+  /** The GPS button's move: the device's position, then the map there, following it. */
+  const showPosition = (): void => {
+    getCurrentPosition(
+      platform,
+      true,
+      LocationTiming.requestAge,
+      (position: DevicePosition) => {
+        if (removed()) return;
+        if (activeTag) deactivateActiveMarker(true);
+        lookupCountry(platform, removed, position, changeCountry);
+        // Listings, then media clear what they show before the map moves.
+        EventBus.emit('listings:reset', () => {
+          EventBus.emit('media:reset', () => {
+            if (removed()) return;
+            moveMap(regionAround(position));
+            startWatchPosition();
+          });
+        });
+      },
+      (message) => showError(message),
+    );
+  };
+
   const screen: StartupScreen = {
     removed,
     drivable: () => mapView() !== null,
@@ -271,6 +301,7 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
     changeRegion: (region, then) => context().onChangeRegion(region, then),
     ready: () => store.get().locationReady,
     becomeReady: handleLocationReady,
+    refused: () => store.set({ locationRefused: !!platform.offerSettings }),
   };
 
   // -------------------------------------------------------------------------------------------
@@ -394,25 +425,24 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
 
       handlePressGps: (): void => {
         if (watcher) return;
-        getCurrentPosition(
-          platform,
-          true,
-          LocationTiming.requestAge,
-          (position: DevicePosition) => {
-            if (removed()) return;
-            if (activeTag) deactivateActiveMarker(true);
-            lookupCountry(platform, removed, position, changeCountry);
-            // Listings, then media clear what they show before the map moves.
-            EventBus.emit('listings:reset', () => {
-              EventBus.emit('media:reset', () => {
-                if (removed()) return;
-                moveMap(regionAround(position));
-                startWatchPosition();
-              });
-            });
-          },
-          (message) => showError(message),
-        );
+        if (store.get().locationRefused) {
+          // Refused before: ask again (Android may show its question once more), and while
+          // still refused offer the settings, where location can be turned on.
+          platform.requestPermission().then(
+            (granted) => {
+              if (removed()) return;
+              if (!granted) {
+                platform.offerSettings?.();
+                return;
+              }
+              store.set({ locationRefused: false, locationApi: true });
+              showPosition();
+            },
+            (error: unknown) => showError(String((error as Error)?.message ?? error)),
+          );
+          return;
+        }
+        showPosition();
       },
 
       handleLayout: (event: LayoutChangeEvent): void => {
@@ -437,6 +467,7 @@ export function useTabMap(navigation: Navigation): MapScreen {
     markers: null,
     satellite: false,
     locationApi: false,
+    locationRefused: false,
     locationReady: false,
   }));
   const [{ registry, handlers, follow, unmount }] = useState(() =>
