@@ -171,6 +171,12 @@ describe('search mode', () => {
     if (overrides.reduced) expect(colourOf('Reduced')).toBe(ApiStyles.ColorTextSuccess);
   });
 
+  it('leaves "Reduced" to a saved search\'s "Price reduced" mark', () => {
+    draw({ listing: listing({ reduced: true }), mark: 'Price reduced' });
+    expect(screen.getByText('Price reduced')).toBeTruthy();
+    expect(screen.queryByText('Reduced')).toBeNull();
+  });
+
   it('shows neither in owner mode', () => {
     draw({
       admin: true,

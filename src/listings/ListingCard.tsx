@@ -197,7 +197,8 @@ export function ListingCard({
   // Search mode: a price that fell lately, and the walk to the nearest station.
   const renderTrust = (after: boolean) => {
     const walk = cardWalk(listing.walkMinutes, listing.stationName);
-    const reduced = listing.reduced === true;
+    // One word of a price cut per card: a saved search's own mark says it already.
+    const reduced = listing.reduced === true && mark !== 'Price reduced';
     return (
       <>
         {after && reduced ? <Separator /> : null}
