@@ -24,7 +24,7 @@ const WARM_UP = Number(optionValues('warm-up')[0] ?? 100);
 
 // Free-text keywords (not the name of a place, line or station): a common one, one in a quarter
 // of the descriptions, one that no listing for sale holds (rooms for rent do), a place's name,
-// and the map-region search without a keyword for comparison.
+// and the map-region search without a keyword for comparison; then the "Near a station" filter.
 const CASES = [
   { name: 'keyword "renovated", page 1', keyword: 'renovated', page: 1 },
   { name: 'keyword "renovated", page 20', keyword: 'renovated', page: 20 },
@@ -34,9 +34,12 @@ const CASES = [
   { name: 'place "KLCC", page 1', keyword: 'KLCC', page: 1 },
   { name: 'region, no keyword, page 1', keyword: '', page: 1 },
   { name: 'region, no keyword, page 20', keyword: '', page: 20 },
+  { name: 'region, within 5 min walk, p 1', keyword: '', page: 1, walk: '5' },
+  { name: 'region, within 5 min walk, p 20', keyword: '', page: 20, walk: '5' },
+  { name: '"gym", within 10 min walk, p 1', keyword: 'gym', page: 1, walk: '10' },
 ];
 
-function form({ keyword, page }) {
+function form({ keyword, page, walk = '' }) {
   const body = new FormData();
   const fields = {
     category: '',
@@ -50,6 +53,7 @@ function form({ keyword, page }) {
     page: String(page),
     south_west: '1.1,100',
     subcategory: '',
+    walk_minutes: walk,
   };
   for (const [name, value] of Object.entries(fields)) body.append(name, value);
   return body;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { assignStations } from './stations';
 
 export type DB = Database.Database;
 
@@ -121,7 +122,10 @@ CREATE TABLE IF NOT EXISTS listings (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
   refreshed_at TEXT NOT NULL,
-  expires_at TEXT NOT NULL
+  expires_at TEXT NOT NULL,
+  -- The nearest station within 2 km and the minutes' walk to it, kept with the position.
+  station_id INTEGER REFERENCES stations(id),
+  walk_minutes INTEGER
 );
 CREATE INDEX IF NOT EXISTS listings_search ON listings(status, country_name, channel, lat, lng);
 CREATE INDEX IF NOT EXISTS listings_owner ON listings(user_id, channel);
@@ -204,6 +208,22 @@ CREATE TRIGGER IF NOT EXISTS listings_price_change AFTER UPDATE OF amount ON lis
   INSERT INTO price_changes (listing_id, previous_amount, amount, changed_at)
     VALUES (new.id, old.amount, new.amount, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'));
 END;
+-- Reports of bad listings: one per listing and reporter (a member, or a signed-out visitor's
+-- cookie). \`hider\` is who stands behind it for the thresholds (the member, or the address of a
+-- signed-out reporter); \`may_hide\` is 0 for reports that count but cannot take a listing down.
+CREATE TABLE IF NOT EXISTS listing_reports (
+  id INTEGER PRIMARY KEY,
+  listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+  reporter TEXT NOT NULL,
+  hider TEXT NOT NULL,
+  address TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  comment TEXT NOT NULL DEFAULT '',
+  may_hide INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  UNIQUE (listing_id, reporter)
+);
+CREATE INDEX IF NOT EXISTS listing_reports_address ON listing_reports(address, created_at);
 CREATE INDEX IF NOT EXISTS listing_photos_order ON listing_photos(listing_id, position, photo_id);
 
 -- The keyword search's index: every run of three characters of the searched texts (trigrams),
@@ -340,6 +360,24 @@ function dropClearPageTokens(db: DB): void {
   })();
 }
 
+/** Columns added to tables of data folders made before them. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['listings', 'station_id', 'INTEGER REFERENCES stations(id)'],
+  ['listings', 'walk_minutes', 'INTEGER'],
+];
+
+function addColumns(db: DB): boolean {
+  let added = false;
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (columns.length > 0 && !columns.some((entry) => entry.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      added = true;
+    }
+  }
+  return added;
+}
+
 export function openDatabase(dataDir: string): DB {
   privateFolders(dataDir);
   const file = path.join(dataDir, 'ruvo.sqlite');
@@ -349,7 +387,9 @@ export function openDatabase(dataDir: string): DB {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  const upgraded = addColumns(db);
   db.exec(SCHEMA);
+  if (upgraded) assignStations(db);
   upgradeMailTables(db);
   dropClearPageTokens(db);
   upgrade(db);

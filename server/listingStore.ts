@@ -16,6 +16,8 @@ import {
   type TagRow,
 } from './records';
 import type { Box } from './routes/tags';
+import { assignStation } from './stations';
+import { readWalkMinutes } from '../src/listings/walkingLogic';
 
 export const PAGE_LISTINGS = 20;
 export const PAGE_PHOTOS = 50;
@@ -28,7 +30,12 @@ export const LIST_SELECT = `SELECT l.*,
   (SELECT p.file FROM listing_photos lp JOIN photos p ON p.id = lp.photo_id
     WHERE lp.listing_id = l.id ORDER BY lp.position, lp.photo_id LIMIT 1) AS cover,
   (SELECT COUNT(*) FROM listing_photos lp WHERE lp.listing_id = l.id) AS photo_count,
-  (SELECT COUNT(*) FROM videos v WHERE v.listing_id = l.id) AS video_count
+  (SELECT COUNT(*) FROM videos v WHERE v.listing_id = l.id) AS video_count,
+  (SELECT s.name FROM stations s WHERE s.id = l.station_id) AS station_name,
+  -- priceFellSince over the last 30 days: the first change since then started higher than now.
+  coalesce((SELECT c.previous_amount FROM price_changes c WHERE c.listing_id = l.id
+    AND c.changed_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-30 days')
+    ORDER BY c.changed_at, c.id LIMIT 1) > l.amount, 0) AS reduced
   FROM listings l`;
 
 export function listingRow(db: DB, id: number): ListingListRow | null {
@@ -287,6 +294,12 @@ export function searchListings(
     where.push('l.preference = ?');
     args.push(preference);
   }
+  const walk = readWalkMinutes(text(fields, 'walk_minutes'));
+  if (walk === 'invalid') return 'Unknown walking time';
+  if (walk !== null) {
+    where.push('l.walk_minutes <= ?');
+    args.push(walk);
+  }
 
   const keyword = (text(fields, 'keyword') ?? '').trim();
   // A keyword that names no place, line or station: found in the title, property name or
@@ -506,7 +519,9 @@ export function insertListing(db: DB, userId: number, input: ListingInput): numb
       now,
       expires: new Date(Date.now() + 90 * 86_400_000).toISOString(),
     });
-  return Number(info.lastInsertRowid);
+  const id = Number(info.lastInsertRowid);
+  assignStation(db, id);
+  return id;
 }
 
 export function updateListing(db: DB, existing: ListingRow, input: ListingInput): void {
@@ -520,4 +535,7 @@ export function updateListing(db: DB, existing: ListingRow, input: ListingInput)
       title = @title, description = @description, amount = @amount, previous_amount = @previous,
       tier = @tier, lat = @lat, lng = @lng, updated_at = @now WHERE id = @id`,
   ).run({ ...input.values, previous, now: nowIso(), id: existing.id });
+  if (input.values.lat !== existing.lat || input.values.lng !== existing.lng) {
+    assignStation(db, existing.id);
+  }
 }
