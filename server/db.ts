@@ -64,6 +64,9 @@ CREATE TABLE IF NOT EXISTS tags (
 );
 CREATE INDEX IF NOT EXISTS tags_position ON tags(lat, lng);
 CREATE INDEX IF NOT EXISTS tags_path ON tags(path);
+-- Names as people type them, in any case (every keyword search looks them up).
+CREATE INDEX IF NOT EXISTS tags_full_name_nocase ON tags(full_name COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS tags_name_nocase ON tags(name COLLATE NOCASE);
 CREATE TABLE IF NOT EXISTS lines (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL UNIQUE,
@@ -82,6 +85,7 @@ CREATE TABLE IF NOT EXISTS stations (
   lng REAL NOT NULL,
   UNIQUE(line_id, link)
 );
+CREATE INDEX IF NOT EXISTS stations_name_nocase ON stations(name COLLATE NOCASE);
 CREATE TABLE IF NOT EXISTS listings (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -196,8 +200,8 @@ CREATE TRIGGER IF NOT EXISTS listings_fts_update AFTER UPDATE OF title, property
     VALUES (new.id, new.title, new.property_name, new.description);
 END;
 
--- A counter of changes to what the search reads; remembered page boundaries of older counts
--- are not used.
+-- A counter of changes to what the search reads or its answers show (a listing, its photos and
+-- videos, the places); remembered page boundaries and answers of older counts are not used.
 INSERT OR IGNORE INTO meta (key, value) VALUES ('search_version', '0');
 CREATE TRIGGER IF NOT EXISTS search_version_insert AFTER INSERT ON listings BEGIN
   UPDATE meta SET value = value + 1 WHERE key = 'search_version';
@@ -205,9 +209,33 @@ END;
 CREATE TRIGGER IF NOT EXISTS search_version_delete AFTER DELETE ON listings BEGIN
   UPDATE meta SET value = value + 1 WHERE key = 'search_version';
 END;
-CREATE TRIGGER IF NOT EXISTS search_version_update AFTER UPDATE OF status, country_name, channel,
-  auctioned, category, subcategory, bedrooms, amount, preference, tag_id, title, property_name,
-  description, lat, lng, boosted, refreshed_at ON listings BEGIN
+-- Every column but the view count, which may lag in a remembered answer until the next change.
+CREATE TRIGGER IF NOT EXISTS search_version_update AFTER UPDATE OF user_id, tag_id, country_name,
+  property_name, channel, auctioned, auctioned_at, category, subcategory, builtup, land_area,
+  bedrooms, bathrooms, furnishing, tenure, preference, title, description, amount,
+  previous_amount, tier, status, boosted, lat, lng, created_at, updated_at, refreshed_at,
+  expires_at ON listings BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;
+CREATE TRIGGER IF NOT EXISTS search_version_photo_in AFTER INSERT ON listing_photos BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;
+CREATE TRIGGER IF NOT EXISTS search_version_photo_out AFTER DELETE ON listing_photos BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;
+CREATE TRIGGER IF NOT EXISTS search_version_photo_order AFTER UPDATE ON listing_photos BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;
+CREATE TRIGGER IF NOT EXISTS search_version_video_in AFTER INSERT ON videos BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;
+CREATE TRIGGER IF NOT EXISTS search_version_video_out AFTER DELETE ON videos BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;
+CREATE TRIGGER IF NOT EXISTS search_version_video_move AFTER UPDATE OF listing_id ON videos BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;
+CREATE TRIGGER IF NOT EXISTS search_version_photo_file AFTER UPDATE OF file ON photos BEGIN
   UPDATE meta SET value = value + 1 WHERE key = 'search_version';
 END;
 CREATE TRIGGER IF NOT EXISTS search_version_tags AFTER UPDATE ON tags BEGIN
@@ -217,6 +245,16 @@ END;
 
 /** Fills the keyword index of a data folder made before it existed, and the planner's figures. */
 function upgrade(db: DB): void {
+  // Data folders of earlier versions count fewer changes of a listing as changes to the search.
+  const counter = db
+    .prepare(
+      "SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'search_version_update'",
+    )
+    .get() as { sql: string } | undefined;
+  if (counter && !counter.sql.includes('previous_amount')) {
+    db.exec('DROP TRIGGER search_version_update');
+    db.exec(SCHEMA);
+  }
   const indexed = db.prepare("SELECT 1 FROM meta WHERE key = 'listings_fts'").get();
   if (!indexed) {
     db.exec("INSERT INTO listings_fts(listings_fts) VALUES ('rebuild')");
