@@ -2,7 +2,10 @@
 // four tab roots. Each loads when first opened (see lazyScreen), in three groups so that code the
 // screens of a group share is fetched once and stays out of the first chunk. The stacks register
 // these, so a screen shared by several tabs is loaded once.
-import { lazyScreen } from './lazyScreen';
+import { Platform } from 'react-native';
+
+import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { whenIdle } from './whenIdle';
 
 const viewers = () => import('./onDemand/viewers');
 const authoring = () => import('./onDemand/authoring');
@@ -33,3 +36,41 @@ export const MeListings = lazyScreen(() => account().then((m) => m.MeListings));
 export const MePaymentMethods = lazyScreen(() => account().then((m) => m.MePaymentMethods));
 export const MePhotos = lazyScreen(() => account().then((m) => m.MePhotos));
 export const PaymentMethodForm = lazyScreen(() => account().then((m) => m.PaymentMethodForm));
+
+/** Each group's screens, in the order the background fetch takes them. */
+const groups: LazyScreen<never>[][] = [
+  [ListingViewer, PhotoViewer, TagViewer, ListingById, Shortlist],
+  [
+    ItemSelector,
+    FormAutosearch,
+    ListingCreator,
+    ListingEditor,
+    ListingMedia,
+    ListingQuality,
+    ListingSelector,
+    MediaUploader,
+    PhotoCloud,
+    ProfileForm,
+    VideoSelector,
+  ],
+  [MeListings, MeBilling, MePaymentMethods, MePhotos, PaymentMethodForm],
+] as LazyScreen<never>[][];
+
+let prefetching: Promise<void> | null = null;
+
+/**
+ * Fetches every group in the background, one at a time and each when the page is idle, so that
+ * a screen's first opening does not wait for its code. Called once the first markers are drawn
+ * (later calls do nothing). A failed fetch is silent: the screen loads again when it is opened.
+ * Phones have every screen in the one bundle already.
+ */
+export function prefetchOnDemandScreens(): Promise<void> {
+  if (Platform.OS !== 'web') return Promise.resolve();
+  prefetching ??= (async () => {
+    for (const group of groups) {
+      await whenIdle();
+      await Promise.all(group.map((screen) => screen.preload().catch(() => {})));
+    }
+  })();
+  return prefetching;
+}

@@ -18,6 +18,7 @@ import { HeaderBar } from '../core/HeaderBar';
 import { sanitizeOption } from '../core/request';
 import { Styles } from '../core/styles';
 import { getAppFrame } from '../core/useAppFrame';
+import { startIcons } from '../images/startIcons';
 import { OptionSelector } from './OptionSelector';
 import {
   amountOptions,
@@ -36,8 +37,8 @@ import {
 import { ShortlistHeaderButton } from '../shortlist/ShortlistHeaderButton';
 
 const FilterImages = {
-  active: require('../images/filter-active.png'),
-  inactive: require('../images/filter-inactive.png'),
+  active: startIcons['filter-active'],
+  inactive: startIcons['filter-inactive'],
 };
 
 export const KeywordPlaceholder = 'Enter Property Name';

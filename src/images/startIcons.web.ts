@@ -1,0 +1,111 @@
+// Written by `node scripts/images.mjs` from svg/: do not edit. The start-up pictures as SVG
+// data addresses for the browser build (startIcons.ts has the PNGs for phones).
+import type { ImageURISource } from 'react-native';
+
+export const startIcons = {
+  'map-active': {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2225%22%20height%3D%2225%22%20viewBox%3D%220%200%2024%2024%22%3E%3Cpath%20fill%3D%22%23000%22%20d%3D%22M2.2%205.4%20L8.2%202.9%20V18.6%20L2.2%2021.1%20Z%20M9.8%202.9%20L14.2%204.9%20V21.1%20L9.8%2019.1%20Z%20M15.8%204.9%20L21.8%202.4%20V18.6%20L15.8%2021.1%20Z%22%2F%3E%3C%2Fsvg%3E',
+    width: 25,
+    height: 25,
+  },
+  'map-inactive': {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2225%22%20height%3D%2225%22%20viewBox%3D%220%200%2024%2024%22%3E%3Cpath%20fill%3D%22none%22%20stroke%3D%22%23000%22%20stroke-width%3D%221.8%22%20stroke-linejoin%3D%22round%22%20d%3D%22M3%206%20L9%203.5%20L15%206%20L21%203.5%20V18%20L15%2020.5%20L9%2018%20L3%2020.5%20Z%20M9%203.5%20V18%20M15%206%20V20.5%22%2F%3E%3C%2Fsvg%3E',
+    width: 25,
+    height: 25,
+  },
+  'listings-active': {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2225%22%20height%3D%2225%22%20viewBox%3D%220%200%2024%2024%22%3E%3Cpath%20fill%3D%22%23000%22%20fill-rule%3D%22evenodd%22%20d%3D%22M5.5%201.6%20H18.5%20a2.9%202.9%200%200%201%202.9%202.9%20V19.5%20a2.9%202.9%200%200%201%20-2.9%202.9%20H5.5%20a2.9%202.9%200%200%201%20-2.9%20-2.9%20V4.5%20a2.9%202.9%200%200%201%202.9%20-2.9%20Z%20M7.5%206.6%20a0.9%200.9%200%200%200%200%201.8%20H16.5%20a0.9%200.9%200%200%200%200%20-1.8%20Z%20M7.5%2011.1%20a0.9%200.9%200%200%200%200%201.8%20H16.5%20a0.9%200.9%200%200%200%200%20-1.8%20Z%20M7.5%2015.6%20a0.9%200.9%200%200%200%200%201.8%20H13%20a0.9%200.9%200%200%200%200%20-1.8%20Z%22%2F%3E%3C%2Fsvg%3E',
+    width: 25,
+    height: 25,
+  },
+  'listings-inactive': {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2225%22%20height%3D%2225%22%20viewBox%3D%220%200%2024%2024%22%3E%3Cg%20fill%3D%22none%22%20stroke%3D%22%23000%22%20stroke-width%3D%221.8%22%20stroke-linecap%3D%22round%22%20stroke-linejoin%3D%22round%22%3E%3Crect%20x%3D%223.5%22%20y%3D%222.5%22%20width%3D%2217%22%20height%3D%2219%22%20rx%3D%222%22%2F%3E%3Cpath%20d%3D%22M7.5%207.5%20H16.5%20M7.5%2012%20H16.5%20M7.5%2016.5%20H13%22%2F%3E%3C%2Fg%3E%3C%2Fsvg%3E',
+    width: 25,
+    height: 25,
+  },
+  'media-active': {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2225%22%20height%3D%2225%22%20viewBox%3D%220%200%2024%2024%22%3E%3Cpath%20fill%3D%22%23000%22%20fill-rule%3D%22evenodd%22%20d%3D%22M4.5%203.1%20H19.5%20a2.9%202.9%200%200%201%202.9%202.9%20V18%20a2.9%202.9%200%200%201%20-2.9%202.9%20H4.5%20a2.9%202.9%200%200%201%20-2.9%20-2.9%20V6%20a2.9%202.9%200%200%201%202.9%20-2.9%20Z%20M3.5%2016.2%20V18%20a1%201%200%200%200%201%201%20H19.5%20a1%201%200%200%200%201%20-1%20V17.4%20L16%2012.9%20L13%2015.9%20L8.5%2011.4%20Z%20M16%206.4%20a2.1%202.1%200%201%200%200.01%200%20Z%22%2F%3E%3C%2Fsvg%3E',
+    width: 25,
+    height: 25,
+  },
+  'media-inactive': {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2225%22%20height%3D%2225%22%20viewBox%3D%220%200%2024%2024%22%3E%3Cg%20fill%3D%22none%22%20stroke%3D%22%23000%22%20stroke-width%3D%221.8%22%20stroke-linejoin%3D%22round%22%3E%3Crect%20x%3D%222.5%22%20y%3D%224%22%20width%3D%2219%22%20height%3D%2216%22%20rx%3D%222%22%2F%3E%3Cpath%20d%3D%22M2.5%2017%20L8.5%2011%20L13%2015.5%20L16%2012.5%20L21.5%2018%22%2F%3E%3Ccircle%20cx%3D%2216%22%20cy%3D%228.5%22%20r%3D%221.6%22%2F%3E%3C%2Fg%3E%3C%2Fsvg%3E',
+    width: 25,
+    height: 25,
+  },
+  'user-active': {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2225%22%20height%3D%2225%22%20viewBox%3D%220%200%2024%2024%22%3E%3Cg%20fill%3D%22%23000%22%3E%3Ccircle%20cx%3D%2212%22%20cy%3D%228%22%20r%3D%225%22%2F%3E%3Cpath%20d%3D%22M2.8%2021.8%20a9.2%208.2%200%200%201%2018.4%200%20Z%22%2F%3E%3C%2Fg%3E%3C%2Fsvg%3E',
+    width: 25,
+    height: 25,
+  },
+  'user-inactive': {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2225%22%20height%3D%2225%22%20viewBox%3D%220%200%2024%2024%22%3E%3Cg%20fill%3D%22none%22%20stroke%3D%22%23000%22%20stroke-width%3D%221.8%22%20stroke-linecap%3D%22round%22%3E%3Ccircle%20cx%3D%2212%22%20cy%3D%228%22%20r%3D%224.2%22%2F%3E%3Cpath%20d%3D%22M3.8%2021%20a8.2%207%200%200%201%2016.4%200%22%2F%3E%3C%2Fg%3E%3C%2Fsvg%3E',
+    width: 25,
+    height: 25,
+  },
+  map: {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2235%22%20height%3D%2235%22%20viewBox%3D%220%200%2035%2035%22%3E%20%3Cdefs%3E%3CclipPath%20id%3D%22r%22%3E%3Crect%20x%3D%221%22%20y%3D%221%22%20width%3D%2233%22%20height%3D%2233%22%20rx%3D%226%22%2F%3E%3C%2FclipPath%3E%3C%2Fdefs%3E%20%3Cg%20clip-path%3D%22url(%23r)%22%3E%20%3Crect%20width%3D%2235%22%20height%3D%2235%22%20fill%3D%22%23EEEAE0%22%2F%3E%20%3Cpath%20d%3D%22M24%2035C22%2026%2027%2020%2035%2019V35Z%22%20fill%3D%22%23AAD3DF%22%2F%3E%20%3Cpath%20d%3D%22M4%204h8v6H4zM16%2022h6v6h-6z%22%20fill%3D%22%23C8E2B8%22%2F%3E%20%3Cpath%20d%3D%22M0%2027L35%2012%22%20stroke%3D%22%23FFFFFF%22%20stroke-width%3D%223%22%2F%3E%20%3Cpath%20d%3D%22M14%200V35%22%20stroke%3D%22%23FFFFFF%22%20stroke-width%3D%222%22%2F%3E%20%3Cpath%20d%3D%22M0%2014H35%22%20stroke%3D%22%23F6C86A%22%20stroke-width%3D%222.4%22%2F%3E%20%3C%2Fg%3E%20%3Crect%20x%3D%221%22%20y%3D%221%22%20width%3D%2233%22%20height%3D%2233%22%20rx%3D%226%22%20fill%3D%22none%22%20stroke%3D%22%23666666%22%20stroke-width%3D%222%22%2F%3E%20%3C%2Fsvg%3E',
+    width: 35,
+    height: 35,
+  },
+  satellite: {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2235%22%20height%3D%2235%22%20viewBox%3D%220%200%2035%2035%22%3E%20%3Cdefs%3E%3CclipPath%20id%3D%22r%22%3E%3Crect%20x%3D%221%22%20y%3D%221%22%20width%3D%2233%22%20height%3D%2233%22%20rx%3D%226%22%2F%3E%3C%2FclipPath%3E%3C%2Fdefs%3E%20%3Cg%20clip-path%3D%22url(%23r)%22%3E%20%3Crect%20width%3D%2235%22%20height%3D%2235%22%20fill%3D%22%234F6B3A%22%2F%3E%20%3Cpath%20d%3D%22M0%2022C8%2018%2014%2026%2022%2021S35%2016%2035%2016V35H0Z%22%20fill%3D%22%233B5530%22%2F%3E%20%3Cpath%20d%3D%22M0%208C6%206%2010%2012%2017%209S28%203%2035%206V0H0Z%22%20fill%3D%22%236E8450%22%2F%3E%20%3Cpath%20d%3D%22M19%2014h9v7h-9zM6%2013h7v5H6z%22%20fill%3D%22%238C8468%22%2F%3E%20%3Cpath%20d%3D%22M0%2027L35%2012%22%20stroke%3D%22%23B9B3A0%22%20stroke-width%3D%221.6%22%2F%3E%20%3Cpath%20d%3D%22M24%2035C22%2026%2027%2020%2035%2019V35Z%22%20fill%3D%22%232F5F73%22%2F%3E%20%3C%2Fg%3E%20%3Crect%20x%3D%221%22%20y%3D%221%22%20width%3D%2233%22%20height%3D%2233%22%20rx%3D%226%22%20fill%3D%22none%22%20stroke%3D%22%23FFFFFF%22%20stroke-width%3D%222%22%2F%3E%20%3C%2Fsvg%3E',
+    width: 35,
+    height: 35,
+  },
+  plus: {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2260%22%20height%3D%2260%22%20viewBox%3D%220%200%2060%2060%22%3E%20%3Ccircle%20cx%3D%2230%22%20cy%3D%2231%22%20r%3D%2227%22%20fill%3D%22%23000000%22%20fill-opacity%3D%220.18%22%2F%3E%20%3Ccircle%20cx%3D%2230%22%20cy%3D%2229.5%22%20r%3D%2226%22%20fill%3D%22%234C8AAF%22%20stroke%3D%22%23FFFFFF%22%20stroke-width%3D%223%22%2F%3E%20%3Cpath%20d%3D%22M30%2017V42M17.5%2029.5H42.5%22%20stroke%3D%22%23FFFFFF%22%20stroke-width%3D%225%22%20stroke-linecap%3D%22round%22%2F%3E%20%3C%2Fsvg%3E',
+    width: 60,
+    height: 60,
+  },
+  gps: {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2235%22%20height%3D%2235%22%20viewBox%3D%220%200%2035%2035%22%3E%20%3Crect%20x%3D%221%22%20y%3D%221%22%20width%3D%2233%22%20height%3D%2233%22%20rx%3D%226%22%20fill%3D%22%23FFFFFF%22%20stroke%3D%22%23666666%22%20stroke-width%3D%222%22%2F%3E%20%3Ccircle%20cx%3D%2217.5%22%20cy%3D%2217.5%22%20r%3D%227.5%22%20fill%3D%22none%22%20stroke%3D%22%233B3B41%22%20stroke-width%3D%222.2%22%2F%3E%20%3Ccircle%20cx%3D%2217.5%22%20cy%3D%2217.5%22%20r%3D%223.2%22%20fill%3D%22%233B3B41%22%2F%3E%20%3Cpath%20d%3D%22M17.5%205.5V10M17.5%2025V29.5M5.5%2017.5H10M25%2017.5H29.5%22%20stroke%3D%22%233B3B41%22%20stroke-width%3D%222.2%22%20stroke-linecap%3D%22round%22%2F%3E%20%3C%2Fsvg%3E',
+    width: 35,
+    height: 35,
+  },
+  'edit-profile': {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2248%22%20height%3D%2248%22%20viewBox%3D%220%200%2048%2048%22%3E%20%3Ccircle%20cx%3D%2217%22%20cy%3D%2214%22%20r%3D%228%22%20fill%3D%22%23000%22%2F%3E%20%3Cpath%20fill%3D%22%23000%22%20d%3D%22M2%2042%20Q2%2026%2017%2026%20Q22%2026%2026%2028%20L26%2042%20Z%22%2F%3E%20%3Cg%20transform%3D%22rotate(45%2037%2033)%22%3E%20%3Crect%20x%3D%2233%22%20y%3D%2219%22%20width%3D%228%22%20height%3D%223%22%20rx%3D%221%22%20fill%3D%22%23000%22%2F%3E%20%3Crect%20x%3D%2233%22%20y%3D%2223.5%22%20width%3D%228%22%20height%3D%2216%22%20fill%3D%22%23000%22%2F%3E%20%3Cpath%20fill%3D%22%23000%22%20d%3D%22M33%2041%20L41%2041%20L37%2047%20Z%22%2F%3E%20%3C%2Fg%3E%20%3C%2Fsvg%3E',
+    width: 48,
+    height: 48,
+  },
+  listings: {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2248%22%20height%3D%2248%22%20viewBox%3D%220%200%2048%2048%22%3E%20%3Cpath%20fill%3D%22%23000%22%20fill-rule%3D%22evenodd%22%20d%3D%22M9%203%20L31%203%20L41%2013%20L41%2042%20Q41%2045%2038%2045%20L10%2045%20Q7%2045%207%2042%20L7%206%20Q7%203%2010%203%20Z%20M11%207%20L11%2041%20L37%2041%20L37%2015%20L29%2015%20L29%207%20Z%22%2F%3E%20%3Crect%20x%3D%2215%22%20y%3D%2220%22%20width%3D%2218%22%20height%3D%223%22%20rx%3D%221.5%22%20fill%3D%22%23000%22%2F%3E%20%3Crect%20x%3D%2215%22%20y%3D%2227%22%20width%3D%2218%22%20height%3D%223%22%20rx%3D%221.5%22%20fill%3D%22%23000%22%2F%3E%20%3Crect%20x%3D%2215%22%20y%3D%2234%22%20width%3D%2212%22%20height%3D%223%22%20rx%3D%221.5%22%20fill%3D%22%23000%22%2F%3E%20%3C%2Fsvg%3E',
+    width: 48,
+    height: 48,
+  },
+  album: {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2250%22%20height%3D%2250%22%20viewBox%3D%220%200%2048%2048%22%3E%20%3Cpath%20fill%3D%22%23000%22%20fill-rule%3D%22evenodd%22%20d%3D%22M10%2010%20L42%2010%20Q45%2010%2045%2013%20L45%2037%20Q45%2040%2042%2040%20L10%2040%20Q7%2040%207%2037%20L7%2013%20Q7%2010%2010%2010%20Z%20M11%2014%20L11%2036%20L41%2036%20L41%2014%20Z%22%2F%3E%20%3Cpath%20fill%3D%22%23000%22%20d%3D%22M3%2016%20L3%2043%20Q3%2045%205%2045%20L38%2045%20L38%2042.5%20L5.5%2042.5%20L5.5%2016%20Z%22%2F%3E%20%3Cpath%20fill%3D%22%23000%22%20d%3D%22M13%2034%20L21%2023%20L27%2030%20L31%2025%20L39%2034%20Z%22%2F%3E%20%3Ccircle%20cx%3D%2233%22%20cy%3D%2219%22%20r%3D%223%22%20fill%3D%22%23000%22%2F%3E%20%3C%2Fsvg%3E',
+    width: 50,
+    height: 50,
+  },
+  billing: {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2248%22%20height%3D%2248%22%20viewBox%3D%220%200%2048%2048%22%3E%20%3Cpath%20fill%3D%22%23000%22%20fill-rule%3D%22evenodd%22%20d%3D%22M6%209%20L42%209%20Q46%209%2046%2013%20L46%2035%20Q46%2039%2042%2039%20L6%2039%20Q2%2039%202%2035%20L2%2013%20Q2%209%206%209%20Z%20M6%2020%20L6%2035%20L42%2035%20L42%2020%20Z%20M6%2013%20L6%2015%20L42%2015%20L42%2013%20Z%22%2F%3E%20%3Crect%20x%3D%2210%22%20y%3D%2227%22%20width%3D%2212%22%20height%3D%224%22%20rx%3D%221%22%20fill%3D%22%23000%22%2F%3E%20%3Crect%20x%3D%2226%22%20y%3D%2227%22%20width%3D%226%22%20height%3D%224%22%20rx%3D%221%22%20fill%3D%22%23000%22%2F%3E%20%3C%2Fsvg%3E',
+    width: 48,
+    height: 48,
+  },
+  heart: {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2224%22%20height%3D%2224%22%20viewBox%3D%220%200%2024%2024%22%3E%20%3Cpath%20d%3D%22M12%2020.5C12%2020.5%203%2014.9%203%208.8C3%206%205.1%204%207.6%204C9.4%204%2011%205.1%2012%206.7C13%205.1%2014.6%204%2016.4%204C18.9%204%2021%206%2021%208.8C21%2014.9%2012%2020.5%2012%2020.5Z%22%20fill%3D%22none%22%20stroke%3D%22%23000000%22%20stroke-width%3D%222%22%20stroke-linejoin%3D%22round%22%2F%3E%20%3C%2Fsvg%3E',
+    width: 24,
+    height: 24,
+  },
+  'filter-active': {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2225%22%20height%3D%2225%22%20viewBox%3D%220%200%2025%2025%22%3E%20%3Cpath%20d%3D%22M3%204.5H22L14.6%2013.4V20.5L10.4%2022V13.4Z%22%20fill%3D%22%23000000%22%20stroke%3D%22%23000000%22%20stroke-width%3D%221.6%22%20stroke-linejoin%3D%22round%22%2F%3E%20%3C%2Fsvg%3E',
+    width: 25,
+    height: 25,
+  },
+  'filter-inactive': {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2225%22%20height%3D%2225%22%20viewBox%3D%220%200%2025%2025%22%3E%20%3Cpath%20d%3D%22M3%204.5H22L14.6%2013.4V20.5L10.4%2022V13.4Z%22%20fill%3D%22none%22%20stroke%3D%22%23000000%22%20stroke-width%3D%221.8%22%20stroke-linejoin%3D%22round%22%2F%3E%20%3C%2Fsvg%3E',
+    width: 25,
+    height: 25,
+  },
+  'logo-white': {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%22200%22%20height%3D%2236%22%20viewBox%3D%220%200%20200%2036%22%3E%20%3Cpath%20fill%3D%22%23FFFFFF%22%20fill-rule%3D%22evenodd%22%20d%3D%22M21%2035%20C11%2024%207%2018%207%2013%20a14%2014%200%200%201%2028%200%20c0%205%20-4%2011%20-14%2022%20z%20M21%207%20l-8%207%20h2.5%20v7%20h11%20v-7%20h2.5%20z%22%2F%3E%20%3Cg%20fill%3D%22none%22%20stroke%3D%22%23FFFFFF%22%20stroke-width%3D%225%22%20stroke-linecap%3D%22round%22%20stroke-linejoin%3D%22round%22%3E%20%3Cpath%20d%3D%22M52%2031%20V5%20H62%20a8%208%200%200%201%200%2016%20H52%20M62%2021%20L70%2031%22%2F%3E%20%3Cpath%20d%3D%22M82%205%20V21%20a9%2010%200%200%200%2018%200%20V5%22%2F%3E%20%3Cpath%20d%3D%22M112%205%20L122%2031%20L132%205%22%2F%3E%20%3Cellipse%20cx%3D%22155%22%20cy%3D%2218%22%20rx%3D%2211%22%20ry%3D%2213%22%2F%3E%20%3C%2Fg%3E%20%3C%2Fsvg%3E',
+    width: 200,
+    height: 36,
+  },
+  'logo-grey': {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%22250%22%20height%3D%2245%22%20viewBox%3D%220%200%20200%2036%22%3E%20%3Cpath%20fill%3D%22%233B3B41%22%20fill-rule%3D%22evenodd%22%20d%3D%22M21%2035%20C11%2024%207%2018%207%2013%20a14%2014%200%200%201%2028%200%20c0%205%20-4%2011%20-14%2022%20z%20M21%207%20l-8%207%20h2.5%20v7%20h11%20v-7%20h2.5%20z%22%2F%3E%20%3Cg%20fill%3D%22none%22%20stroke%3D%22%233B3B41%22%20stroke-width%3D%225%22%20stroke-linecap%3D%22round%22%20stroke-linejoin%3D%22round%22%3E%20%3Cpath%20d%3D%22M52%2031%20V5%20H62%20a8%208%200%200%201%200%2016%20H52%20M62%2021%20L70%2031%22%2F%3E%20%3Cpath%20d%3D%22M82%205%20V21%20a9%2010%200%200%200%2018%200%20V5%22%2F%3E%20%3Cpath%20d%3D%22M112%205%20L122%2031%20L132%205%22%2F%3E%20%3Cellipse%20cx%3D%22155%22%20cy%3D%2218%22%20rx%3D%2211%22%20ry%3D%2213%22%2F%3E%20%3C%2Fg%3E%20%3C%2Fsvg%3E',
+    width: 250,
+    height: 45,
+  },
+} satisfies Record<string, ImageURISource>;
