@@ -37,7 +37,7 @@ export const MePaymentMethods = lazyScreen(() => account().then((m) => m.MePayme
 export const MePhotos = lazyScreen(() => account().then((m) => m.MePhotos));
 export const PaymentMethodForm = lazyScreen(() => account().then((m) => m.PaymentMethodForm));
 
-/** Each group's screens, in the order the background fetch takes them. */
+/** Each group's screens. */
 const groups: LazyScreen<never>[][] = [
   [ListingViewer, PhotoViewer, TagViewer, ListingById, Shortlist],
   [
@@ -59,18 +59,16 @@ const groups: LazyScreen<never>[][] = [
 let prefetching: Promise<void> | null = null;
 
 /**
- * Fetches every group in the background, one at a time and each when the page is idle, so that
- * a screen's first opening does not wait for its code. Called once the first markers are drawn
- * (later calls do nothing). A failed fetch is silent: the screen loads again when it is opened.
- * Phones have every screen in the one bundle already.
+ * Fetches every group in the background once the page is next idle, so that a screen's first
+ * opening does not wait for its code. The groups are asked for together: on a slow network the
+ * round trips, not the bytes, take the time. Called once the first markers are drawn (later
+ * calls do nothing). A failed fetch is silent: the screen loads again when it is opened. Phones
+ * have every screen in the one bundle already.
  */
 export function prefetchOnDemandScreens(): Promise<void> {
   if (Platform.OS !== 'web') return Promise.resolve();
-  prefetching ??= (async () => {
-    for (const group of groups) {
-      await whenIdle();
-      await Promise.all(group.map((screen) => screen.preload().catch(() => {})));
-    }
-  })();
+  prefetching ??= whenIdle(1000).then(async () => {
+    await Promise.all(groups.flat().map((screen) => screen.preload().catch(() => {})));
+  });
   return prefetching;
 }
