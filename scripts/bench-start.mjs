@@ -12,6 +12,8 @@
 //                                             the first bundle (no chunk loaded on demand),
 //                                             built into DIR when DIR holds no build
 //   npm run bench:start -- --pause 3000       ms between ready and the first openings
+//   npm run bench:start -- --lighthouse 3     also Lighthouse's mobile performance score of
+//                                             each build (and the blank app), 3 runs each
 //
 // Each build is served by its own stand-in service (fresh data folder, default seed) on
 // loopback and loaded in headless Chromium at 390x844 in a fresh profile per load, with the CPU
@@ -42,6 +44,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { Buffer } from 'node:buffer';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath, freePort, log, median, optionValues, stopService } from './bench-kit.mjs';
 import { buildEnv, compressBuild, distDir, ensureWebBuild, root, startService } from './start.mjs';
@@ -49,6 +53,29 @@ import { buildEnv, compressBuild, distDir, ensureWebBuild, root, startService } 
 const RUNS = Number(optionValues('runs')[0] ?? 7);
 const PAUSE = Number(optionValues('pause')[0] ?? 3000);
 const DEMO = 'demo@ruvo.test';
+const LIGHTHOUSE_RUNS = Number(optionValues('lighthouse')[0] ?? 0);
+
+/**
+ * Lighthouse's mobile performance score (0-100) of the page at `address`, with its own defaults
+ * (a mid-range phone, simulated slow 4G and 4x CPU), in a fresh headless Chromium.
+ */
+async function lighthouseScore(address) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage'],
+  });
+  try {
+    const result = await lighthouse(`${address}/`, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+    });
+    return Math.round((result?.lhr.categories.performance.score ?? NaN) * 100);
+  } finally {
+    await chrome.kill();
+  }
+}
 const TIMEOUT = 180_000;
 const KUALA_LUMPUR = { latitude: 3.1579, longitude: 101.7123 };
 // Lighthouse's simulated mobile network (slow 4G) as DevTools applies it.
@@ -483,6 +510,14 @@ async function main() {
         );
       }
     }
+    const scores = new Map();
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
+      for (const service of [...services, ...(blankService ? [blankService] : [])]) {
+        const score = await lighthouseScore(service.address);
+        scores.set(service.dir, [...(scores.get(service.dir) ?? []), score]);
+        log(`  Lighthouse run ${run + 1} ${name(service.dir)}: ${score}`);
+      }
+    }
     log();
     const medians = [];
     for (const [at, service] of services.entries()) {
@@ -506,6 +541,9 @@ async function main() {
       log(`  first opening: card > viewer         ${summary(pick('viewer'), ms)}`);
       log(`  first opening: Add Item > selector   ${summary(pick('selector'), ms)}`);
       log(`  first opening: Me > Listings         ${summary(pick('myListings'), ms)}`);
+      if (scores.has(service.dir)) {
+        log(`  Lighthouse mobile performance        ${summary(scores.get(service.dir), String)}`);
+      }
       log();
     }
     if (blankService) {
@@ -513,6 +551,9 @@ async function main() {
       log(`${blank} (blank app)   (min / median / max of ${blankResults.length})`);
       log(`  first contentful paint               ${summary(pick('fcp'), ms)}`);
       log(`  first render (four tabs)             ${summary(pick('render'), ms)}`);
+      if (scores.has(blank)) {
+        log(`  Lighthouse mobile performance        ${summary(scores.get(blank), String)}`);
+      }
       log();
       const render = median(pick('render'));
       for (const row of medians) {
