@@ -15,9 +15,17 @@ const Tab = createBottomTabNavigator();
 function stackOf(name) {
   const Stack = createStackNavigator();
   const Screen = () =>
-    h(View, { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } }, h(Text, null, name));
+    h(
+      View,
+      { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },
+      h(Text, null, name),
+    );
   return function TabStack() {
-    return h(Stack.Navigator, null, h(Stack.Screen, { name: `Tab${name}`, component: Screen, options: { title: name } }));
+    return h(
+      Stack.Navigator,
+      null,
+      h(Stack.Screen, { name: `Tab${name}`, component: Screen, options: { title: name } }),
+    );
   };
 }
 
