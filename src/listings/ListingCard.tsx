@@ -102,7 +102,12 @@ export function ListingCard({
     <View style={styles.inline}>
       <Text style={styles.amount}>{listing.amountText}</Text>
       {listing.auctioned ? (
-        <Image source={pictures.hammer} style={styles.hammer} role="img" accessibilityLabel="Auction" />
+        <Image
+          source={pictures.hammer}
+          style={styles.hammer}
+          role="img"
+          accessibilityLabel="Auction"
+        />
       ) : null}
       {listing.auctioned && isPresent(listing.previousAmount) ? (
         <Text style={styles.previousAmount}>{listing.previousAmountText}</Text>
@@ -111,7 +116,12 @@ export function ListingCard({
   );
 
   const renderRecorder = () => (
-    <Image source={pictures.recorder} style={styles.recorder} role="img" accessibilityLabel="Video" />
+    <Image
+      source={pictures.recorder}
+      style={styles.recorder}
+      role="img"
+      accessibilityLabel="Video"
+    />
   );
 
   const renderHints = () => {
@@ -205,7 +215,12 @@ export function ListingCard({
         <View style={styles.thumbnail} />
       )}
       {admin && listing.boosted ? (
-        <Image source={pictures.plus} style={styles.boosted} role="img" accessibilityLabel="Boosted" />
+        <Image
+          source={pictures.plus}
+          style={styles.boosted}
+          role="img"
+          accessibilityLabel="Boosted"
+        />
       ) : null}
       {renderAux()}
     </View>
