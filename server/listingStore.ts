@@ -127,6 +127,8 @@ interface SearchMemory {
 }
 const pageEnds = new WeakMap<DB, SearchMemory>();
 const MAX_PAGE_ENDS = 5000;
+/** Pages of cards kept (some 30 KB each): a few tens of MB at most. */
+const MAX_ANSWERS = 1000;
 
 function memoryOf(db: DB): SearchMemory {
   const { value } = cachedStatement(
@@ -143,10 +145,10 @@ function memoryOf(db: DB): SearchMemory {
   return entry;
 }
 
-/** Keeps `value` under `key`, forgetting the oldest entry once MAX_PAGE_ENDS are kept. */
-function remember<T>(map: Map<string, T>, key: string, value: T | undefined) {
+/** Keeps `value` under `key`, forgetting the oldest entry once `max` are kept. */
+function remember<T>(map: Map<string, T>, key: string, value: T | undefined, max = MAX_PAGE_ENDS) {
   if (value === undefined) return;
-  if (map.size >= MAX_PAGE_ENDS) map.delete(map.keys().next().value as string);
+  if (map.size >= max) map.delete(map.keys().next().value as string);
   map.set(key, value);
 }
 
@@ -356,7 +358,7 @@ export function searchListings(
             `${SUMMARY_SELECT} WHERE l.id IN (${ids.map(() => '?').join(', ')}) ORDER BY ${SEARCH_ORDER}`,
           ).all(...ids) as ListingListRow[]);
     listings = rows.map((row) => listingSummary(base, row));
-    remember(answers, answerKey, listings);
+    remember(answers, answerKey, listings, MAX_ANSWERS);
   }
   return {
     listings,
