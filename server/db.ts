@@ -4,6 +4,35 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
+/**
+ * What makes the search's remembered page ends and answers stale: a change to a listing (every
+ * column but the view count, which may lag in a remembered answer until the next change), its
+ * photos or videos, or the places. Each bumps the counter `search_version`.
+ */
+const LISTING_COLUMNS = `user_id, tag_id, country_name, property_name, channel, auctioned,
+  auctioned_at, category, subcategory, builtup, land_area, bedrooms, bathrooms, furnishing, tenure,
+  preference, title, description, amount, previous_amount, tier, status, boosted, lat, lng,
+  created_at, updated_at, refreshed_at, expires_at`;
+const SEARCH_COUNTERS = [
+  ['insert', 'AFTER INSERT ON listings'],
+  ['delete', 'AFTER DELETE ON listings'],
+  ['update', `AFTER UPDATE OF ${LISTING_COLUMNS} ON listings`],
+  ['photo_in', 'AFTER INSERT ON listing_photos'],
+  ['photo_out', 'AFTER DELETE ON listing_photos'],
+  ['photo_order', 'AFTER UPDATE ON listing_photos'],
+  ['video_in', 'AFTER INSERT ON videos'],
+  ['video_out', 'AFTER DELETE ON videos'],
+  ['video_move', 'AFTER UPDATE OF listing_id ON videos'],
+  ['photo_file', 'AFTER UPDATE OF file ON photos'],
+  ['tags', 'AFTER UPDATE ON tags'],
+]
+  .map(
+    ([name, when]) => `CREATE TRIGGER IF NOT EXISTS search_version_${name} ${when} BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;`,
+  )
+  .join('\n');
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
@@ -215,47 +244,9 @@ CREATE TRIGGER IF NOT EXISTS listings_fts_update AFTER UPDATE OF title, property
     VALUES (new.id, new.title, new.property_name, new.description);
 END;
 
--- A counter of changes to what the search reads or its answers show (a listing, its photos and
--- videos, the places); remembered page boundaries and answers of older counts are not used.
+-- The counter of changes to what the search reads or its answers show (SEARCH_COUNTERS).
 INSERT OR IGNORE INTO meta (key, value) VALUES ('search_version', '0');
-CREATE TRIGGER IF NOT EXISTS search_version_insert AFTER INSERT ON listings BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
-CREATE TRIGGER IF NOT EXISTS search_version_delete AFTER DELETE ON listings BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
--- Every column but the view count, which may lag in a remembered answer until the next change.
-CREATE TRIGGER IF NOT EXISTS search_version_update AFTER UPDATE OF user_id, tag_id, country_name,
-  property_name, channel, auctioned, auctioned_at, category, subcategory, builtup, land_area,
-  bedrooms, bathrooms, furnishing, tenure, preference, title, description, amount,
-  previous_amount, tier, status, boosted, lat, lng, created_at, updated_at, refreshed_at,
-  expires_at ON listings BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
-CREATE TRIGGER IF NOT EXISTS search_version_photo_in AFTER INSERT ON listing_photos BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
-CREATE TRIGGER IF NOT EXISTS search_version_photo_out AFTER DELETE ON listing_photos BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
-CREATE TRIGGER IF NOT EXISTS search_version_photo_order AFTER UPDATE ON listing_photos BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
-CREATE TRIGGER IF NOT EXISTS search_version_video_in AFTER INSERT ON videos BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
-CREATE TRIGGER IF NOT EXISTS search_version_video_out AFTER DELETE ON videos BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
-CREATE TRIGGER IF NOT EXISTS search_version_video_move AFTER UPDATE OF listing_id ON videos BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
-CREATE TRIGGER IF NOT EXISTS search_version_photo_file AFTER UPDATE OF file ON photos BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
-CREATE TRIGGER IF NOT EXISTS search_version_tags AFTER UPDATE ON tags BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
+${SEARCH_COUNTERS}
 `;
 
 /** Fills the keyword index of a data folder made before it existed, and the planner's figures. */

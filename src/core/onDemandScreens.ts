@@ -11,50 +11,40 @@ const viewers = () => import('./onDemand/viewers');
 const authoring = () => import('./onDemand/authoring');
 const account = () => import('./onDemand/account');
 
-export const ListingViewer = lazyScreen(() => viewers().then((m) => m.ListingViewer));
-export const PhotoViewer = lazyScreen(() => viewers().then((m) => m.PhotoViewer));
-export const TagViewer = lazyScreen(() => viewers().then((m) => m.TagViewer));
-export const ListingById = lazyScreen(() => viewers().then((m) => m.ListingById));
-export const Shortlist = lazyScreen(() => viewers().then((m) => m.Shortlist));
+/** Every screen below, for the background fetch. */
+const screens: Pick<LazyScreen<object>, 'preload'>[] = [];
 
-export const FormAutosearch = lazyScreen(() => authoring().then((m) => m.FormAutosearch));
-export const ItemSelector = lazyScreen(() => authoring().then((m) => m.ItemSelector));
-export const ListingCreator = lazyScreen(() => authoring().then((m) => m.ListingCreator));
-export const ListingEditor = lazyScreen(() => authoring().then((m) => m.ListingEditor));
-export const ListingMedia = lazyScreen(() => authoring().then((m) => m.ListingMedia));
-export const ListingQuality = lazyScreen(() => authoring().then((m) => m.ListingQuality));
-export const ListingSelector = lazyScreen(() => authoring().then((m) => m.ListingSelector));
-export const MediaUploader = lazyScreen(() => authoring().then((m) => m.MediaUploader));
-export const PhotoCloud = lazyScreen(() => authoring().then((m) => m.PhotoCloud));
-export const ProfileForm = lazyScreen(() => authoring().then((m) => m.ProfileForm));
-export const VideoSelector = lazyScreen(() => authoring().then((m) => m.VideoSelector), {
+function onDemand<P extends object>(...args: Parameters<typeof lazyScreen<P>>): LazyScreen<P> {
+  const screen = lazyScreen(...args);
+  screens.push(screen);
+  return screen;
+}
+
+export const ListingViewer = onDemand(() => viewers().then((m) => m.ListingViewer));
+export const PhotoViewer = onDemand(() => viewers().then((m) => m.PhotoViewer));
+export const TagViewer = onDemand(() => viewers().then((m) => m.TagViewer));
+export const ListingById = onDemand(() => viewers().then((m) => m.ListingById));
+export const Shortlist = onDemand(() => viewers().then((m) => m.Shortlist));
+
+export const FormAutosearch = onDemand(() => authoring().then((m) => m.FormAutosearch));
+export const ItemSelector = onDemand(() => authoring().then((m) => m.ItemSelector));
+export const ListingCreator = onDemand(() => authoring().then((m) => m.ListingCreator));
+export const ListingEditor = onDemand(() => authoring().then((m) => m.ListingEditor));
+export const ListingMedia = onDemand(() => authoring().then((m) => m.ListingMedia));
+export const ListingQuality = onDemand(() => authoring().then((m) => m.ListingQuality));
+export const ListingSelector = onDemand(() => authoring().then((m) => m.ListingSelector));
+export const MediaUploader = onDemand(() => authoring().then((m) => m.MediaUploader));
+export const PhotoCloud = onDemand(() => authoring().then((m) => m.PhotoCloud));
+export const ProfileForm = onDemand(() => authoring().then((m) => m.ProfileForm));
+export const VideoSelector = onDemand(() => authoring().then((m) => m.VideoSelector), {
   seeThrough: true,
 });
 
-export const MeBilling = lazyScreen(() => account().then((m) => m.MeBilling));
-export const MeListings = lazyScreen(() => account().then((m) => m.MeListings));
-export const MePaymentMethods = lazyScreen(() => account().then((m) => m.MePaymentMethods));
-export const MePhotos = lazyScreen(() => account().then((m) => m.MePhotos));
-export const PaymentMethodForm = lazyScreen(() => account().then((m) => m.PaymentMethodForm));
-
-/** Each group's screens. */
-const groups: LazyScreen<never>[][] = [
-  [ListingViewer, PhotoViewer, TagViewer, ListingById, Shortlist],
-  [
-    ItemSelector,
-    FormAutosearch,
-    ListingCreator,
-    ListingEditor,
-    ListingMedia,
-    ListingQuality,
-    ListingSelector,
-    MediaUploader,
-    PhotoCloud,
-    ProfileForm,
-    VideoSelector,
-  ],
-  [MeListings, MeBilling, MePaymentMethods, MePhotos, PaymentMethodForm],
-] as LazyScreen<never>[][];
+export const MeBilling = onDemand(() => account().then((m) => m.MeBilling));
+export const MeListings = onDemand(() => account().then((m) => m.MeListings));
+export const MePaymentMethods = onDemand(() => account().then((m) => m.MePaymentMethods));
+export const MePhotos = onDemand(() => account().then((m) => m.MePhotos));
+export const PaymentMethodForm = onDemand(() => account().then((m) => m.PaymentMethodForm));
 
 let prefetching: Promise<void> | null = null;
 
@@ -68,7 +58,7 @@ let prefetching: Promise<void> | null = null;
 export function prefetchOnDemandScreens(): Promise<void> {
   if (Platform.OS !== 'web') return Promise.resolve();
   prefetching ??= whenIdle(1000).then(async () => {
-    await Promise.all(groups.flat().map((screen) => screen.preload().catch(() => {})));
+    await Promise.all(screens.map((screen) => screen.preload().catch(() => {})));
   });
   return prefetching;
 }
