@@ -56,6 +56,7 @@ const START_ICONS = [
   'album',
   'billing',
   'heart',
+  'bell',
   'filter-active',
   'filter-inactive',
   'logo-white',

@@ -25,6 +25,7 @@ export const PhotoViewer = onDemand(() => viewers().then((m) => m.PhotoViewer));
 export const TagViewer = onDemand(() => viewers().then((m) => m.TagViewer));
 export const ListingById = onDemand(() => viewers().then((m) => m.ListingById));
 export const Shortlist = onDemand(() => viewers().then((m) => m.Shortlist));
+export const SavedSearches = onDemand(() => viewers().then((m) => m.SavedSearches));
 
 export const FormAutosearch = onDemand(() => authoring().then((m) => m.FormAutosearch));
 export const ItemSelector = onDemand(() => authoring().then((m) => m.ItemSelector));

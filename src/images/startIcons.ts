@@ -21,6 +21,7 @@ export const startIcons = {
   album: require('./album.png'),
   billing: require('./billing.png'),
   heart: require('./heart.png'),
+  bell: require('./bell.png'),
   'filter-active': require('./filter-active.png'),
   'filter-inactive': require('./filter-inactive.png'),
   'logo-white': require('./logo-white.png'),

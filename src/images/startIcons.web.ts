@@ -88,6 +88,11 @@ export const startIcons = {
     width: 24,
     height: 24,
   },
+  bell: {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2224%22%20height%3D%2224%22%20viewBox%3D%220%200%2024%2024%22%3E%20%3Cpath%20d%3D%22M12%203.5C8.9%203.5%206.5%205.9%206.5%209V13.2L4.6%2016.6C4.4%2017%204.7%2017.5%205.1%2017.5H18.9C19.3%2017.5%2019.6%2017%2019.4%2016.6L17.5%2013.2V9C17.5%205.9%2015.1%203.5%2012%203.5Z%22%20fill%3D%22none%22%20stroke%3D%22%23000000%22%20stroke-width%3D%222%22%20stroke-linejoin%3D%22round%22%2F%3E%20%3Cpath%20d%3D%22M9.8%2019.8C10.2%2020.7%2011%2021.2%2012%2021.2C13%2021.2%2013.8%2020.7%2014.2%2019.8%22%20fill%3D%22none%22%20stroke%3D%22%23000000%22%20stroke-width%3D%222%22%20stroke-linecap%3D%22round%22%2F%3E%20%3C%2Fsvg%3E',
+    width: 24,
+    height: 24,
+  },
   'filter-active': {
     uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%2225%22%20height%3D%2225%22%20viewBox%3D%220%200%2025%2025%22%3E%20%3Cpath%20d%3D%22M3%204.5H22L14.6%2013.4V20.5L10.4%2022V13.4Z%22%20fill%3D%22%23000000%22%20stroke%3D%22%23000000%22%20stroke-width%3D%221.6%22%20stroke-linejoin%3D%22round%22%2F%3E%20%3C%2Fsvg%3E',
     width: 25,
