@@ -130,7 +130,15 @@ async function startVersion(listings, label, sourceRoot) {
     quiet: true,
     staticDir: '',
     sourceRoot,
-    env: { DATA_DIR: dataDir, SEED_LISTINGS: String(listings), LOG: '0', HOST: '127.0.0.1' },
+    env: {
+      DATA_DIR: dataDir,
+      SEED_LISTINGS: String(listings),
+      LOG: '0',
+      HOST: '127.0.0.1',
+      // The 50 clients share one address: listed as a proxy, it is spared the per-address cap
+      // on open connections (the bench sends no forwarded addresses).
+      TRUST_PROXY: '127.0.0.1',
+    },
   });
   return { child, address, label: label || 'this checkout' };
 }
