@@ -249,12 +249,23 @@ async function demoCookies(address, dataDir) {
     for (const [name, value] of Object.entries(fields)) body.append(name, value);
     return body;
   };
-  const headers = { origin: address };
-  await fetch(`${address}/api/session/email`, {
+  const cookiesOf = (response) =>
+    response.headers.getSetCookie().map((line) => {
+      const [pair] = line.split(';');
+      const at = pair.indexOf('=');
+      return { name: pair.slice(0, at), value: pair.slice(at + 1), url: address };
+    });
+  const asked = await fetch(`${address}/api/session/email`, {
     method: 'POST',
-    headers,
+    headers: { origin: address },
     body: form({ callback: 'login', email: DEMO }),
   });
+  // The link is bound to the browser that asked for it: its cookie goes with the sign-in.
+  const asking = cookiesOf(asked);
+  const headers = {
+    origin: address,
+    cookie: asking.map((cookie) => `${cookie.name}=${cookie.value}`).join('; '),
+  };
   const mails = fs.readFileSync(path.join(dataDir, 'mailbox.log'), 'utf8');
   const links = [...mails.matchAll(/https?:\/\/\S+\/callback\/login\?\S+/g)];
   if (links.length === 0) throw new Error('No login mail for the demo user');
@@ -264,13 +275,10 @@ async function demoCookies(address, dataDir) {
     headers,
     body: form({ email: hash }),
   });
-  const cookies = answer.headers.getSetCookie().map((line) => {
-    const [pair] = line.split(';');
-    const at = pair.indexOf('=');
-    return { name: pair.slice(0, at), value: pair.slice(at + 1), url: address };
-  });
+  const cookies = cookiesOf(answer);
   if (cookies.length === 0) throw new Error(`Sign-in failed: ${await answer.text()}`);
-  return cookies;
+  const signedIn = new Set(cookies.map((cookie) => cookie.name));
+  return [...asking.filter((cookie) => !signedIn.has(cookie.name)), ...cookies];
 }
 
 /** A fresh, throttled page at 390x844 (cookies given, if any). */
