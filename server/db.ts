@@ -5,6 +5,35 @@ import { assignStations } from './stations';
 
 export type DB = Database.Database;
 
+/**
+ * What makes the search's remembered page ends and answers stale: a change to a listing (every
+ * column but the view count, which may lag in a remembered answer until the next change), its
+ * photos or videos, or the places. Each bumps the counter `search_version`.
+ */
+const LISTING_COLUMNS = `user_id, tag_id, country_name, property_name, channel, auctioned,
+  auctioned_at, category, subcategory, builtup, land_area, bedrooms, bathrooms, furnishing, tenure,
+  preference, title, description, amount, previous_amount, tier, status, boosted, lat, lng,
+  created_at, updated_at, refreshed_at, expires_at`;
+const SEARCH_COUNTERS = [
+  ['insert', 'AFTER INSERT ON listings'],
+  ['delete', 'AFTER DELETE ON listings'],
+  ['update', `AFTER UPDATE OF ${LISTING_COLUMNS} ON listings`],
+  ['photo_in', 'AFTER INSERT ON listing_photos'],
+  ['photo_out', 'AFTER DELETE ON listing_photos'],
+  ['photo_order', 'AFTER UPDATE ON listing_photos'],
+  ['video_in', 'AFTER INSERT ON videos'],
+  ['video_out', 'AFTER DELETE ON videos'],
+  ['video_move', 'AFTER UPDATE OF listing_id ON videos'],
+  ['photo_file', 'AFTER UPDATE OF file ON photos'],
+  ['tags', 'AFTER UPDATE ON tags'],
+]
+  .map(
+    ([name, when]) => `CREATE TRIGGER IF NOT EXISTS search_version_${name} ${when} BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;`,
+  )
+  .join('\n');
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
@@ -73,6 +102,9 @@ CREATE TABLE IF NOT EXISTS tags (
 );
 CREATE INDEX IF NOT EXISTS tags_position ON tags(lat, lng);
 CREATE INDEX IF NOT EXISTS tags_path ON tags(path);
+-- Names as people type them, in any case (every keyword search looks them up).
+CREATE INDEX IF NOT EXISTS tags_full_name_nocase ON tags(full_name COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS tags_name_nocase ON tags(name COLLATE NOCASE);
 CREATE TABLE IF NOT EXISTS lines (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL UNIQUE,
@@ -91,6 +123,7 @@ CREATE TABLE IF NOT EXISTS stations (
   lng REAL NOT NULL,
   UNIQUE(line_id, link)
 );
+CREATE INDEX IF NOT EXISTS stations_name_nocase ON stations(name COLLATE NOCASE);
 CREATE TABLE IF NOT EXISTS listings (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -247,27 +280,23 @@ CREATE TRIGGER IF NOT EXISTS listings_fts_update AFTER UPDATE OF title, property
     VALUES (new.id, new.title, new.property_name, new.description);
 END;
 
--- A counter of changes to what the search reads; remembered page boundaries of older counts
--- are not used.
+-- The counter of changes to what the search reads or its answers show (SEARCH_COUNTERS).
 INSERT OR IGNORE INTO meta (key, value) VALUES ('search_version', '0');
-CREATE TRIGGER IF NOT EXISTS search_version_insert AFTER INSERT ON listings BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
-CREATE TRIGGER IF NOT EXISTS search_version_delete AFTER DELETE ON listings BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
-CREATE TRIGGER IF NOT EXISTS search_version_update AFTER UPDATE OF status, country_name, channel,
-  auctioned, category, subcategory, bedrooms, amount, preference, tag_id, title, property_name,
-  description, lat, lng, boosted, refreshed_at ON listings BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
-CREATE TRIGGER IF NOT EXISTS search_version_tags AFTER UPDATE ON tags BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
+${SEARCH_COUNTERS}
 `;
 
 /** Fills the keyword index of a data folder made before it existed, and the planner's figures. */
 function upgrade(db: DB): void {
+  // Data folders of earlier versions count fewer changes of a listing as changes to the search.
+  const counter = db
+    .prepare(
+      "SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'search_version_update'",
+    )
+    .get() as { sql: string } | undefined;
+  if (counter && !counter.sql.includes('previous_amount')) {
+    db.exec('DROP TRIGGER search_version_update');
+    db.exec(SCHEMA);
+  }
   const indexed = db.prepare("SELECT 1 FROM meta WHERE key = 'listings_fts'").get();
   if (!indexed) {
     db.exec("INSERT INTO listings_fts(listings_fts) VALUES ('rebuild')");

@@ -38,6 +38,21 @@ export const LIST_SELECT = `SELECT l.*,
     ORDER BY c.changed_at, c.id LIMIT 1) > l.amount, 0) AS reduced
   FROM listings l`;
 
+/**
+ * What a search result's card needs: the columns of LIST_SELECT but the description, of which
+ * only its first 200 characters count (the quality score asks whether it reaches 80 or 200).
+ * Far cheaper to read than every column.
+ */
+const SUMMARY_SELECT = `SELECT l.id, l.country_name, l.property_name, l.channel, l.auctioned, l.auctioned_at,
+  l.category, l.subcategory, l.builtup, l.land_area, l.bedrooms, l.furnishing, l.tenure,
+  l.preference, l.title, substr(l.description, 1, 200) AS description, l.amount, l.previous_amount,
+  l.status, l.boosted, l.stat, l.refreshed_at,
+  (SELECT p.file FROM listing_photos lp JOIN photos p ON p.id = lp.photo_id
+    WHERE lp.listing_id = l.id ORDER BY lp.position, lp.photo_id LIMIT 1) AS cover,
+  (SELECT COUNT(*) FROM listing_photos lp WHERE lp.listing_id = l.id) AS photo_count,
+  (SELECT COUNT(*) FROM videos v WHERE v.listing_id = l.id) AS video_count
+  FROM listings l`;
+
 export function listingRow(db: DB, id: number): ListingListRow | null {
   return (
     (db.prepare(`${LIST_SELECT} WHERE l.id = ?`).get(id) as ListingListRow | undefined) ?? null
@@ -109,11 +124,18 @@ interface Position {
 interface SearchMemory {
   version: number;
   ends: Map<string, Position>;
+  /**
+   * The cards of each page served lately, by search, page and address base: the same search
+   * again is answered from here, without a walk or a read of its listings.
+   */
+  answers: Map<string, ReturnType<typeof listingSummary>[]>;
   /** Searches whose keyword the ordered walk met too seldom: the keyword index serves them. */
   rare: Set<string>;
 }
 const pageEnds = new WeakMap<DB, SearchMemory>();
 const MAX_PAGE_ENDS = 5000;
+/** Pages of cards kept (some 30 KB each): a few tens of MB at most. */
+const MAX_ANSWERS = 1000;
 
 function memoryOf(db: DB): SearchMemory {
   const { value } = cachedStatement(
@@ -125,15 +147,16 @@ function memoryOf(db: DB): SearchMemory {
   const version = Number(value);
   let entry = pageEnds.get(db);
   if (!entry || entry.version !== version) {
-    pageEnds.set(db, (entry = { version, ends: new Map(), rare: new Set() }));
+    pageEnds.set(db, (entry = { version, ends: new Map(), answers: new Map(), rare: new Set() }));
   }
   return entry;
 }
 
-function rememberEnd(ends: Map<string, Position>, key: string, position: Position | undefined) {
-  if (!position) return;
-  if (ends.size >= MAX_PAGE_ENDS) ends.delete(ends.keys().next().value as string);
-  ends.set(key, position);
+/** Keeps `value` under `key`, forgetting the oldest entry once `max` are kept. */
+function remember<T>(map: Map<string, T>, key: string, value: T | undefined, max = MAX_PAGE_ENDS) {
+  if (value === undefined) return;
+  if (map.size >= max) map.delete(map.keys().next().value as string);
+  map.set(key, value);
 }
 
 /** FTS5's phrase for a keyword: the text itself, quoted. */
@@ -157,6 +180,7 @@ function searchPage(
   const memory = memoryOf(db);
   const { ends } = memory;
   const search = JSON.stringify([filters, filterArgs, keyword]);
+  const pageKey = JSON.stringify([search, page]);
   const start = page > 1 ? ends.get(JSON.stringify([search, page - 1])) : undefined;
   // From the end of the page before when it is known, else counting from the top; one row
   // earlier, so as to learn where the page before ends.
@@ -223,12 +247,10 @@ function searchPage(
   }
   if (take > PAGE_LISTINGS) {
     // The first row is the last of the page before.
-    if (rows.length > 0) rememberEnd(ends, JSON.stringify([search, page - 1]), rows[0]);
+    if (rows.length > 0) remember(ends, JSON.stringify([search, page - 1]), rows[0]);
     rows = rows.slice(1);
   }
-  if (rows.length === PAGE_LISTINGS) {
-    rememberEnd(ends, JSON.stringify([search, page]), rows[PAGE_LISTINGS - 1]);
-  }
+  if (rows.length === PAGE_LISTINGS) remember(ends, pageKey, rows[PAGE_LISTINGS - 1]);
   return rows.map((row) => row.id);
 }
 
@@ -335,17 +357,24 @@ export function searchListings(
   }
   const pageNumber = Number(text(fields, 'page'));
   const page = Number.isInteger(pageNumber) && pageNumber > 1 ? pageNumber : 1;
-  const ids = searchPage(db, where.join(' AND '), args, freeText, page);
-  // The cover and counts for the page's listings only.
-  const rows =
-    ids.length === 0
-      ? []
-      : (cachedStatement(
-          db,
-          `${LIST_SELECT} WHERE l.id IN (${ids.map(() => '?').join(', ')}) ORDER BY ${SEARCH_ORDER}`,
-        ).all(...ids) as ListingListRow[]);
+  const { answers } = memoryOf(db);
+  const answerKey = JSON.stringify([where, args, freeText, page, base]);
+  let listings = answers.get(answerKey);
+  if (!listings) {
+    const ids = searchPage(db, where.join(' AND '), args, freeText, page);
+    // The cover and counts for the page's listings only.
+    const rows =
+      ids.length === 0
+        ? []
+        : (cachedStatement(
+            db,
+            `${SUMMARY_SELECT} WHERE l.id IN (${ids.map(() => '?').join(', ')}) ORDER BY ${SEARCH_ORDER}`,
+          ).all(...ids) as ListingListRow[]);
+    listings = rows.map((row) => listingSummary(base, row));
+    remember(answers, answerKey, listings, MAX_ANSWERS);
+  }
   return {
-    listings: rows.map((row) => listingSummary(base, row)),
+    listings,
     tag: tag ? tagRecord(tag) : null,
     line,
     station,

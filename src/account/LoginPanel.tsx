@@ -20,6 +20,7 @@ import { apple_api_session_path, email_api_session_path, login_path } from '../c
 import { settings } from '../core/settings';
 import { Textbox } from '../core/Textbox';
 import { getAppFrame } from '../core/useAppFrame';
+import { startIcons } from '../images/startIcons';
 import { appleAuth } from '../platform/appleAuth';
 import { confirm } from '../platform/dialogs';
 import { links } from '../platform/links';
@@ -34,7 +35,7 @@ type Props = {
   onSkip?: () => void;
 };
 
-const logoGrey = require('../images/logo-grey.png');
+const logoGrey = startIcons['logo-grey'];
 
 /** Sign-in choices for a signed-out user, the "Logout" button for a signed-in one. */
 export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {

@@ -14,17 +14,18 @@ import {
 } from '../core/routes';
 import { settings } from '../core/settings';
 import type { Navigate } from '../core/navigation';
+import { startIcons } from '../images/startIcons';
 import { openURL } from '../platform/links';
 import { RemoteImage } from '../platform/remoteImage';
 import { LoginPanel } from './LoginPanel';
 
 const pictures = {
-  'Edit Profile': require('../images/edit-profile.png'),
-  Listings: require('../images/listings.png'),
-  Photos: require('../images/album.png'),
-  Billing: require('../images/billing.png'),
-  Shortlist: require('../images/heart.png'),
-  'Saved searches': require('../images/bell.png'),
+  'Edit Profile': startIcons['edit-profile'],
+  Listings: startIcons.listings,
+  Photos: startIcons.album,
+  Billing: startIcons.billing,
+  Shortlist: startIcons.heart,
+  'Saved searches': startIcons.bell,
 } as const;
 
 type Entry = keyof typeof pictures;

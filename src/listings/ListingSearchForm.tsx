@@ -18,6 +18,7 @@ import { HeaderBar } from '../core/HeaderBar';
 import { sanitizeOption } from '../core/request';
 import { Styles } from '../core/styles';
 import { getAppFrame } from '../core/useAppFrame';
+import { startIcons } from '../images/startIcons';
 import { OptionSelector } from './OptionSelector';
 import {
   amountOptions,
@@ -39,8 +40,8 @@ import { ShortlistHeaderButton } from '../shortlist/ShortlistHeaderButton';
 import { SavedSearchesHeaderButton } from './SavedSearchesHeaderButton';
 
 const FilterImages = {
-  active: require('../images/filter-active.png'),
-  inactive: require('../images/filter-inactive.png'),
+  active: startIcons['filter-active'],
+  inactive: startIcons['filter-inactive'],
 };
 
 export const KeywordPlaceholder = 'Enter Property Name';
