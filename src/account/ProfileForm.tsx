@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles, Constants } from '../core/constants';
 import { FormButton } from '../core/FormButton';
+import { LinkPressable } from '../core/Link';
 import { ScreenHeader } from '../core/HeaderBar';
 import type { Profile } from '../core/records';
 import {
@@ -229,9 +230,9 @@ export function ProfileForm({ navigation, route }: Props) {
             onPress={handleUpdate}
             style={styles.update}
           />
-          <Pressable role="link" onPress={handleDelete} style={styles.delete}>
+          <LinkPressable onPress={handleDelete} style={styles.delete}>
             <Text style={styles.deleteText}>Delete my Ruvo account</Text>
-          </Pressable>
+          </LinkPressable>
         </ScrollView>
       ) : (
         <View style={styles.body} />

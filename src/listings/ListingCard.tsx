@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
+import { LinkPressable } from '../core/Link';
+import { listingHref } from '../core/linkProps';
 import type { ListingSummary } from '../core/records';
 import { RemoteImage } from '../platform/remoteImage';
 import { ShortlistButton } from '../shortlist/ShortlistButton';
@@ -73,6 +75,8 @@ export function ListingCard({
     else onPressListing?.(listing);
   };
 
+  const href = listingHref(listing.id);
+
   const handlePressRow = () => setControlFor(control ? null : listing);
 
   const renderAux = () => {
@@ -102,7 +106,12 @@ export function ListingCard({
     <View style={styles.inline}>
       <Text style={styles.amount}>{listing.amountText}</Text>
       {listing.auctioned ? (
-        <Image source={pictures.hammer} style={styles.hammer} role="img" accessibilityLabel="Auction" />
+        <Image
+          source={pictures.hammer}
+          style={styles.hammer}
+          role="img"
+          accessibilityLabel="Auction"
+        />
       ) : null}
       {listing.auctioned && isPresent(listing.previousAmount) ? (
         <Text style={styles.previousAmount}>{listing.previousAmountText}</Text>
@@ -111,7 +120,12 @@ export function ListingCard({
   );
 
   const renderRecorder = () => (
-    <Image source={pictures.recorder} style={styles.recorder} role="img" accessibilityLabel="Video" />
+    <Image
+      source={pictures.recorder}
+      style={styles.recorder}
+      role="img"
+      accessibilityLabel="Video"
+    />
   );
 
   const renderHints = () => {
@@ -205,7 +219,12 @@ export function ListingCard({
         <View style={styles.thumbnail} />
       )}
       {admin && listing.boosted ? (
-        <Image source={pictures.plus} style={styles.boosted} role="img" accessibilityLabel="Boosted" />
+        <Image
+          source={pictures.plus}
+          style={styles.boosted}
+          role="img"
+          accessibilityLabel="Boosted"
+        />
       ) : null}
       {renderAux()}
     </View>
@@ -236,7 +255,7 @@ export function ListingCard({
     // Search mode: every tap opens the listing, so the whole row is one link, read as its texts.
     return (
       <View style={styles.card} testID={`listing-${listing.id}`}>
-        <Pressable role="link" onPress={handlePressView} style={styles.row}>
+        <LinkPressable onPress={handlePressView} href={href} style={styles.row}>
           {renderPicture()}
           <View style={[styles.body, styles.besideHeart]}>
             <View>
@@ -245,7 +264,7 @@ export function ListingCard({
             </View>
             {renderDetails()}
           </View>
-        </Pressable>
+        </LinkPressable>
         <View style={styles.heart}>
           <ShortlistButton listing={listing} />
         </View>
@@ -274,9 +293,9 @@ export function ListingCard({
         </Pressable>
         <View style={styles.body} pointerEvents="box-none">
           <View pointerEvents="box-none">
-            <Pressable role="link" onPress={handlePressView} style={styles.titleLink}>
+            <LinkPressable onPress={handlePressView} href={href} style={styles.titleLink}>
               {renderTitle()}
-            </Pressable>
+            </LinkPressable>
             {room ? null : <View pointerEvents="none">{renderAmountTopLeft()}</View>}
           </View>
           {renderDetails()}

@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
+import { LinkText } from '../core/Link';
 import { constructHTML } from '../core/constructHTML';
 import { readHeight, resizeHeight, splitMessage } from '../core/pageMessage';
 import type { Photo, Tag, Video } from '../core/records';
@@ -170,9 +171,9 @@ export function TagViewer({ navigation, route }: Props) {
               onLoadEnd={notePageLoaded}
             />
             {!loading ? (
-              <Text role="link" onPress={handleOpenBrowser} style={styles.link}>
+              <LinkText onPress={handleOpenBrowser} style={styles.link}>
                 Open in browser ...
-              </Text>
+              </LinkText>
             ) : null}
             {!loading ? <ShareButton look="link" content={() => placeShare(tag)} /> : null}
           </>
