@@ -14,7 +14,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Backdrop } from '../core/Backdrop';
 import { ApiStyles } from '../core/constants';
+import { menuKeyProps } from '../core/menuKeys';
 import { dropdownHeight } from './listingFields';
 
 export type DropdownEntry = { key: string; label: string; picture?: ReactNode };
@@ -95,6 +97,7 @@ export function Dropdown({
         ref={control}
         role="button"
         accessibilityLabel={value ? `${label}, ${value}` : label}
+        aria-haspopup="menu"
         aria-disabled={locked}
         aria-expanded={open}
         disabled={locked}
@@ -104,15 +107,20 @@ export function Dropdown({
         {children}
       </Pressable>
       {open ? (
-        <Modal transparent visible animationType="none" onRequestClose={() => setOpen(false)}>
-          <Pressable
-            role="button"
-            style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(false)}
-            accessibilityLabel="Close list"
-          />
+        <Modal
+          transparent
+          visible
+          animationType="none"
+          onRequestClose={() => setOpen(false)}
+          aria-label={label}
+        >
+          <Backdrop label="Close list" onPress={() => setOpen(false)} />
           <View
             role="menu"
+            // iOS: VoiceOver stays in the list, and its escape gesture closes it.
+            accessibilityViewIsModal
+            onAccessibilityEscape={() => setOpen(false)}
+            {...menuKeyProps}
             style={[styles.list, position, { width: listWidth, height: listHeight }]}
             accessibilityLabel={`${label} list`}
           >

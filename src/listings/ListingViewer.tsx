@@ -9,6 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { useEscapeKey } from '../core/useEscapeKey';
 import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles, Constants } from '../core/constants';
@@ -55,6 +56,7 @@ type Navigator = {
   navigate: Navigate;
   /** The viewer's own route parameters; absent where it is drawn inside another screen. */
   setParams?: (params: Partial<ListingViewerParams>) => void;
+  isFocused?: () => boolean;
 };
 
 type Props = {
@@ -182,6 +184,11 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
   useEffect(() => {
     if (position !== routeIndex) navigation.setParams?.({ index: position });
   }, [navigation, position, routeIndex]);
+
+  // A full screen: Escape closes it like its Close button, unless a screen lies over it.
+  useEscapeKey(() => {
+    if (navigation.isFocused?.() ?? true) navigation.goBack();
+  });
 
   const handleLoadEnd = () => {
     if (state.drawnPage === page) return;

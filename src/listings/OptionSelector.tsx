@@ -14,7 +14,9 @@ import {
   View,
 } from 'react-native';
 
+import { Backdrop } from '../core/Backdrop';
 import { ApiStyles } from '../core/constants';
+import { menuKeyProps } from '../core/menuKeys';
 import { dropdownHeight } from './searchLogic';
 
 const ListWidth = 155;
@@ -33,6 +35,16 @@ type Props<F extends string> = {
 
 type Anchor = { x: number; y: number; width: number; height: number };
 
+/** What each filter is, read before its value ("Category, All Categories"). */
+const filterNames: Record<string, string> = {
+  category: 'Category',
+  subcategory: 'Subcategory',
+  layout: 'Layout',
+  preference: 'Gender preference',
+  minAmount: 'Minimum price',
+  maxAmount: 'Maximum price',
+};
+
 export function OptionSelector<F extends string>(props: Props<F>) {
   const { field, text, placeholder, value, options, disabled, onSelect } = props;
   const button = useRef<View>(null);
@@ -42,6 +54,7 @@ export function OptionSelector<F extends string>(props: Props<F>) {
   const usable = !disabled && !!options;
   const rows = usable ? (value ? [placeholder, ...options] : options) : [];
   const shown = text ? text : placeholder;
+  const name = filterNames[field] ?? field;
 
   const open = () => {
     if (!usable) return;
@@ -68,7 +81,8 @@ export function OptionSelector<F extends string>(props: Props<F>) {
         ref={button}
         testID={`selector-${field}`}
         role="button"
-        accessibilityLabel={shown}
+        accessibilityLabel={`${name}, ${shown}`}
+        aria-haspopup="menu"
         aria-disabled={!usable}
         aria-expanded={opened}
         disabled={!usable}
@@ -82,6 +96,7 @@ export function OptionSelector<F extends string>(props: Props<F>) {
       </Pressable>
       {opened ? (
         <OptionList
+          name={name}
           anchor={anchor}
           rows={rows}
           selected={value ? rows.indexOf(value) : -1}
@@ -94,6 +109,7 @@ export function OptionSelector<F extends string>(props: Props<F>) {
 }
 
 type ListProps = {
+  name: string;
   anchor: Anchor | null;
   rows: string[];
   selected: number;
@@ -101,7 +117,7 @@ type ListProps = {
   onClose: () => void;
 };
 
-function OptionList({ anchor, rows, selected, onChoose, onClose }: ListProps) {
+function OptionList({ name, anchor, rows, selected, onChoose, onClose }: ListProps) {
   const android = Platform.OS === 'android';
   const height = dropdownHeight(rows.length, android);
   const rowHeight = rows.length > 7 ? 30 : android ? 40 : 38;
@@ -113,15 +129,23 @@ function OptionList({ anchor, rows, selected, onChoose, onClose }: ListProps) {
   const top = below + height > window.height && at.y - height > 0 ? at.y - height : below;
   return (
     // Laid over the whole window, so that the button's window position places the list.
-    <Modal transparent visible statusBarTranslucent animationType="none" onRequestClose={onClose}>
-      <Pressable
-        accessibilityLabel="Close list"
-        role="button"
-        style={StyleSheet.absoluteFill}
-        onPress={onClose}
-      />
+    <Modal
+      transparent
+      visible
+      statusBarTranslucent
+      animationType="none"
+      onRequestClose={onClose}
+      aria-label={name}
+    >
+      <Backdrop label="Close list" onPress={onClose} />
       <View
         role="menu"
+        testID="option-list"
+        accessibilityLabel={name}
+        // iOS: VoiceOver stays in the list, and its escape gesture closes it.
+        accessibilityViewIsModal
+        onAccessibilityEscape={onClose}
+        {...menuKeyProps}
         style={[
           styles.list,
           { left, top, height: Math.min(height, window.height - top), opacity: anchor ? 1 : 0 },

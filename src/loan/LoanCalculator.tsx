@@ -14,6 +14,7 @@ import {
 
 import { ApiStyles } from '../core/constants';
 import { ColumnWidth } from '../core/frame';
+import { useReduceMotion } from '../core/useReduceMotion';
 import {
   fieldError,
   initialInput,
@@ -50,8 +51,15 @@ const figureRows: { key: keyof LoanFigures; label: string }[] = [
 ];
 
 export function LoanCalculator({ visible, amountText, countryName, onClose }: Props) {
+  const reduceMotion = useReduceMotion();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'slide'}
+      onRequestClose={onClose}
+      aria-label="Loan calculator"
+    >
       {visible ? (
         <LoanSheet amountText={amountText} countryName={countryName} onClose={onClose} />
       ) : null}
