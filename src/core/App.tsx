@@ -26,6 +26,7 @@ import { MeStack } from '../account/MeStack';
 import { ListingsStack } from '../listings/ListingsStack';
 import { MapStack } from '../map/MapStack';
 import { MediaStack } from '../media/MediaStack';
+import { useFocusFollowsScreens } from '../platform/focusFollows';
 import { useHiddenIsInert } from '../platform/hiddenInert';
 import {
   AppContext,
@@ -36,6 +37,7 @@ import {
 } from './AppContext';
 import { ApiStyles } from './constants';
 import { EventBus } from './EventBus';
+import { HiddenText } from './HiddenText';
 import { appLinking, titleOf } from './linking';
 import { NotificationBanner } from './NotificationBanner';
 import { generateParams, sendAjax, sendApi, showError } from './request';
@@ -121,6 +123,7 @@ function AppShell() {
   // Addresses of the screens: under /app/ in the browser, app links of the scheme on phones.
   // The address is read when the tabs first show, after the start-up checks.
   const navigation = useNavigationContainerRef();
+  const focusFollows = useFocusFollowsScreens();
   const linking = useMemo(
     () =>
       Platform.OS === 'web'
@@ -271,7 +274,8 @@ function AppShell() {
     return (
       <View style={styles.screen}>
         <NotificationBanner notification={data.notification} />
-        <View style={styles.signIn}>
+        <View style={styles.signIn} role="main">
+          <HiddenText kind="heading">Sign in to Ruvo</HiddenText>
           <LoginPanel
             loggedIn={data.loggedIn}
             onLogin={handleLogin}
@@ -287,7 +291,13 @@ function AppShell() {
       <NotificationBanner notification={data.notification} />
       <View style={styles.screen}>
         <AppContext.Provider value={context}>
-          <NavigationContainer ref={navigation} linking={linking} documentTitle={documentTitle}>
+          <NavigationContainer
+            ref={navigation}
+            linking={linking}
+            documentTitle={documentTitle}
+            onReady={focusFollows.onReady}
+            onStateChange={focusFollows.onStateChange}
+          >
             <Tab.Navigator
               // In the browser every tab change is a step of its history, as on web pages.
               backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
