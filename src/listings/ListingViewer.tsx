@@ -9,6 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { HiddenText } from '../core/HiddenText';
 import { useEscapeKey } from '../core/useEscapeKey';
 import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
@@ -270,10 +271,14 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
               <Text style={styles.title} role="heading">
                 {listing.titleText}
               </Text>
-            ) : null}
+            ) : (
+              // The title is drawn by the description page; the screen's heading names it too.
+              <HiddenText kind="heading">{listing.titleText || 'Listing'}</HiddenText>
+            )}
             <WebPage
               key={page}
               html={html}
+              title={`Description of ${listing?.titleText || 'the listing'}`}
               height={height}
               width={layout.width}
               onMessage={handleMessage}

@@ -7,13 +7,14 @@ import { StyleSheet, View } from 'react-native';
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import type { ScreenProps } from '../core/navigation';
+import { HiddenText } from '../core/HiddenText';
 import { ListingList } from './ListingList';
 import {
   ListingSearchContext,
   useListingSearchContext,
   type ListingSearchParamList,
 } from './ListingSearchContext';
-import { ListingSearchForm } from './ListingSearchForm';
+import { ListingSearchForm, ListingsPanelID } from './ListingSearchForm';
 import { SearchHistory } from './SearchHistory';
 import { useListingSearch } from './useListingSearch';
 
@@ -42,13 +43,24 @@ function ListingLister({
   );
 }
 
+export function resultsText(count: number): string {
+  if (count === 0) return 'No listings found';
+  return count === 1 ? '1 listing' : `${count} listings`;
+}
+
 export function TabListings({ navigation }: Props) {
   const search = useListingSearch((index, listings) =>
     navigation.navigate('ListingViewer', { index, listings }),
   );
   const { context, currentTab, form, keywording, loading } = search.state;
+  const count = context.listings.length;
   return (
     <View style={styles.screen}>
+      <HiddenText kind="heading">Listings</HiddenText>
+      {/* Each answer is said once it is drawn: how many listings the list holds now. */}
+      <HiddenText kind="status" testID="listings-status">
+        {loading ? '' : resultsText(count)}
+      </HiddenText>
       <ListingSearchForm
         currentTab={currentTab}
         form={form}
@@ -61,7 +73,14 @@ export function TabListings({ navigation }: Props) {
         onTextboxPress={search.handleTextboxPress}
         onPressShortlist={() => navigation.navigate('Shortlist')}
       />
-      <View style={styles.inner}>
+      <View
+        style={styles.inner}
+        aria-busy={loading}
+        role="tabpanel"
+        nativeID={ListingsPanelID}
+        testID={ListingsPanelID}
+        accessibilityLabel={String(currentTab)}
+      >
         <ListingSearchContext.Provider value={context}>
           <Inner.Navigator
             initialRouteName="ListingLister"
