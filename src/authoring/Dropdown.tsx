@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Modal,
   Platform,
@@ -16,7 +16,7 @@ import {
 
 import { Backdrop } from '../core/Backdrop';
 import { ApiStyles } from '../core/constants';
-import { menuKeyProps } from '../core/menuKeys';
+import { focusMenuRow, menuKeyProps } from '../core/menuKeys';
 import { dropdownHeight } from './listingFields';
 
 export type DropdownEntry = { key: string; label: string; picture?: ReactNode };
@@ -73,6 +73,12 @@ export function Dropdown({
     });
   };
 
+  // Keys start on the first row when the list opens.
+  const list = useRef<View | null>(null);
+  useEffect(() => {
+    if (open) focusMenuRow(list.current, 0);
+  }, [open]);
+
   const handleChoose = (key: string) => {
     setOpen(false);
     onSelect(key);
@@ -116,6 +122,7 @@ export function Dropdown({
         >
           <Backdrop label="Close list" onPress={() => setOpen(false)} />
           <View
+            ref={list}
             role="menu"
             // iOS: VoiceOver stays in the list, and its escape gesture closes it.
             accessibilityViewIsModal

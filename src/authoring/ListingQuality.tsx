@@ -49,6 +49,7 @@ export function ListingQuality({ navigation, route }: Props) {
         <ScrollView contentContainerStyle={styles.content}>
           <WebPage
             html={html}
+            title="Quality report"
             height={height}
             width={window.width}
             onMessage={handleMessage}

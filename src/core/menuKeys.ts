@@ -17,8 +17,12 @@ const steps: Record<string, (index: number, count: number) => number> = {
   End: (_, count) => count - 1,
 };
 
-export function moveInMenu(event: KeyEvent, itemRole = 'menuitem'): void {
-  const step = steps[event.nativeEvent.key ?? ''];
+export function moveInMenu(
+  event: KeyEvent,
+  itemRole = 'menuitem',
+  key = event.nativeEvent.key,
+): void {
+  const step = steps[key ?? ''];
   const container = event.currentTarget as HTMLElement | null;
   if (!step || !container?.querySelectorAll) return;
   const items = Array.from(container.querySelectorAll<HTMLElement>(`[role="${itemRole}"]`));
@@ -31,3 +35,38 @@ export function moveInMenu(event: KeyEvent, itemRole = 'menuitem'): void {
 /** Props for a menu's container: its arrow keys in the browser, nothing on phones. */
 export const menuKeyProps: object =
   Platform.OS === 'web' ? { onKeyDown: (event: KeyEvent) => moveInMenu(event) } : {};
+
+/** Moves focus to the element drawn with this testID (react-native-web's `data-testid`). */
+export function focusTestID(testID: string, inner = ''): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return false;
+  const element = document.querySelector<HTMLElement>(`[data-testid="${testID}"] ${inner}`.trim());
+  element?.focus();
+  return !!element && document.activeElement === element;
+}
+
+/**
+ * A tab list's keys in the browser: Left and Right (Home, End) move focus between the tabs,
+ * Enter and Space select the focused one.
+ */
+export function tabListKeyDown(event: KeyEvent): void {
+  const key = event.nativeEvent.key;
+  if (key === 'ArrowRight' || key === 'ArrowLeft' || key === 'Home' || key === 'End') {
+    const mapped = { ArrowRight: 'ArrowDown', ArrowLeft: 'ArrowUp' }[key as string] ?? key;
+    moveInMenu(event, 'tab', mapped);
+  } else if (key === ' ' || key === 'Spacebar') {
+    event.preventDefault();
+    (document.activeElement as HTMLElement | null)?.click();
+  }
+}
+
+/**
+ * In the browser, focus on a list's row when it opens: the chosen one, else the first. The list
+ * is the element drawn for `list` (react-native-web hands the DOM element to refs).
+ */
+export function focusMenuRow(list: unknown, index: number): void {
+  if (Platform.OS !== 'web') return;
+  const container = list as HTMLElement | null;
+  const rows = container?.querySelectorAll?.<HTMLElement>('[role="menuitem"]');
+  if (!rows || rows.length === 0) return;
+  rows[Math.max(0, Math.min(index, rows.length - 1))].focus();
+}

@@ -232,7 +232,8 @@ describe('keyword box', () => {
     fireEvent(box, textboxTouch);
     fireEvent.changeText(box, 'KLC');
     fireEvent(box, 'submitEditing');
-    expect(props.onTextboxPress).toHaveBeenCalledTimes(1);
+    // In the browser typing into the box with its list closed opens the list too.
+    expect(props.onTextboxPress).toHaveBeenCalledTimes(isOn('web') ? 2 : 1);
     expect(props.onChangeKeyword).toHaveBeenCalledWith('KLC');
     expect(props.onSubmit).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,6 @@
 // A drop-down button of the search filters: shows the current choice (or its placeholder) and
 // opens its options in a small list under itself. Works the same on phones and in the browser.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   // The list opens in a window-wide modal, placed in window coordinates.
   // eslint-disable-next-line no-restricted-imports
@@ -16,7 +16,7 @@ import {
 
 import { Backdrop } from '../core/Backdrop';
 import { ApiStyles } from '../core/constants';
-import { menuKeyProps } from '../core/menuKeys';
+import { focusMenuRow, menuKeyProps } from '../core/menuKeys';
 import { dropdownHeight } from './searchLogic';
 
 const ListWidth = 155;
@@ -127,6 +127,12 @@ function OptionList({ name, anchor, rows, selected, onChoose, onClose }: ListPro
   const below = at.y + at.height;
   // Open upwards when the list would run off the bottom of the window.
   const top = below + height > window.height && at.y - height > 0 ? at.y - height : below;
+  const list = useRef<View>(null);
+  // Keys start on the chosen row once the list stands in its place.
+  const placed = anchor !== null;
+  useEffect(() => {
+    if (placed) focusMenuRow(list.current, selected);
+  }, [placed, selected]);
   return (
     // Laid over the whole window, so that the button's window position places the list.
     <Modal
@@ -139,6 +145,7 @@ function OptionList({ name, anchor, rows, selected, onChoose, onClose }: ListPro
     >
       <Backdrop label="Close list" onPress={onClose} />
       <View
+        ref={list}
         role="menu"
         testID="option-list"
         accessibilityLabel={name}

@@ -164,6 +164,7 @@ export function TagViewer({ navigation, route }: Props) {
             <WebPage
               key={page}
               html={html}
+              title={`About ${tag?.fullName ?? 'the place'}`}
               height={height}
               width={layout.width}
               onMessage={handleMessage}
