@@ -28,13 +28,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
-      backgroundColor: '#3B3B41',
+      backgroundColor: '#3D6E8C',
     },
   },
   web: {
     bundler: 'metro',
     output: 'single',
     favicon: './assets/favicon.png',
+    // The browser's bar takes the header blue.
+    themeColor: '#3D6E8C',
   },
   plugins: [
     'expo-asset',

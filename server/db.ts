@@ -173,6 +173,21 @@ CREATE TABLE IF NOT EXISTS payment_methods (
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+-- Every change of a listing's asking price or rent, whatever route made it: the trigger below
+-- writes it, so no writer can forget to.
+CREATE TABLE IF NOT EXISTS price_changes (
+  id INTEGER PRIMARY KEY,
+  listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+  previous_amount REAL NOT NULL,
+  amount REAL NOT NULL,
+  changed_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS price_changes_listing ON price_changes(listing_id, changed_at);
+CREATE TRIGGER IF NOT EXISTS listings_price_change AFTER UPDATE OF amount ON listings
+  WHEN new.amount <> old.amount BEGIN
+  INSERT INTO price_changes (listing_id, previous_amount, amount, changed_at)
+    VALUES (new.id, old.amount, new.amount, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'));
+END;
 CREATE INDEX IF NOT EXISTS listing_photos_order ON listing_photos(listing_id, position, photo_id);
 
 -- The keyword search's index: every run of three characters of the searched texts (trigrams),

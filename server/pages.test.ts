@@ -169,3 +169,22 @@ describe("page names the site's own addresses use", () => {
     assert.equal(await homepageOf(cookie), 'app-2');
   });
 });
+
+describe('the listing description', () => {
+  it('keeps a gap between each label of its table and the value beside it', async () => {
+    const { JSDOM } = await import('jsdom');
+    const { id } = t.svc.db
+      .prepare("SELECT id FROM listings WHERE status = 'Active' AND bathrooms IS NOT NULL LIMIT 1")
+      .get() as { id: number };
+    const detail = (await t.app.inject({ url: `/api/listings/${id}?embedded=true` })).json()
+      .listing as { description: string };
+    const { window } = new JSDOM(`<!DOCTYPE html><body>${detail.description}</body>`);
+    const labels = [...window.document.querySelectorAll('th')];
+    assert.ok(labels.some((label) => label.textContent === 'Bathrooms'));
+    for (const label of labels) {
+      const style = window.getComputedStyle(label);
+      assert.ok(parseFloat(style.paddingRight) >= 8, `${label.textContent}: ${style.paddingRight}`);
+      assert.equal(style.whiteSpace, 'nowrap');
+    }
+  });
+});

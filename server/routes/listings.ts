@@ -69,7 +69,7 @@ function descriptionHtml(db: DB, row: ListingListRow, owner: User | null): strin
   const station = nearbyStations(db, row.lat, row.lng, 1)[0];
   const parts = [
     `<div id="container" style="font-family: Arial, sans-serif; color: #3B3B41; font-size: 14px; padding: 4px 12px 12px;">`,
-    `<style>a{color:#005580;text-decoration:none}th{text-align:left;padding-right:12px;vertical-align:top}td,th{padding:3px 0}</style>`,
+    `<style>a{color:#005580;text-decoration:none}th{text-align:left;vertical-align:top;white-space:nowrap;padding:3px 12px 3px 0}td{padding:3px 0}</style>`,
     `<h3 style="font-size:16px;margin:8px 0">${escapeHtml(row.title)}</h3>`,
     paragraphs(row.description),
     `<table>${facts.map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('')}</table>`,

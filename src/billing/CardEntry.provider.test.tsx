@@ -122,8 +122,8 @@ describeOn(['ios', 'android'], 'on phones', () => {
     ).toBeTruthy();
     expect(screen.queryByTestId('stripe-card-field')).toBeNull();
     expect(mockStripe.provider).toEqual([]);
-    expect(addButton()).toBeDisabled();
-    fireEvent.press(addButton());
+    // No button that could never work.
+    expect(screen.queryByRole('button', { name: 'Add Credit/Debit Card' })).toBeNull();
     expect(createToken).not.toHaveBeenCalled();
   });
 });
@@ -131,7 +131,7 @@ describeOn(['ios', 'android'], 'on phones', () => {
 describeOn('web', 'in the browser', () => {
   it('says that card entry needs the phone app, whatever the key', async () => {
     await open(KEY);
-    expect(screen.getByText(/Card entry is not available in the browser/)).toBeTruthy();
-    expect(addButton()).toBeDisabled();
+    expect(screen.getAllByText(/Card entry is not available in the browser/)).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Add Credit/Debit Card' })).toBeNull();
   });
 });

@@ -107,8 +107,8 @@ export function PaymentMethodForm({ navigation, route }: Props) {
   const handleCardChange = (validity: CardValidity) => setValid(isCardValid(validity));
 
   const disabled = loading || !valid;
-  // Where cards cannot be taken (no provider SDK, or no key in this build) the screen says so
-  // in place of the card input, and the button stays disabled.
+  // Where cards cannot be taken (no provider SDK, or no key in this build) the screen says so in
+  // place of the form, with no button that could never work.
   const { isAvailable, unavailableText } = cardPayments;
 
   const content = (
@@ -126,22 +126,24 @@ export function PaymentMethodForm({ navigation, route }: Props) {
       >
         <View style={styles.form}>
           {isAvailable ? (
-            <CardInput
-              placeholder="Credit/Debit Card No."
-              style={styles.card}
-              onChange={handleCardChange}
-            />
+            <>
+              <CardInput
+                placeholder="Credit/Debit Card No."
+                style={styles.card}
+                onChange={handleCardChange}
+              />
+              <FormButton
+                label="Add Credit/Debit Card"
+                disabled={disabled}
+                onPress={handleSubmit}
+                style={styles.button}
+              />
+            </>
           ) : (
-            <View style={[styles.card, styles.unavailable]} role="alert">
-              <Text style={styles.unavailableText}>{unavailableText}</Text>
-            </View>
+            <Text style={styles.unavailableText} role="alert">
+              {unavailableText}
+            </Text>
           )}
-          <FormButton
-            label="Add Credit/Debit Card"
-            disabled={disabled}
-            onPress={handleSubmit}
-            style={styles.button}
-          />
         </View>
       </ScrollView>
       <BusyOverlay visible={loading} />
@@ -167,7 +169,12 @@ const styles = StyleSheet.create({
     borderColor: ApiStyles.ColorGreyBorder,
     borderRadius: 2,
   },
-  unavailable: { height: 'auto', minHeight: 50, padding: 10, justifyContent: 'center' },
-  unavailableText: { fontSize: 13, color: ApiStyles.ColorTextError, textAlign: 'center' },
+  unavailableText: {
+    fontSize: 15,
+    lineHeight: 22,
+    color: ApiStyles.ColorGreyText,
+    textAlign: 'center',
+    paddingHorizontal: 20,
+  },
   button: { marginTop: 15, borderRadius: 3 },
 });

@@ -55,12 +55,27 @@ describe('page script', () => {
   });
 
   it('reports the container height on load and on every resize', () => {
-    load('<div id="container"><p>text</p></div>');
+    load('<style>body { margin: 0 }</style><div id="container"><p>text</p></div>');
     window.dispatchEvent(new Event('load'));
     expect(posted).toEqual(['resize:345']);
     Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { get: () => 500 });
     window.dispatchEvent(new Event('resize'));
     expect(posted).toEqual(['resize:345', 'resize:500']);
+  });
+
+  it('counts the space above the container and the margins below it', () => {
+    Object.defineProperty(HTMLElement.prototype, 'offsetTop', { configurable: true, get: () => 8 });
+    try {
+      load(
+        '<style>body { margin: 8px; padding-bottom: 4px } #container { margin-bottom: 6.5px }</style>' +
+          '<div id="container"><p>last line</p></div>',
+      );
+      window.dispatchEvent(new Event('load'));
+      // 8 above, 345 of its own, then 6.5 + 4 + 8 below, rounded up to a whole pixel.
+      expect(posted).toEqual(['resize:372']);
+    } finally {
+      delete (HTMLElement.prototype as { offsetTop?: number }).offsetTop;
+    }
   });
 
   it('replaces load and resize handlers that the page set', () => {

@@ -9,9 +9,16 @@ export const pageScript =
   'function ruvoPost(text) {' +
   ' if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);' +
   " else window.parent.postMessage(text, '*'); }" +
+  // The whole height the container takes in the page, margins included, so that the frame
+  // shows its last line without a scroll of its own.
+  ' function ruvoHeight(container) {' +
+  ' var body = document.body, after = function (element, side) {' +
+  ' return parseFloat(window.getComputedStyle(element)[side]) || 0; };' +
+  ' return Math.ceil(container.offsetTop + container.offsetHeight +' +
+  " after(container, 'marginBottom') + after(body, 'paddingBottom') + after(body, 'marginBottom')); }" +
   ' window.onload = window.onresize = function () {' +
   " var container = document.getElementById('container');" +
-  " if (container) ruvoPost('resize:' + container.offsetHeight); };" +
+  " if (container) ruvoPost('resize:' + ruvoHeight(container)); };" +
   " Array.prototype.forEach.call(document.getElementsByTagName('a'), function (link) {" +
   ' link.onclick = function (event) {' +
   ' event.preventDefault();' +

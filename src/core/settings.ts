@@ -16,6 +16,12 @@ function hostOf(url: string): string {
   return match ? match[1] : url;
 }
 
+/** The host and port of an address, as a person would type it: "ruvo.my", "localhost:8090". */
+export function siteOf(url: string): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(url);
+  return match ? match[1] : url;
+}
+
 const serviceUrl = text(
   process.env.EXPO_PUBLIC_SERVICE_URL,
   origin() ?? 'http://localhost:8090',
@@ -24,8 +30,11 @@ const serviceUrl = text(
 export const settings = {
   /** Service base URL: scheme and host, no trailing slash. */
   serviceUrl,
-  /** Site name shown before a user's public page name. */
-  siteName: text(process.env.EXPO_PUBLIC_SITE_NAME, 'ruvo.example'),
+  /**
+   * Site name shown before a user's public page name: where that page really is, the service's
+   * own address, unless the build names another.
+   */
+  siteName: text(process.env.EXPO_PUBLIC_SITE_NAME, siteOf(serviceUrl)),
   /** Host name of the image CDN; the stand-in service serves its own images. */
   cdnHost: text(process.env.EXPO_PUBLIC_CDN_HOST, hostOf(serviceUrl)),
   /** Card-payment publishable key (public by design). */

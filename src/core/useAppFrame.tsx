@@ -44,7 +44,8 @@ const styles = StyleSheet.create({
   backdrop: {
     flexDirection: 'row',
     justifyContent: 'center',
-    backgroundColor: ApiStyles.ColorGreyBackground,
+    // A shade darker than the screens' own grey, so the column stands apart from the page.
+    backgroundColor: '#E2E5EA',
   },
   column: {
     height: '100%',

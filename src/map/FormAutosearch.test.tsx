@@ -94,11 +94,21 @@ it('shows only the latest request answer, whatever order they arrive in', async 
   expect(screen.queryByText('Abc Old')).toBeNull();
 });
 
-it('an empty suggestion list empties the list', async () => {
-  open();
+it('an empty suggestion list empties the list and says what found nothing', async () => {
+  open([]);
+  // Nothing is said before the service has answered.
+  expect(screen.queryByText(/No places found/)).toBeNull();
   type('xyz');
   await answer(0, []);
   expect(screen.queryByText('Near One')).toBeNull();
+  expect(screen.getByText('No places found for "xyz".')).toBeTruthy();
+  // Typing on names the text of the latest answer.
+  type('xyzq');
+  await answer(1, []);
+  expect(screen.getByText('No places found for "xyzq".')).toBeTruthy();
+  type('xyzqr');
+  await answer(2, ['Xyz Court']);
+  expect(screen.queryByText(/No places found/)).toBeNull();
 });
 
 it.each([

@@ -26,7 +26,8 @@ const textsOf = (value: unknown): string[] =>
 /** Picks a property name: the caller's list first, the service's suggestions once typed. */
 export function FormAutosearch({ navigation, route }: Props) {
   const params = route.params ?? {};
-  const [autos, setAutos] = useState<string[] | null>(null);
+  // The service's suggestions and the text they answer.
+  const [autos, setAutos] = useState<{ term: string; names: string[] } | null>(null);
   const [keyword, setKeyword] = useState('');
   const timestamp = useRef<number | null>(null);
   // The caller hears exactly once, whatever is tapped while the screen is leaving.
@@ -57,7 +58,7 @@ export function FormAutosearch({ navigation, route }: Props) {
       'GET',
       auto_api_tags_path({ locale: null, country: params.country, term: text, timestamp: stamp }),
       (answer) => {
-        if (latest(answer.timestamp)) setAutos(textsOf(answer.autos));
+        if (latest(answer.timestamp)) setAutos({ term: text, names: textsOf(answer.autos) });
       },
       (message) => {
         if (latest(stamp)) showError(message);
@@ -72,7 +73,7 @@ export function FormAutosearch({ navigation, route }: Props) {
 
   const handleSubmit = () => finish(keyword);
 
-  const names = autos ?? textsOf(params.autos);
+  const names = autos?.names ?? textsOf(params.autos);
 
   return (
     <View style={styles.screen}>
@@ -119,6 +120,13 @@ export function FormAutosearch({ navigation, route }: Props) {
         data={names}
         keyExtractor={(name, index) => `${index}:${name}`}
         keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          autos ? (
+            <Text style={styles.empty} role="status">
+              {`No places found for "${autos.term}".`}
+            </Text>
+          ) : null
+        }
         renderItem={({ item }) => (
           <Pressable
             role="button"
@@ -148,4 +156,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: ApiStyles.ColorGreyBackground },
   name: { fontSize: 14, color: ApiStyles.ColorGreyIcon },
+  empty: { padding: 15, fontSize: 14, color: ApiStyles.ColorGreyText, textAlign: 'center' },
 });
