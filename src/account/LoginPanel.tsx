@@ -189,6 +189,7 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
           value={email}
           placeholder="Enter Email Address"
           type="email-address"
+          autoComplete="email"
           editable={!loading}
           style={styles.input}
           onChange={handleChange}

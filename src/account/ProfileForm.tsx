@@ -40,6 +40,9 @@ type Props = {
 
 type TextField = 'name' | 'email' | 'phone' | 'homepage';
 
+/** What the browser and the phone may fill each field with. */
+const autoCompletes = { name: 'name', email: 'email', phone: 'tel', homepage: 'off' } as const;
+
 /** The picked file as an upload: its name from the location, a type even when none was given. */
 export function uploadOf(uri: string, type: string | undefined): FileDescription['value'] {
   let name = uri.slice(uri.lastIndexOf('/') + 1);
@@ -163,6 +166,8 @@ export function ProfileForm({ navigation, route }: Props) {
         name={field}
         value={profile?.[field] ?? ''}
         accessibilityLabel={label}
+        required={required}
+        autoComplete={autoCompletes[field]}
         type={field === 'email' ? 'email-address' : undefined}
         style={Styles.Form.Input}
         onChange={handleChange}

@@ -34,6 +34,8 @@ type Props = {
   style?: StyleProp<ViewStyle>;
   /** Width of the open list; 155 unless told. */
   width?: number;
+  /** The field's form states (`fieldStates`): the message of a refusal tied to it. */
+  states?: object;
 };
 
 const ListWidth = 155;
@@ -54,6 +56,7 @@ export function Dropdown({
   children,
   style,
   width,
+  states,
 }: Props) {
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
@@ -103,6 +106,7 @@ export function Dropdown({
         ref={control}
         role="button"
         accessibilityLabel={value ? `${label}, ${value}` : label}
+        {...states}
         aria-haspopup="menu"
         aria-disabled={locked}
         aria-expanded={open}

@@ -17,7 +17,8 @@ import type { ListingRecord } from '../core/records';
 import { sendApi, showError } from '../core/request';
 import { auto_api_tags_path, buildRoute } from '../core/routes';
 import { Styles } from '../core/styles';
-import { Textbox } from '../core/Textbox';
+import { FieldError, fieldStates, Textbox } from '../core/Textbox';
+import { focusFirstInvalid } from '../core/menuKeys';
 import type { Navigate } from '../core/navigation';
 import { DatePicker } from '../platform/datePicker';
 import { CountryDropdown } from './CountryDropdown';
@@ -49,7 +50,12 @@ export type ListingFormProps = {
   navigation: Navigator;
   onChange: (name: string, value: string) => void;
   onSave: () => void;
+  /** The service's words about each field it refused, by field name. */
+  errors?: Record<string, string>;
 };
+
+const errorId = (field: string) => `listing-error-${field}`;
+const NoErrors: Record<string, string> = {};
 
 type AutoAnswer = { autos?: unknown };
 
@@ -68,6 +74,7 @@ export function ListingForm({
   navigation,
   onChange,
   onSave,
+  errors = NoErrors,
 }: ListingFormProps) {
   const { loggedIn, region } = useAppContext();
   const [loading, setLoading] = useState(false);
@@ -79,6 +86,12 @@ export function ListingForm({
       mounted.current = false;
     };
   }, []);
+
+  // A refusal moves focus to the first field it names, in the browser.
+  useEffect(() => {
+    if (Object.keys(errors).length > 0) focusFirstInvalid('[id^="listing-error-"]');
+  }, [errors]);
+  const tied = (field: string) => fieldStates(false, errors[field], errorId(field));
 
   const visible = visibleFields(listing);
   const entries = selectorEntries(listing);
@@ -136,6 +149,7 @@ export function ListingForm({
     <View key={key} style={Styles.Form.ItemStart}>
       {renderHeading(label, required)}
       {control}
+      <FieldError id={errorId(key)} text={errors[key]} />
     </View>
   );
 
@@ -154,6 +168,7 @@ export function ListingForm({
     return (
       <Dropdown
         label={heading}
+        states={tied(name)}
         value={value || placeholder}
         entries={list}
         locked={locked}
@@ -180,6 +195,8 @@ export function ListingForm({
         type="numeric"
         style={Styles.Form.Input}
         accessibilityLabel={label}
+        error={errors[name]}
+        errorId={errorId(name)}
         onChange={onChange}
       />,
     );
@@ -194,6 +211,7 @@ export function ListingForm({
           <Pressable
             role="button"
             accessibilityLabel={`Property Name, ${name || 'Enter Property Name'}`}
+            {...tied('propertyName')}
             aria-disabled={propertyLocked}
             disabled={propertyLocked}
             onPress={handlePressPropertyName}
@@ -295,8 +313,12 @@ export function ListingForm({
           editable={!disabled}
           style={styles.stackedInput}
           accessibilityLabel="Title"
+          required
+          error={errors.title}
+          errorId={errorId('title')}
           onChange={onChange}
         />
+        <FieldError id={errorId('title')} text={errors.title} />
       </View>
       <View style={[Styles.Form.ItemEnd, styles.stacked]}>
         {renderHeading('Description', true)}
@@ -308,8 +330,12 @@ export function ListingForm({
           multiline
           style={[styles.stackedInput, styles.description]}
           accessibilityLabel="Description"
+          required
+          error={errors.description}
+          errorId={errorId('description')}
           onChange={onChange}
         />
+        <FieldError id={errorId('description')} text={errors.description} />
       </View>
     </View>
   );
@@ -327,6 +353,9 @@ export function ListingForm({
           type="numeric"
           style={Styles.Form.Input}
           accessibilityLabel={amountLabel(listing)}
+          required
+          error={errors.amount}
+          errorId={errorId('amount')}
           onChange={onChange}
         />,
         true,
@@ -338,6 +367,7 @@ export function ListingForm({
             <Pressable
               role="button"
               accessibilityLabel={`Auction Date, ${listing.auctionedAt || 'Choose Auction Date'}`}
+              {...tied('auctionedAt')}
               aria-disabled={disabled}
               disabled={disabled}
               onPress={() => setPicking(true)}

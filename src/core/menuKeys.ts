@@ -70,3 +70,19 @@ export function focusMenuRow(list: unknown, index: number): void {
   if (!rows || rows.length === 0) return;
   rows[Math.max(0, Math.min(index, rows.length - 1))].focus();
 }
+
+/**
+ * In the browser, focus on the first field that a message of `messages` (a selector of the
+ * messages' elements) describes, in the order of the page.
+ */
+export function focusFirstInvalid(messages: string): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const ids = new Set(Array.from(document.querySelectorAll(messages)).map((node) => node.id));
+  for (const field of document.querySelectorAll<HTMLElement>('[aria-describedby]')) {
+    const described = (field.getAttribute('aria-describedby') ?? '').split(/\s+/);
+    if (described.some((id) => ids.has(id)) && !field.closest('[aria-hidden="true"]')) {
+      field.focus();
+      return;
+    }
+  }
+}

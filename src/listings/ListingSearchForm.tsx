@@ -99,12 +99,19 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
     if (Platform.OS === 'web' && !keywording) onTextboxPress();
     onChangeKeyword(text);
   };
-  // Escape leaves the suggestions as Cancel does, back in the box.
-  useEscapeKey(() => {
+  // Escape leaves the suggestions as Cancel does, back in the box (the box itself stops its
+  // keys from reaching the page, so it hears its own Escape).
+  const handleEscape = () => {
     onCancel();
     focusTestID('keyword-box');
-  }, keywording);
+  };
+  useEscapeKey(handleEscape, keywording);
   const handleKeyPress = (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+    if (event.nativeEvent.key === 'Escape' && keywording) {
+      event.preventDefault?.();
+      handleEscape();
+      return;
+    }
     if (event.nativeEvent.key !== 'ArrowDown') return;
     if (!keywording) onTextboxPress();
     if (focusTestID(SuggestionsID, '[role="menuitem"]')) event.preventDefault?.();
@@ -229,8 +236,6 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
           onChangeText={handleChangeKeyword}
           onSubmitEditing={onSubmit}
           onKeyPress={handleKeyPress}
-          aria-haspopup="menu"
-          aria-expanded={keywording}
           {...touchProps}
         />
         {!keywording && onPressShortlist ? (

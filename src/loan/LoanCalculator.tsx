@@ -100,7 +100,12 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
 
   return (
     <View style={styles.backdrop}>
-      <View style={styles.sheet} accessibilityViewIsModal>
+      <View
+        style={styles.sheet}
+        testID="loan-sheet"
+        accessibilityViewIsModal
+        onAccessibilityEscape={onClose}
+      >
         <View style={styles.header}>
           <Text role="heading" style={styles.title}>
             Loan calculator
@@ -126,12 +131,19 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
                     style={[styles.input, error ? styles.inputWrong : null]}
                     testID={`loan-${field}`}
                     {...(Platform.OS === 'web'
-                      ? ({ 'aria-invalid': Boolean(error) } as object)
+                      ? ({
+                          'aria-invalid': Boolean(error),
+                          'aria-describedby': error ? `loan-error-${field}` : undefined,
+                        } as object)
                       : {})}
                   />
                   <Text style={styles.unit}>{unit(currency)}</Text>
                 </View>
-                {error ? <Text style={styles.error}>{error}</Text> : null}
+                {error ? (
+                  <Text nativeID={`loan-error-${field}`} style={styles.error}>
+                    {error}
+                  </Text>
+                ) : null}
               </View>
             );
           })}
