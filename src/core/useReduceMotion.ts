@@ -4,46 +4,21 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-let current = false;
-let asked = false;
-
-function follow(): void {
-  if (asked) return;
-  asked = true;
-  void AccessibilityInfo.isReduceMotionEnabled?.()
-    .then((enabled) => {
-      current = enabled === true;
-    })
-    .catch(() => undefined);
-  AccessibilityInfo.addEventListener?.('reduceMotionChanged', (enabled) => {
-    current = enabled === true;
-  });
-}
-
-/** The setting as last heard, for callbacks that run outside React's drawing. */
-export function reduceMotionNow(): boolean {
-  follow();
-  return current;
-}
-
 export function useReduceMotion(): boolean {
-  follow();
-  const [enabled, setEnabled] = useState(current);
+  const [enabled, setEnabled] = useState(false);
   useEffect(() => {
     let live = true;
-    void AccessibilityInfo.isReduceMotionEnabled?.()
+    void Promise.resolve(AccessibilityInfo.isReduceMotionEnabled?.())
       .then((value) => {
-        current = value === true;
-        if (live) setEnabled(current);
+        if (live) setEnabled(value === true);
       })
       .catch(() => undefined);
     const subscription = AccessibilityInfo.addEventListener?.('reduceMotionChanged', (value) => {
-      current = value === true;
-      setEnabled(current);
+      if (live) setEnabled(value === true);
     });
     return () => {
       live = false;
-      subscription?.remove();
+      subscription?.remove?.();
     };
   }, []);
   return enabled;

@@ -21,6 +21,7 @@ import {
 } from '../core/request';
 import { country_api_tags_path, markers_api_tags_path } from '../core/routes';
 import { Constants } from '../core/constants';
+import { useReduceMotion } from '../core/useReduceMotion';
 import { getAppFrame } from '../core/useAppFrame';
 import { useStore, type Store } from '../core/useStore';
 import {
@@ -133,6 +134,8 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
   // The shared context and the navigation as the screen last drew them, and the map's handle.
   let shared = app;
   let navigator = nav;
+  // The system's reduce-motion setting as last drawn: with it on, the map jumps to a region.
+  let stillMotion = false;
   let handle: MapViewHandle | null = null;
   const context = () => shared;
   const navigation = () => navigator;
@@ -150,7 +153,7 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
     store.get().markers?.find((entry) => sameId(entry.key, id));
 
   const moveMap = (region: Region) =>
-    mapView()?.animateToRegion(region, LocationTiming.animationSpeed);
+    mapView()?.animateToRegion(region, stillMotion ? 0 : LocationTiming.animationSpeed);
 
   const changeCountry = (country: unknown) => {
     const app = context();
@@ -308,9 +311,10 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
 
   return {
     registry,
-    follow(app: AppContextValue, nav: Navigation): void {
+    follow(app: AppContextValue, nav: Navigation, reduceMotion = false): void {
       shared = app;
       navigator = nav;
+      stillMotion = reduceMotion;
     },
     unmount(): void {
       store.close();
@@ -442,7 +446,8 @@ export function useTabMap(navigation: Navigation): MapScreen {
   const [{ registry, handlers, follow, unmount }] = useState(() =>
     createMapScreen(store, app, navigation),
   );
-  useLayoutEffect(() => follow(app, navigation));
+  const reduceMotion = useReduceMotion();
+  useLayoutEffect(() => follow(app, navigation, reduceMotion));
   useEffect(() => {
     store.open();
     return unmount;

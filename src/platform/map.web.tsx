@@ -302,7 +302,9 @@ export function MapView(props: MapViewProps) {
                 return;
               }
               const zoom = map.getBoundsZoom(target);
-              map.flyTo(target.getCenter(), zoom, { duration: Math.max(duration, 1) / 1000 });
+              // No time to take (the system asks for less motion): a jump, not a flight.
+              if (duration <= 0) map.setView(target.getCenter(), zoom, { animate: false });
+              else map.flyTo(target.getCenter(), zoom, { duration: duration / 1000 });
             },
           }
         : null) as MapViewHandle,
