@@ -139,7 +139,9 @@ for (const size of SIZES) {
         await page.getByRole('dialog', { name: 'Category' }).waitFor();
         await expectOnlyDialog(page, 'Category');
         await expectAccessible(page, 'category list');
-        const rows = await page.getByRole('menuitem').allInnerTexts();
+        const rows = await page
+          .getByRole('menuitem')
+          .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
         await expectFocus(page, `menuitem "${rows[0]}"`, 'opening the list');
         await page.keyboard.press('ArrowDown');
         await expectFocus(page, `menuitem "${rows[1]}"`, 'ArrowDown');
@@ -152,7 +154,7 @@ for (const size of SIZES) {
         await page.getByRole('dialog').waitFor({ state: 'detached' });
         await expectFocus(
           page,
-          new RegExp(`^button "Category, ${escape(rows[1].replace(/^\W+/, ''))}"$`),
+          `button "Category, ${rows[1]}"`,
           'picking a row',
         );
         // Escape closes a list without a choice.
@@ -214,7 +216,10 @@ for (const size of SIZES) {
         await page.locator('[data-testid^="listing-"]').first().waitFor();
         // The tab list is one stop: the chosen tab.
         await tabTo(page, 'tab "For Sale"');
-        const selected = () => page.getByRole('tab', { selected: true }).innerText();
+        const selected = () =>
+          page
+            .getByRole('tab', { selected: true, name: /^(Auctions|For Sale|For Rent|Rooms)$/ })
+            .innerText();
         await page.keyboard.press('ArrowRight');
         await expectFocus(page, 'tab "For Rent"', 'ArrowRight');
         assert.equal(await selected(), 'For Sale');

@@ -140,7 +140,7 @@ export function ListingCard({
             role="button"
             accessibilityLabel={`Quality ${score}%`}
             onPress={() => onPressControl?.('Quality', listing)}
-            style={styles.inline}
+            style={[styles.inline, styles.qualityTarget]}
             hitSlop={6}
           >
             <Text style={[styles.hint, { color: textShade(quality) }]}>{`${score}%`}</Text>
@@ -345,6 +345,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 14, color: ApiStyles.ColorBlueLink },
   titleLink: { alignSelf: 'flex-start' },
   inline: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  // At least 24 points high for a finger or a pointer, without moving the line it sits in.
+  qualityTarget: { minWidth: 24, paddingVertical: 7, marginVertical: -7 },
   amount: { fontSize: 12, fontWeight: 'bold', color: ApiStyles.ColorGreyText, marginTop: 4 },
   hammer: { width: 12, height: 11, marginLeft: 5, marginTop: 4 },
   previousAmount: {

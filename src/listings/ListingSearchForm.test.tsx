@@ -141,11 +141,15 @@ describe('filter rows', () => {
     expect(optionsOf('category')).toEqual([
       'All Categories',
       'Residential',
-      '》Apartment',
-      '》House',
+      'Apartment',
+      'House',
       'Commercial',
       'Land',
     ]);
+    // A member of a group shows a mark every font has, which screen readers do not hear.
+    fireEvent.press(selector('category'));
+    expect(screen.getByRole('menuitem', { name: 'House' })).toHaveTextContent('\u00BB House');
+    fireEvent(backdrop(), backdropTap);
     fireEvent.press(selector('category'));
     fireEvent.press(screen.getByRole('menuitem', { name: 'All Categories' }));
     fireEvent.press(selector('layout'));

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { Backdrop } from '../core/Backdrop';
-import { ApiStyles } from '../core/constants';
+import { ApiConstants, ApiStyles } from '../core/constants';
 import { focusMenuRow, menuKeyProps } from '../core/menuKeys';
 import { dropdownHeight } from './searchLogic';
 
@@ -108,6 +108,13 @@ export function OptionSelector<F extends string>(props: Props<F>) {
   );
 }
 
+// A sub-option (a member of a group such as Residential) is drawn indented under its group with
+// a mark that every font has; screen readers hear its name alone, as the row's label.
+const isSubOption = (row: string) => row.startsWith(ApiConstants.RightArrow);
+const plainRow = (row: string) =>
+  isSubOption(row) ? row.slice(ApiConstants.RightArrow.length) : row;
+const SubMark = '\u00BB ';
+
 type ListProps = {
   name: string;
   anchor: Anchor | null;
@@ -163,7 +170,7 @@ function OptionList({ name, anchor, rows, selected, onChoose, onClose }: ListPro
             <Pressable
               key={`${index}:${row}`}
               role="menuitem"
-              accessibilityLabel={row}
+              accessibilityLabel={plainRow(row)}
               // Phones announce the current row as selected; a menu item in the browser may not
               // carry aria-selected, and react-native-web leaves this state out.
               accessibilityState={{ selected: index === selected }}
@@ -175,7 +182,8 @@ function OptionList({ name, anchor, rows, selected, onChoose, onClose }: ListPro
               onPress={() => onChoose(row, index)}
             >
               <Text numberOfLines={1} style={styles.rowText}>
-                {row}
+                {isSubOption(row) ? <Text style={styles.subMark}>{SubMark}</Text> : null}
+                {plainRow(row)}
               </Text>
             </Pressable>
           ))}
@@ -217,4 +225,5 @@ const styles = StyleSheet.create({
   row: { justifyContent: 'center', paddingHorizontal: 10 },
   rowSelected: { backgroundColor: ApiStyles.ColorBlueInput },
   rowText: { fontSize: 14, color: ApiStyles.ColorGreyText },
+  subMark: { color: ApiStyles.ColorGreyIcon },
 });

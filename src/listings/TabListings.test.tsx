@@ -170,9 +170,7 @@ const busy = () => {
 
 // The list's own "No listings found", beside the same words said to screen readers.
 const emptyList = () =>
-  screen
-    .getAllByText('No listings found')
-    .find((node) => node.props.testID !== 'listings-status');
+  screen.getAllByText('No listings found').find((node) => node.props.testID !== 'listings-status');
 
 describe('searching the region', () => {
   it('runs the first search on "listings:init" with every criterion and the region corners', async () => {
@@ -552,7 +550,7 @@ describe('tabs and filters', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Show filters' }));
     });
-    await choose('category', '》House');
+    await choose('category', 'House');
     expect(fields(lastSearch())).toMatchObject({ category: 'House', channel: 'For Sale' });
     await choose('subcategory', 'Terrace');
     await pressTab('For Rent');

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
+import { HiddenText } from '../core/HiddenText';
 import { LinkText } from '../core/Link';
 import { constructHTML } from '../core/constructHTML';
 import { readHeight, resizeHeight, splitMessage } from '../core/pageMessage';
@@ -154,6 +155,8 @@ export function TagViewer({ navigation, route }: Props) {
       <ScrollView ref={scroll} contentContainerStyle={styles.content}>
         {tag ? (
           <>
+            {/* The place's name is drawn over its photos and by its page; this is its heading. */}
+            <HiddenText kind="heading">{tag.fullName || tag.name || 'Place'}</HiddenText>
             <MediaGallery
               photos={photos}
               videos={videos}
