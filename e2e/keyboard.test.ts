@@ -152,11 +152,7 @@ for (const size of SIZES) {
         await page.keyboard.press('ArrowDown');
         await page.keyboard.press('Enter');
         await page.getByRole('dialog').waitFor({ state: 'detached' });
-        await expectFocus(
-          page,
-          `button "Category, ${rows[1]}"`,
-          'picking a row',
-        );
+        await expectFocus(page, `button "Category, ${rows[1]}"`, 'picking a row');
         // Escape closes a list without a choice.
         await page.keyboard.press('Enter');
         await page.getByRole('dialog', { name: 'Category' }).waitFor();
@@ -238,6 +234,161 @@ for (const size of SIZES) {
         );
       }));
 
+    it('steps to the next listing and saves it to the shortlist, keeping focus', () =>
+      journey(size, async ({ page }) => {
+        await skipLogin(page);
+        await tabTo(page, 'tab "Listings"');
+        await page.keyboard.press('Enter');
+        const card = page.locator('[data-testid^="listing-"]').first();
+        await card.waitFor();
+        await tabTo(page, /^link "/);
+        await page.keyboard.press('Enter');
+        await page.getByText(/^Learn more about .+ \.\.\.$/).waitFor();
+        const first = await focused(page);
+        assert.match(first, /^heading "/);
+        assert.match(
+          (await page.locator('iframe').first().getAttribute('title')) ?? '',
+          /^Description of /,
+        );
+        await tabTo(page, 'button "Next"');
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(
+          (before) =>
+            [...document.querySelectorAll('[role="heading"]')].some(
+              (h) => h.textContent !== '' && `heading "${h.textContent}"` !== before,
+            ),
+          first,
+        );
+        await expectFocus(page, 'button "Next"', 'stepping to the next listing');
+        await tabTo(page, 'button "Save to shortlist"');
+        await page.keyboard.press(' ');
+        await expectFocus(page, 'button "Remove from shortlist"', 'saving with Space');
+        assert.equal(await page.locator(':focus').getAttribute('aria-pressed'), 'true');
+        await page.keyboard.press('Enter');
+        await expectFocus(page, 'button "Save to shortlist"', 'removing with Enter');
+      }));
+
+    it('opens a photo of the Media tab, steps it with arrows and closes it with Escape', () =>
+      journey(size, async ({ page }) => {
+        await skipLogin(page);
+        await tabTo(page, 'tab "Media"');
+        await page.keyboard.press('Enter');
+        await page
+          .getByRole('button', { name: /^Photo/ })
+          .first()
+          .waitFor();
+        await tabTo(page, /^button "Photo/);
+        const opener = await focused(page);
+        await page.keyboard.press('Enter');
+        await page.getByTestId('photo-viewer').waitFor();
+        await expectFocus(page, /^heading "Photo \d+ of \d+"$/, 'opening the photo viewer');
+        const [at, count] = (await focused(page)).match(/\d+/g)!.map(Number);
+        await expectAccessible(page, 'photo viewer');
+        await page.keyboard.press(at < count ? 'ArrowRight' : 'ArrowLeft');
+        const next = at < count ? at + 1 : at - 1;
+        await page.getByRole('heading', { name: `Photo ${next} of ${count}` }).waitFor();
+        assert.equal(await page.getByTestId('photo-step').getAttribute('aria-live'), 'polite');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
+        await expectFocus(page, opener, 'closing the photo viewer');
+      }));
+
+    it("signs in, edits the profile and opens My listings and a listing's controls", () =>
+      journey(size, async ({ page }) => {
+        await page.goto('/');
+        await page.getByText('Skip Login').waitFor();
+        assert.equal(
+          await page.getByRole('main').getByRole('heading').innerText(),
+          'Sign in to Ruvo',
+        );
+        await tabTo(page, 'textbox "Enter Email Address"');
+        await page.keyboard.type('demo@ruvo.test');
+        await tabTo(page, 'button "Send Me Login Link"');
+        await page.keyboard.press('Enter');
+        // The link of the mail is opened as the mail's reader would, a page load of its own.
+        const link = new URL((await harness.mailFor('demo@ruvo.test')).link);
+        await page.goto(`${link.pathname}${link.search}`);
+        await tab(page, 'Me', { disabled: false }).waitFor({ timeout: 20_000 });
+
+        await tabTo(page, 'tab "Me"');
+        await page.keyboard.press('Enter');
+        await tabTo(page, 'button "Edit Profile"');
+        await page.keyboard.press('Enter');
+        await page.getByTestId('profile-form').waitFor();
+        await expectFocus(page, 'heading "Edit Profile"', 'opening Edit Profile');
+        const name = page.getByTestId('profile-form').getByLabel('Name', { exact: true });
+        assert.equal(await name.getAttribute('autocomplete'), 'name');
+        assert.equal(await name.getAttribute('aria-required'), 'true');
+        await tabTo(page, 'button "Cancel"');
+        await page.keyboard.press('Enter');
+        await page.getByTestId('profile-form').waitFor({ state: 'detached' });
+        await expectFocus(page, 'button "Edit Profile"', 'closing Edit Profile');
+
+        await tabTo(page, 'button "Listings"');
+        await page.keyboard.press('Enter');
+        await page
+          .getByTestId('me-listings')
+          .locator('[data-testid^="listing-"]')
+          .first()
+          .waitFor();
+        await expectFocus(page, 'heading "My Listings"', 'opening My listings');
+        await tabTo(page, /^button "Manage /);
+        await page.keyboard.press('Enter');
+        await expectFocus(page, /^button "Manage /, 'opening the controls');
+        assert.equal(await page.locator(':focus').getAttribute('aria-expanded'), 'true');
+        await expectAccessible(page, 'My listings with controls');
+      }));
+
+    it('posts a listing: Add Item, a drop-down and the auction date, all by keys', () =>
+      journey(size, async ({ page }) => {
+        await page.goto('/');
+        await page.getByPlaceholder('Enter Email Address').waitFor();
+        const email = `keys.${size.width}.${Date.now()}@ruvo.test`;
+        await tabTo(page, 'textbox "Enter Email Address"');
+        await page.keyboard.type(email);
+        await page.keyboard.press('Enter');
+        await tabTo(page, 'button "Send Me Login Link"');
+        await page.keyboard.press('Enter');
+        const link = new URL((await harness.mailFor(email)).link);
+        await page.goto(`${link.pathname}${link.search}`);
+        await waitForMapReady(page);
+
+        await tabTo(page, 'button "Add Item"');
+        await page.keyboard.press('Enter');
+        await tabTo(page, 'button "Auction"');
+        await page.keyboard.press('Enter');
+        await expectFocus(page, /^heading "Add Auction/, 'opening the form');
+        await tabTo(page, 'button "Category, Choose Category"');
+        await page.keyboard.press('Enter');
+        await page.getByRole('dialog', { name: 'Category' }).waitFor();
+        await expectOnlyDialog(page, 'Category');
+        await page.keyboard.press('ArrowDown');
+        const row = await focused(page);
+        await page.keyboard.press('Enter');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await expectFocus(
+          page,
+          `button "Category, ${row.replace(/^menuitem "(.*)"$/, '$1')}"`,
+          'choosing a category',
+        );
+        await tabTo(page, /^button "Auction Date, /);
+        await page.keyboard.press('Enter');
+        await page.getByRole('dialog', { name: 'Choose Auction Date' }).waitFor();
+        await expectOnlyDialog(page, 'Choose Auction Date');
+        await expectAccessible(page, 'auction date picker');
+        // The shade is no stop of its own: every stop in the dialog is a named control (the
+        // focus trap's own edges, role "none", aside).
+        const stops = await page.getByRole('dialog').evaluate((dialog) =>
+          Array.from(dialog.querySelectorAll<HTMLElement>('input, button, [tabindex]'))
+            .filter((element) => element.tabIndex >= 0 && element.getAttribute('role') !== 'none')
+            .map((element) => element.getAttribute('aria-label') ?? element.textContent ?? ''),
+        );
+        assert.deepEqual(stops, ['Date', 'Cancel', 'Confirm']);
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await expectFocus(page, /^button "Auction Date, /, 'closing the date picker');
+      }));
+
     it('opens Add Item as a dialog and closes it with Escape', () =>
       journey(size, async ({ page }) => {
         await skipLogin(page);
@@ -257,5 +408,30 @@ function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-void tab;
-void expectOnlyDialog;
+// In a desktop window zoomed to 200 % and 400 % the app keeps its header bars and every function.
+// The short-window rule that keeps a desktop window out of the phone's landscape layout is in
+// `core/useAppFrame.tsx`; until it is in, these journeys run as to-dos.
+for (const zoomed of [
+  { width: 640, height: 400, zoom: '200 %' },
+  { width: 320, height: 200, zoom: '400 %' },
+]) {
+  describe(`zoomed to ${zoomed.zoom} (${zoomed.width}×${zoomed.height})`, () => {
+    it(
+      'keeps the search box, the filters, the Shortlist, Add Item and Cancel',
+      { todo: process.env.ZOOM_RULE ? undefined : 'needs the short-window rule' },
+      () =>
+        journey(zoomed, async ({ page }) => {
+          await skipLogin(page);
+          await page.getByRole('button', { name: 'Add Item', exact: true }).waitFor();
+          await tabTo(page, 'tab "Listings"');
+          await page.keyboard.press('Enter');
+          for (const name of ['Shortlist', 'Show filters']) {
+            await page.getByRole('button', { name, exact: true }).waitFor();
+          }
+          await tabTo(page, 'searchbox "Enter Property Name"');
+          await page.keyboard.type('Mo');
+          await page.getByRole('button', { name: 'Cancel', exact: true }).waitFor();
+        }),
+    );
+  });
+}

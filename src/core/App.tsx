@@ -307,6 +307,9 @@ function AppShell() {
                 tabBarActiveTintColor: ApiStyles.ColorBlueLogo,
                 tabBarInactiveTintColor: ApiStyles.ColorGreyIcon,
                 tabBarHideOnKeyboard: false,
+                // A label keeps the height its text needs (with a reader's own text spacing too)
+                // rather than being squeezed and cut by the bar.
+                tabBarLabelStyle: styles.tabLabel,
               }}
               // Landmarks of the browser page: the tab shown is the page's main part, the tab bar
               // its navigation.
@@ -402,4 +405,5 @@ const styles = StyleSheet.create({
   logo: { width: 200, height: 36 },
   signIn: { flex: 1, justifyContent: 'center', backgroundColor: ApiStyles.ColorGreyBackground },
   icon: { width: 25, height: 25 },
+  tabLabel: { flexShrink: 0, overflow: 'visible' },
 });

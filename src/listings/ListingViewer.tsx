@@ -273,7 +273,9 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
               </Text>
             ) : (
               // The title is drawn by the description page; the screen's heading names it too.
-              <HiddenText kind="heading">{listing.titleText || 'Listing'}</HiddenText>
+              <HiddenText kind="heading" live>
+                {listing.titleText || 'Listing'}
+              </HiddenText>
             )}
             <WebPage
               key={page}

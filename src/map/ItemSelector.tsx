@@ -54,6 +54,7 @@ export function ItemSelector({ navigation, route }: Props) {
   return (
     <View
       style={styles.screen}
+      testID="item-selector"
       role="dialog"
       aria-modal
       aria-label="Add Item"

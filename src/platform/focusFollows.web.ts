@@ -39,6 +39,17 @@ export function frontHeading(root: ParentNode = document): HTMLElement | null {
   return null;
 }
 
+/** A shown control with the role and name of one that is gone. */
+function sameControl(gone: Element): Element | null {
+  const role = gone.getAttribute('role');
+  const name = gone.getAttribute('aria-label');
+  if (!role || !name) return null;
+  for (const element of document.querySelectorAll(`[role="${role}"]`)) {
+    if (element.getAttribute('aria-label') === name && !hidden(element)) return element;
+  }
+  return null;
+}
+
 function focusQuietly(element: HTMLElement): void {
   if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
   element.focus({ preventScroll: true });
@@ -55,14 +66,18 @@ function retry(attempt: () => boolean, started: Element | null, ms = 3000): void
   setTimeout(tick, 50);
 }
 
-function focusFront(): void {
+function focusFront(again = 2): void {
   retry(() => {
     const heading = frontHeading();
-    if (heading) {
-      focusQuietly(heading);
-      return true;
-    }
-    return false;
+    if (!heading) return false;
+    focusQuietly(heading);
+    // The screen left may still have been shown for a moment: if it hides the heading focused
+    // (focus falls to the page), the new screen's heading takes it.
+    setTimeout(() => {
+      const lost = document.activeElement === document.body || hidden(heading);
+      if (again > 0 && lost) focusFront(again - 1);
+    }, 400);
+    return true;
   }, document.activeElement);
 }
 
@@ -96,13 +111,15 @@ export function useFocusFollowsScreens(): {
           if (!opener) return focusFront();
           retry(
             () => {
-              if (!opener.isConnected) {
+              // A list may have drawn its rows afresh: the row of the same name stands for it.
+              const target = opener.isConnected ? opener : sameControl(opener);
+              if (!target) {
                 focusFront();
                 return true;
               }
-              if (hidden(opener)) return false;
-              (opener as HTMLElement).focus({ preventScroll: true });
-              return document.activeElement === opener;
+              if (hidden(target)) return false;
+              (target as HTMLElement).focus({ preventScroll: true });
+              return document.activeElement === target;
             },
             document.activeElement,
             1500,

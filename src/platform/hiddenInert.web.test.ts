@@ -37,6 +37,14 @@ describe('a modal dialog (browser)', () => {
     expect(root.hasAttribute('inert')).toBe(false);
     expect(document.getElementById('portal')!.hasAttribute('aria-hidden')).toBe(false);
 
+    // A dialog that a screen over it hides (its navigator's aria-hidden) holds nothing.
+    document.getElementById('portal')!.setAttribute('aria-hidden', 'true');
+    syncInert(document);
+    expect(root.hasAttribute('aria-hidden')).toBe(false);
+    document.getElementById('portal')!.removeAttribute('aria-hidden');
+    syncInert(document);
+    expect(root.getAttribute('aria-hidden')).toBe('true');
+
     document.getElementById('portal')!.remove();
     syncInert(document);
     expect(root.hasAttribute('aria-hidden')).toBe(false);

@@ -13,7 +13,10 @@ const BEHIND = 'data-behind-dialog';
  * that closing the dialog can hand focus straight back to the control that opened it.
  */
 function syncBehindDialog(): void {
-  const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]');
+  // A dialog under a screen that covers it (hidden by its navigator) is not the one in front.
+  const dialogs = Array.from(
+    document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]'),
+  ).filter((dialog) => !dialog.closest(`[aria-hidden="true"]:not([${BEHIND}])`));
   const top = dialogs[dialogs.length - 1];
   const behind = new Set<Element>();
   for (let node: Element | null = top ?? null; node && node !== document.body;) {
