@@ -11,6 +11,10 @@ import { setCrashReporter } from './src/core/diagnostics';
 import { settings } from './src/core/settings';
 import { captureMessage, startCrashReporting } from './src/platform/crash';
 import { GestureRootView } from './src/platform/gestureRoot';
+import { splash } from './src/platform/splash';
+
+// The splash stays until App has an answer of the start-up check to show.
+splash.hold();
 
 if (startCrashReporting(settings.crashDsn)) setCrashReporter(captureMessage);
 

@@ -57,6 +57,9 @@ export class Harness {
   private browser?: Browser;
   private dataDir = '';
 
+  /** `env`: more settings of the service (such as PUBLIC_URL). */
+  constructor(private readonly env: Record<string, string> = {}) {}
+
   async start(): Promise<void> {
     // `npm run e2e` builds into a folder of its own run, so that another build of the shared
     // dist/ (npm start, a second run) cannot change the pages under a journey.
@@ -74,6 +77,7 @@ export class Harness {
         SEED_LISTINGS: '1500',
         LOG: '0',
         HOST: '127.0.0.1',
+        ...this.env,
       },
     });
     this.service = child;

@@ -19,6 +19,7 @@ import { dashboardRoutes } from './routes/dashboard';
 import { accountRoutes } from './routes/account';
 import { pageRoutes } from './routes/pages';
 import { testRoutes } from './routes/test';
+import { appLinkRoutes } from './routes/appLinks';
 import { sendAppPage, serveWebApp } from './webApp';
 import { loggingOptions, logRequests } from './logging';
 
@@ -183,6 +184,7 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
   mediaRoutes(app, svc);
   dashboardRoutes(app, svc);
   accountRoutes(app, svc);
+  appLinkRoutes(app, svc);
   if (config.testMode) testRoutes(app, svc);
 
   const staticDir =

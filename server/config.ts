@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { appIdentity } from '../src/core/appIdentity';
 
 export interface ServiceConfig {
   /** Folder that holds the database and uploaded files. */
@@ -27,6 +28,15 @@ export interface ServiceConfig {
   seedListings: number;
   /** Scheme under which phones open login links. */
   appScheme: string;
+  /** Verified links: the app's ids and who signs it; the association files answer 404 without. */
+  appLinks: {
+    androidPackage: string;
+    /** SHA-256 fingerprints of the Android signing certificates (AA:BB:...). */
+    androidSha256: string[];
+    iosBundleId: string;
+    /** Apple developer team id; universal links are off without it. */
+    appleTeamId?: string;
+  };
   /** Lifetime of an e-mail login link. */
   loginLinkMinutes: number;
   /** Set the Secure flag on the session cookie. */
@@ -41,6 +51,35 @@ function list(value: string | undefined): string[] {
     .split(',')
     .map((item) => item.trim().replace(/\/+$/, ''))
     .filter(Boolean);
+}
+
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** Signing-certificate fingerprints, comma-separated; a malformed one stops the service. */
+export function fingerprints(value: string | undefined): string[] {
+  const all = (value ?? '')
+    .split(',')
+    .map((item) => item.trim().toUpperCase())
+    .filter(Boolean);
+  const bad = all.find((item) => !FINGERPRINT.test(item));
+  if (bad !== undefined) {
+    throw new Error(
+      `APP_LINK_ANDROID_SHA256: "${bad}" is not a SHA-256 fingerprint (32 hex pairs joined by ":")`,
+    );
+  }
+  return [...new Set(all)];
+}
+
+/** An Apple team id: ten letters and digits; a malformed one stops the service. */
+export function teamId(value: string | undefined): string | undefined {
+  const id = value?.trim();
+  if (!id) return undefined;
+  if (!/^[A-Z0-9]{10}$/.test(id)) {
+    throw new Error(
+      `APP_LINK_APPLE_TEAM_ID: "${id}" is not an Apple team id (10 letters and digits)`,
+    );
+  }
+  return id;
 }
 
 /** Where `npm run server` listens: PORT (8090) on HOST (localhost). */
@@ -71,7 +110,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
       (value): value is string => Boolean(value),
     ),
     seedListings: Number.isFinite(seed) && seed > 0 ? Math.floor(seed) : 3200,
-    appScheme: env.APP_SCHEME || 'ruvo',
+    appScheme: env.APP_SCHEME || appIdentity.scheme,
+    appLinks: {
+      androidPackage: appIdentity.androidPackage,
+      androidSha256: fingerprints(env.APP_LINK_ANDROID_SHA256),
+      iosBundleId: appIdentity.iosBundleId,
+      appleTeamId: teamId(env.APP_LINK_APPLE_TEAM_ID),
+    },
     loginLinkMinutes: 30,
     secureCookies: env.SECURE_COOKIES === '1',
     logger: env.LOG !== '0',

@@ -5,7 +5,7 @@ import { readForm, text } from '../params';
 import { fail, LOGIN_FIRST, ok, type Service } from '../service';
 
 /**
- * Mails a one-time login link; the mail holds a link for the phone app and one for the web app.
+ * Mails a one-time login link, for the phone app and the web app.
  * Returns why no mail went out, when too many were asked for.
  */
 export function sendLoginMail(svc: Service, request: FastifyRequest, email: string): string | null {
@@ -17,19 +17,31 @@ export function sendLoginMail(svc: Service, request: FastifyRequest, email: stri
   }
   const secret = svc.auth.createLoginLink(email);
   const webLink = `${svc.linkBase()}/callback/login?email=${secret}`;
-  const appLink = `${svc.config.appScheme}://callback/login?email=${secret}`;
+  // An https link is a verified link: it opens the app on a phone that has it and the browser
+  // otherwise, and no other app can claim it, so it is the only link the mail needs. A service
+  // without https (a developer's machine) also mails the app's own scheme for phones.
+  const verified = webLink.startsWith('https://');
+  const appLink = verified ? webLink : `${svc.config.appScheme}://callback/login?email=${secret}`;
   const minutes = svc.config.loginLinkMinutes;
+  const links = verified
+    ? [
+        'Tap the link below to log in. It opens the Ruvo app on a phone that has it, or Ruvo in your browser:',
+        webLink,
+      ]
+    : [
+        'Tap the link below on your phone to log in to the Ruvo app:',
+        appLink,
+        '',
+        'Or open this link in your browser:',
+        webLink,
+      ];
   svc.mailbox.send({
     recipient: email,
     subject: 'Your Ruvo login link',
     body: [
       'Hello,',
       '',
-      'Tap the link below on your phone to log in to the Ruvo app:',
-      appLink,
-      '',
-      'Or open this link in your browser:',
-      webLink,
+      ...links,
       '',
       `The link works once and expires in ${minutes} minutes.`,
       'If you did not ask for it, you can ignore this mail.',

@@ -14,6 +14,8 @@ import { ApiStyles, Constants } from '../core/constants';
 import { FormButton } from '../core/FormButton';
 import { LinkPressable } from '../core/Link';
 import { generateParams, sendApi, showError, showSuccess } from '../core/request';
+import { verifiedLinkOrigin } from '../core/appLinks';
+import { linkInbox } from '../core/linkInbox';
 import { apple_api_session_path, email_api_session_path, login_path } from '../core/routes';
 import { settings } from '../core/settings';
 import { Textbox } from '../core/Textbox';
@@ -61,7 +63,8 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
       if (!live) return false;
       const hash = loginHashOf(url, current.current.loggedIn, {
         scheme: settings.scheme,
-        origin: links.appOrigin,
+        // Phones open the service's verified https login links too.
+        origin: links.appOrigin ?? verifiedLinkOrigin(settings.serviceUrl),
       });
       if (hash === null) return false;
       setLoading(true);
@@ -72,12 +75,13 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
       return true;
     };
 
-    links.getInitialURL().then((url) => {
+    // The launch address, or a link that arrived while the start screen showed.
+    linkInbox.launchLink().then((url) => {
       // In the browser the launch URL is the page address: a used login link must not sign in
       // again on a reload.
       if (url && handleCallback(url)) links.forgetInitialURL(url);
     });
-    const unsubscribe = links.addUrlListener((url) => {
+    const unsubscribe = linkInbox.listen((url) => {
       setTimeout(() => handleCallback(url), Constants.TimeoutCallback);
     });
     return () => {

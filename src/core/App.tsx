@@ -28,6 +28,7 @@ import { MapStack } from '../map/MapStack';
 import { MediaStack } from '../media/MediaStack';
 import { useFocusFollowsScreens } from '../platform/focusFollows';
 import { useHiddenIsInert } from '../platform/hiddenInert';
+import { splash } from '../platform/splash';
 import {
   AppContext,
   initialRegion,
@@ -38,7 +39,8 @@ import {
 import { ApiStyles } from './constants';
 import { EventBus } from './EventBus';
 import { HiddenText } from './HiddenText';
-import { appLinking, titleOf } from './linking';
+import { linkInbox } from './linkInbox';
+import { appLinking, phoneLinkPrefixes, titleOf } from './linking';
 import { NotificationBanner } from './NotificationBanner';
 import { generateParams, sendAjax, sendApi, showError } from './request';
 import {
@@ -81,6 +83,9 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 const Tab = createBottomTabNavigator();
 
+/** The longest the splash waits for the session check. */
+export const SplashLimitMs = 8000;
+
 /** Screens of the tab stacks that are shown over the whole window. */
 const fullScreen = new Set(['PhotoViewer', 'TagViewer', 'ListingViewer', 'ListingById']);
 const hiddenTabBar = { display: 'none' } as const;
@@ -120,17 +125,31 @@ function AppShell() {
   // Callbacks of onChangeRegion wait until the record holding the new region is in place.
   const afterRegion = useRef<(() => void)[]>([]);
 
-  // Addresses of the screens: under /app/ in the browser, app links of the scheme on phones.
-  // The address is read when the tabs first show, after the start-up checks.
+  // Addresses of the screens: under /app/ in the browser; on phones app links of the scheme and
+  // the service's verified https links. The address is read when the tabs first show, after the
+  // start-up checks; on phones a link that arrived before then waits in the inbox.
   const navigation = useNavigationContainerRef();
   const focusFollows = useFocusFollowsScreens();
   const linking = useMemo(
     () =>
       Platform.OS === 'web'
         ? appLinking('app', [], data.loggedIn)
-        : appLinking('', [`${settings.scheme}://`], data.loggedIn),
+        : {
+            ...appLinking(
+              '',
+              phoneLinkPrefixes(settings.scheme, settings.serviceUrl),
+              data.loggedIn,
+            ),
+            getInitialURL: linkInbox.initialURL,
+            subscribe: linkInbox.subscribe,
+          },
     [data.loggedIn],
   );
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    linkInbox.start();
+    return () => linkInbox.stop();
+  }, []);
   const documentTitle = useMemo(
     () => ({ formatter: () => titleOf(navigation.getRootState()) }),
     [navigation],
@@ -235,6 +254,17 @@ function AppShell() {
     checkSession();
     return () => unsubscribe.forEach((off) => off());
   }, [checkSession]);
+
+  // The splash covers the start screen until the session check answers (or fails, so Try Again
+  // shows); should the answer be slow, the start screen with its spinner takes over.
+  const answered = !loading || checkFailed;
+  useEffect(() => {
+    if (answered) splash.release();
+  }, [answered]);
+  useEffect(() => {
+    const timer = setTimeout(splash.release, SplashLimitMs);
+    return () => clearTimeout(timer);
+  }, []);
 
   const handleLayoutStart = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

@@ -1,4 +1,4 @@
-import { appLinking, titleOf } from './linking';
+import { appLinking, phoneLinkPrefixes, titleOf } from './linking';
 
 function linking(base = 'app', loggedIn = true) {
   const options = appLinking(base, ['ruvo://'], loggedIn);
@@ -67,6 +67,31 @@ describe('addresses of the screens', () => {
       params: { id: '123' },
     });
     expect(pathOf(showing('Me', { name: 'TabMe' }, { name: 'MePhotos' }))).toBe('/me/photos');
+  });
+
+  it.each([
+    [
+      'https://app.ruvo.example',
+      ['ruvo://', 'https://app.ruvo.example/app', 'https://app.ruvo.example'],
+    ],
+    [
+      'https://app.ruvo.example:8443/',
+      ['ruvo://', 'https://app.ruvo.example:8443/app', 'https://app.ruvo.example:8443'],
+    ],
+    ['http://localhost:8090', ['ruvo://']],
+  ])('phones open the verified links of %s, the app paths first', (serviceUrl, prefixes) => {
+    expect(phoneLinkPrefixes('ruvo', serviceUrl)).toEqual(prefixes);
+  });
+
+  it.each([
+    ['/listings/123', '123'],
+    ['/listings/123/3-bedroom-condo-mont-kiara', '123'],
+    ['/listings/123/condo/?utm=mail', '123'],
+  ])('on phones the public listing page %s opens listing %s', (path, id) => {
+    expect(focused(linking('').stateOf(path))).toEqual({
+      name: 'ListingById',
+      params: expect.objectContaining({ id }),
+    });
   });
 
   it('a reloaded listing opens over the list, so Back leads to it', () => {

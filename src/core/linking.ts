@@ -10,6 +10,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { verifiedLinkOrigin } from './appLinks';
+
 type State = NavigationState | PartialState<NavigationState>;
 type Route = State['routes'][number];
 
@@ -152,6 +154,19 @@ function everyRoute(state: State | undefined, check: (route: Route, parent: stri
 }
 
 /**
+ * The prefixes under which phones open the app's addresses: its scheme (ruvo://listings/123)
+ * and, when the service is https, its verified links: the app's paths under /app/ and the
+ * service's own public listing pages (https://host/listings/123).
+ */
+export function phoneLinkPrefixes(scheme: string, serviceUrl: string): string[] {
+  const origin = verifiedLinkOrigin(serviceUrl);
+  return [`${scheme}://`, ...(origin ? [`${origin}/app`, origin] : [])];
+}
+
+/** A public listing page's address may end in a name for search engines: /listings/123/nice-flat. */
+const listingPage = /^\/?listings\/(\d+)\/[^/?#]*\/?(?=$|[?#])/;
+
+/**
  * The linking options of the navigation container. Without `loggedIn`, an address of a user's
  * own page opens the Me tab and its sign-in form.
  */
@@ -167,7 +182,7 @@ export function appLinking(
     getStateFromPath(path, options) {
       let state: State | undefined;
       try {
-        state = stateFromPath(path, options);
+        state = stateFromPath(base ? path : path.replace(listingPage, 'listings/$1'), options);
       } catch {
         return undefined;
       }

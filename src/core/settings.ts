@@ -1,5 +1,6 @@
 // Build settings, read once. Expo inlines EXPO_PUBLIC_* variables at bundle time, so each one
 // must be read by its full literal name.
+import { appIdentity } from './appIdentity';
 
 function origin(): string | undefined {
   const location = (globalThis as { location?: { origin?: string } }).location;
@@ -51,7 +52,7 @@ export const settings = {
   /** Credit line of the satellite tiles; the map tiles' one when those stand in for them. */
   mapSatelliteAttribution: text(process.env.EXPO_PUBLIC_MAP_SATELLITE_ATTRIBUTION, ''),
   /** URL scheme of login links into the app. */
-  scheme: 'ruvo',
+  scheme: appIdentity.scheme,
 } as const;
 
 export type Settings = typeof settings;
