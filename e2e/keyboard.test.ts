@@ -29,7 +29,11 @@ const journey = (size: { width: number; height: number }, run: (j: Journey) => P
 async function focused(page: Page): Promise<string> {
   const active = page.locator(':focus');
   if ((await active.count()) === 0) return '(body)';
-  const snapshot = await active.first().ariaSnapshot();
+  // Focus may move on while it is read: then it is read again by the caller's next look.
+  const snapshot = await active
+    .first()
+    .ariaSnapshot({ timeout: 2000 })
+    .catch(() => '(moving)');
   const match = /^- ([\w-]+)(?: "((?:[^"\\]|\\.)*)")?/.exec(snapshot.split('\n')[0] ?? '');
   if (!match) return snapshot;
   return match[2] === undefined ? match[1] : `${match[1]} "${match[2]}"`;
