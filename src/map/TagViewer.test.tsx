@@ -24,6 +24,7 @@ jest.mock('../core/WebPage', () => ({ WebPage: (props: WebPageProps) => mockWebP
 
 type WebPageProps = {
   html: string;
+  title: string;
   height: number;
   onMessage: (data: string) => void;
   onTitle?: (title: string) => void;
