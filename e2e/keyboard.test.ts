@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { Harness, type Journey } from './harness';
-import { tab, waitForMapReady } from './mapHelpers';
+import { waitForMapReady } from './mapHelpers';
 
 const harness = new Harness();
 before(() => harness.start(), { timeout: 240_000 });
@@ -85,6 +85,28 @@ async function expectOnlyDialog(page: Page, name: string): Promise<void> {
   assert.ok(holders && inside, `the accessibility tree beside the dialog:\n${tree}`);
 }
 
+/** Skips login and opens the Listings tab from the tab bar; returns the first card. */
+async function openListings(page: Page) {
+  await skipLogin(page);
+  await tabTo(page, 'tab "Listings"');
+  await page.keyboard.press('Enter');
+  const card = page.locator('[data-testid^="listing-"]').first();
+  await card.waitFor();
+  return card;
+}
+
+/** Signs in by keys on the start page; the mail's link is opened as its reader would. */
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.getByPlaceholder('Enter Email Address').waitFor();
+  await tabTo(page, 'textbox "Enter Email Address"');
+  await page.keyboard.type(email);
+  await tabTo(page, 'button "Send Me Login Link"');
+  await page.keyboard.press('Enter');
+  const link = new URL((await harness.mailFor(email)).link);
+  await page.goto(`${link.pathname}${link.search}`);
+  await waitForMapReady(page);
+}
+
 async function skipLogin(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByText('Skip Login').waitFor();
@@ -98,11 +120,7 @@ for (const size of SIZES) {
   describe(`by keyboard at ${at}`, () => {
     it('skips login, opens a listing from the results and closes it with Escape', () =>
       journey(size, async ({ page }) => {
-        await skipLogin(page);
-        await tabTo(page, 'tab "Listings"');
-        await page.keyboard.press('Enter');
-        const card = page.locator('[data-testid^="listing-"]').first();
-        await card.waitFor();
+        const card = await openListings(page);
         const title = (await card.getByRole('link').first().innerText()).split('\n')[0];
         await tabTo(page, new RegExp(`^link "${escape(title)}`));
         assert.match(
@@ -132,10 +150,7 @@ for (const size of SIZES) {
 
     it('sets a filter with the arrow keys in its drop-down', () =>
       journey(size, async ({ page }) => {
-        await skipLogin(page);
-        await tabTo(page, 'tab "Listings"');
-        await page.keyboard.press('Enter');
-        await page.locator('[data-testid^="listing-"]').first().waitFor();
+        await openListings(page);
         await tabTo(page, 'button "Show filters"');
         await page.keyboard.press('Enter');
         await tabTo(page, 'button "Category, All Categories"');
@@ -167,10 +182,7 @@ for (const size of SIZES) {
 
     it('opens suggestions by typing, moves through them with arrows, picks with Enter', () =>
       journey(size, async ({ page }) => {
-        await skipLogin(page);
-        await tabTo(page, 'tab "Listings"');
-        await page.keyboard.press('Enter');
-        await page.locator('[data-testid^="listing-"]').first().waitFor();
+        await openListings(page);
         await tabTo(page, 'searchbox "Enter Property Name"');
         await page.keyboard.type('Mont');
         const list = page.getByRole('menu', { name: 'Suggestions' });
@@ -210,10 +222,7 @@ for (const size of SIZES) {
 
     it('moves through the channel tabs with arrows and selects with Enter and Space', () =>
       journey(size, async ({ page }) => {
-        await skipLogin(page);
-        await tabTo(page, 'tab "Listings"');
-        await page.keyboard.press('Enter');
-        await page.locator('[data-testid^="listing-"]').first().waitFor();
+        await openListings(page);
         // The tab list is one stop: the chosen tab.
         await tabTo(page, 'tab "For Sale"');
         const selected = () =>
@@ -240,11 +249,7 @@ for (const size of SIZES) {
 
     it('steps to the next listing and saves it to the shortlist, keeping focus', () =>
       journey(size, async ({ page }) => {
-        await skipLogin(page);
-        await tabTo(page, 'tab "Listings"');
-        await page.keyboard.press('Enter');
-        const card = page.locator('[data-testid^="listing-"]').first();
-        await card.waitFor();
+        await openListings(page);
         await tabTo(page, /^link "/);
         await page.keyboard.press('Enter');
         await page.getByText(/^Learn more about .+ \.\.\.$/).waitFor();
@@ -305,14 +310,7 @@ for (const size of SIZES) {
           await page.getByRole('main').getByRole('heading').innerText(),
           'Sign in to Ruvo',
         );
-        await tabTo(page, 'textbox "Enter Email Address"');
-        await page.keyboard.type('demo@ruvo.test');
-        await tabTo(page, 'button "Send Me Login Link"');
-        await page.keyboard.press('Enter');
-        // The link of the mail is opened as the mail's reader would, a page load of its own.
-        const link = new URL((await harness.mailFor('demo@ruvo.test')).link);
-        await page.goto(`${link.pathname}${link.search}`);
-        await tab(page, 'Me', { disabled: false }).waitFor({ timeout: 20_000 });
+        await signIn(page, 'demo@ruvo.test');
 
         await tabTo(page, 'tab "Me"');
         await page.keyboard.press('Enter');
@@ -346,16 +344,7 @@ for (const size of SIZES) {
     it('posts a listing: Add Item, a drop-down and the auction date, all by keys', () =>
       journey(size, async ({ page }) => {
         await page.goto('/');
-        await page.getByPlaceholder('Enter Email Address').waitFor();
-        const email = `keys.${size.width}.${Date.now()}@ruvo.test`;
-        await tabTo(page, 'textbox "Enter Email Address"');
-        await page.keyboard.type(email);
-        await page.keyboard.press('Enter');
-        await tabTo(page, 'button "Send Me Login Link"');
-        await page.keyboard.press('Enter');
-        const link = new URL((await harness.mailFor(email)).link);
-        await page.goto(`${link.pathname}${link.search}`);
-        await waitForMapReady(page);
+        await signIn(page, `keys.${size.width}.${Date.now()}@ruvo.test`);
 
         await tabTo(page, 'button "Add Item"');
         await page.keyboard.press('Enter');
