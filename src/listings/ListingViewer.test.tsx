@@ -129,6 +129,8 @@ describe('opening', () => {
     expect(screen.getByText('Residensi Hijauan')).toBeTruthy(); // gallery title: the short name
     // Photos shown: the page draws the title; the heading is for screen readers only.
     expect(screen.getByText('Condo 5').props.testID).toBe('screen-reader-text');
+    // A step to another listing says its title.
+    expect(screen.getByText('Condo 5').props['aria-live']).toBe('polite');
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(screen.queryByLabelText('Open in browser')).toBeNull();
 

@@ -268,7 +268,8 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
               navigation={navigation}
             />
             {photos.length === 0 ? (
-              <Text style={styles.title} role="heading">
+              // Said again when a step shows another listing.
+              <Text style={styles.title} role="heading" aria-live="polite">
                 {listing.titleText}
               </Text>
             ) : (
