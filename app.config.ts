@@ -86,6 +86,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.CAMERA',
+        // Saved-search alerts: showing them (Android 13 on) and the background check surviving
+        // a restart.
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
       // Template and library extras the app never needs: the system photo picker needs no
       // storage access, and no screen draws over other apps.
@@ -155,6 +159,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-apple-authentication',
+      // Saved-search alerts: local and push notifications, and the periodic background check
+      // (iOS needs its background mode and task identifier in Info.plist).
+      'expo-notifications',
+      'expo-background-task',
       ['@stripe/stripe-react-native', { merchantIdentifier: [], enableGooglePay: false }],
       '@react-native-community/datetimepicker',
       ['react-native-maps', { androidGoogleMapsApiKey: env.GOOGLE_MAPS_API_KEY }],

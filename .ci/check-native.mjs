@@ -65,6 +65,9 @@ const wantedPermissions = [
   'ACCESS_NETWORK_STATE',
   'CAMERA',
   'INTERNET',
+  // Saved-search alerts: notifications, and the background check kept across restarts.
+  'POST_NOTIFICATIONS',
+  'RECEIVE_BOOT_COMPLETED',
 ].map((name) => `android.permission.${name}`);
 const usesPermission = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map(([tag]) => ({
   name: /android:name="([^"]+)"/.exec(tag)?.[1] ?? '',

@@ -141,6 +141,10 @@ describe('Me tab', () => {
       const me = await openMeTab(page);
       await me.getByRole('button', { name: 'Edit Profile', exact: true }).waitFor();
       await me.getByRole('button', { name: 'Logout', exact: true }).click();
+      // The confirmation offers "Log out everywhere" beside "OK", which stays the plain Logout.
+      const asked = page.getByRole('dialog', { name: 'Logout' });
+      await asked.getByRole('button', { name: 'Log out everywhere' }).waitFor();
+      await asked.getByRole('button', { name: 'OK', exact: true }).click();
       await me.getByPlaceholder('Enter Email Address').waitFor();
       await me.getByText('browser login').waitFor();
       assert.equal(await me.getByRole('button', { name: 'Edit Profile' }).count(), 0);
@@ -148,6 +152,51 @@ describe('Me tab', () => {
       const session = await service<{ status: string }>(page, '/api/session/check');
       assert.notEqual(session.status, 'success');
     }));
+
+  it('"Log out everywhere" also ends the session of another browser', async () => {
+    const email = `everywhere.${Date.now()}@ruvo.test`;
+    const other = await harness.open();
+    try {
+      await openMeTab(other.page, email);
+      await harness.run(async ({ page }) => {
+        const me = await openMeTab(page, email);
+        await me.getByRole('button', { name: 'Logout', exact: true }).click();
+        await page
+          .getByRole('dialog', { name: 'Logout' })
+          .getByRole('button', { name: 'Log out everywhere' })
+          .click();
+        await me.getByPlaceholder('Enter Email Address').waitFor();
+      });
+      const session = await service<{ status: string }>(other.page, '/api/session/check');
+      assert.notEqual(session.status, 'success');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('a login link opened in another browser asks "Sign in as ...?" before it signs in', async () => {
+    const email = `elsewhere.${Date.now()}@ruvo.test`;
+    const asking = await harness.open();
+    try {
+      await asking.page.goto('/');
+      await asking.page.getByPlaceholder('Enter Email Address').fill(email);
+      await asking.page.getByText('Send Me Login Link').click();
+      await asking.page.getByText(/login link has been sent/i).waitFor();
+    } finally {
+      await asking.close();
+    }
+    const link = new URL((await harness.mailFor(email)).link);
+    await harness.run(async ({ page }) => {
+      await page.goto(`${link.pathname}${link.search}`);
+      await page.getByRole('heading', { name: `Sign in as ${email}?` }).waitFor();
+      const before = await service<{ status: string }>(page, '/api/session/check');
+      assert.notEqual(before.status, 'success', 'nobody is signed in by opening it');
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await tab(page, 'Me', { disabled: false }).waitFor({ timeout: 20_000 });
+      const after = await service<{ status: string }>(page, '/api/session/check');
+      assert.equal(after.status, 'success');
+    });
+  });
 
   it('a saved profile shows on the Me screen; a deleted account signs out after the wait', () =>
     journey(async ({ page }) => {

@@ -1,15 +1,17 @@
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { ServiceConfig } from './config';
+import { corsOriginList, type ServiceConfig } from './config';
+import { bodyDeadline, capConnections, proxyList } from './connections';
 import type { DB } from './db';
 import { appPagePolicy, crossSiteChange } from './headers';
+import { HostCheck } from './hosts';
 import { MediaError, SAFE_FILE } from './media';
-import { FormError, parseQuery, type Params } from './params';
+import { dropTempFiles, FormError, parseLimitedJson, parseQuery, type Params } from './params';
 import { fail, Service } from './service';
 import { sessionRoutes } from './routes/session';
 import { tagRoutes } from './routes/tags';
@@ -17,10 +19,12 @@ import { listingRoutes } from './routes/listings';
 import { mediaRoutes } from './routes/photos';
 import { dashboardRoutes } from './routes/dashboard';
 import { accountRoutes } from './routes/account';
+import { savedSearchRoutes } from './routes/savedSearches';
 import { pageRoutes } from './routes/pages';
 import { testRoutes } from './routes/test';
 import { appLinkRoutes } from './routes/appLinks';
 import { sendAppPage, serveWebApp } from './webApp';
+import { SESSION_COOKIE } from './auth';
 import { loggingOptions, logRequests } from './logging';
 
 export { redactUrl } from './logging';
@@ -47,7 +51,24 @@ function refusal(statusCode: number): string {
   if (statusCode === 414 || statusCode === 431) return 'The address of the request is too long';
   if (statusCode === 415) return 'The request is not in a form the service reads';
   if (statusCode === 404) return 'Not found';
+  if (statusCode === 408) return 'The request took too long to arrive';
+  if (statusCode === 421) return 'This service does not answer for that host name';
   return 'The request could not be read';
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
+
+/** Answers that carry a session, a page token or a login link are never kept by a cache. */
+function isPrivate(request: FastifyRequest, reply: FastifyReply): boolean {
+  const url = request.url;
+  if (/^\/(api\/session|api\/dashboard|__test|callback)\//.test(url) || url === '/login')
+    return true;
+  if (reply.hasHeader('set-cookie')) return true;
+  if (/[?&]session=/.test(url)) return true;
+  return url.startsWith('/api/') && Boolean(request.cookies?.[SESSION_COOKIE]);
 }
 
 /** An envelope written straight to a socket whose request never became one. */
@@ -56,7 +77,7 @@ function socketRefusal(code: number, socket: Socket): void {
   if (socket.writable) {
     const body = JSON.stringify(fail(refusal(code)));
     socket.write(
-      `HTTP/1.1 ${code} ${code === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      `HTTP/1.1 ${code} ${STATUS_TEXT[code] ?? 'Bad Request'}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
         `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
     );
@@ -66,8 +87,17 @@ function socketRefusal(code: number, socket: Socket): void {
 
 export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance; svc: Service } {
   const svc = new Service(db, config);
+  const proxies = proxyList(config.trustProxy);
   const app = Fastify({
     ...loggingOptions(config),
+    // The client address comes from X-Forwarded-For only when a named proxy sent it.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    // A slow client gets a deadline for its headers, its body (below, per route) and the whole
+    // request; an idle kept-alive connection is closed soon. Node checks them every second.
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    requestTimeout: config.uploadTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: 2 * config.bodyTimeoutMs,
     routerOptions: {
       querystringParser: (text: string) => readQuery(text) as unknown as Record<string, unknown>,
     },
@@ -92,6 +122,23 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
     },
   });
 
+  capConnections(app.server, config.connectionsPerClient, proxies);
+
+  const hosts = new HostCheck(config);
+  app.addHook('onRequest', async (request, reply) => {
+    if (hosts.allows(request)) return;
+    reply.header('X-Content-Type-Options', 'nosniff').header('Connection', 'close').code(421);
+    if (isApi(request.url)) return reply.send(fail(refusal(421)));
+    return reply.type('text/plain').send(refusal(421));
+  });
+
+  // A body must arrive in time: uploads of signed-in members get longer than other forms.
+  app.addHook('preParsing', async (request) => {
+    const upload = request.routeOptions.config?.upload;
+    const ms = upload && svc.user(request) ? config.uploadTimeoutMs : config.bodyTimeoutMs;
+    bodyDeadline(request, ms, (socket) => socketRefusal(408, socket));
+  });
+
   // No answer is ever read as another type than it says; no page is framed by another site.
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -103,13 +150,18 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('Content-Security-Policy', pagePolicy);
     }
+    if (isPrivate(_request, reply)) reply.header('Cache-Control', 'no-store');
     return payload;
   });
+  app.addHook('onResponse', async (request) => dropTempFiles(request));
+  app.addHook('onRequestAbort', async (request) => dropTempFiles(request));
 
   logRequests(app, config);
   app.register(cookie);
   app.register(multipart, { limits: { fileSize: 60 * 1024 * 1024, files: 4, parts: 500 } });
   app.register(fastifyStatic, { root: svc.media, serve: false });
+  // The app sends multipart forms and the service's pages URL-encoded ones: nothing else is read.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 256 * 1024 },
@@ -117,7 +169,7 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
   );
 
   // Another origin may call the service with credentials only when it is configured.
-  const origins = new Set(config.corsOrigins);
+  const origins = new Set(corsOriginList(config.corsOrigins));
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin && origins.has(origin)) {
@@ -184,8 +236,25 @@ export function buildApp(db: DB, config: ServiceConfig): { app: FastifyInstance;
   mediaRoutes(app, svc);
   dashboardRoutes(app, svc);
   accountRoutes(app, svc);
+  savedSearchRoutes(app, svc);
   appLinkRoutes(app, svc);
-  if (config.testMode) testRoutes(app, svc);
+  if (config.testMode) {
+    // The test switches alone take JSON, small and shallow.
+    app.register(async (scope) => {
+      scope.addContentTypeParser(
+        'application/json',
+        { parseAs: 'string', bodyLimit: 16 * 1024 },
+        (_request, body, done) => {
+          try {
+            done(null, parseLimitedJson(String(body)));
+          } catch (error) {
+            done(Object.assign(error as Error, { statusCode: 400 }), undefined);
+          }
+        },
+      );
+      testRoutes(scope, svc);
+    });
+  }
 
   const staticDir =
     config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'))

@@ -7,6 +7,8 @@ import type { DB } from './db';
 import { nowIso, slug } from './format';
 
 export const SESSION_COOKIE = 'ruvo_session';
+/** Set in the browser that asks for a login link; the link signs in at once only there. */
+export const LOGIN_COOKIE = 'ruvo_login';
 const SESSION_DAYS = 30;
 
 export interface User {
@@ -129,8 +131,48 @@ export class Auth {
     this.clearCookie(reply);
   }
 
+  /** Ends every session of the account but the ones named (by their hashes). */
+  endOtherSessions(userId: number, keep: (string | null | undefined)[] = []): number {
+    const kept = keep.filter((hash): hash is string => Boolean(hash));
+    return this.db
+      .prepare(
+        `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (${kept.map(() => '?').join(', ')})`,
+      )
+      .run(userId, ...kept).changes;
+  }
+
   clearCookie(reply: FastifyReply): void {
-    reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax' });
+    reply.clearCookie(SESSION_COOKIE, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: this.config.secureCookies,
+    });
+  }
+
+  /**
+   * The hash of the asking browser's login cookie, set when it has none: a login link is bound
+   * to the browser that asked for it. The phone app keeps cookies too, and is not asked again.
+   */
+  browserOf(request: FastifyRequest, reply: FastifyReply): string {
+    let nonce = request.cookies[LOGIN_COOKIE];
+    if (!nonce || !/^[A-Za-z0-9_-]{32,64}$/.test(nonce)) {
+      nonce = randomToken();
+      reply.setCookie(LOGIN_COOKIE, nonce, {
+        path: '/',
+        httpOnly: true,
+        sameSite: 'lax',
+        secure: this.config.secureCookies,
+        maxAge: 30 * 86_400,
+      });
+    }
+    return sha256(nonce);
+  }
+
+  /** True when the request comes from the browser the link was asked for in. */
+  sameBrowser(request: FastifyRequest, browserHash: string | null): boolean {
+    const nonce = request.cookies[LOGIN_COOKIE];
+    return Boolean(nonce && browserHash && sha256(nonce) === browserHash);
   }
 
   /** Ends the unused login links of an address (all of them, or all but one). */
@@ -143,23 +185,109 @@ export class Auth {
   }
 
   /** A one-time login link secret; only its hash is stored. Earlier links of the address end. */
-  createLoginLink(email: string): string {
+  createLoginLink(email: string, browserHash: string | null = null): string {
     const secret = randomToken(24);
     const now = Date.now();
     this.db.transaction(() => {
       this.endLoginLinks(email);
       this.db
         .prepare(
-          'INSERT INTO login_links (hash, email, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          'INSERT INTO login_links (hash, email, created_at, expires_at, browser_hash) VALUES (?, ?, ?, ?, ?)',
         )
         .run(
           sha256(secret),
           email,
           new Date(now).toISOString(),
           new Date(now + this.config.loginLinkMinutes * 60_000).toISOString(),
+          browserHash,
         );
     })();
     return secret;
+  }
+
+  /** The address and asking browser of a usable login link, without using it up. */
+  peekLoginLink(secret: string): { email: string; browser_hash: string | null } | null {
+    if (!secret || secret.length > 200) return null;
+    return (
+      (this.db
+        .prepare(
+          'SELECT email, browser_hash FROM login_links WHERE hash = ? AND used_at IS NULL AND expires_at > ?',
+        )
+        .get(sha256(secret), nowIso()) as { email: string; browser_hash: string | null }) ?? null
+    );
+  }
+
+  /**
+   * A one-time link that confirms a new e-mail address of an account; like a login link, only
+   * its hash is stored and the account's earlier unused ones end.
+   */
+  createEmailChange(userId: number, email: string, sessionHash: string): string {
+    const secret = randomToken(24);
+    const now = Date.now();
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE email_changes SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
+        .run(nowIso(), userId);
+      this.db
+        .prepare(
+          'INSERT INTO email_changes (hash, user_id, email, session_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          sha256(secret),
+          userId,
+          email,
+          sessionHash,
+          new Date(now).toISOString(),
+          new Date(now + this.config.loginLinkMinutes * 60_000).toISOString(),
+        );
+    })();
+    return secret;
+  }
+
+  /** The address an account waits to confirm, if any. */
+  pendingEmail(userId: number): string | null {
+    const row = this.db
+      .prepare(
+        'SELECT email FROM email_changes WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1',
+      )
+      .get(userId, nowIso()) as { email: string } | undefined;
+    return row?.email ?? null;
+  }
+
+  /** The account and address of a usable confirmation link, without using it up. */
+  peekEmailChange(secret: string): { user_id: number; email: string } | null {
+    if (!secret || secret.length > 200) return null;
+    return (
+      (this.db
+        .prepare(
+          'SELECT user_id, email FROM email_changes WHERE hash = ? AND used_at IS NULL AND expires_at > ?',
+        )
+        .get(sha256(secret), nowIso()) as { user_id: number; email: string }) ?? null
+    );
+  }
+
+  /**
+   * Uses up a confirmation link: the account takes the address (unless another account has
+   * taken it meanwhile) and its other sessions end, all but the one that asked for the change
+   * and `keepHash` (the confirming browser's own session of this account).
+   */
+  confirmEmailChange(secret: string, keepHash: string | null): User | 'invalid' | 'taken' {
+    const hash = sha256(secret);
+    return this.db.transaction((): User | 'invalid' | 'taken' => {
+      const now = nowIso();
+      const row = this.db
+        .prepare(
+          'SELECT user_id, email, session_hash FROM email_changes WHERE hash = ? AND used_at IS NULL AND expires_at > ?',
+        )
+        .get(hash, now) as { user_id: number; email: string; session_hash: string } | undefined;
+      if (!row) return 'invalid';
+      this.db.prepare('UPDATE email_changes SET used_at = ? WHERE hash = ?').run(now, hash);
+      const holder = this.userByEmail(row.email);
+      if (holder && holder.id !== row.user_id) return 'taken';
+      this.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(row.email, row.user_id);
+      this.endOtherSessions(row.user_id, [row.session_hash, keepHash]);
+      return this.userById(row.user_id)!;
+    })();
   }
 
   /** Uses up a login link secret; the e-mail it was sent to, or null. */
@@ -187,15 +315,27 @@ export class Auth {
     );
   }
 
-  /** A homepage path nobody uses yet, from a name or an e-mail. */
+  /**
+   * A homepage path nobody uses yet, from a name or an e-mail: the name itself, else `name-N`
+   * after the number of `name-...` names taken (one count along the index, however many
+   * namesakes there are), else a random suffix.
+   */
   freeHomepage(base: string): string {
     let stem = slug(base).slice(0, 30) || 'member';
     if (stem.length < 3) stem = `${stem}-member`;
-    let candidate = stem;
-    for (let n = 2; this.isReserved(candidate) || this.homepageTaken(candidate); n += 1) {
-      candidate = `${stem}-${n}`;
+    if (!this.isReserved(stem) && !this.homepageTaken(stem)) return stem;
+    // 'stem-' up to (not including) 'stem.': the index range of every 'stem-...' name.
+    const row = this.db
+      .prepare('SELECT COUNT(*) AS n FROM users WHERE homepage >= ? AND homepage < ?')
+      .get(`${stem}-`, `${stem}.`) as { n: number };
+    const candidates = [row.n + 2, row.n + 3, row.n + 4].map((n) => `${stem}-${n}`);
+    for (let i = 0; i < 4; i += 1) candidates.push(`${stem}-${randomToken(6).toLowerCase()}`);
+    for (const candidate of candidates) {
+      if (/^[a-z0-9][a-z0-9_-]{2,39}$/.test(candidate) && !this.isReserved(candidate)) {
+        if (!this.homepageTaken(candidate)) return candidate;
+      }
     }
-    return candidate;
+    return `member-${crypto.randomBytes(8).toString('hex')}`;
   }
 
   homepageTaken(homepage: string, exceptUser?: number): boolean {
@@ -228,7 +368,6 @@ export class Auth {
 }
 
 export interface Mail {
-  id: number;
   recipient: string;
   subject: string;
   body: string;
@@ -237,7 +376,10 @@ export interface Mail {
   created_at: string;
 }
 
-/** Outgoing mail of the stand-in: kept in the database and appended to a mailbox file. */
+/**
+ * Outgoing mail of the stand-in: appended to a mailbox file (its delivery, this user's only).
+ * The database records each mail with only a hash of the link it carried.
+ */
 export class Mailbox {
   readonly file: string;
   constructor(
@@ -247,13 +389,11 @@ export class Mailbox {
     this.file = path.join(dataDir, 'mailbox.log');
   }
 
-  send(mail: Omit<Mail, 'id' | 'created_at'>): Mail {
+  send(mail: Omit<Mail, 'created_at'>): Mail {
     const created = nowIso();
-    const info = this.db
-      .prepare(
-        'INSERT INTO mails (recipient, subject, body, link, app_link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(mail.recipient, mail.subject, mail.body, mail.link, mail.app_link, created);
+    this.db
+      .prepare('INSERT INTO mails (recipient, subject, link_hash, created_at) VALUES (?, ?, ?, ?)')
+      .run(mail.recipient, mail.subject, mail.link ? sha256(mail.link) : null, created);
     const entry = [
       `From: Ruvo <no-reply@ruvo.test>`,
       `To: ${mail.recipient}`,
@@ -266,15 +406,43 @@ export class Mailbox {
       '',
     ].join('\n');
     fs.appendFileSync(this.file, entry, { mode: 0o600 });
-    return { ...mail, id: Number(info.lastInsertRowid), created_at: created };
+    return { ...mail, created_at: created };
   }
 
+  /** The mails delivered (newest first), read back from the mailbox file: for the tests. */
   list(recipient?: string): Mail[] {
-    if (recipient) {
-      return this.db
-        .prepare('SELECT * FROM mails WHERE recipient = ? ORDER BY id DESC')
-        .all(recipient.toLowerCase()) as Mail[];
+    if (!fs.existsSync(this.file)) return [];
+    const mails: Mail[] = [];
+    for (const entry of fs.readFileSync(this.file, 'utf8').split('\n----\n')) {
+      const split = entry.indexOf('\n\n');
+      if (split < 0) continue;
+      const head = entry.slice(0, split);
+      const body = entry.slice(split + 2).replace(/\n+$/, '');
+      const header = (name: string) =>
+        new RegExp(`^${name}: (.*)$`, 'm').exec(head)?.[1]?.trim() ?? '';
+      const lines = body.split('\n').map((line) => line.trim());
+      const link = lines.find((line) => /^https?:\/\/\S+$/.test(line)) ?? null;
+      // The app's own scheme, else an https login link, which phones open in the app.
+      const schemeLink = lines.find(
+        (line) => /^[a-z][a-z0-9+.-]*:\/\/\S+$/.test(line) && !/^https?:/.test(line),
+      );
+      const verified = link?.startsWith('https://') && link.includes('/callback/login?');
+      mails.push({
+        recipient: header('To'),
+        subject: header('Subject'),
+        created_at: header('Date'),
+        body,
+        link,
+        app_link: schemeLink ?? (verified ? link : null),
+      });
     }
-    return this.db.prepare('SELECT * FROM mails ORDER BY id DESC').all() as Mail[];
+    const wanted = recipient?.toLowerCase();
+    return mails.filter((mail) => !wanted || mail.recipient === wanted).reverse();
+  }
+
+  /** Empties the mailbox (test mode's reset). */
+  clear(): void {
+    this.db.prepare('DELETE FROM mails').run();
+    if (fs.existsSync(this.file)) fs.truncateSync(this.file, 0);
   }
 }

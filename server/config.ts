@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { appIdentity } from '../src/core/appIdentity';
+import { originOf } from './headers';
 
 export interface ServiceConfig {
   /** Folder that holds the database and uploaded files. */
@@ -39,11 +40,31 @@ export interface ServiceConfig {
   };
   /** Lifetime of an e-mail login link. */
   loginLinkMinutes: number;
-  /** Set the Secure flag on the session cookie. */
+  /** Set the Secure flag on the session cookie (always when `publicUrl` is https). */
   secureCookies: boolean;
+  /** Host values answered besides the listening address, localhost and `publicUrl`'s host. */
+  allowedHosts: string[];
+  /**
+   * Addresses of reverse proxies whose X-Forwarded-For names the client (addresses, CIDR ranges
+   * or proxy-addr's `loopback`); none by default, so the peer's own address is the client's.
+   */
+  trustProxy: string[];
+  /** How long a client may take to send a request's headers, and its body, in ms. */
+  headersTimeoutMs: number;
+  bodyTimeoutMs: number;
+  /** The body of an upload (signed-in members only) may take this long, in ms. */
+  uploadTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long, in ms. */
+  keepAliveTimeoutMs: number;
+  /** Open connections one client address may hold at once. */
+  connectionsPerClient: number;
+  /** Daily allowances of one member: place photos, and videos (count and bytes). */
+  quotas: { photos: number; photoBytes: number; videos: number; videoBytes: number };
   logger: boolean;
   /** "text": one line per request; "json": Fastify's JSON records. */
   logFormat: 'text' | 'json';
+  /** Expo's push service; saved-search alerts go there as push messages when it is set. */
+  expoPushUrl?: string;
 }
 
 function list(value: string | undefined): string[] {
@@ -90,15 +111,24 @@ export function listenAddress(env: NodeJS.ProcessEnv = process.env) {
   return { port, host, url: `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}` };
 }
 
+/** Origins a page may call from: http(s) origins only, never "null" (sandboxed frames, files). */
+export function corsOriginList(values: string[]): string[] {
+  return values
+    .filter((value) => value.toLowerCase() !== 'null')
+    .map((value) => originOf(value))
+    .filter((value): value is string => value !== null);
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const seed = Number(env.SEED_LISTINGS);
   const testMode = env.RUVO_TEST_MODE === '1';
+  const publicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined;
   return {
     dataDir: path.resolve(env.DATA_DIR || '.data'),
     testMode,
-    corsOrigins: list(env.CORS_ORIGINS),
+    corsOrigins: corsOriginList(list(env.CORS_ORIGINS)),
     staticDir: env.STATIC_DIR ? path.resolve(env.STATIC_DIR) : undefined,
-    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
+    publicUrl,
     listenUrl: listenAddress(env).url,
     appleKeysFile: env.APPLE_JWKS_FILE ? path.resolve(env.APPLE_JWKS_FILE) : undefined,
     appleAudience: env.APPLE_BUNDLE_ID || 'com.ruvo.app',
@@ -118,8 +148,22 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
       appleTeamId: teamId(env.APP_LINK_APPLE_TEAM_ID),
     },
     loginLinkMinutes: 30,
-    secureCookies: env.SECURE_COOKIES === '1',
+    secureCookies: env.SECURE_COOKIES === '1' || Boolean(publicUrl?.startsWith('https:')),
+    allowedHosts: list(env.ALLOWED_HOSTS).map((host) => host.toLowerCase()),
+    trustProxy: list(env.TRUST_PROXY),
+    headersTimeoutMs: 10_000,
+    bodyTimeoutMs: 30_000,
+    uploadTimeoutMs: 10 * 60_000,
+    keepAliveTimeoutMs: 5_000,
+    connectionsPerClient: 64,
+    quotas: {
+      photos: 100,
+      photoBytes: 300 * 1024 * 1024,
+      videos: 10,
+      videoBytes: 200 * 1024 * 1024,
+    },
     logger: env.LOG !== '0',
     logFormat: env.LOG_FORMAT === 'json' ? 'json' : 'text',
+    expoPushUrl: env.EXPO_PUSH_URL || undefined,
   };
 }

@@ -28,16 +28,24 @@ CREATE TABLE IF NOT EXISTS login_links (
   email TEXT NOT NULL,
   created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL,
-  used_at TEXT
+  used_at TEXT,
+  browser_hash TEXT
 );
 CREATE TABLE IF NOT EXISTS mails (
   id INTEGER PRIMARY KEY,
   recipient TEXT NOT NULL,
   subject TEXT NOT NULL,
-  body TEXT NOT NULL,
-  link TEXT,
-  app_link TEXT,
+  link_hash TEXT,
   created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS email_changes (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  email TEXT NOT NULL,
+  session_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  used_at TEXT
 );
 CREATE TABLE IF NOT EXISTS developers (
   id INTEGER PRIMARY KEY,
@@ -173,6 +181,14 @@ CREATE TABLE IF NOT EXISTS payment_methods (
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+-- Uploads of the last day per member, for the daily allowances (kept after a delete).
+CREATE TABLE IF NOT EXISTS upload_log (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS upload_log_user ON upload_log(user_id, kind, created_at);
 -- Every change of a listing's asking price or rent, whatever route made it: the trigger below
 -- writes it, so no writer can forget to.
 CREATE TABLE IF NOT EXISTS price_changes (
@@ -287,6 +303,31 @@ function privateFolders(dataDir: string): void {
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     fs.chmodSync(dir, 0o700);
   }
+  // Older seeds wrote their videos and posters readable by all.
+  for (const entry of fs.readdirSync(mediaDir(dataDir), { withFileTypes: true })) {
+    const file = path.join(mediaDir(dataDir), entry.name);
+    if (entry.isFile() && (fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+  }
+}
+
+/**
+ * Databases of earlier versions kept the mails' login links in clear (the mailbox file is their
+ * delivery) and did not bind login links to the browser that asked: both are brought up to date.
+ */
+function upgradeMailTables(db: DB): void {
+  const mailColumns = db.prepare('PRAGMA table_info(mails)').all() as { name: string }[];
+  if (mailColumns.some((column) => column.name === 'link')) {
+    db.transaction(() => {
+      db.exec('DROP TABLE mails');
+      db.exec(
+        'CREATE TABLE mails (id INTEGER PRIMARY KEY, recipient TEXT NOT NULL, subject TEXT NOT NULL, link_hash TEXT, created_at TEXT NOT NULL)',
+      );
+    })();
+  }
+  const linkColumns = db.prepare('PRAGMA table_info(login_links)').all() as { name: string }[];
+  if (!linkColumns.some((column) => column.name === 'browser_hash')) {
+    db.exec('ALTER TABLE login_links ADD COLUMN browser_hash TEXT');
+  }
 }
 
 /** Databases of earlier versions kept page tokens in clear: those sessions end. */
@@ -309,6 +350,7 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  upgradeMailTables(db);
   dropClearPageTokens(db);
   upgrade(db);
   for (const suffix of ['-wal', '-shm']) {

@@ -16,17 +16,9 @@ export function areaText(value: number | null): string {
 
 /**
  * Reads an amount label of the search filters ("RM800k", "S$1.6m", "RM1,400") as a number;
- * null for the empty text or anything else.
+ * null for the empty text or anything else. The saved searches' matching reads them alike.
  */
-export function parseAmountLabel(label: string | undefined): number | null {
-  if (!label) return null;
-  const match = /^\s*(?:RM|S\$)?\s*([0-9][0-9,]*(?:\.[0-9]+)?)\s*([km])?\s*$/i.exec(label);
-  if (!match) return null;
-  const base = Number(match[1].replace(/,/g, ''));
-  if (!Number.isFinite(base)) return null;
-  const unit = (match[2] ?? '').toLowerCase();
-  return base * (unit === 'k' ? 1_000 : unit === 'm' ? 1_000_000 : 1);
-}
+export { amountOfLabel as parseAmountLabel } from '../src/listings/savedSearchLogic';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -15,6 +15,10 @@ import {
   type VideoRow,
 } from './records';
 
+// A photo shows in public searches unless it belongs only to listings that are not active.
+export const PUBLIC_PHOTO = `NOT EXISTS (SELECT 1 FROM listing_photos lp JOIN listings l ON l.id = lp.listing_id
+  WHERE lp.photo_id = p.id AND l.status != 'Active')`;
+
 /** A LIKE pattern that matches `value` literally (used with ESCAPE '\'). */
 export function likePattern(value: string, start = true, end = true): string {
   const escaped = value.replace(/[\\%_]/g, (char) => `\\${char}`);
@@ -99,7 +103,8 @@ export function tagEmbedded(db: DB, base: string, tag: TagRow) {
   const photos = db
     .prepare(
       `SELECT p.* FROM photos p JOIN tags t ON t.id = p.tag_id
-       WHERE t.path LIKE ? ESCAPE '\\' ORDER BY (p.tag_id = ?) DESC, p.id DESC LIMIT 30`,
+       WHERE t.path LIKE ? ESCAPE '\\' AND ${PUBLIC_PHOTO}
+       ORDER BY (p.tag_id = ?) DESC, p.id DESC LIMIT 30`,
     )
     .all(likePattern(tag.path, false, true), tag.id) as PhotoRow[];
   const videos = db

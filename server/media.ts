@@ -59,11 +59,22 @@ function writePrivate(file: string, data: Buffer): void {
   fs.writeFileSync(file, data, { mode: 0o600 });
 }
 
+/** A picture as it arrived: in memory, or the temporary file of an upload. */
+export type PictureInput = Buffer | string;
+
+function sizeOf(input: PictureInput): number {
+  return typeof input === 'string' ? fs.statSync(input).size : input.length;
+}
+
 /**
  * Reads a picture's header (no decoding) and checks its real format and size: a picture that
  * claims to be one thing and is another, or that would take too much memory, is refused.
  */
-async function checkPicture(buffer: Buffer, formats: string[], refusal: string): Promise<Metadata> {
+async function checkPicture(
+  buffer: PictureInput,
+  formats: string[],
+  refusal: string,
+): Promise<Metadata> {
   let meta: Metadata;
   try {
     meta = await sharp(buffer).metadata();
@@ -78,7 +89,7 @@ async function checkPicture(buffer: Buffer, formats: string[], refusal: string):
 }
 
 /** Decodes and re-encodes a checked picture, in the queue; damaged data is the sender's fault. */
-function decodePicture(buffer: Buffer, work: (image: Sharp) => Promise<void>): Promise<void> {
+function decodePicture(buffer: PictureInput, work: (image: Sharp) => Promise<void>): Promise<void> {
   return pictureQueue.run(async () => {
     try {
       await work(sharp(buffer, { animated: false, limitInputPixels: MAX_PIXELS }).rotate());
@@ -106,10 +117,14 @@ export function photoFiles(stem: string) {
 }
 
 /** Decodes an uploaded picture (whatever it claims to be) and stores its three sizes. */
-export async function storePhoto(dir: string, buffer: Buffer, mimetype: string): Promise<string> {
+export async function storePhoto(
+  dir: string,
+  buffer: PictureInput,
+  mimetype: string,
+): Promise<string> {
   const refusal = 'Only JPEG, PNG, WebP and GIF pictures can be uploaded';
   if (!IMAGE_TYPES.has(mimetype)) throw new MediaError(refusal);
-  if (buffer.length > MAX_IMAGE_BYTES) throw new MediaError('The picture is too large');
+  if (sizeOf(buffer) > MAX_IMAGE_BYTES) throw new MediaError('The picture is too large');
   await checkPicture(buffer, ['jpeg', 'png', 'webp', 'gif'], refusal);
   const stem = newStem('p');
   try {
@@ -145,10 +160,14 @@ export async function writePhotoSizes(dir: string, stem: string, image: Sharp) {
 }
 
 /** A square profile picture, re-encoded like the photos. */
-export async function storeAvatar(dir: string, buffer: Buffer, mimetype: string): Promise<string> {
+export async function storeAvatar(
+  dir: string,
+  buffer: PictureInput,
+  mimetype: string,
+): Promise<string> {
   const refusal = 'Only JPEG, PNG, WebP and HEIC pictures can be used';
   if (!AVATAR_TYPES.has(mimetype)) throw new MediaError(refusal);
-  if (buffer.length > MAX_IMAGE_BYTES) throw new MediaError('The picture is too large');
+  if (sizeOf(buffer) > MAX_IMAGE_BYTES) throw new MediaError('The picture is too large');
   await checkPicture(buffer, ['jpeg', 'png', 'webp', 'heif'], refusal);
   const file = `${newStem('a')}-t.jpg`;
   await decodePicture(buffer, async (image) => {
@@ -232,21 +251,31 @@ export async function generatedPoster(file: string, label = 'Ruvo video'): Promi
   writePrivate(file, await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer());
 }
 
+/** Videos are read whole to check them: a couple at a time. */
+export const videoQueue = new TaskQueue(2);
+
+/** Checks an uploaded video (its temporary file) and moves it into the media folder. */
 export async function storeVideo(
   dir: string,
-  buffer: Buffer,
+  upload: string,
   mimetype: string,
 ): Promise<{ file: string; poster: string }> {
   if (!VIDEO_TYPES.has(mimetype)) {
     throw new MediaError('Only MP4, MOV, 3GP and WebM videos can be uploaded');
   }
-  if (buffer.length > MAX_VIDEO_BYTES) throw new MediaError('The video is too large');
+  if (fs.statSync(upload).size > MAX_VIDEO_BYTES) throw new MediaError('The video is too large');
+  return videoQueue.run(() => checkAndPlaceVideo(dir, upload));
+}
+
+async function checkAndPlaceVideo(dir: string, upload: string) {
+  const buffer = fs.readFileSync(upload);
   const kind = sniffVideo(buffer);
   if (!kind) throw new MediaError('The file is not a video that can be played');
   const stem = newStem('v');
   const file = `${stem}.${kind}`;
   const poster = `${stem}-p.jpg`;
-  writePrivate(path.join(dir, file), buffer);
+  fs.renameSync(upload, path.join(dir, file));
+  fs.chmodSync(path.join(dir, file), 0o600);
   const frame = kind === 'webm' ? firstVp8Frame(buffer) : null;
   let made = false;
   if (frame) {

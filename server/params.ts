@@ -1,3 +1,7 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 
 /** A parameter tree: `listing[country_name]=x` becomes `{ listing: { country_name: 'x' } }`. */
@@ -5,10 +9,12 @@ export interface Params {
   [key: string]: string | Params;
 }
 
+/** An uploaded file, written to a temporary file as it arrived (removed after the answer). */
 export interface UploadedFile {
   field: string;
   mimetype: string;
-  buffer: Buffer;
+  path: string;
+  size: number;
 }
 
 export interface Form {
@@ -118,32 +124,77 @@ export function flag(value: string | undefined): boolean {
   return value === 'true' || value === '1' || value === 'on';
 }
 
+/** What an upload route takes: files up to `fileSize`, written into `tempDir`. */
 export interface FormLimits {
   fileSize: number;
+  tempDir: string;
+}
+
+const tempFiles = new WeakMap<FastifyRequest, string[]>();
+
+/** Removes the temporary files of a request's uploads (those not moved into place). */
+export function dropTempFiles(request: FastifyRequest): void {
+  for (const file of tempFiles.get(request) ?? []) fs.rmSync(file, { force: true });
+  tempFiles.delete(request);
+}
+
+/** Streams one uploaded file to a temporary file; the size limit holds while it streams. */
+async function saveUpload(
+  request: FastifyRequest,
+  tempDir: string,
+  stream: NodeJS.ReadableStream,
+): Promise<{ path: string; size: number }> {
+  const file = path.join(tempDir, `upload-${crypto.randomBytes(12).toString('hex')}`);
+  tempFiles.set(request, [...(tempFiles.get(request) ?? []), file]);
+  const out = fs.createWriteStream(file, { mode: 0o600 });
+  await pipeline(stream, out);
+  return { path: file, size: out.bytesWritten };
+}
+
+/** Reads JSON of at most a few levels: deeply nested bodies are refused before parsing. */
+export function parseLimitedJson(text: string, maxDepth = 4): unknown {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i];
+    if (inString) {
+      if (char === '\\') i += 1;
+      else if (char === '"') inString = false;
+    } else if (char === '"') inString = true;
+    else if (char === '{' || char === '[') {
+      depth += 1;
+      if (depth > maxDepth) throw new FormError('The request is nested too deeply');
+    } else if (char === '}' || char === ']') depth -= 1;
+  }
+  return JSON.parse(text);
 }
 
 /**
- * Reads a request body into a parameter tree and the uploaded files. The app sends multipart
- * forms; the web pages send URL-encoded forms; the test switches send JSON.
+ * Reads a request body into a parameter tree and, on upload routes (`limits` given), the
+ * uploaded files. The app sends multipart forms; the web pages send URL-encoded forms.
  */
-export async function readForm(
-  request: FastifyRequest,
-  limits: FormLimits = { fileSize: 20 * 1024 * 1024 },
-): Promise<Form> {
+export async function readForm(request: FastifyRequest, limits?: FormLimits): Promise<Form> {
   const builder = new ParamsBuilder();
   const fields = builder.result;
   const files: Record<string, UploadedFile> = Object.create(null);
   if (request.isMultipart()) {
     try {
       for await (const part of request.parts({
-        limits: { fileSize: limits.fileSize, files: 4, fields: 400, fieldSize: 200_000 },
+        limits: {
+          fileSize: limits?.fileSize ?? 0,
+          files: limits ? 4 : 0,
+          fields: 400,
+          fieldSize: 200_000,
+        },
       })) {
         if (part.type === 'file') {
-          const buffer = await part.toBuffer();
           const keys = splitName(part.fieldname);
-          if (keys && !keys.some((key) => FORBIDDEN.has(key))) {
-            files[part.fieldname] = { field: part.fieldname, mimetype: part.mimetype, buffer };
+          if (!limits || !keys || keys.some((key) => FORBIDDEN.has(key))) {
+            part.file.resume();
+            continue;
           }
+          const saved = await saveUpload(request, limits.tempDir, part.file);
+          files[part.fieldname] = { field: part.fieldname, mimetype: part.mimetype, ...saved };
         } else {
           builder.add(part.fieldname, String(part.value ?? ''));
         }
@@ -151,7 +202,12 @@ export async function readForm(
     } catch (error) {
       const code = (error as { code?: string }).code ?? '';
       if (code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw new FormError(`The file is too large (at most ${limits.fileSize / 1024 / 1024} MB)`);
+        throw new FormError(
+          `The file is too large (at most ${(limits?.fileSize ?? 0) / 1024 / 1024} MB)`,
+        );
+      }
+      if (code === 'FST_FILES_LIMIT') {
+        throw new FormError(limits ? 'The form has too many files' : 'This form takes no files');
       }
       if (error instanceof FormError) throw error;
       // No boundary, a body cut short, broken part headers: the sender's fault, told plainly.
@@ -163,6 +219,7 @@ export async function readForm(
   if (typeof body === 'string') {
     return { fields: parseQuery(body), files };
   }
+  // Parsed JSON (the test switches): its plain members only.
   if (body && typeof body === 'object') {
     for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
       if (value === null || value === undefined) continue;

@@ -169,7 +169,8 @@ describe('Apple sign-in', () => {
         identity_token: token({ sub: 'apple-user-4', email: 'someone@icloud.example' }),
       });
       const claimedProfile = await profileOf(apple, cookieOf(claimed));
-      assert.equal(claimedProfile.email, 'someone@icloud.example', "the token's address wins");
+      assert.equal(claimedProfile.email, '', 'an address Apple does not vouch for is no one');
+      assert.equal(apple.svc.auth.userByEmail('someone@icloud.example'), null);
 
       const verified = await signInApple({
         apple_id: 'apple-user-5',
@@ -197,9 +198,13 @@ describe('form and query parsing', () => {
         payload: type === 'text/plain' ? body.repeat(4) : body,
       });
       assert.ok(Date.now() - started < 1000, `${type} took ${Date.now() - started} ms`);
-      assert.equal(answer.statusCode, 200);
       assert.equal(answer.json().status, 'error');
-      assert.match(answer.json().message, /too many fields|list in the form is too long/);
+      if (type === 'text/plain') {
+        assert.equal(answer.statusCode, 415, 'a type the app never sends is not read at all');
+      } else {
+        assert.equal(answer.statusCode, 200);
+        assert.match(answer.json().message, /too many fields|list in the form is too long/);
+      }
     }
   });
 
@@ -237,15 +242,22 @@ describe('login links', () => {
   };
 
   it('are built from the address the service listens on, never from the Host header', async () => {
-    const mail = await mailTo(t, 'host-victim@example.com', 'evil.test');
-    assert.ok(mail.link!.startsWith('http://localhost:8090/callback/login?email='), mail.link!);
-    assert.doesNotMatch(mail.body, /evil\.test/);
+    const spoofed = await mailTo(t, 'host-victim@example.com', 'evil.test');
+    assert.equal(spoofed, undefined, 'another host name is not answered at all');
+    const hosted = await testService({ allowedHosts: ['ruvo.lan'], seedListings: 20 });
+    try {
+      const mail = await mailTo(hosted, 'host-victim@example.com', 'ruvo.lan');
+      assert.ok(mail.link!.startsWith('http://localhost:8090/callback/login?email='), mail.link!);
+      assert.doesNotMatch(mail.body, /ruvo\.lan/);
+    } finally {
+      await hosted.close();
+    }
   });
 
   it('use the configured public address when there is one', async () => {
     const hosted = await testService({ publicUrl: 'https://ruvo.example.org', seedListings: 20 });
     try {
-      const mail = await mailTo(hosted, 'public@example.com', 'evil.test');
+      const mail = await mailTo(hosted, 'public@example.com', HOST);
       assert.ok(mail.link!.startsWith('https://ruvo.example.org/callback/login?email='));
     } finally {
       await hosted.close();
@@ -460,19 +472,29 @@ describe('bad input gets a refusal, never a server error', () => {
         'broken JSON',
         {
           method: 'POST',
-          url: '/api/listings/search',
+          url: '/__test/faults',
           headers: { 'content-type': 'application/json' },
           payload: '{',
         },
         400,
       ],
       [
-        'body over the limit',
+        'JSON where the app sends forms',
         {
           method: 'POST',
           url: '/api/listings/search',
           headers: { 'content-type': 'application/json' },
-          payload: JSON.stringify({ keyword: 'a'.repeat(1_100_000) }),
+          payload: '{}',
+        },
+        415,
+      ],
+      [
+        'body over the limit',
+        {
+          method: 'POST',
+          url: '/api/listings/search',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `keyword=${'a'.repeat(300_000)}`,
         },
         200,
       ],
@@ -735,9 +757,9 @@ describe('rate limits', () => {
     for (let i = 0; i < 5; i += 1) {
       assert.equal((await mail('flooded@example.com', `10.0.1.${i}`)).json().status, 'success');
     }
-    const sixth = (await mail('flooded@example.com', '10.0.1.9')).json();
-    assert.equal(sixth.status, 'error');
-    assert.match(sixth.message, /Too many login links/);
+    const again = (await mail('flooded@example.com', '10.0.1.0')).json();
+    assert.equal(again.status, 'error');
+    assert.match(again.message, /Too many login links/);
     assert.equal(limited.svc.mailbox.list('flooded@example.com').length, 5);
 
     for (let i = 0; i < 5; i += 1) {

@@ -1,10 +1,14 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { AppleKeys } from './appleToken';
 import { Auth, Mailbox, type SessionRow, type User } from './auth';
 import type { ServiceConfig } from './config';
 import { mediaDir, type DB } from './db';
 import { Faults } from './faults';
 import { Limits } from './limits';
+import { Quotas } from './quotas';
+import { expoPush, SavedSearches } from './savedSearches';
 
 export interface Envelope {
   status: string;
@@ -22,6 +26,16 @@ export function fail(message: string, fields: Record<string, unknown> = {}): Env
 
 export const LOGIN_FIRST = 'Please login first';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route takes files: a signed-in member's body may take longer to arrive. */
+    upload?: boolean;
+  }
+}
+
+/** Route options of the routes that take files. */
+export const UPLOAD_ROUTE: RouteShorthandOptions = { config: { upload: true } };
+
 const HOST = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
 
 export class Service {
@@ -30,8 +44,12 @@ export class Service {
   readonly faults = new Faults();
   readonly limits = new Limits();
   readonly media: string;
+  /** Where uploads are streamed before they are checked (same disk as the media folder). */
+  readonly tempDir: string;
+  readonly quotas: Quotas;
   /** Apple's keys, when configured: only then is an Apple sign-in verified. */
   readonly appleKeys: AppleKeys | null;
+  readonly savedSearches: SavedSearches;
 
   constructor(
     readonly db: DB,
@@ -40,9 +58,19 @@ export class Service {
     this.auth = new Auth(db, config);
     this.mailbox = new Mailbox(db, config.dataDir);
     this.media = mediaDir(config.dataDir);
+    this.tempDir = path.join(config.dataDir, 'tmp');
+    // Uploads cut short by a stop of the service leave their temporary files behind.
+    fs.rmSync(this.tempDir, { recursive: true, force: true });
+    fs.mkdirSync(this.tempDir, { recursive: true, mode: 0o700 });
+    this.quotas = new Quotas(db, config);
     this.appleKeys = config.appleKeysFile
       ? new AppleKeys(config.appleKeysFile, config.appleAudience)
       : null;
+    this.savedSearches = new SavedSearches(
+      db,
+      config.dataDir,
+      config.expoPushUrl ? expoPush(config.expoPushUrl, (message) => console.warn(message)) : null,
+    );
   }
 
   /** Origin used in picture and page addresses: the setting, else the host the caller used. */

@@ -89,7 +89,12 @@ describe('the browser build', () => {
     for (const url of ['/', '/index.html', '/callback/login?email=abc']) {
       const page = await get(url, 'br, gzip');
       assert.equal(page.statusCode, 200, url);
-      assert.equal(page.headers['cache-control'], 'no-cache', url);
+      // The login link's address holds a secret: that page is not kept at all.
+      assert.equal(
+        page.headers['cache-control'],
+        url.startsWith('/callback') ? 'no-store' : 'no-cache',
+        url,
+      );
       assert.match(page.body, /<div id="root">/, url);
     }
   });

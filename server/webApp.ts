@@ -17,8 +17,10 @@ export function cacheControlOf(file: string): string {
 
 /** Answers with the app's page; it is small and names the hashed files, so it is never cached. */
 export function sendAppPage(reply: FastifyReply, staticDir: string) {
+  // Its address may hold a login link: no other site is told more than the origin.
   return reply
     .header('Cache-Control', 'no-cache')
+    .header('Referrer-Policy', 'strict-origin-when-cross-origin')
     .type('text/html; charset=utf-8')
     .sendFile('index.html', staticDir, { cacheControl: false });
 }

@@ -1,13 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normaliseEmail, sha256, type User } from '../auth';
 import { dateText, dayText, grouped, nowIso } from '../format';
-import { removeFiles, storeAvatar } from '../media';
+import { MAX_IMAGE_BYTES, removeFiles, storeAvatar } from '../media';
+import { TOO_MANY_MAILS } from '../limits';
 import { flag, nested, readForm, text } from '../params';
 import { mediaUrl, PLACEHOLDER_STEM, type PhotoRow, type VideoRow } from '../records';
-import { fail, idParam, ok, signedIn, type Service } from '../service';
+import { fail, idParam, ok, signedIn, UPLOAD_ROUTE, type Service } from '../service';
 import { dropPhotoFiles, dropVideoFiles } from './dashboard';
+import { mailAllowed } from './session';
 
-export function profileRecord(base: string, user: User) {
+export function profileRecord(base: string, user: User, pendingEmail: string | null = null) {
   return {
     thumbnail: mediaUrl(base, user.picture ?? `${PLACEHOLDER_STEM}-t.jpg`),
     name: user.name,
@@ -16,7 +18,40 @@ export function profileRecord(base: string, user: User) {
     homepage: user.homepage,
     agent: Boolean(user.agent),
     apple_hash: user.apple_hash ? user.apple_hash.slice(0, 12) : '',
+    /** A new address waiting for its owner to confirm it; the account keeps `email` till then. */
+    pending_email: pendingEmail ?? '',
   };
+}
+
+/** Mails the link that confirms a new address of an account; why not, when too many were asked. */
+function sendEmailChange(
+  svc: Service,
+  request: FastifyRequest,
+  user: User,
+  email: string,
+): string | null {
+  if (!mailAllowed(svc, request, email)) return TOO_MANY_MAILS;
+  const sessionHash = svc.session(request)?.session.token_hash ?? '';
+  const secret = svc.auth.createEmailChange(user.id, email, sessionHash);
+  const link = `${svc.linkBase()}/callback/email?token=${secret}`;
+  svc.mailbox.send({
+    recipient: email,
+    subject: 'Confirm your new Ruvo e-mail address',
+    body: [
+      'Hello,',
+      '',
+      `Someone asked to use this address for the Ruvo account of ${user.name}.`,
+      'Open this link to confirm it:',
+      link,
+      '',
+      `The link works once and expires in ${svc.config.loginLinkMinutes} minutes.`,
+      'If you did not ask for it, you can ignore this mail: nothing changes.',
+    ].join('\n'),
+    link,
+    app_link: null,
+  });
+  request.log.info({ mailbox: svc.mailbox.file }, 'e-mail confirmation written to the mailbox');
+  return null;
 }
 
 const CARD_BRANDS: Record<string, [string, string]> = {
@@ -32,14 +67,18 @@ export function accountRoutes(app: FastifyInstance, svc: Service): void {
   app.get(
     '/api/dashboard/profile',
     signedIn(svc, (request, _reply, user) =>
-      ok({ profile: profileRecord(svc.base(request), user) }),
+      ok({ profile: profileRecord(svc.base(request), user, svc.auth.pendingEmail(user.id)) }),
     ),
   );
 
   app.patch(
     '/api/dashboard/profile',
+    UPLOAD_ROUTE,
     signedIn(svc, async (request, _reply, user) => {
-      const { fields, files } = await readForm(request, { fileSize: 15 * 1024 * 1024 });
+      const { fields, files } = await readForm(request, {
+        fileSize: MAX_IMAGE_BYTES,
+        tempDir: svc.tempDir,
+      });
       const form = nested(fields, 'profile');
       const name = (text(form, 'name') ?? user.name).trim();
       const emailText = (text(form, 'email') ?? user.email ?? '').trim();
@@ -69,9 +108,16 @@ export function accountRoutes(app: FastifyInstance, svc: Service): void {
         errors.push('Homepage is already taken');
       }
       if (errors.length > 0) return fail(errors.join('. '));
+      // A new address is only waiting until its owner uses the link mailed to it; until then the
+      // account keeps its address, and the new one belongs to nobody.
+      const changing = email !== null && email !== user.email;
+      if (changing) {
+        const refused = sendEmailChange(svc, request, user, email!);
+        if (refused) return fail(refused);
+      }
       let picture = user.picture;
       const upload = files['profile[profile]'];
-      if (upload) picture = await storeAvatar(svc.media, upload.buffer, upload.mimetype);
+      if (upload) picture = await storeAvatar(svc.media, upload.path, upload.mimetype);
       const agentText = text(form, 'agent');
       svc.db
         .prepare(
@@ -79,7 +125,7 @@ export function accountRoutes(app: FastifyInstance, svc: Service): void {
         )
         .run(
           name,
-          email,
+          changing ? user.email : email,
           phone,
           homepage,
           agentText === undefined ? user.agent : flag(agentText) ? 1 : 0,
@@ -90,8 +136,8 @@ export function accountRoutes(app: FastifyInstance, svc: Service): void {
         removeFiles(svc.media, [user.picture]);
       const updated = svc.auth.userById(user.id)!;
       return ok(
-        { profile: profileRecord(svc.base(request), updated) },
-        'Your profile has been updated',
+        { profile: profileRecord(svc.base(request), updated, svc.auth.pendingEmail(user.id)) },
+        changing ? `We sent a confirmation link to ${email}.` : 'Your profile has been updated',
       );
     }),
   );

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { User } from '../auth';
 import { escapeHtml, nowIso } from '../format';
 import {
@@ -20,7 +20,8 @@ import {
   storePhoto,
   storeVideo,
 } from '../media';
-import { nested, readForm } from '../params';
+import { nested, readForm, type UploadedFile } from '../params';
+import type { UploadKind } from '../quotas';
 import {
   listingSummary,
   photoRecord,
@@ -30,7 +31,16 @@ import {
   type PhotoRow,
   type VideoRow,
 } from '../records';
-import { fail, idParam, ok, pageParam, queryText, signedIn, type Service } from '../service';
+import {
+  fail,
+  idParam,
+  ok,
+  pageParam,
+  queryText,
+  signedIn,
+  UPLOAD_ROUTE,
+  type Service,
+} from '../service';
 import { albumPhotos, cloudPhotos } from './listings';
 
 const NOT_YOURS = 'This listing is not yours or no longer exists';
@@ -113,6 +123,33 @@ function insertVideo(svc: Service, video: NewVideo): VideoRow {
   return svc.db.prepare('SELECT * FROM videos WHERE id = ?').get(info.lastInsertRowid) as VideoRow;
 }
 
+const CHOOSE: Record<UploadKind, string> = {
+  photo: 'Please choose a photo to upload',
+  video: 'Please choose a video to upload',
+};
+
+/**
+ * Reads the one file of an upload within the member's daily allowance: refused before the body
+ * is read when the allowance is used up, and after it when this file would go over it.
+ */
+async function quotaUpload(
+  svc: Service,
+  request: FastifyRequest,
+  user: User,
+  kind: UploadKind,
+  field: string,
+): Promise<UploadedFile | string> {
+  const before = svc.quotas.refusal(user.id, kind);
+  if (before) return before;
+  const { files } = await readForm(request, {
+    fileSize: kind === 'photo' ? MAX_IMAGE_BYTES : MAX_VIDEO_BYTES,
+    tempDir: svc.tempDir,
+  });
+  const file = files[field];
+  if (!file) return CHOOSE[kind];
+  return svc.quotas.take(user.id, kind, file.size) ?? file;
+}
+
 function qualityHtml(row: ListingListRow): string {
   const { parts, total } = qualityParts(row, row.photo_count, row.video_count);
   const colour = total < 60 ? '#A94442' : total < 100 ? '#A87241' : '#3C763D';
@@ -161,6 +198,7 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
       const input = readListing(svc.db, nested(fields, 'listing'));
       if (typeof input === 'string') return fail(input);
       const id = insertListing(svc.db, user.id, input);
+      svc.savedSearches.listingEvent(id, 'new');
       return ok({ id }, 'Your listing has been saved');
     }),
   );
@@ -174,6 +212,7 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
       const input = readListing(svc.db, nested(fields, 'listing'));
       if (typeof input === 'string') return fail(input);
       updateListing(svc.db, row, input);
+      if (input.values.amount < row.amount) svc.savedSearches.listingEvent(row.id, 'reduced');
       return ok({ id: row.id }, 'Your listing has been updated');
     }),
   );
@@ -221,6 +260,8 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
               'UPDATE listings SET status = ?, updated_at = ?, refreshed_at = ?, expires_at = ? WHERE id = ?',
             )
             .run(to, now, now, new Date(Date.now() + 90 * 86_400_000).toISOString(), row.id);
+          // Resumed or refreshed: new to the saved searches it matches.
+          svc.savedSearches.listingEvent(row.id, 'new');
         }
         return ok(
           { listing: listingSummary(svc.base(request), listingRow(svc.db, row.id)!) },
@@ -242,16 +283,20 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
 
   app.post(
     '/api/dashboard/listings/:listing_id/photos',
+    UPLOAD_ROUTE,
     signedIn(svc, async (request, _reply, user) => {
       const row = ownListing(svc, idParam(request, 'listing_id'), user);
       if (!row) return fail(NOT_YOURS);
       if (row.photo_count >= MAX_LISTING_PHOTOS) {
         return fail(`Up to ${MAX_LISTING_PHOTOS} photos are allowed`);
       }
-      const { files } = await readForm(request, { fileSize: MAX_IMAGE_BYTES });
+      const { files } = await readForm(request, {
+        fileSize: MAX_IMAGE_BYTES,
+        tempDir: svc.tempDir,
+      });
       const file = files.image;
       if (!file) return fail('Please choose a photo to upload');
-      const stem = await storePhoto(svc.media, file.buffer, file.mimetype);
+      const stem = await storePhoto(svc.media, file.path, file.mimetype);
       // Other uploads may have finished meanwhile: the count and the insert are one transaction.
       const photo = svc.db.transaction(() => {
         if (listingFull(svc, row.id)) return null;
@@ -281,13 +326,13 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
 
   app.post(
     '/api/dashboard/listings/:listing_id/videos',
+    UPLOAD_ROUTE,
     signedIn(svc, async (request, _reply, user) => {
       const row = ownListing(svc, idParam(request, 'listing_id'), user);
       if (!row) return fail(NOT_YOURS);
-      const { files } = await readForm(request, { fileSize: MAX_VIDEO_BYTES });
-      const file = files.recording;
-      if (!file) return fail('Please choose a video to upload');
-      const stored = await storeVideo(svc.media, file.buffer, file.mimetype);
+      const file = await quotaUpload(svc, request, user, 'video', 'recording');
+      if (typeof file === 'string') return fail(file);
+      const stored = await storeVideo(svc.media, file.path, file.mimetype);
       const video = insertVideo(svc, {
         userId: user.id,
         listingId: row.id,
@@ -357,13 +402,13 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
 
   app.post(
     '/api/dashboard/tags/:tag_id/photos',
+    UPLOAD_ROUTE,
     signedIn(svc, async (request, _reply, user) => {
       const tag = tagById(svc.db, idParam(request, 'tag_id') ?? -1);
       if (!tag) return fail('This place no longer exists');
-      const { files } = await readForm(request, { fileSize: MAX_IMAGE_BYTES });
-      const file = files.image;
-      if (!file) return fail('Please choose a photo to upload');
-      const stem = await storePhoto(svc.media, file.buffer, file.mimetype);
+      const file = await quotaUpload(svc, request, user, 'photo', 'image');
+      if (typeof file === 'string') return fail(file);
+      const stem = await storePhoto(svc.media, file.path, file.mimetype);
       const photo = insertPhoto(svc, {
         userId: user.id,
         tagId: tag.id,
@@ -379,13 +424,13 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
 
   app.post(
     '/api/dashboard/tags/:tag_id/videos',
+    UPLOAD_ROUTE,
     signedIn(svc, async (request, _reply, user) => {
       const tag = tagById(svc.db, idParam(request, 'tag_id') ?? -1);
       if (!tag) return fail('This place no longer exists');
-      const { files } = await readForm(request, { fileSize: MAX_VIDEO_BYTES });
-      const file = files.recording;
-      if (!file) return fail('Please choose a video to upload');
-      const stored = await storeVideo(svc.media, file.buffer, file.mimetype);
+      const file = await quotaUpload(svc, request, user, 'video', 'recording');
+      if (typeof file === 'string') return fail(file);
+      const stored = await storeVideo(svc.media, file.path, file.mimetype);
       const video = insertVideo(svc, {
         userId: user.id,
         listingId: null,
@@ -405,6 +450,19 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
         .all(user.id, PAGE_PHOTOS, (page - 1) * PAGE_PHOTOS) as PhotoRow[];
       const base = svc.base(request);
       return ok({ photos: rows.map((row) => photoRecord(base, row)) });
+    }),
+  );
+
+  app.delete(
+    '/api/dashboard/videos/:id',
+    signedIn(svc, (request, _reply, user) => {
+      const video = svc.db
+        .prepare('SELECT * FROM videos WHERE id = ? AND user_id = ? AND listing_id IS NULL')
+        .get(idParam(request) ?? -1, user.id) as VideoRow | undefined;
+      if (!video) return fail('This video is not yours or no longer exists');
+      svc.db.prepare('DELETE FROM videos WHERE id = ?').run(video.id);
+      dropVideoFiles(svc, video);
+      return ok({ id: video.id }, 'Video deleted');
     }),
   );
 

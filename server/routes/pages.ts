@@ -19,13 +19,14 @@ import {
   type TagRow,
 } from '../records';
 import { idParam, queryText, type Service } from '../service';
-import { sendLoginMail } from './session';
+import { TOO_MANY_FAILURES, TOO_MANY_SIGNUPS } from '../limits';
+import { accountOfLink, sendLoginMail, signupAllowed } from './session';
 import { sendAppPage } from '../webApp';
 
 const STYLE = `body{font-family:Arial,sans-serif;color:#3B3B41;margin:0;background:#F5F5F5}
 header{background:#4C8AAF;color:#fff;padding:14px 16px;font-size:18px;font-weight:bold}
 header a{color:#fff;text-decoration:none}main{max-width:720px;margin:0 auto;padding:16px;background:#fff;min-height:70vh}
-a{color:#005580}h1{font-size:22px;margin:4px 0 12px}h2{font-size:17px;margin:18px 0 8px}
+a{color:#005580}h1{font-size:22px;margin:4px 0 12px;overflow-wrap:anywhere}h2{font-size:17px;margin:18px 0 8px}
 .muted{color:#666;font-size:13px}ul.cards{list-style:none;padding:0}ul.cards li{display:flex;gap:12px;padding:10px 0;border-bottom:1px solid #DDD}
 ul.cards img{width:130px;height:98px;object-fit:cover;border-radius:3px}input,button{font-size:16px;padding:10px;border-radius:3px}
 input{border:1px solid #DDD;width:100%;box-sizing:border-box}button{background:#005580;color:#fff;border:0;margin-top:10px;width:100%}
@@ -104,16 +105,110 @@ export function pageRoutes(app: FastifyInstance, svc: Service, staticDir?: strin
     );
   }
 
-  // The app opens login links itself; in a browser the web app's own page handles them.
+  const linkFailed = (reply: FastifyReply, message: string) =>
+    send(
+      reply,
+      page(
+        'Log in',
+        `<h1>Log in</h1><p class="err">${escapeHtml(message)}</p><p><a href="/">Ruvo home</a></p>`,
+      ),
+    );
+  const failures = () => (svc.config.rateLimits ? svc.limits.failedLinks : null);
+
+  // The app opens login links itself; in the browser that asked for the link the web app's own
+  // page handles it. Any other browser is asked first: another site may have sent it there with
+  // a link of its own.
   app.get('/callback/login', (request, reply) => {
-    if (staticDir) return sendAppPage(reply, staticDir);
     const hash = queryText(request, 'email') ?? '';
+    if (staticDir) {
+      const link = svc.auth.peekLoginLink(hash);
+      if (!link || svc.auth.sameBrowser(request, link.browser_hash)) {
+        return sendAppPage(reply, staticDir);
+      }
+      return send(
+        reply,
+        page(
+          'Log in',
+          `<h1>Sign in as ${escapeHtml(link.email)}?</h1>
+<p>This login link was asked for in another browser. Sign in here only if you asked for it.</p>
+<form method="post" action="/callback/login"><input type="hidden" name="email" value="${escapeHtml(hash)}">
+<button type="submit">Sign in</button></form><p><a href="/">Not now</a></p>`,
+        ),
+      );
+    }
     const link = `${svc.config.appScheme}://callback/login?email=${encodeURIComponent(hash)}`;
     return send(
       reply,
       page(
         'Log in',
         `<h1>Open Ruvo</h1><p><a href="${escapeHtml(link)}">Open the Ruvo app to finish logging in</a></p>`,
+      ),
+    );
+  });
+
+  // The confirmation of a login link opened in another browser (a same-origin form post).
+  app.post('/callback/login', async (request, reply) => {
+    const { fields } = await readForm(request);
+    if (failures()?.blocked(request.ip)) return linkFailed(reply, TOO_MANY_FAILURES);
+    const secret = text(fields, 'email') ?? '';
+    const link = svc.auth.peekLoginLink(secret);
+    if (link && !svc.auth.userByEmail(link.email) && !signupAllowed(svc, request)) {
+      return linkFailed(reply, TOO_MANY_SIGNUPS);
+    }
+    const email = link ? svc.auth.redeemLoginLink(secret) : null;
+    if (!email) {
+      failures()?.hit(request.ip);
+      return linkFailed(
+        reply,
+        'This login link is invalid or has expired. Please request a new one.',
+      );
+    }
+    svc.auth.startSession(reply, accountOfLink(svc, email).id);
+    return reply.code(303).header('Location', '/').send();
+  });
+
+  // A new e-mail address of an account is confirmed from the mail sent to it, on this page.
+  app.get('/callback/email', (request, reply) => {
+    const token = queryText(request, 'token') ?? '';
+    const change = svc.auth.peekEmailChange(token);
+    if (!change) {
+      return linkFailed(reply, 'This confirmation link is invalid or has expired.');
+    }
+    const owner = svc.auth.userById(change.user_id);
+    return send(
+      reply,
+      page(
+        'Confirm your e-mail address',
+        `<h1>Confirm your e-mail address</h1><p>Use ${escapeHtml(change.email)} for the Ruvo account of ${escapeHtml(owner?.name ?? '')}? You will log in with it from now on, and the account's other sessions end.</p>
+<form method="post" action="/callback/email"><input type="hidden" name="token" value="${escapeHtml(token)}">
+<button type="submit">Confirm</button></form><p class="muted">If you did not ask for this, ignore it: nothing changes.</p>`,
+      ),
+    );
+  });
+
+  app.post('/callback/email', async (request, reply) => {
+    const { fields } = await readForm(request);
+    if (failures()?.blocked(request.ip)) return linkFailed(reply, TOO_MANY_FAILURES);
+    const current = svc.session(request);
+    const token = text(fields, 'token') ?? '';
+    const change = svc.auth.peekEmailChange(token);
+    const result = svc.auth.confirmEmailChange(
+      token,
+      current && change && current.user.id === change.user_id ? current.session.token_hash : null,
+    );
+    if (result === 'invalid') {
+      failures()?.hit(request.ip);
+      return linkFailed(reply, 'This confirmation link is invalid or has expired.');
+    }
+    if (result === 'taken') {
+      return linkFailed(reply, 'This e-mail address is used by another account now.');
+    }
+    request.log.info({ user: result.id }, 'e-mail address confirmed');
+    return send(
+      reply,
+      page(
+        'E-mail address confirmed',
+        `<h1>E-mail address confirmed</h1><p class="ok">Your Ruvo account now uses ${escapeHtml(result.email ?? '')}.</p><p>You can return to the Ruvo app.</p>`,
       ),
     );
   });
@@ -142,7 +237,7 @@ export function pageRoutes(app: FastifyInstance, svc: Service, staticDir?: strin
         200,
       );
     }
-    const refused = sendLoginMail(svc, request, email);
+    const refused = sendLoginMail(svc, request, reply, email);
     if (refused) {
       return send(reply, loginForm(callback, `<p class="err">${escapeHtml(refused)}</p>`), 429);
     }

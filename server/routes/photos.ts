@@ -1,14 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { MAX_SEARCH_TEXT, PAGE_PHOTOS, SEARCH_TEXT_TOO_LONG } from '../listingStore';
-import { findTag, likePattern } from '../lookup';
+import { findTag, likePattern, PUBLIC_PHOTO } from '../lookup';
 import { readForm, text } from '../params';
 import { photoRecord, type PhotoRow } from '../records';
 import { fail, idParam, ok, pageParam, type Service } from '../service';
 import { parseBox } from './tags';
-
-// A photo shows in public searches unless it belongs only to listings that are not active.
-const PUBLIC_PHOTO = `NOT EXISTS (SELECT 1 FROM listing_photos lp JOIN listings l ON l.id = lp.listing_id
-  WHERE lp.photo_id = p.id AND l.status != 'Active')`;
 
 export function mediaRoutes(app: FastifyInstance, svc: Service): void {
   app.post('/api/photos/search', async (request) => {
@@ -79,11 +75,13 @@ export function mediaRoutes(app: FastifyInstance, svc: Service): void {
 
   app.post('/api/videos/:id/view', async (request) => {
     const id = idParam(request);
-    const info = svc.db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?').run(id ?? -1);
-    if (info.changes === 0) return fail('This video is not available');
-    const row = svc.db.prepare('SELECT views FROM videos WHERE id = ?').get(id) as {
-      views: number;
-    };
-    return ok({ id, views: row.views });
+    const row = svc.db.prepare('SELECT views FROM videos WHERE id = ?').get(id ?? -1) as
+      { views: number } | undefined;
+    if (!row) return fail('This video is not available');
+    // One view per viewer (session, else client address) and video in a short window.
+    const viewer = svc.session(request)?.session.token_hash ?? `ip:${request.ip}`;
+    if (!svc.limits.views.take(`${viewer}:video:${id}`)) return ok({ id, views: row.views });
+    svc.db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?').run(id);
+    return ok({ id, views: row.views + 1 });
   });
 }

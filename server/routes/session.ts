@@ -1,21 +1,54 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { normaliseEmail, sha256, type User } from '../auth';
-import { TOO_MANY_FAILURES, TOO_MANY_MAILS } from '../limits';
-import { readForm, text } from '../params';
+import { TOO_MANY_FAILURES, TOO_MANY_MAILS, TOO_MANY_SIGNUPS } from '../limits';
+import { flag, readForm, text } from '../params';
 import { fail, LOGIN_FIRST, ok, type Service } from '../service';
+
+/**
+ * Whether one more mail to `email` may go out for this client, counting it when it may. The
+ * client's own limit holds always; the address's limit does not refuse a client's first mail to
+ * it, so others asking for that address cannot keep its owner from getting one.
+ */
+export function mailAllowed(svc: Service, request: FastifyRequest, email: string): boolean {
+  if (!svc.config.rateLimits) return true;
+  const { mailsPerAddress, mailsPerClient, mailsPerPair } = svc.limits;
+  const pair = `${request.ip} ${email}`;
+  if (mailsPerClient.blocked(request.ip)) return false;
+  if (mailsPerAddress.blocked(email) && mailsPerPair.blocked(pair)) return false;
+  mailsPerAddress.hit(email);
+  mailsPerClient.hit(request.ip);
+  mailsPerPair.hit(pair);
+  return true;
+}
+
+/** Whether a new account may be made from this client address, counting it when it may. */
+export function signupAllowed(svc: Service, request: FastifyRequest): boolean {
+  return !svc.config.rateLimits || svc.limits.signupsPerClient.take(request.ip);
+}
+
+/** A request from a web page (browsers send these); the phone app sends none of them. */
+export function fromBrowser(request: FastifyRequest): boolean {
+  const { headers } = request;
+  return Boolean(headers.origin || headers.referer || headers['sec-fetch-site']);
+}
+
+/** The account of a used login link: the address's own, or a new one. */
+export function accountOfLink(svc: Service, email: string): User {
+  return svc.auth.userByEmail(email) ?? svc.auth.createUser({ email, name: '' });
+}
 
 /**
  * Mails a one-time login link, for the phone app and the web app.
  * Returns why no mail went out, when too many were asked for.
  */
-export function sendLoginMail(svc: Service, request: FastifyRequest, email: string): string | null {
-  if (svc.config.rateLimits) {
-    const { mailsPerAddress, mailsPerClient } = svc.limits;
-    if (mailsPerAddress.blocked(email) || mailsPerClient.blocked(request.ip)) return TOO_MANY_MAILS;
-    mailsPerAddress.hit(email);
-    mailsPerClient.hit(request.ip);
-  }
-  const secret = svc.auth.createLoginLink(email);
+export function sendLoginMail(
+  svc: Service,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  email: string,
+): string | null {
+  if (!mailAllowed(svc, request, email)) return TOO_MANY_MAILS;
+  const secret = svc.auth.createLoginLink(email, svc.auth.browserOf(request, reply));
   const webLink = `${svc.linkBase()}/callback/login?email=${secret}`;
   // An https link is a verified link: it opens the app on a phone that has it and the browser
   // otherwise, and no other app can claim it, so it is the only link the mail needs. A service
@@ -57,17 +90,18 @@ export function sendLoginMail(svc: Service, request: FastifyRequest, email: stri
 const APPLE_FAILED = 'Apple sign-in failed: the sign-in could not be verified';
 
 /**
- * The account of an Apple sign-in. An Apple ID is linked to an existing account of the same
- * e-mail only when Apple's verified token says the user owns that e-mail; anything else reaches
- * the account already keyed by that Apple ID, or a new one.
+ * The account of an Apple sign-in, or null when a new one may not be made now. An e-mail reaches
+ * an account only from Apple's verified token vouching for it: then the Apple ID is linked to
+ * the account of that address, or a new account holds it. Anything else reaches the account
+ * already keyed by that Apple ID, or a new one without an e-mail.
  */
 function appleAccount(
   svc: Service,
+  request: FastifyRequest,
   appleHash: string,
-  email: string | null,
   verifiedEmail: string | null,
   name: string,
-): User {
+): User | null {
   const keyed = svc.db.prepare('SELECT id FROM users WHERE apple_hash = ?').get(appleHash) as
     { id: number } | undefined;
   if (keyed) return svc.auth.userById(keyed.id)!;
@@ -76,10 +110,13 @@ function appleAccount(
     svc.db.prepare('UPDATE users SET apple_hash = ? WHERE id = ?').run(appleHash, byEmail.id);
     return svc.auth.userById(byEmail.id)!;
   }
-  // An address that another account holds stays that account's.
-  const free = email && !svc.auth.userByEmail(email) ? email : null;
-  return svc.auth.createUser({ email: free, name, appleHash });
+  if (!signupAllowed(svc, request)) return null;
+  return svc.auth.createUser({ email: verifiedEmail, name, appleHash });
 }
+
+const LINK_FAILED = 'This login link is invalid or has expired. Please request a new one.';
+export const CONFIRM_FIRST =
+  'This login link was asked for in another browser. Open it again to confirm the sign-in.';
 
 export function sessionRoutes(app: FastifyInstance, svc: Service): void {
   app.get('/api/session/check', async (request) => {
@@ -88,11 +125,11 @@ export function sessionRoutes(app: FastifyInstance, svc: Service): void {
     return ok({ session: current.session.page_token });
   });
 
-  app.post('/api/session/email', async (request) => {
+  app.post('/api/session/email', async (request, reply) => {
     const { fields } = await readForm(request);
     const email = normaliseEmail(text(fields, 'email'));
     if (!email) return fail('Please enter a valid email address');
-    const refused = sendLoginMail(svc, request, email);
+    const refused = sendLoginMail(svc, request, reply, email);
     if (refused) return fail(refused);
     return ok({}, `A login link has been sent to ${email}. Please check your email.`);
   });
@@ -101,12 +138,23 @@ export function sessionRoutes(app: FastifyInstance, svc: Service): void {
     const { fields } = await readForm(request);
     const failures = svc.config.rateLimits ? svc.limits.failedLinks : null;
     if (failures?.blocked(request.ip)) return fail(TOO_MANY_FAILURES);
-    const email = svc.auth.redeemLoginLink(text(fields, 'email') ?? '');
-    if (!email) {
+    const secret = text(fields, 'email') ?? '';
+    const link = svc.auth.peekLoginLink(secret);
+    if (!link) {
       failures?.hit(request.ip);
-      return fail('This login link is invalid or has expired. Please request a new one.');
+      return fail(LINK_FAILED);
     }
-    const user = svc.auth.userByEmail(email) ?? svc.auth.createUser({ email, name: '' });
+    // Another site may open a link of its own in a visitor's browser: a browser other than the
+    // one that asked confirms on the link's page first (the phone app signs in at once).
+    if (fromBrowser(request) && !svc.auth.sameBrowser(request, link.browser_hash)) {
+      return fail(CONFIRM_FIRST);
+    }
+    if (!svc.auth.userByEmail(link.email) && !signupAllowed(svc, request)) {
+      return fail(TOO_MANY_SIGNUPS);
+    }
+    const email = svc.auth.redeemLoginLink(secret);
+    if (!email) return fail(LINK_FAILED);
+    const user = accountOfLink(svc, email);
     const session = svc.auth.startSession(reply, user.id);
     return ok({ session }, 'Logged in');
   });
@@ -117,7 +165,6 @@ export function sessionRoutes(app: FastifyInstance, svc: Service): void {
     if (!appleId || appleId.length > 300) return fail('Apple sign-in failed: no user identifier');
     // The identifier is stored only hashed.
     const appleHash = sha256(`apple:${appleId}`);
-    let email = normaliseEmail(text(fields, 'email'));
     let verifiedEmail: string | null = null;
     if (svc.appleKeys) {
       const token = text(fields, 'identity_token') ?? '';
@@ -129,11 +176,11 @@ export function sessionRoutes(app: FastifyInstance, svc: Service): void {
         );
         return fail(APPLE_FAILED);
       }
-      if (claims.email) email = normaliseEmail(claims.email);
-      if (claims.emailVerified) verifiedEmail = email;
+      if (claims.email && claims.emailVerified) verifiedEmail = normaliseEmail(claims.email);
     }
     const name = (text(fields, 'name') ?? '').trim().slice(0, 80);
-    const user = appleAccount(svc, appleHash, email, verifiedEmail, name);
+    const user = appleAccount(svc, request, appleHash, verifiedEmail, name);
+    if (!user) return fail(TOO_MANY_SIGNUPS);
     const session = svc.auth.startSession(reply, user.id);
     return ok({ session }, 'Logged in');
   });
@@ -141,7 +188,12 @@ export function sessionRoutes(app: FastifyInstance, svc: Service): void {
   app.post('/api/dashboard/session/logout', async (request, reply) => {
     const current = svc.session(request);
     if (!current) return fail(LOGIN_FIRST);
+    const { fields } = await readForm(request);
     svc.auth.endSession(reply, current.session.token_hash);
+    if (flag(text(fields, 'everywhere'))) {
+      svc.auth.endOtherSessions(current.user.id);
+      return ok({}, 'You have logged out on every device');
+    }
     return ok({}, 'You have logged out');
   });
 }

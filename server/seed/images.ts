@@ -176,11 +176,13 @@ export async function makeVideo(
   }
   const file = `${stem}.webm`;
   const poster = `${stem}-p.jpg`;
-  await sharp(scene)
+  const still = await sharp(scene)
     .extract({ left: 0, top: 150, width: 800, height: 600 })
     .resize(width, height)
     .jpeg({ quality: 80 })
-    .toFile(path.join(dir, poster));
-  fs.writeFileSync(path.join(dir, file), writeWebm(frames, width, height, 12));
+    .toBuffer();
+  // Media files are for this user only, like the rest of the data folder.
+  fs.writeFileSync(path.join(dir, poster), still, { mode: 0o600 });
+  fs.writeFileSync(path.join(dir, file), writeWebm(frames, width, height, 12), { mode: 0o600 });
   return { file, poster };
 }

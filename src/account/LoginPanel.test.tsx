@@ -250,6 +250,23 @@ describe('Logout', () => {
     expect(onLogout).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['"OK" logs this session out', () => fakeDialogs.ok(), false],
+    [
+      '"Log out everywhere" ends every session of the account',
+      () => fakeDialogs.choose('Log out everywhere'),
+      true,
+    ],
+  ])('%s', async (_name, answer, everywhere) => {
+    const onLogout = jest.fn();
+    await renderPanel({ loggedIn: true, onLogout });
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    act(answer);
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(onLogout.mock.calls[0][1]).toBe(everywhere);
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeDisabled();
+  });
+
   it('stays disabled until the answer; a refusal re-enables it', async () => {
     const onLogout = jest.fn();
     await renderPanel({ loggedIn: true, onLogout });

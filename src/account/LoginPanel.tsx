@@ -30,7 +30,7 @@ type Answer = { message?: string; session?: string };
 type Props = {
   loggedIn: boolean;
   onLogin: (kind: string | null | undefined, value: string, onFailure?: FailureCallback) => void;
-  onLogout?: (onFailure: FailureCallback) => void;
+  onLogout?: (onFailure: FailureCallback, everywhere?: boolean) => void;
   onSkip?: () => void;
 };
 
@@ -140,12 +140,18 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
   };
 
   const handleLogout = () => {
-    confirm('Logout', 'Logout your session?', () => {
+    const logout = (everywhere: boolean) => {
       setLoading(true);
       onLogout?.((text) => {
         showError(text);
         setLoading(false);
-      });
+      }, everywhere);
+    };
+    // "OK" stays the plain Logout; ending the account's sessions on other devices is the choice
+    // beside it.
+    confirm('Logout', 'Logout your session?', () => logout(false), {
+      label: 'Log out everywhere',
+      onPress: () => logout(true),
     });
   };
 

@@ -29,6 +29,7 @@ jest.mock('../map/ItemSelector', () => mockStub('ItemSelector'));
 jest.mock('../media/MePhotos', () => mockStub('MePhotos'));
 jest.mock('../media/PhotoViewer', () => mockStub('PhotoViewer'));
 jest.mock('../shortlist/Shortlist', () => mockStub('Shortlist'));
+jest.mock('../listings/SavedSearches', () => mockStub('SavedSearches'));
 
 const screens: [string, string][] = [
   ['FormAutosearch', 'card'],
@@ -46,6 +47,7 @@ const screens: [string, string][] = [
   ['PhotoCloud', 'card'],
   ['PhotoViewer', 'modal'],
   ['ProfileForm', 'card'],
+  ['SavedSearches', 'card'],
   ['Shortlist', 'card'],
   ['TagViewer', 'modal'],
   ['VideoSelector', 'transparentModal'],

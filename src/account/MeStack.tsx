@@ -18,6 +18,7 @@ import {
   PhotoCloud,
   PhotoViewer,
   ProfileForm,
+  SavedSearches,
   Shortlist,
   TagViewer,
   VideoSelector,
@@ -49,6 +50,7 @@ export function MeStack() {
       <Stack.Screen name="PhotoCloud" component={PhotoCloud} options={card} />
       <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
       <Stack.Screen name="ProfileForm" component={ProfileForm} options={card} />
+      <Stack.Screen name="SavedSearches" component={SavedSearches} options={card} />
       <Stack.Screen name="Shortlist" component={Shortlist} options={card} />
       <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
       <Stack.Screen name="VideoSelector" component={VideoSelector} options={videoSelectorOptions} />

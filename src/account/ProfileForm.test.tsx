@@ -143,6 +143,24 @@ it.each([
   expect(navigation.goBack).not.toHaveBeenCalled();
 });
 
+it('a changed e-mail waits for its confirmation: the form says where the link went', async () => {
+  const { onUpdateProfile } = open();
+  fireEvent.changeText(screen.getByLabelText('Email'), 'new@ruvo.test');
+  fireEvent.press(update());
+  expect(xhr.last().field('profile[email]')).toBe('new@ruvo.test');
+  const saved = fakeProfile({ pending_email: 'new@ruvo.test' });
+  await respond({
+    status: 'success',
+    message: 'We sent a confirmation link to new@ruvo.test.',
+    profile: saved,
+  });
+  expect(notices).toEqual(['success:We sent a confirmation link to new@ruvo.test.']);
+  // The account keeps its address until the link is used.
+  expect(onUpdateProfile).toHaveBeenCalledWith(
+    expect.objectContaining({ email: 'demo@ruvo.test', pendingEmail: 'new@ruvo.test' }),
+  );
+});
+
 describe('picture', () => {
   it.each([
     ['file:///data/picked/IMG_1', undefined, { name: 'IMG_1.jpg', type: 'image/jpeg' }],

@@ -59,6 +59,14 @@ async function answer(body: unknown, index = profileRequests().length - 1) {
   });
 }
 
+it('shows a new address that waits for confirmation beside the one in use', async () => {
+  await show();
+  await answer({ status: 'success', profile: fakeProfile({ pending_email: 'new@ruvo.test' }) });
+  expect(screen.getByText(/demo@ruvo\.test/)).toBeTruthy();
+  expect(screen.getByText(/new@ruvo\.test/)).toBeTruthy();
+  expect(screen.getByText('(waiting for you to confirm it)')).toBeTruthy();
+});
+
 it('signed out: asks for nothing and shows only the sign-in choices of the Me tab', async () => {
   await show({ loggedIn: false });
   expect(profileRequests()).toHaveLength(0);

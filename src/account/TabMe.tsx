@@ -25,6 +25,7 @@ const pictures = {
   Photos: require('../images/album.png'),
   Billing: require('../images/billing.png'),
   Shortlist: require('../images/heart.png'),
+  'Saved searches': require('../images/bell.png'),
 } as const;
 
 type Entry = keyof typeof pictures;
@@ -142,6 +143,9 @@ export function TabMe({ navigation, route }: Props) {
       case 'Shortlist':
         navigation.navigate('Shortlist');
         break;
+      case 'Saved searches':
+        navigation.navigate('SavedSearches');
+        break;
     }
   };
 
@@ -175,6 +179,11 @@ export function TabMe({ navigation, route }: Props) {
           {record.email} <Text style={styles.note}>(only you can see)</Text>
         </Text>
       ) : null}
+      {record.pendingEmail ? (
+        <Text style={styles.detail}>
+          {record.pendingEmail} <Text style={styles.note}>(waiting for you to confirm it)</Text>
+        </Text>
+      ) : null}
       {record.phone ? (
         <Text style={styles.detail}>
           {record.phone} <Text style={styles.note}>(everyone can see)</Text>
@@ -200,7 +209,10 @@ export function TabMe({ navigation, route }: Props) {
       >
         {profile ? renderProfile(profile) : null}
         {/* The shortlist lives on the device, so it is there signed in or out. */}
-        <View style={styles.entries}>{renderEntry('Shortlist')}</View>
+        <View style={styles.entries}>
+          {renderEntry('Shortlist')}
+          {renderEntry('Saved searches')}
+        </View>
         <View style={styles.panel}>
           <LoginPanel loggedIn={loggedIn} onLogin={onLogin} onLogout={onLogout} />
         </View>

@@ -13,6 +13,8 @@ jest.mock(
   '../platform/dialogs',
   () => jest.requireActual('../test/fakePlatformDialogs').dialogsModule,
 );
+// The saved searches' news keeps its own requests; the journeys cover it with the service.
+jest.mock('../listings/useSavedSearchNews', () => ({ useSavedSearchNews: () => {} }));
 
 // The tab stacks stand in as screens that report the context they were given.
 const mockSeen: { context: AppContextValue | null } = { context: null };
@@ -290,6 +292,15 @@ describe('context callbacks', () => {
     expect(context()).toMatchObject({ loggedIn: false, session: null });
     // The tabs stay after signing out.
     expect(screen.getByText('TabMe loggedIn:false session:null')).toBeTruthy();
+  });
+
+  it('handleLogout everywhere asks the service to end every session of the account', async () => {
+    await renderTabs('S1');
+    act(() => context().onLogout(jest.fn(), true));
+    expect(xhr.last().url).toMatch(/\/api\/dashboard\/session\/logout$/);
+    expect(xhr.last().field('everywhere')).toBe('true');
+    act(() => xhr.last().respond(200, { status: 'success' }));
+    expect(context()).toMatchObject({ loggedIn: false, session: null });
   });
 
   it('handleLogout without a callback signs out at once, without asking the service', async () => {

@@ -24,6 +24,9 @@ import {
 import { LoginPanel } from '../account/LoginPanel';
 import { MeStack } from '../account/MeStack';
 import { ListingsStack } from '../listings/ListingsStack';
+import { titleWithNews } from '../listings/savedSearchLogic';
+import { newsCount } from '../listings/savedSearches';
+import { useSavedSearchNews } from '../listings/useSavedSearchNews';
 import { MapStack } from '../map/MapStack';
 import { MediaStack } from '../media/MediaStack';
 import { useFocusFollowsScreens } from '../platform/focusFollows';
@@ -150,10 +153,13 @@ function AppShell() {
     linkInbox.start();
     return () => linkInbox.stop();
   }, []);
+  const title = useCallback(() => titleOf(navigation.getRootState()), [navigation]);
+  // While saved searches have news, the browser tab counts it: "(3) Ruvo · Listings".
   const documentTitle = useMemo(
-    () => ({ formatter: () => titleOf(navigation.getRootState()) }),
-    [navigation],
+    () => ({ formatter: () => titleWithNews(title(), newsCount()) }),
+    [title],
   );
+  useSavedSearchNews(data.loggedIn, navigation, title);
 
   const handleChangeCountry = useCallback((country: Country) => {
     setData((current) => ({ ...current, country }));
@@ -188,7 +194,7 @@ function AppShell() {
     [handleLoginEmailHash],
   );
 
-  const handleLogout = useCallback((onFailure?: FailureCallback) => {
+  const handleLogout = useCallback((onFailure?: FailureCallback, everywhere = false) => {
     const signOut = () => {
       setData((current) => ({ ...current, loggedIn: false, session: null }));
       setSkipped(true);
@@ -197,7 +203,13 @@ function AppShell() {
       signOut();
       return;
     }
-    sendApi('POST', logout_api_dashboard_session_path(), signOut, onFailure);
+    sendApi(
+      'POST',
+      logout_api_dashboard_session_path(),
+      signOut,
+      onFailure,
+      everywhere ? generateParams(null, { everywhere: true }) : undefined,
+    );
   }, []);
 
   const context: AppContextValue = useMemo(

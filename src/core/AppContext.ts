@@ -22,7 +22,8 @@ export type AppContextValue = {
   /** kind "email": value is a login-link hash; kind none: value is a fresh session. */
   onLogin: (kind: string | null | undefined, value: string, onFailure?: FailureCallback) => void;
   /** With a callback: sign out with the service; without: sign out locally at once. */
-  onLogout: (onFailure?: FailureCallback) => void;
+  /** Ends the session (with `everywhere`, every session of the account) and signs out. */
+  onLogout: (onFailure?: FailureCallback, everywhere?: boolean) => void;
 };
 
 export const initialRegion: Region = {

@@ -43,6 +43,11 @@ describe('addresses of the screens', () => {
       showing('Listings', { name: 'TabListings' }, { name: 'Shortlist' }),
     ],
     [
+      '/app/listings/saved',
+      showing('Listings', { name: 'TabListings' }, { name: 'SavedSearches' }),
+    ],
+    ['/app/me/saved-searches', showing('Me', { name: 'TabMe' }, { name: 'SavedSearches' })],
+    [
       '/app/listings/123',
       showing('Listings', { name: 'TabListings' }, { name: 'ListingById', params: { id: '123' } }),
     ],
@@ -67,6 +72,7 @@ describe('addresses of the screens', () => {
       params: { id: '123' },
     });
     expect(pathOf(showing('Me', { name: 'TabMe' }, { name: 'MePhotos' }))).toBe('/me/photos');
+    expect(focused(stateOf('listings/saved'))).toEqual({ name: 'SavedSearches' });
   });
 
   it.each([
@@ -163,6 +169,10 @@ describe('document titles', () => {
     [
       showing('Map', { name: 'TabMap' }, { name: 'TagViewer', params: { keyword: 'Bangsar' } }),
       'Ruvo · Bangsar',
+    ],
+    [
+      showing('Listings', { name: 'TabListings' }, { name: 'SavedSearches' }),
+      'Ruvo · Saved searches',
     ],
     [undefined, 'Ruvo · Map'],
   ])('%j is titled %s', (state, title) => {

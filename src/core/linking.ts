@@ -40,6 +40,7 @@ const titles: Record<string, string> = {
   MePhotos: 'My Photos',
   MeBilling: 'Payments',
   Shortlist: 'Shortlist',
+  SavedSearches: 'Saved searches',
 };
 
 /** The screens with an address, relative to `base` ("app" in the browser, "" on phones). */
@@ -58,7 +59,12 @@ export function linkingConfig(base: string): NonNullable<LinkingOptions<object>[
       Listings: {
         path: at('listings'),
         initialRouteName: 'TabListings',
-        screens: { TabListings: '', Shortlist: 'shortlist', ListingById: ':id' },
+        screens: {
+          TabListings: '',
+          Shortlist: 'shortlist',
+          SavedSearches: 'saved',
+          ListingById: ':id',
+        },
       },
       Media: { path: at('media'), initialRouteName: 'TabMedia', screens: { TabMedia: '' } },
       Me: {
@@ -70,6 +76,7 @@ export function linkingConfig(base: string): NonNullable<LinkingOptions<object>[
           MePhotos: 'photos',
           MeBilling: 'payments',
           Shortlist: 'shortlist',
+          SavedSearches: 'saved-searches',
         },
       },
     },
@@ -105,6 +112,8 @@ function screenAddress(tab: string, route: Route): Address | null {
       if (tab === 'Me' && ownScreens.has(route.name)) return { tab, screen: route.name };
       // The shortlist is kept on the device: its address works signed in or out.
       if (route.name === 'Shortlist') return { tab, screen: route.name };
+      // The screen says itself when it needs a sign-in.
+      if (route.name === 'SavedSearches') return { tab, screen: route.name };
       return null;
   }
 }

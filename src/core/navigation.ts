@@ -48,6 +48,7 @@ export type AppStackParamList = {
   PhotoCloud: PhotoCloudParams;
   PhotoViewer: PhotoViewerParams | undefined;
   ProfileForm: ProfileFormParams | undefined;
+  SavedSearches: undefined;
   Shortlist: undefined;
   TagViewer: TagViewerParams | undefined;
   VideoSelector: VideoSelectorParams | undefined;

@@ -13,6 +13,7 @@ export const PhotoViewer = lazyScreen(() => viewers().then((m) => m.PhotoViewer)
 export const TagViewer = lazyScreen(() => viewers().then((m) => m.TagViewer));
 export const ListingById = lazyScreen(() => viewers().then((m) => m.ListingById));
 export const Shortlist = lazyScreen(() => viewers().then((m) => m.Shortlist));
+export const SavedSearches = lazyScreen(() => viewers().then((m) => m.SavedSearches));
 
 export const FormAutosearch = lazyScreen(() => authoring().then((m) => m.FormAutosearch));
 export const ItemSelector = lazyScreen(() => authoring().then((m) => m.ItemSelector));

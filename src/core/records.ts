@@ -159,6 +159,8 @@ export type WireProfile = {
   homepage: string;
   agent: boolean;
   apple_hash: string | null;
+  /** A new address that waits for its owner to confirm it, if any. */
+  pending_email?: string | null;
 };
 
 /** Used without collectParams. */
@@ -280,6 +282,7 @@ export type Profile = {
   homepage: string;
   agent: boolean;
   appleHash: string;
+  pendingEmail?: string | null;
 };
 
 export type SearchSuggestion = WireSearchSuggestion;

@@ -257,6 +257,12 @@ export const api_dashboard_payment_methods_path = defineRoute(
 export const api_dashboard_photo_path = defineRoute(`${L}/api/dashboard/photos/:id${F}`);
 export const api_dashboard_photos_path = defineRoute(`${L}/api/dashboard/photos${F}`);
 export const api_dashboard_profile_path = defineRoute(`${L}/api/dashboard/profile${F}`);
+export const api_dashboard_saved_search_path = defineRoute(
+  `${L}/api/dashboard/saved_searches/:id${F}`,
+);
+export const api_dashboard_saved_searches_path = defineRoute(
+  `${L}/api/dashboard/saved_searches${F}`,
+);
 export const api_dashboard_tag_photos_path = defineRoute(
   `${L}/api/dashboard/tags/:tag_id/photos${F}`,
 );
@@ -266,6 +272,7 @@ export const api_dashboard_tag_videos_path = defineRoute(
 export const api_listing_path = defineRoute(`${L}/api/listings/:id${F}`);
 export const api_photo_path = defineRoute(`${L}/api/photos/:id${F}`);
 export const apple_api_session_path = defineRoute(`${L}/api/session/apple${F}`);
+export const batch_api_listings_path = defineRoute(`${L}/api/listings/batch${F}`);
 export const auto_api_search_path = defineRoute(`${L}/api/search/auto${F}`);
 export const auto_api_tags_path = defineRoute(`${L}/api/tags/auto${F}`);
 export const check_api_session_path = defineRoute(`${L}/api/session/check${F}`);
@@ -287,6 +294,9 @@ export const logout_api_dashboard_session_path = defineRoute(
 );
 export const lookup_api_tags_path = defineRoute(`${L}/api/tags/lookup${F}`);
 export const markers_api_tags_path = defineRoute(`${L}/api/tags/markers${F}`);
+export const news_api_dashboard_saved_searches_path = defineRoute(
+  `${L}/api/dashboard/saved_searches/news${F}`,
+);
 export const new_api_dashboard_payment_method_path = defineRoute(
   `${L}/api/dashboard/payment_methods/new${F}`,
 );
@@ -302,6 +312,7 @@ export const payment_history_api_dashboard_billing_path = defineRoute(
 );
 export const peek_api_tags_path = defineRoute(`${L}/api/tags/peek${F}`);
 export const property_path = defineRoute(`${L}/:parent/:child${F}`);
+export const push_token_api_dashboard_path = defineRoute(`${L}/api/dashboard/push_token${F}`);
 export const quality_api_dashboard_listing_path = defineRoute(
   `${L}/api/dashboard/listings/:id/quality${F}`,
 );
@@ -316,6 +327,9 @@ export const remove_api_dashboard_listing_video_path = defineRoute(
 );
 export const resume_api_dashboard_listing_path = defineRoute(
   `${L}/api/dashboard/listings/:id/resume${F}`,
+);
+export const seen_api_dashboard_saved_search_path = defineRoute(
+  `${L}/api/dashboard/saved_searches/:id/seen${F}`,
 );
 export const search_api_listings_path = defineRoute(`${L}/api/listings/search${F}`);
 export const search_api_photos_path = defineRoute(`${L}/api/photos/search${F}`);

@@ -7,6 +7,7 @@ import { listingHref } from '../core/linkProps';
 import type { ListingSummary } from '../core/records';
 import { RemoteImage } from '../platform/remoteImage';
 import { ShortlistButton } from '../shortlist/ShortlistButton';
+import type { ListingMark } from './savedSearchLogic';
 import {
   captionOf,
   controlsFor,
@@ -47,6 +48,10 @@ export type ListingCardProps = {
   category?: string;
   onPressListing?: (listing: ListingSummary) => void;
   onPressControl?: (control: ListingControl, listing: ListingSummary) => void;
+  /** A saved search's mark: new since it was last opened, or cheaper since. */
+  mark?: ListingMark | null;
+  /** Said under the card (the shortlist's "Price reduced from ..." or "No longer available"). */
+  note?: { text: string; kind: 'reduced' | 'gone' } | null;
 };
 
 function Separator() {
@@ -64,6 +69,8 @@ export function ListingCard({
   category,
   onPressListing,
   onPressControl,
+  mark = null,
+  note = null,
 }: ListingCardProps) {
   // The controls belong to the record they were opened for, so a replaced record closes them.
   const [controlFor, setControlFor] = useState<ListingSummary | null>(null);
@@ -236,6 +243,18 @@ export function ListingCard({
     </Text>
   );
 
+  const renderMark = () =>
+    mark ? (
+      <View style={[styles.mark, mark === 'New' ? styles.markNew : styles.markReduced]}>
+        <Text style={styles.markText}>{mark}</Text>
+      </View>
+    ) : null;
+
+  const renderNote = () =>
+    note ? (
+      <Text style={[styles.note, note.kind === 'gone' && styles.noteGone]}>{note.text}</Text>
+    ) : null;
+
   const renderDetails = () => (
     <View style={styles.columns} pointerEvents="box-none">
       <View style={styles.left} pointerEvents="box-none">
@@ -259,8 +278,10 @@ export function ListingCard({
           {renderPicture()}
           <View style={[styles.body, styles.besideHeart]}>
             <View>
+              {renderMark()}
               {renderTitle()}
               {room ? null : renderAmountTopLeft()}
+              {renderNote()}
             </View>
             {renderDetails()}
           </View>
@@ -343,6 +364,18 @@ const styles = StyleSheet.create({
   besideHeart: { marginRight: 26 },
   heart: { position: 'absolute', top: 4, right: 2 },
   title: { fontSize: 14, color: ApiStyles.ColorBlueLink },
+  mark: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    borderRadius: 2,
+    marginBottom: 3,
+  },
+  markNew: { backgroundColor: ApiStyles.ColorTextSuccess },
+  markReduced: { backgroundColor: ApiStyles.ColorTextError },
+  markText: { fontSize: 10, fontWeight: 'bold', color: ApiStyles.ColorWhiteBackground },
+  note: { marginTop: 3, fontSize: 12, fontWeight: 'bold', color: ApiStyles.ColorTextError },
+  noteGone: { color: ApiStyles.ColorGreyText },
   titleLink: { alignSelf: 'flex-start' },
   inline: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   // At least 24 points high for a finger or a pointer, without moving the line it sits in.

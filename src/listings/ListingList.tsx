@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ApiStyles } from '../core/constants';
 import type { ListingSummary } from '../core/records';
 import { ListingCard, type ListingControl } from './ListingCard';
+import { listingMark, type SavedSearchNews } from './savedSearchLogic';
 
 export type ListingListProps = {
   /** Owner mode (My listings). */
@@ -16,6 +17,8 @@ export type ListingListProps = {
   onPressListing?: (listing: ListingSummary) => void;
   /** Owner mode. */
   onPressControl?: (control: ListingControl, listing: ListingSummary) => void;
+  /** Search mode: the news of the saved search shown, whose listings carry its marks. */
+  news?: SavedSearchNews | null;
 };
 
 /** The listings as cards, reporting when the user nears the end so the caller can add a page. */
@@ -26,6 +29,7 @@ export function ListingList({
   onLoadListings,
   onPressListing,
   onPressControl,
+  news = null,
 }: ListingListProps) {
   if (listings.length === 0) {
     return (
@@ -52,6 +56,7 @@ export function ListingList({
             listing={item}
             category={category}
             onPressListing={onPressListing}
+            mark={listingMark(String(item.id), news)}
           />
         )
       }

@@ -4,6 +4,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { createContext, useContext } from 'react';
 
 import type { ListingSummary } from '../core/records';
+import type { SavedSearchNews } from './savedSearchLogic';
 import type { SearchEntry } from './searchLogic';
 
 export type ListingSearchContextValue = {
@@ -15,6 +16,8 @@ export type ListingSearchContextValue = {
   history: SearchEntry[];
   /** Loaded so far, in the order received. */
   listings: ListingSummary[];
+  /** The news of the saved search the list shows, for its "New" and "Price reduced" marks. */
+  news: SavedSearchNews | null;
 };
 
 export const initialListingSearchContext: ListingSearchContextValue = {
@@ -22,6 +25,7 @@ export const initialListingSearchContext: ListingSearchContextValue = {
   category: '',
   history: [],
   listings: [],
+  news: null,
 };
 
 export const ListingSearchContext = createContext<ListingSearchContextValue>(

@@ -36,6 +36,7 @@ import {
   type SearchForm,
 } from './searchLogic';
 import { ShortlistHeaderButton } from '../shortlist/ShortlistHeaderButton';
+import { SavedSearchesHeaderButton } from './SavedSearchesHeaderButton';
 import { SuggestionsID } from './SearchHistory';
 
 const FilterImages = {
@@ -60,13 +61,15 @@ export type ListingSearchFormProps = {
   onTextboxPress: () => void;
   /** Opens the Shortlist screen from the heart beside the filter button. */
   onPressShortlist?: () => void;
+  /** Opens the Saved searches screen from the bell beside the heart. */
+  onPressSavedSearches?: () => void;
 };
 
 const list = (options: readonly string[] | null) => (options ? [...options] : null);
 
 export function ListingSearchForm(props: ListingSearchFormProps) {
   const { currentTab, form, keywording, onCancel, onChangeKeyword, onChangeTab } = props;
-  const { onSelect, onSubmit, onTextboxPress, onPressShortlist } = props;
+  const { onSelect, onSubmit, onTextboxPress, onPressShortlist, onPressSavedSearches } = props;
   const { country } = useAppContext();
   const [activeTab, setActiveTab] = useState<string>(currentTab);
   const [filtering, setFiltering] = useState(false);
@@ -238,6 +241,9 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
           onKeyPress={handleKeyPress}
           {...touchProps}
         />
+        {!keywording && onPressSavedSearches ? (
+          <SavedSearchesHeaderButton onPress={onPressSavedSearches} />
+        ) : null}
         {!keywording && onPressShortlist ? (
           <ShortlistHeaderButton onPress={onPressShortlist} />
         ) : null}

@@ -6,6 +6,7 @@ import {
   ListingById,
   ListingViewer,
   PhotoViewer,
+  SavedSearches,
   Shortlist,
   TagViewer,
 } from '../core/onDemandScreens';
@@ -23,6 +24,7 @@ export function ListingsStack() {
       <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
       <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
       <Stack.Screen name="Shortlist" component={Shortlist} />
+      <Stack.Screen name="SavedSearches" component={SavedSearches} />
     </Stack.Navigator>
   );
 }

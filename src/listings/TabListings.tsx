@@ -4,6 +4,7 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppContext } from '../core/AppContext';
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import type { ScreenProps } from '../core/navigation';
@@ -15,6 +16,9 @@ import {
   type ListingSearchParamList,
 } from './ListingSearchContext';
 import { ListingSearchForm, ListingsPanelID } from './ListingSearchForm';
+import { SaveSearchButton } from './SaveSearchButton';
+import { criteriaOfSearch } from './savedSearchRecords';
+import { savedSearches } from './savedSearches';
 import { SearchHistory } from './SearchHistory';
 import { useListingSearch } from './useListingSearch';
 
@@ -26,7 +30,7 @@ function ListingLister({
   navigation,
   route,
 }: StackScreenProps<ListingSearchParamList, 'ListingLister'>) {
-  const { listings, category } = useListingSearchContext();
+  const { listings, category, news } = useListingSearchContext();
   const { onInner } = route.params;
   // The list screen stays at the bottom of the stack; its navigator steers the stack.
   useEffect(() => {
@@ -37,6 +41,7 @@ function ListingLister({
     <ListingList
       listings={listings}
       category={category}
+      news={news}
       onLoadListings={route.params.onLoadListings}
       onPressListing={route.params.onPressListing}
     />
@@ -52,7 +57,20 @@ export function TabListings({ navigation }: Props) {
   const search = useListingSearch((index, listings) =>
     navigation.navigate('ListingViewer', { index, listings }),
   );
-  const { context, currentTab, form, keywording, loading } = search.state;
+  const { context, currentTab, form, keywording, loading, savedRun } = search.state;
+  const { country, loggedIn, region } = useAppContext();
+  // The bell's count is asked for again whenever the tab comes to the front.
+  useEffect(() => {
+    if (!loggedIn) return undefined;
+    return navigation.addListener('focus', () => void savedSearches.refreshNews());
+  }, [loggedIn, navigation]);
+  // What the list shows: a saved search keeps its own country and area.
+  const criteria = criteriaOfSearch(
+    form,
+    savedRun?.criteria.country ?? country,
+    region,
+    savedRun?.criteria.area ?? null,
+  );
   const count = context.listings.length;
   return (
     <View style={styles.screen}>
@@ -72,7 +90,15 @@ export function TabListings({ navigation }: Props) {
         onSubmit={search.handleSubmit}
         onTextboxPress={search.handleTextboxPress}
         onPressShortlist={() => navigation.navigate('Shortlist')}
+        onPressSavedSearches={() => navigation.navigate('SavedSearches')}
       />
+      {!keywording && context.listings.length > 0 ? (
+        <SaveSearchButton
+          criteria={criteria}
+          onOpenSaved={() => navigation.navigate('SavedSearches')}
+          onSignIn={() => navigation.getParent()?.navigate('Me', { screen: 'TabMe', pop: true })}
+        />
+      ) : null}
       <View
         style={styles.inner}
         aria-busy={loading}

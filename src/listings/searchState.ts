@@ -8,6 +8,8 @@ import {
   initialListingSearchContext,
   type ListingSearchContextValue,
 } from './ListingSearchContext';
+import type { SavedSearchRun } from './savedSearches';
+import { formOfCriteria } from './savedSearchRecords';
 import {
   addToHistory,
   changeTab,
@@ -37,6 +39,8 @@ export type SearchState = {
   search: number | null;
   /** Stamp of the latest suggestion request, or null when none may answer. */
   suggestion: number | null;
+  /** The saved search the list shows, until the search changes. */
+  savedRun: SavedSearchRun | null;
 };
 
 export const initialSearchState: SearchState = {
@@ -50,6 +54,7 @@ export const initialSearchState: SearchState = {
   restore: '',
   search: null,
   suggestion: null,
+  savedRun: null,
 };
 
 export type SearchAction =
@@ -67,7 +72,9 @@ export type SearchAction =
   | { type: 'history'; history: SearchEntry[] }
   | { type: 'historyLoaded'; stored: SearchEntry[] }
   | { type: 'tab'; tab: ChannelTab }
-  | { type: 'filter'; field: FilterField; value: string };
+  | { type: 'filter'; field: FilterField; value: string }
+  | { type: 'savedRun'; run: SavedSearchRun }
+  | { type: 'savedRunEnded' };
 
 /** Whether an answer stamped `stamp` belongs to the latest search. */
 export function isLatestSearch(state: SearchState, stamp: number): boolean {
@@ -88,8 +95,26 @@ function closeSuggestions(state: SearchState): SearchState {
   return withContext({ ...state, suggestion: null }, { autos: null });
 }
 
+/** The list no longer shows a saved search: its marks go. */
+function endRun(state: SearchState): SearchState {
+  if (!state.savedRun) return state;
+  return { ...withContext(state, { news: null }), savedRun: null };
+}
+
 export function searchReducer(state: SearchState, action: SearchAction): SearchState {
   switch (action.type) {
+    case 'savedRun': {
+      const { form, tab } = formOfCriteria(action.run.criteria);
+      return {
+        ...closeSuggestions(withContext(state, { category: form.category, news: action.run.news })),
+        form,
+        currentTab: tab,
+        keywording: false,
+        savedRun: action.run,
+      };
+    }
+    case 'savedRunEnded':
+      return endRun(state);
     case 'searchSent':
       return { ...state, search: action.stamp, infinite: false, loading: true };
     case 'searchAnswered': {
@@ -114,7 +139,7 @@ export function searchReducer(state: SearchState, action: SearchAction): SearchS
     case 'reset':
       // Answers of searches still under way belong to what was just cleared.
       return {
-        ...withContext(state, { listings: [] }),
+        ...withContext(endRun(state), { listings: [] }),
         form: { ...state.form, keyword: '' },
         currentPage: null,
         infinite: false,
@@ -146,7 +171,7 @@ export function searchReducer(state: SearchState, action: SearchAction): SearchS
         form: { ...state.form, keyword: action.name },
       };
     case 'submitted':
-      return { ...closeSuggestions(state), keywording: false };
+      return { ...closeSuggestions(endRun(state)), keywording: false };
     case 'keywordingEnded':
       // Keyword entry ends without a search: the keyword from before the touch comes back.
       return {
@@ -167,9 +192,13 @@ export function searchReducer(state: SearchState, action: SearchAction): SearchS
     }
     case 'tab': {
       const form = changeTab(state.form, action.tab);
-      return { ...withContext(state, { category: form.category }), form, currentTab: action.tab };
+      return {
+        ...withContext(endRun(state), { category: form.category }),
+        form,
+        currentTab: action.tab,
+      };
     }
     case 'filter':
-      return { ...state, form: selectFilter(state.form, action.field, action.value) };
+      return { ...endRun(state), form: selectFilter(state.form, action.field, action.value) };
   }
 }

@@ -16,6 +16,8 @@ import { auto_api_search_path, search_api_listings_path } from '../core/routes';
 import { useStore } from '../core/useStore';
 import { getItem, setItem } from '../platform/storage';
 import type { ListingSearchParamList } from './ListingSearchContext';
+import type { SavedSearchRun } from './savedSearches';
+import { regionOfArea } from './savedSearchRecords';
 import {
   parseHistory,
   SearchHistoryKey,
@@ -98,8 +100,11 @@ export function useListingSearch(
 
     const performSearch = (page: number, withMapUpdate: boolean): void => {
       const stamp = nextStamp();
-      const { form } = dispatch({ type: 'searchSent', stamp });
-      const { country, region } = shared.current;
+      const { form, savedRun } = dispatch({ type: 'searchSent', stamp });
+      // A saved search runs in its own country and map area.
+      const area = savedRun?.criteria.area;
+      const country = savedRun?.criteria.country ?? shared.current.country;
+      const region = area ? regionOfArea(area) : shared.current.region;
       const latest = () => !removed() && isLatestSearch(store.get(), stamp);
       sendApi<SearchAnswer>(
         'POST',
@@ -174,8 +179,16 @@ export function useListingSearch(
             if (typeof callback === 'function') store.afterDraw(() => callback());
             dispatch({ type: 'reset' });
           }),
+          EventBus.on('listings:saved', (run?: unknown) => {
+            if (!run || typeof run !== 'object') return;
+            started = true;
+            dispatch({ type: 'savedRun', run: run as SavedSearchRun });
+            showLister();
+            performSearch(1, false);
+          }),
           EventBus.on('listings:update', (keyword?: unknown) => {
             started = true;
+            dispatch({ type: 'savedRunEnded' });
             dispatch({ type: 'keyword', keyword: typeof keyword === 'string' ? keyword : '' });
             performSearch(1, false);
           }),
@@ -189,7 +202,10 @@ export function useListingSearch(
       regionMoved(): void {
         // Until the map is ready its regions are not the user's view ("listings:init" searches
         // first); while a keyword is set the list belongs to the keyword, not to the map's view.
-        if (started && store.get().form.keyword === '') performSearch(1, false);
+        if (!started || store.get().form.keyword !== '') return;
+        // The map moved away from a saved area: the list follows the map again.
+        dispatch({ type: 'savedRunEnded' });
+        performSearch(1, false);
       },
 
       handlers: {

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { fakeListing } from '../test/factories';
+import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { freshShortlist, appListing, isOn, storedIds } from '../test/shortlistFixtures';
 import { Shortlist } from './Shortlist';
 import { ShortlistButton } from './ShortlistButton';
@@ -24,8 +26,15 @@ function openShortlist() {
 const settle = () => act(async () => {});
 
 // The banners clear themselves on a timer.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+let xhr: FakeXhr;
+beforeEach(() => {
+  jest.useFakeTimers();
+  xhr = installFakeXhr();
+});
+afterEach(() => {
+  xhr.uninstall();
+  jest.useRealTimers();
+});
 
 describe('the Shortlist screen', () => {
   it('says so when nothing is saved, and when the stored value is not a list', async () => {
@@ -71,6 +80,64 @@ describe('the Shortlist screen', () => {
     expect(screen.queryByText('Newer terrace')).toBeNull();
     expect(banners).toEqual(['Removed from your shortlist.']);
     expect(storedIds()).toEqual(['1']);
+  });
+});
+
+describe('the refresh from the service', () => {
+  const current = (id: number, amount: number, changes: unknown[], title: string) => ({
+    ...fakeListing({ id, title_text: title, amount_text: `RM ${amount.toLocaleString('en-US')}` }),
+    amount,
+    price_changes: changes,
+  });
+
+  it('asks for every entry in one request and says which fell in price and which are gone', async () => {
+    freshShortlist(saved);
+    openShortlist();
+    await settle();
+    expect(xhr.requests).toHaveLength(1);
+    const request = xhr.last();
+    expect(request.method).toBe('GET');
+    expect(decodeURIComponent(request.url)).toMatch(/\/api\/listings\/batch\?ids=2,1$/);
+    await act(async () => {
+      request.respond(200, {
+        status: 'success',
+        listings: [
+          current(
+            2,
+            1_000_000,
+            [
+              {
+                previous_amount: 1_200_000,
+                previous_amount_text: 'RM 1,200,000',
+                amount: 1_000_000,
+                changed_at: '2026-12-22T09:00:00.000Z',
+              },
+            ],
+            'Newer terrace',
+          ),
+        ],
+      });
+      await flushRequests();
+    });
+    expect(screen.getByText('Price reduced from RM 1,200,000')).toBeTruthy();
+    expect(screen.getByText('RM 1,000,000')).toBeTruthy();
+    expect(screen.getByText('No longer available')).toBeTruthy();
+    // Both still there: a gone listing is said, not dropped.
+    expect(screen.getByText('Older condo')).toBeTruthy();
+  });
+
+  it('keeps showing the saved entries as they are when the request fails', async () => {
+    const banners = freshShortlist(saved);
+    openShortlist();
+    await settle();
+    await act(async () => {
+      xhr.last().fail();
+      await flushRequests();
+    });
+    expect(screen.getByText('Newer terrace')).toBeTruthy();
+    expect(screen.getByText('RM 1,200,000')).toBeTruthy();
+    expect(screen.queryByText('No longer available')).toBeNull();
+    expect(banners).toEqual([]);
   });
 });
 

@@ -6,9 +6,9 @@
  * Every confirm() is recorded in `fakeDialogs.asked`; answer the last with `fakeDialogs.ok()`
  * or `fakeDialogs.cancel()`.
  */
-import type { Dialogs } from '../platform/dialogs';
+import type { Choice, Dialogs } from '../platform/dialogs';
 
-type Asked = { title: string; text: string; onOk: () => void };
+type Asked = { title: string; text: string; onOk: () => void; other?: Choice };
 
 class FakeDialogs {
   asked: Asked[] = [];
@@ -17,6 +17,14 @@ class FakeDialogs {
     const last = this.asked.pop();
     if (!last) throw new Error('no dialog is open');
     last.onOk();
+  }
+
+  /** Answers the last dialog with its third choice, by its label. */
+  choose(label: string): void {
+    const last = this.asked.pop();
+    if (!last) throw new Error('no dialog is open');
+    if (last.other?.label !== label) throw new Error(`the dialog offers no "${label}"`);
+    last.other.onPress();
   }
 
   cancel(): void {
@@ -31,8 +39,8 @@ class FakeDialogs {
 export const fakeDialogs = new FakeDialogs();
 
 const dialogs: Dialogs = {
-  confirm(title, text, onOk) {
-    fakeDialogs.asked.push({ title, text, onOk });
+  confirm(title, text, onOk, other) {
+    fakeDialogs.asked.push({ title, text, onOk, ...(other ? { other } : {}) });
   },
 };
 

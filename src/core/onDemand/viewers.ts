@@ -6,3 +6,4 @@ export { TagViewer } from '../../map/TagViewer';
 export { PhotoViewer } from '../../media/PhotoViewer';
 export { ListingById } from '../../listings/ListingById';
 export { Shortlist } from '../../shortlist/Shortlist';
+export { SavedSearches } from '../../listings/SavedSearches';

@@ -1,0 +1,150 @@
+// Journeys of saved searches in the browser: save a search, see a listing another member posts
+// counted as new and marked "New"; cut the price of a shortlisted listing and see it said.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { Harness } from './harness';
+import { shot, startSignedIn, tab } from './mapHelpers';
+
+const harness = new Harness();
+before(() => harness.start(), { timeout: 240_000 });
+after(() => harness.stop());
+
+const VERVE = 'Verve Suites, Mont Kiara, Kuala Lumpur, Malaysia';
+
+/** Posts a listing at Verve Suites as another member; its id. */
+async function postAsAnother(fields: Record<string, string>): Promise<number> {
+  const listing: Record<string, string> = {
+    country_name: 'Malaysia',
+    category: 'Apartment',
+    subcategory: 'Condominium',
+    bedrooms: '3',
+    property_name: VERVE,
+    description: 'Posted by a journey.',
+    ...fields,
+  };
+  const body: Record<string, string> = { email: 'seller.journey@ruvo.test' };
+  for (const [key, value] of Object.entries(listing)) body[`listing[${key}]`] = value;
+  const answer = await harness.api<{ status: string; message: string; id: number }>(
+    'POST',
+    '/__test/listings',
+    body,
+  );
+  assert.equal(answer.status, 'success', answer.message);
+  return answer.id;
+}
+
+/** Searches a keyword on the Listings tab and waits for its answer. */
+async function searchKeyword(page: Page, keyword: string) {
+  const box = page.getByPlaceholder('Enter Property Name');
+  await box.click();
+  await box.fill(keyword);
+  const answered = page.waitForResponse((r) => r.url().includes('/api/listings/search'));
+  await box.press('Enter');
+  return (await (await answered).json()) as { listings: { id: number; title_text: string }[] };
+}
+
+const banner = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
+
+describe('saved searches', () => {
+  it('saves a search, counts a listing another member posts as new and marks it "New"', () =>
+    harness.run(async ({ page }) => {
+      await startSignedIn(page, harness);
+      await tab(page, 'Listings').click();
+      const before = await searchKeyword(page, 'Mont Kiara');
+      assert.ok(before.listings.length > 0);
+      await page.getByRole('button', { name: 'Save search', exact: true }).click();
+      await banner(page, 'Search saved.');
+      await page.getByRole('button', { name: 'Saved', exact: true }).waitFor();
+      await shot(page, 'saved-search-button');
+
+      const id = await postAsAnother({
+        channel: 'For Sale',
+        title: 'Journey corner unit at Verve Suites',
+        amount: '880000',
+      });
+      // The news is asked for again when the tab comes back to the front.
+      const news = page.waitForResponse((r) => r.url().includes('/saved_searches/news'));
+      await tab(page, 'Map').click();
+      await tab(page, 'Listings').click();
+      await news;
+      await page.getByRole('button', { name: 'Saved searches, 1 new', exact: true }).waitFor();
+      await page.waitForFunction(() => document.title === '(1) Ruvo · Listings');
+
+      await page.getByRole('button', { name: 'Saved searches, 1 new', exact: true }).click();
+      await page.getByRole('heading', { name: 'Saved searches', exact: true }).waitFor();
+      assert.match(page.url(), /\/app\/listings\/saved$/);
+      const entry = page.getByRole('link', { name: /Mont Kiara · For Sale/ });
+      await entry.getByText('1 new', { exact: true }).waitFor();
+      await entry.getByText('Malaysia · For Sale · Any property', { exact: true }).waitFor();
+      assert.equal(
+        await page.getByRole('switch', { name: 'Alerts for Mont Kiara · For Sale' }).isChecked(),
+        true,
+      );
+      await shot(page, 'saved-searches-screen');
+      await expectAccessible(page, 'saved searches');
+      for (const [width, height] of [
+        [1280, 800],
+        [900, 480],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await shot(page, `saved-searches-screen-${width}x${height}`);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+
+      const results = page.waitForResponse((r) => r.url().includes('/api/listings/search'));
+      const seen = page.waitForResponse((r) => r.url().includes('/seen'));
+      await entry.click();
+      await results;
+      await seen;
+      const card = page.getByTestId(`listing-${id}`).last();
+      await card.getByText('New', { exact: true }).waitFor();
+      await card.getByText('Journey corner unit at Verve Suites').waitFor();
+      await shot(page, 'saved-search-results');
+      await page.setViewportSize({ width: 900, height: 480 });
+      await shot(page, 'saved-search-results-900x480');
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.waitForFunction(() => document.title === 'Ruvo · Listings');
+      await page.getByRole('button', { name: 'Saved searches', exact: true }).waitFor();
+
+      // The same list from the Me screen, its news seen now.
+      await tab(page, 'Me').click();
+      await page.getByRole('button', { name: 'Saved searches', exact: true }).last().click();
+      await page.getByRole('heading', { name: 'Saved searches', exact: true }).last().waitFor();
+      assert.match(page.url(), /\/app\/me\/saved-searches$/);
+      const again = page.getByRole('link', { name: /Mont Kiara · For Sale/ }).last();
+      await again.waitFor();
+      assert.equal(await again.getByText('1 new', { exact: true }).count(), 0);
+      await shot(page, 'saved-searches-from-me');
+    }));
+
+  it('shows "Price reduced from ..." on a shortlisted listing whose price was cut', () =>
+    harness.run(async ({ page }) => {
+      const id = await postAsAnother({
+        channel: 'For Rent',
+        title: 'Journey rental at Verve Suites',
+        amount: '3500',
+      });
+      await startSignedIn(page, harness);
+      await tab(page, 'Listings').click();
+      await page.getByRole('tab', { name: 'For Rent', exact: true }).click();
+      const found = await searchKeyword(page, 'Verve Suites');
+      assert.ok(found.listings.some((listing) => listing.id === id));
+      await page.getByTestId(`heart-${id}`).click();
+      await banner(page, 'Saved to your shortlist.');
+
+      const cut = await harness.api<{ status: string }>('POST', `/__test/listings/${id}/amount`, {
+        amount: '3100',
+      });
+      assert.equal(cut.status, 'success');
+      const batch = page.waitForResponse((r) => r.url().includes('/api/listings/batch'));
+      await page.getByRole('button', { name: 'Shortlist', exact: true }).click();
+      await batch;
+      await page.getByText('Price reduced from RM 3,500 /month', { exact: true }).waitFor();
+      await page.getByText('RM 3,100 /month', { exact: true }).waitFor();
+      await shot(page, 'shortlist-price-cut');
+      await expectAccessible(page, 'shortlist with a price cut');
+    }));
+});
