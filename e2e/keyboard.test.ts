@@ -428,3 +428,31 @@ for (const zoomed of [
     );
   });
 }
+
+describe('with reduced motion asked for', () => {
+  it('the loan calculator appears in place, without sliding up', () =>
+    harness.run(
+      async ({ page }) => {
+        await openListings(page);
+        await tabTo(page, /^link "/);
+        await page.keyboard.press('Enter');
+        await page.getByText(/^Learn more about .+ \.\.\.$/).waitFor();
+        await tabTo(page, 'button "Loan calculator"');
+        await page.keyboard.press('Enter');
+        // From its first drawn frame it is where it stays: no frame shows it lower down.
+        const tops: number[] = [];
+        const title = page.getByRole('heading', { name: 'Loan calculator' });
+        await title.waitFor();
+        for (let frame = 0; frame < 10; frame += 1) {
+          // One reading a drawn frame.
+          await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+          tops.push(Math.round((await title.boundingBox())?.y ?? -1));
+        }
+        assert.equal(new Set(tops).size, 1, `the title's top over ten frames: ${tops.join(', ')}`);
+      },
+      async (j) => {
+        await j.isolate();
+        await j.page.emulateMedia({ reducedMotion: 'reduce' });
+      },
+    ));
+});
