@@ -33,6 +33,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: numbers.version,
     scheme: settings.scheme,
     orientation: 'default',
+    // Light on both platforms, so system dialogs and the date picker match the app's look.
+    userInterfaceStyle: 'light',
     icon: './assets/icon.png',
     ios: {
       bundleIdentifier: appIdentity.iosBundleId,

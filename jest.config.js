@@ -2,7 +2,10 @@
 // (react-native-web in jsdom); the pure modules' tests also in plain Node. Platform-specific files (.ios, .android, .native, .web) are picked
 // per project the way Metro picks them for that build.
 const shared = {
-  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
+  setupFiles: [
+    './node_modules/react-native-gesture-handler/jestSetup.js',
+    './src/test/setupSafeArea.ts',
+  ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|leaflet)',
@@ -13,23 +16,21 @@ const shared = {
 const platform = ({ watchPlugins: _, ...preset }, extra = {}) => ({
   ...preset,
   ...shared,
-  setupFiles: [...(preset.setupFiles ?? []), ...shared.setupFiles],
   ...extra,
+  setupFiles: [...(preset.setupFiles ?? []), ...shared.setupFiles, ...(extra.setupFiles ?? [])],
   moduleNameMapper: { ...extra.moduleNameMapper, ...preset.moduleNameMapper },
 });
 
 module.exports = {
   projects: [
-    platform(require('jest-expo/ios/jest-preset')),
-    platform(require('jest-expo/android/jest-preset')),
+    platform(require('jest-expo/ios/jest-preset'), { setupFiles: ['./src/test/setupNative.ts'] }),
+    platform(require('jest-expo/android/jest-preset'), {
+      setupFiles: ['./src/test/setupNative.ts'],
+    }),
     // The testing library walks react-test-renderer's tree; in the browser the app draws DOM
     // elements, so its renderer is one over react-dom that shows them as React Native hosts.
     platform(require('jest-expo/web/jest-preset'), {
-      setupFiles: [
-        ...require('jest-expo/web/jest-preset').setupFiles,
-        ...shared.setupFiles,
-        './src/test/setupWeb.ts',
-      ],
+      setupFiles: ['./src/test/setupWeb.ts'],
       // Untransformed packages (the testing library) need the alias ahead of jest-expo's own.
       moduleNameMapper: {
         '^react-native$': 'react-native-web',

@@ -121,11 +121,14 @@ describe('in a desktop window', () => {
       assert.match(opened[0], /\/contact(\?|$)/);
       await shot(page, 'desktop-me');
 
-      // Narrowed to a phone held sideways, the app keeps its state and follows the landscape
-      // rules again: the header bar and its Help are gone.
+      // Made low, a desktop window is no phone held sideways: the column and its Help stay.
       await page.setViewportSize({ width: 844, height: 390 });
-      await page.getByRole('button', { name: 'Help', exact: true }).waitFor({ state: 'detached' });
+      await page.getByTestId('app-column').waitFor();
+      await page.getByRole('button', { name: 'Help', exact: true }).waitFor();
+      // Narrowed to a phone's width, the app keeps its state in the whole window, upright.
+      await page.setViewportSize({ width: 390, height: 700 });
       await tab(page, 'Me', { selected: true }).waitFor();
+      await page.getByRole('button', { name: 'Help', exact: true }).waitFor();
       assert.equal(await page.getByText('Skip Login').count(), 0);
       assert.equal(await page.getByTestId('app-column').count(), 0);
     }, desktop));
@@ -223,7 +226,7 @@ describe('addresses', () => {
     journey(async ({ page }) => {
       await page.goto('/app/listings/999999999');
       await page.getByText('Skip Login').click();
-      await page.getByText('This listing could not be opened').waitFor();
+      await page.getByText('This listing is no longer available.').waitFor();
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await waitForPath(page, '/app/listings');
       await page.getByPlaceholder('Enter Property Name').waitFor();

@@ -126,6 +126,43 @@ describe('map screen', () => {
       await expectAccessible(page, 'map');
     }));
 
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+    { width: 900, height: 480 },
+  ]) {
+    it(`"My Location" after two pans and a marker tap always brings markers and a search, at ${size.width}×${size.height}`, () =>
+      harness.run(
+        async ({ page }) => {
+          const markers = watchMarkerRequests(page);
+          await startSkippingLogin(page);
+          const name = 'Petronas Twin Towers';
+          await marker(page, name).waitFor();
+          await until(() => markers.length === 1, 'the first marker request');
+          const map = (await page.getByTestId('map-screen').boundingBox())!;
+          const spot = { x: map.x + 40, y: map.y + map.height * 0.7 };
+          for (let round = 1; round <= 2; round += 1) {
+            // Two small pans, there and back: neither counts as a move of the shared region.
+            await dragMap(page, spot, { x: 0, y: 60 });
+            await dragMap(page, spot, { x: 0, y: -60 });
+            await marker(page, name).click();
+            await callout(page, name).waitFor();
+            const asked = markers.length;
+            const search = page.waitForRequest(
+              (request) => request.url().includes('/api/listings/search'),
+              { timeout: 10_000 },
+            );
+            await page.getByRole('button', { name: 'My Location', exact: true }).click();
+            await search;
+            await until(() => markers.length > asked, 'a marker request after My Location');
+            const region = askedRegion(markers.at(-1)!.url());
+            assert.ok(Math.abs(region.latitude - KUALA_LUMPUR.latitude) < 0.002, 'at the device');
+          }
+        },
+        (j) => j.page.setViewportSize(size),
+      ));
+  }
+
   it('a marker tap selects the place and opens its callout, which opens the place page', () =>
     journey(async ({ page }) => {
       const markers = watchMarkerRequests(page);

@@ -93,6 +93,9 @@ describe('Me tab', () => {
       const screen = page.getByTestId('me-listings');
       await screen.getByText('My Listings').waitFor();
       await screen.getByText(listings[0].title_text, { exact: true }).waitFor();
+      // The seed gives the first page listings with videos on any day, so the check below always
+      // covers the cards' marks.
+      await screen.getByRole('img', { name: 'Video', exact: true }).first().waitFor();
       await expectAccessible(page, 'My listings');
 
       const card = screen.getByTestId(`listing-${active.id}`);

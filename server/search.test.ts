@@ -100,6 +100,16 @@ describe('listing search', () => {
     }
   });
 
+  it("a listing's detail carries its card, so a viewer opened from an address has the price", async () => {
+    const [card] = (await search({ channel: 'For Sale' })).listings;
+    const detail = (await t.app.inject({ url: `/api/listings/${card.id}?embedded=true` })).json()
+      .listing;
+    const { summary } = detail;
+    // Views count once per viewer, so the card's count may be one behind.
+    assert.deepEqual({ ...summary, stat: card.stat }, card);
+    assert.ok(summary.stat >= card.stat);
+  });
+
   it('separates auctions from other sales', async () => {
     const auctions = await search({ channel: 'For Auction' });
     assert.ok(auctions.listings.length > 0);

@@ -15,6 +15,7 @@ import {
   categoryText,
   dataProps,
   listingEditable,
+  listingSummary,
   paragraphs,
   photoRecord,
   priceLine,
@@ -108,6 +109,9 @@ export function listingDetail(svc: Service, base: string, row: ListingListRow) {
     whatsapp_link: owner ? whatsappLink(owner.phone, row.title) : null,
     photos: listingPhotos(svc.db, base, row.id),
     videos: listingVideos(svc.db, base, row.id),
+    // The listing as a search card shows it, for a viewer opened without a card (from an
+    // address): its price, channel and views.
+    summary: listingSummary(base, row),
   };
 }
 

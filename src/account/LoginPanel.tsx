@@ -91,8 +91,7 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
   }, []);
 
   const handleLayout = (_event: LayoutChangeEvent) => {
-    const window = getAppFrame();
-    setLandscape(window.width > window.height);
+    setLandscape(getAppFrame().landscape);
   };
 
   const handleChange = (_name: string, value: string) => setEmail(value);
@@ -257,7 +256,7 @@ const styles = StyleSheet.create({
   logoLandscape: { marginTop: 10, marginBottom: 20 },
   form: { width: 300 },
   input: {
-    height: 40,
+    minHeight: 40,
     paddingHorizontal: 10,
     fontSize: 14,
     color: ApiStyles.ColorGreyText,
@@ -266,7 +265,7 @@ const styles = StyleSheet.create({
     borderColor: ApiStyles.ColorGreyBorder,
     borderRadius: 3,
   },
-  send: { height: 30, marginTop: 10, borderRadius: 3 },
+  send: { minHeight: 30, marginTop: 10, borderRadius: 3 },
   skip: { marginTop: 20, padding: 5 },
   link: { color: ApiStyles.ColorBlueLink, fontSize: 14 },
   text: { color: ApiStyles.ColorGreyText, fontSize: 14 },

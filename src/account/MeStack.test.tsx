@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { videoSelectorOptions } from '../map/MapStack';
 import { MeStack } from './MeStack';
@@ -53,7 +53,11 @@ const screens: [string, string][] = [
   ['VideoSelector', 'transparentModal'],
 ];
 
-it('starts at the Me screen and holds every screen its entries lead to', () => {
+// A card's opening animation ends on a timer: each is run inside the test, never after it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('starts at the Me screen and holds every screen its entries lead to', async () => {
   const ref = createNavigationContainerRef<Record<string, object | undefined>>();
   render(
     <NavigationContainer ref={ref}>
@@ -63,7 +67,11 @@ it('starts at the Me screen and holds every screen its entries lead to', () => {
   expect(ref.getCurrentRoute()?.name).toBe('TabMe');
   expect(ref.getRootState()?.routeNames).toEqual(['TabMe', ...screens.map(([name]) => name)]);
   for (const [name, presentation] of screens) {
-    act(() => ref.navigate(name));
+    // In the browser a screen's code arrives on its first opening: the test waits for it, so
+    // nothing draws after the test has moved on.
+    await act(async () => ref.navigate(name));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
     expect(ref.getCurrentRoute()?.name).toBe(name);
     expect(ref.getCurrentOptions()).toMatchObject({ headerShown: false, presentation });
   }

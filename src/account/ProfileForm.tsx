@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles, Constants } from '../core/constants';
 import { FormButton } from '../core/FormButton';
 import { LinkPressable } from '../core/Link';
 import { ScreenHeader } from '../core/HeaderBar';
+import { KeyboardScrollView } from '../core/KeyboardFrame';
 import type { Profile } from '../core/records';
 import {
   collectParams,
@@ -184,12 +185,7 @@ export function ProfileForm({ navigation, route }: Props) {
         left={{ label: 'Cancel', onPress: () => navigation.goBack() }}
       />
       {profile ? (
-        <ScrollView
-          style={styles.body}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
-        >
+        <KeyboardScrollView style={styles.body} contentContainerStyle={styles.content}>
           <Pressable
             role="button"
             accessibilityLabel="Tap To Change"
@@ -224,7 +220,12 @@ export function ProfileForm({ navigation, route }: Props) {
               style={Styles.Form.ItemEnd}
             >
               <View style={[styles.box, profile.agent ? styles.boxChecked : null]}>
-                {profile.agent ? <Text style={styles.tick}>✓</Text> : null}
+                {/* The box keeps its size, so its tick grows only so far. */}
+                {profile.agent ? (
+                  <Text style={styles.tick} maxFontSizeMultiplier={1.2}>
+                    ✓
+                  </Text>
+                ) : null}
               </View>
               <Text style={Styles.Form.Label}>I&apos;m a property agent</Text>
             </Pressable>
@@ -238,7 +239,7 @@ export function ProfileForm({ navigation, route }: Props) {
           <LinkPressable onPress={handleDelete} style={styles.delete}>
             <Text style={styles.deleteText}>Delete my Ruvo account</Text>
           </LinkPressable>
-        </ScrollView>
+        </KeyboardScrollView>
       ) : (
         <View style={styles.body} />
       )}

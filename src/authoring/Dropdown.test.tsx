@@ -1,10 +1,15 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import { Dropdown } from './Dropdown';
 
 const entries = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ key: `e${i}`, label: `Entry ${i}` }));
+
+// A list measures its button's place before it shows; in the browser that answer comes on a
+// timer, which each opening runs, so it never lands after the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 function openList(count: number) {
   const onSelect = jest.fn();
@@ -14,13 +19,14 @@ function openList(count: number) {
     </Dropdown>,
   );
   fireEvent.press(screen.getByRole('button', { name: 'Furnishing' }));
+  act(() => jest.runOnlyPendingTimers());
   const list = StyleSheet.flatten(screen.getByLabelText('Furnishing list').props.style);
   const row = StyleSheet.flatten(screen.getAllByRole('menuitem')[0].props.style);
   return { list, row, onSelect };
 }
 
-// Rows are 40 high on Android and 38 elsewhere up to 6 rows, 30 beyond; the list is at least
-// 125 high on Android and 120 elsewhere.
+// Rows are 40 high on Android and 38 elsewhere up to 6 rows, 30 beyond (taller with larger system
+// text); the list is at least 125 high on Android and 120 elsewhere.
 const android = Platform.OS === 'android';
 
 it.each([
@@ -30,7 +36,7 @@ it.each([
 ])('a list of %i rows is %i high, %i per row, on this platform', (count, height, rowHeight) => {
   const { list, row } = openList(count);
   expect(list).toMatchObject({ width: 155, height });
-  expect(row.height).toBe(rowHeight);
+  expect(row.minHeight).toBe(rowHeight);
 });
 
 it('hands back the chosen key and closes', () => {

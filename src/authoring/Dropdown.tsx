@@ -144,7 +144,8 @@ export function Dropdown({
                   onPress={() => handleChoose(entry.key)}
                   style={({ pressed }) => [
                     styles.row,
-                    { height: rowHeight },
+                    // Larger system text makes a row taller; the list then scrolls.
+                    { minHeight: rowHeight },
                     pressed && styles.pressed,
                   ]}
                 >

@@ -1,18 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { FormButton } from '../core/FormButton';
+import { KeyboardScrollView, NumberPadBar } from '../core/KeyboardFrame';
 import type { ListingRecord } from '../core/records';
 import { sendApi, showError } from '../core/request';
 import { auto_api_tags_path, buildRoute } from '../core/routes';
@@ -389,16 +381,8 @@ export function ListingForm({
   const categoryLocked = edit || type === 'Homestay' || type === 'Room';
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
+    <View style={styles.screen}>
+      <KeyboardScrollView style={styles.screen} contentContainerStyle={styles.content}>
         {renderProperty()}
         <View style={Styles.Form.Group}>
           {renderRow(
@@ -433,7 +417,8 @@ export function ListingForm({
         {renderTexts()}
         {renderAmount()}
         <FormButton label="Save" disabled={!canSave} onPress={onSave} style={styles.save} />
-      </ScrollView>
+      </KeyboardScrollView>
+      <NumberPadBar />
       {visible.auctionDate ? (
         <DatePicker
           visible={picking && !disabled}
@@ -445,7 +430,7 @@ export function ListingForm({
           }}
         />
       ) : null}
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 

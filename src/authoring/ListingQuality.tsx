@@ -6,6 +6,7 @@ import { ApiStyles } from '../core/constants';
 import { useRecordAtOpen } from '../core/useRecordAtOpen';
 import { constructHTML } from '../core/constructHTML';
 import { quality_api_dashboard_listing_path } from '../core/routes';
+import { bottomClearance, ScreenStatusBar, useInsets } from '../core/phoneFrame';
 import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
 import { readHeight, resizeHeight, splitMessage } from '../core/pageMessage';
@@ -24,6 +25,7 @@ type QualityRecord = { quality?: string };
 /** The service's quality report of one listing; its links lead nowhere. */
 export function ListingQuality({ navigation, route }: Props) {
   const window = useAppFrame();
+  const insets = useInsets();
   const { record: listing, loading } = useRecordAtOpen<QualityRecord>(
     () => quality_api_dashboard_listing_path(route.params?.id, { locale: null, embedded: true }),
     'listing',
@@ -44,9 +46,12 @@ export function ListingQuality({ navigation, route }: Props) {
   const html = useMemo(() => constructHTML(listing?.quality ?? ''), [listing]);
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenStatusBar over={ApiStyles.ColorWhiteBackground} />
       {listing ? (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: 80 + bottomClearance(insets) }]}
+        >
           <WebPage
             html={html}
             title="Quality report"
@@ -61,7 +66,10 @@ export function ListingQuality({ navigation, route }: Props) {
         role="button"
         accessibilityLabel="Close"
         onPress={() => navigation.goBack()}
-        style={[styles.close, { left: window.width / 2 - 20 }]}
+        style={[
+          styles.close,
+          { left: window.width / 2 - 20, bottom: 20 + bottomClearance(insets) },
+        ]}
         hitSlop={8}
       >
         <Image source={closePicture} style={styles.closePicture} />

@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     right: 5,
     zIndex: 1,
     minWidth: 24,
-    height: 24,
+    minHeight: 24,
     paddingHorizontal: 4,
     borderRadius: 3,
     alignItems: 'center',

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiConstants, ApiStyles } from '../core/constants';
 import { FormButton } from '../core/FormButton';
 import { ScreenHeader } from '../core/HeaderBar';
+import { KeyboardScrollView } from '../core/KeyboardFrame';
 import type { PaymentMethod } from '../core/records';
 import { collectParams, generateParams, sendApi, showError, showSuccess } from '../core/request';
 import {
@@ -119,11 +120,7 @@ export function PaymentMethodForm({ navigation, route }: Props) {
         headingStyle={billingStyles.wideHeading}
         left={{ label: 'Cancel', onPress: () => navigation.goBack() }}
       />
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
+      <KeyboardScrollView style={styles.body} contentContainerStyle={styles.content}>
         <View style={styles.form}>
           {isAvailable ? (
             <>
@@ -145,7 +142,7 @@ export function PaymentMethodForm({ navigation, route }: Props) {
             </Text>
           )}
         </View>
-      </ScrollView>
+      </KeyboardScrollView>
       <BusyOverlay visible={loading} />
     </View>
   );

@@ -8,6 +8,7 @@ import { useAppContext, type AppContextValue } from './AppContext';
 import { ApiStyles } from './constants';
 import { EventBus } from './EventBus';
 
+jest.mock('../platform/crash', () => ({ captureException: jest.fn() }));
 jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
 jest.mock(
   '../platform/dialogs',
@@ -17,10 +18,14 @@ jest.mock(
 jest.mock('../listings/useSavedSearchNews', () => ({ useSavedSearchNews: () => {} }));
 
 // The tab stacks stand in as screens that report the context they were given.
-const mockSeen: { context: AppContextValue | null } = { context: null };
+const mockSeen: { context: AppContextValue | null; broken: string | null } = {
+  context: null,
+  broken: null,
+};
 function mockStack(name: string) {
   return function Stack() {
     const context = useAppContext();
+    if (mockSeen.broken === name) throw new Error(`${name} cannot be drawn`);
     if (name === 'TabMe') mockSeen.context = context;
     return <Text>{`${name} loggedIn:${context.loggedIn} session:${context.session}`}</Text>;
   };
@@ -40,6 +45,7 @@ beforeEach(() => {
   EventBus.reset();
   fakeLinks.reset();
   mockSeen.context = null;
+  mockSeen.broken = null;
   xhr = installFakeXhr();
 });
 
@@ -76,6 +82,33 @@ function tints(name: string) {
     Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(Infinity)).tintColor;
   return { focused: tint(`tab-icon-${name}-active`), unfocused: tint(`tab-icon-${name}-inactive`) };
 }
+
+describe('a tab that cannot be drawn', () => {
+  it('shows "Something went wrong." in that tab only, reports it, and tries again on request', async () => {
+    const { captureException } = jest.requireMock('../platform/crash');
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockSeen.broken = 'TabMedia';
+    await renderTabs();
+    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(screen.getByText(/TabListings loggedIn:true/)).toBeTruthy();
+    expect(captureException).toHaveBeenCalledWith(new Error('TabMedia cannot be drawn'));
+
+    // The tab bar still works around the broken tab.
+    act(() => EventBus.emit('navigator:init'));
+    fireEvent.press(tab('Listings'));
+    expect(
+      tab('Listings').props['aria-selected'] ?? tab('Listings').props.accessibilityState?.selected,
+    ).toBe(true);
+    fireEvent.press(tab('Media'));
+    mockSeen.broken = null;
+    fireEvent.press(screen.getByText('Try Again'));
+    expect(screen.queryByText('Something went wrong.')).toBeNull();
+    expect(screen.getByText(/TabMedia loggedIn:true/)).toBeTruthy();
+    // The browser's address follows the tabs; the next test starts on the map again.
+    fireEvent.press(tab('Map'));
+    logged.mockRestore();
+  });
+});
 
 describe('start-up', () => {
   it('shows the start screen with the logo while the session check runs', () => {
@@ -114,6 +147,16 @@ describe('start-up', () => {
     expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
     answerCheck({ status: 'success', session: 'S2' });
     expect(await screen.findByText('TabMe loggedIn:true session:S2')).toBeTruthy();
+  });
+
+  it('gives up a check that hears nothing for 30 s and offers to try again', () => {
+    render(<App />);
+    act(() => jest.advanceTimersByTime(29_999));
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Network error')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+    expect(xhr.pending()).toHaveLength(0);
   });
 
   it('shows "Server error" for an HTTP failure of the check', () => {
@@ -284,7 +327,7 @@ describe('context callbacks', () => {
     expect(logout.url).toMatch(/\/api\/dashboard\/session\/logout$/);
     expect(logout.parts).toEqual([]);
     act(() => logout.respond(200, { status: 'failure', message: 'Not now' }));
-    expect(failure).toHaveBeenCalledWith('Not now');
+    expect(failure).toHaveBeenCalledWith('Not now', { refused: true });
     expect(context()).toMatchObject({ loggedIn: true, session: 'S1' });
 
     act(() => context().onLogout(failure));

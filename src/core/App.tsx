@@ -3,7 +3,7 @@ import {
   createBottomTabNavigator,
   type BottomTabBarButtonProps,
 } from '@react-navigation/bottom-tabs';
-import { PlatformPressable } from '@react-navigation/elements';
+import { Label, PlatformPressable } from '@react-navigation/elements';
 import {
   getFocusedRouteNameFromRoute,
   NavigationContainer,
@@ -40,11 +40,14 @@ import {
   type FailureCallback,
 } from './AppContext';
 import { ApiStyles } from './constants';
+import { ErrorBoundary, withErrorBoundary } from './ErrorBoundary';
 import { EventBus } from './EventBus';
 import { HiddenText } from './HiddenText';
+import { KeyboardFrame } from './KeyboardFrame';
 import { linkInbox } from './linkInbox';
 import { appLinking, phoneLinkPrefixes, titleOf } from './linking';
 import { NotificationBanner } from './NotificationBanner';
+import { ScreenStatusBar } from './phoneFrame';
 import { generateParams, sendAjax, sendApi, showError } from './request';
 import {
   check_api_session_path,
@@ -98,12 +101,13 @@ type TabName = 'Map' | 'Listings' | 'Media' | 'Me';
 const tabs: {
   name: TabName;
   icon: 'map' | 'listings' | 'media' | 'user';
-  component: () => React.ReactNode;
+  component: React.ComponentType;
 }[] = [
-  { name: 'Map', icon: 'map', component: MapStack },
-  { name: 'Listings', icon: 'listings', component: ListingsStack },
-  { name: 'Media', icon: 'media', component: MediaStack },
-  { name: 'Me', icon: 'user', component: MeStack },
+  // A fault in one tab leaves the others and the tab bar usable.
+  { name: 'Map', icon: 'map', component: withErrorBoundary(MapStack) },
+  { name: 'Listings', icon: 'listings', component: withErrorBoundary(ListingsStack) },
+  { name: 'Media', icon: 'media', component: withErrorBoundary(MediaStack) },
+  { name: 'Me', icon: 'user', component: withErrorBoundary(MeStack) },
 ];
 
 /** The app in its frame: the whole window, or a phone-wide column of a wide browser window. */
@@ -111,7 +115,9 @@ export default function App() {
   useHiddenIsInert();
   return (
     <AppFrameView>
-      <AppShell />
+      <ErrorBoundary>
+        <AppShell />
+      </ErrorBoundary>
     </AppFrameView>
   );
 }
@@ -286,6 +292,7 @@ function AppShell() {
   if (loading) {
     return (
       <View testID="start-screen" style={styles.start} onLayout={handleLayoutStart}>
+        <ScreenStatusBar over={ApiStyles.ColorGreyTheme} />
         <NotificationBanner notification={data.notification} />
         <View style={styles.startBody}>
           <Image
@@ -314,16 +321,17 @@ function AppShell() {
 
   if (!data.loggedIn && !skipped) {
     return (
-      <View style={styles.screen}>
+      <View style={styles.screen} role="main">
         <NotificationBanner notification={data.notification} />
-        <View style={styles.signIn} role="main">
+        <KeyboardFrame style={styles.signIn} testID="sign-in">
+          <ScreenStatusBar over={ApiStyles.ColorGreyBackground} />
           <HiddenText kind="heading">Sign in to Ruvo</HiddenText>
           <LoginPanel
             loggedIn={data.loggedIn}
             onLogin={handleLogin}
             onSkip={() => setSkipped(true)}
           />
-        </View>
+        </KeyboardFrame>
       </View>
     );
   }
@@ -378,7 +386,13 @@ function AppShell() {
                       tabBarStyle: fullScreen.has(getFocusedRouteNameFromRoute(route) ?? '')
                         ? hiddenTabBar
                         : undefined,
-                      tabBarLabel: tab.name,
+                      tabBarLabel: ({ color, position }) => (
+                        <TabLabel
+                          name={tab.name}
+                          color={color}
+                          beside={position === 'beside-icon'}
+                        />
+                      ),
                       tabBarAccessibilityLabel: tab.name,
                       tabBarButtonTestID: `tab-${tab.name}`,
                       tabBarButton: (props) => <TabButton {...props} locked={locked} />,
@@ -422,6 +436,24 @@ function TabButton({
   );
 }
 
+/**
+ * The tab bar keeps its fixed height, so its labels grow with the system's text size only so far
+ * (everywhere else the text grows and its boxes with it).
+ */
+export const TabLabelMaxScale = 1.3;
+
+function TabLabel({ name, color, beside }: { name: string; color: string; beside: boolean }) {
+  return (
+    <Label
+      tintColor={color}
+      maxFontSizeMultiplier={TabLabelMaxScale}
+      style={beside ? styles.labelBeside : styles.labelBeneath}
+    >
+      {name}
+    </Label>
+  );
+}
+
 function TabIcon({
   name,
   source,
@@ -442,6 +474,9 @@ function TabIcon({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // React Navigation's own label sizes.
+  labelBeneath: { fontSize: 10 },
+  labelBeside: { fontSize: 13, marginStart: 5, marginEnd: 12, lineHeight: 24 },
   start: { flex: 1, backgroundColor: ApiStyles.ColorGreyTheme },
   startBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 200, height: 36 },

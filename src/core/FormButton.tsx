@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useKeyboardMain } from './KeyboardFrame';
 import { Styles } from './styles';
 
 type Props = {
@@ -20,8 +21,11 @@ type Props = {
 };
 
 export function FormButton({ label, disabled = false, onPress, style }: Props) {
+  // In a form's keyboard frame the main button stays in sight with the focused field.
+  const keepInSight = useKeyboardMain();
   return (
     <Pressable
+      ref={keepInSight}
       role="button"
       accessibilityLabel={label}
       aria-disabled={disabled}

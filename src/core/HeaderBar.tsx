@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
 
 import { useOptionalAppContext } from './AppContext';
 import { ApiStyles } from './constants';
+import { ScreenStatusBar, topClearance, useInsets } from './phoneFrame';
 import { Styles } from './styles';
 import { useAppFrame } from './useAppFrame';
 
@@ -24,16 +24,28 @@ type Props = { backgroundColor: string; children?: ReactNode };
 export function HeaderBar({ backgroundColor, children }: Props) {
   const context = useOptionalAppContext();
   const { landscape } = useAppFrame();
+  const insets = useInsets();
+  const statusBar = <ScreenStatusBar over={backgroundColor} />;
 
   if (landscape) {
-    return <View testID="header-bar" style={styles.hidden} />;
+    // Hidden, but a status bar that stays on the side (Android) still needs its room.
+    const clearance = context?.notification ? 0 : insets.top;
+    return (
+      <View testID="header-bar" style={[styles.hidden, { height: clearance, backgroundColor }]}>
+        {statusBar}
+      </View>
+    );
   }
 
   // The notification banner carries the status-bar clearance while it shows.
-  const spacer = Platform.OS === 'android' || context?.notification ? 0 : 40;
+  const spacer = context?.notification ? 0 : topClearance(insets);
   const hasContent = children !== undefined && children !== null && children !== false;
   return (
-    <View testID="header-bar" style={{ backgroundColor }}>
+    <View
+      testID="header-bar"
+      style={{ backgroundColor, paddingLeft: insets.left, paddingRight: insets.right }}
+    >
+      {statusBar}
       <View testID="header-spacer" style={{ height: spacer }} />
       {hasContent ? <View style={styles.row}>{children}</View> : null}
     </View>
@@ -41,8 +53,9 @@ export function HeaderBar({ backgroundColor, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  hidden: { height: 0, overflow: 'hidden', alignSelf: 'stretch' },
-  row: { height: 50, flexDirection: 'row', alignItems: 'center' },
+  hidden: { overflow: 'hidden', alignSelf: 'stretch' },
+  // At least the fixed height: larger text makes the row taller rather than clipped.
+  row: { minHeight: 50, flexDirection: 'row', alignItems: 'center' },
 });
 
 export type HeaderAction = {

@@ -1,7 +1,8 @@
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Notification } from './AppContext';
 import { ApiStyles } from './constants';
+import { ScreenStatusBar, topClearance, useInsets } from './phoneFrame';
 import { useAppFrame } from './useAppFrame';
 
 type Props = { notification: Notification | null | undefined };
@@ -12,10 +13,12 @@ type Props = { notification: Notification | null | undefined };
  */
 export function NotificationBanner({ notification }: Props) {
   const { landscape } = useAppFrame();
+  const insets = useInsets();
   if (!notification) return null;
 
   const success = notification.type === 'success';
-  const spacer = Platform.OS !== 'android' && !landscape ? 40 : 0;
+  // In landscape only what the system really covers (iPhones hide the status bar there).
+  const spacer = landscape ? insets.top : topClearance(insets);
   return (
     <View
       testID="notification-banner"
@@ -25,12 +28,17 @@ export function NotificationBanner({ notification }: Props) {
       style={[
         styles.banner,
         {
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
           backgroundColor: success
             ? ApiStyles.ColorBackgroundSuccess
             : ApiStyles.ColorBackgroundError,
         },
       ]}
     >
+      <ScreenStatusBar
+        over={success ? ApiStyles.ColorBackgroundSuccess : ApiStyles.ColorBackgroundError}
+      />
       <View testID="notification-spacer" style={{ height: spacer }} />
       <Text
         style={[

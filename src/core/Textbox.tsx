@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { ApiStyles } from './constants';
+import { NumberPadDone } from './KeyboardFrame';
 
 type Props = {
   name: string;
@@ -77,6 +78,10 @@ export function Textbox({
       placeholderTextColor={ApiStyles.ColorGreyPlaceholder}
       editable={editable}
       keyboardType={type ?? 'default'}
+      // iOS number pads have no key to close them: the screen's NumberPadBar gives one;
+      // Android's close on their Done key.
+      returnKeyType={type === 'numeric' ? 'done' : undefined}
+      inputAccessoryViewID={type === 'numeric' && Platform.OS === 'ios' ? NumberPadDone : undefined}
       multiline={multiline}
       autoCapitalize="none"
       autoCorrect={false}

@@ -15,7 +15,7 @@ export function TryAgainButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   button: {
     paddingHorizontal: 20,
-    height: 40,
+    minHeight: 40,
     justifyContent: 'center',
     borderRadius: 3,
     backgroundColor: ApiStyles.ColorBlueLink,

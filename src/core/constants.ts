@@ -13,6 +13,9 @@ export const Constants = {
   RedirectWait: 3000,
   TimeoutCallback: 1000,
   TimeoutNotification: 3000,
+  // A request that hears nothing (no answer, no upload progress) for this long has failed; the
+  // phones' HTTP clients would otherwise wait for ever.
+  TimeoutRequest: 30000,
   SearchMax: 20,
   iPhoneXHeight: 812,
   iPhoneXSMaxHeight: 896,

@@ -1,8 +1,8 @@
 // The app's own frame: the box the app is drawn in, and so the box its portrait and landscape
 // rules are about. On phones it is the window. In the browser a window wider than a phone gets
 // a centred column of phone width, full height, so a desktop window shows the app upright with
-// its header bars, tabs and buttons; a phone-sized browser window turned sideways stays a
-// phone turned sideways.
+// its header bars, tabs and buttons, however low the window. Only a browser on a phone (touch
+// as its main pointer) held sideways is a phone turned sideways.
 
 export type Size = { width: number; height: number };
 
@@ -15,21 +15,19 @@ export type AppFrame = Size & {
 
 /** Width of the column, about a large phone's. */
 export const ColumnWidth = 430;
-/** Windows at most this wide are phone-sized in any orientation. */
+/** Browser windows at most this wide get the whole window, as on a phone. */
 export const PhoneMaxWidth = 600;
-/** A window this low or lower and at most `SidewaysMaxWidth` wide is a phone held sideways. */
-export const SidewaysMaxHeight = 500;
-export const SidewaysMaxWidth = 1000;
 
-function phoneSized({ width, height }: Size): boolean {
-  return width <= PhoneMaxWidth || (height <= SidewaysMaxHeight && width <= SidewaysMaxWidth);
-}
+/** Where the app runs: a phone's own window, or a browser with a touch or a fine main pointer. */
+export type FrameHost = 'phone' | 'touch browser' | 'browser';
 
-/** The frame of a window of the given size; `browser` says whether it is a browser window. */
-export function frameOf(window: Size, browser: boolean): AppFrame {
-  if (!browser || phoneSized(window)) {
-    return { ...window, landscape: window.width > window.height, column: false };
+/** The frame of a window of the given size in the given host. */
+export function frameOf(window: Size, host: FrameHost): AppFrame {
+  const sideways = window.width > window.height;
+  if (host === 'phone' || (host === 'touch browser' && sideways)) {
+    return { ...window, landscape: sideways, column: false };
   }
-  const width = ColumnWidth;
-  return { width, height: window.height, landscape: width > window.height, column: true };
+  // A desktop window, however low, is never a phone held sideways: its header bars show.
+  if (window.width <= PhoneMaxWidth) return { ...window, landscape: false, column: false };
+  return { width: ColumnWidth, height: window.height, landscape: false, column: true };
 }

@@ -5,6 +5,7 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { ApiStyles } from './constants';
+import { ErrorBoundary } from './ErrorBoundary';
 import { NetworkError, showError } from './request';
 import { TryAgainButton } from './TryAgainButton';
 
@@ -68,7 +69,15 @@ export function lazyScreen<P extends object>(
       };
     }, [Screen, failed, navigation]);
 
-    if (Screen) return <Screen {...props} />;
+    if (Screen) {
+      // A screen opened over another can be left, even when it cannot be drawn.
+      const close = navigation?.canGoBack() ? () => navigation.goBack() : undefined;
+      return (
+        <ErrorBoundary onClose={close}>
+          <Screen {...props} />
+        </ErrorBoundary>
+      );
+    }
     return (
       <View
         style={[styles.screen, seeThrough && styles.seeThrough]}

@@ -149,6 +149,8 @@ export type WireListingDetail = {
   whatsapp_link: string | null;
   photos: WirePhoto[];
   videos: WireVideo[];
+  /** The listing as its search card shows it, where the service sends it. */
+  summary?: WireListingSummary | null;
 };
 
 export type WireProfile = {
@@ -272,6 +274,8 @@ export type ListingDetail = {
   whatsappLink: string;
   photos: Photo[];
   videos: Video[];
+  /** Unchecked: read it with the shortlist's readSnapshot. */
+  summary?: unknown;
 };
 
 export type Profile = {

@@ -165,7 +165,8 @@ describe('sendAjax', () => {
       expect(onSuccess).toHaveBeenCalledWith({ status: 'success', id: 1 });
       expect(onFailure).not.toHaveBeenCalled();
     } else {
-      expect(onFailure).toHaveBeenCalledWith(outcome);
+      // The status goes along, for the callers that tell a missing record from a fault.
+      expect(onFailure).toHaveBeenCalledWith(outcome, { httpStatus: status });
       expect(onSuccess).not.toHaveBeenCalled();
       expect(xhr.last().responseRead).toBe(false);
     }
@@ -194,6 +195,53 @@ describe('sendAjax', () => {
     },
   );
 
+  describe('a request that hears nothing', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('fails with "Network error" after 30 s of silence and is aborted', () => {
+      const onSuccess = jest.fn();
+      const onFailure = jest.fn();
+      sendAjax('GET', URL, onSuccess, onFailure);
+      jest.advanceTimersByTime(29_999);
+      expect(onFailure).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(onFailure).toHaveBeenCalledTimes(1);
+      expect(onFailure).toHaveBeenCalledWith('Network error');
+      // The connection is given up, so a late answer cannot reach the callbacks either.
+      expect(xhr.last().answered).toBe(true);
+      expect(onSuccess).not.toHaveBeenCalled();
+    });
+
+    it.each(['upload', 'download'] as const)(
+      'waits on while %s progress shows the request is alive',
+      (direction) => {
+        const onSuccess = jest.fn();
+        const onFailure = jest.fn();
+        sendAjax('POST', URL, onSuccess, onFailure, { a: 1 });
+        const request = xhr.last();
+        for (let step = 0; step < 4; step += 1) {
+          jest.advanceTimersByTime(20_000);
+          request.progress(direction);
+        }
+        jest.advanceTimersByTime(29_000);
+        request.respond(200, { status: 'success' });
+        expect(onFailure).not.toHaveBeenCalled();
+        expect(onSuccess).toHaveBeenCalledTimes(1);
+        jest.advanceTimersByTime(60_000);
+        expect(onFailure).not.toHaveBeenCalled();
+      },
+    );
+
+    it('leaves no timer behind once answered', () => {
+      const onFailure = jest.fn();
+      sendAjax('GET', URL, jest.fn(), onFailure);
+      xhr.last().respond(500);
+      expect(jest.getTimerCount()).toBe(0);
+      expect(onFailure).toHaveBeenCalledWith('Server error', { httpStatus: 500 });
+    });
+  });
+
   it('does not read the body without a success callback, and fails silently without callbacks', () => {
     sendAjax('POST', URL);
     xhr.last().respond(200, 'not json');
@@ -204,24 +252,36 @@ describe('sendAjax', () => {
 
   describe('sendApi', () => {
     it.each([
-      ['a success', 200, { status: 'success', id: 3 }, 'success', { status: 'success', id: 3 }],
+      ['a success', 200, { status: 'success', id: 3 }, 'success', [{ status: 'success', id: 3 }]],
       [
         'another status',
         200,
         { status: 'error', message: 'No such place' },
         'failure',
-        'No such place',
+        ['No such place', { refused: true }],
       ],
-      ['another status without a message', 200, { status: 'error' }, 'failure', 'Server error'],
-      ['a failed answer', 500, { status: 'success' }, 'failure', 'Server error'],
-    ])('passes %s to the right callback', (_name, status, body, expected, value) => {
+      [
+        'another status without a message',
+        200,
+        { status: 'error' },
+        'failure',
+        ['Server error', { refused: true }],
+      ],
+      [
+        'a failed answer',
+        500,
+        { status: 'success' },
+        'failure',
+        ['Server error', { httpStatus: 500 }],
+      ],
+    ])('passes %s to the right callback', (_name, status, body, expected, args) => {
       const onSuccess = jest.fn();
       const onFailure = jest.fn();
       sendApi('GET', URL, onSuccess, onFailure);
       xhr.last().respond(status, body);
       const [called, other] =
         expected === 'success' ? [onSuccess, onFailure] : [onFailure, onSuccess];
-      expect(called.mock.calls).toEqual([[value]]);
+      expect(called.mock.calls).toEqual([args]);
       expect(other).not.toHaveBeenCalled();
     });
   });

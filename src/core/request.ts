@@ -15,7 +15,14 @@ export type FileDescription = {
 };
 
 export type SuccessCallback<T> = (answer: T) => void;
-export type FailureCallback = (message: string) => void;
+/**
+ * How a request failed, for the few callers that tell failures apart: the HTTP status of an
+ * answer outside 2xx/3xx, or a refusal of the service in its envelope. Transport failures and
+ * unreadable answers carry none.
+ */
+export type FailureDetail = { httpStatus: number } | { refused: true };
+
+export type FailureCallback = (message: string, detail?: FailureDetail) => void;
 
 export const ServerError = 'Server error';
 export const NetworkError = 'Network error';
@@ -75,29 +82,50 @@ export function sendAjax<T = any>(
   fields?: Record<string, unknown> | null,
   files?: readonly (FileDescription | null | undefined)[] | null,
 ): void {
-  const fail = (text: string) => onFailure?.(text);
+  const fail: FailureCallback = (text, detail) =>
+    detail ? onFailure?.(text, detail) : onFailure?.(text);
   const uploads = (files ?? []).filter((file): file is FileDescription => !!file);
   const hasForm = (fields !== null && fields !== undefined) || uploads.length > 0;
   const textParts = fields ? fieldParts(fields) : [];
 
   const transmit = (body: FormData | null) => {
     let settled = false;
+    let silence: ReturnType<typeof setTimeout> | undefined;
     const settle = (fn: () => void) => {
       if (settled) return;
       settled = true;
+      clearTimeout(silence);
       fn();
     };
     const xhr = new XMLHttpRequest();
+    // Our own timer rather than xhr.timeout: that one counts the whole request, so it would
+    // cut off a long video upload that is still making progress. Any sign of life restarts it.
+    const listen = () => {
+      clearTimeout(silence);
+      silence = setTimeout(() => {
+        settle(() => fail(NetworkError));
+        try {
+          xhr.abort();
+        } catch {
+          // Already over.
+        }
+      }, Constants.TimeoutRequest);
+      // Under Node (the tests) a waiting request must not keep the process alive.
+      (silence as { unref?: () => void }).unref?.();
+    };
     xhr.onload = () => settle(() => handleAnswer(xhr, onSuccess, fail));
     xhr.onerror = () => settle(() => fail(NetworkError));
     xhr.ontimeout = () => settle(() => fail(NetworkError));
     xhr.onabort = () => settle(() => fail(NetworkError));
+    xhr.onprogress = listen;
+    xhr.upload?.addEventListener?.('progress', listen);
     try {
       xhr.open(method, url, true);
       xhr.setRequestHeader('Accept', 'application/json');
       // Cookies carry the signed-in session; in the browser they must also flow cross-origin.
       xhr.withCredentials = true;
       xhr.send(body);
+      if (!settled) listen();
     } catch {
       settle(() => fail(NetworkError));
     }
@@ -133,7 +161,7 @@ function handleAnswer<T>(
   const status = xhr.status;
   // Status 0 means no HTTP answer reached us at all.
   if (status === 0) return fail(NetworkError);
-  if (status < 200 || status > 399) return fail(ServerError);
+  if (status < 200 || status > 399) return fail(ServerError, { httpStatus: status });
   if (!onSuccess) return;
   let answer: unknown;
   try {
@@ -172,6 +200,7 @@ export function sendApi<T extends object = Record<string, any>>(
       else
         onFailure(
           typeof answer.message === 'string' && answer.message ? answer.message : ServerError,
+          { refused: true },
         );
     },
     onFailure,

@@ -37,9 +37,10 @@ const Header = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 4,
   },
+  // Minimum heights throughout: larger system text makes the boxes taller, never clipped.
   Input: {
     flex: 1,
-    height: 34,
+    minHeight: 34,
     marginHorizontal: 8,
     paddingHorizontal: 10,
     borderRadius: 17,
@@ -107,7 +108,7 @@ const Form = StyleSheet.create({
   },
   Button: {
     alignSelf: 'stretch',
-    height: 40,
+    minHeight: 40,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: ApiStyles.ColorBlueLink,

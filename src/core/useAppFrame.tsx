@@ -6,20 +6,29 @@ import type { ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ApiStyles } from './constants';
-import { frameOf, type AppFrame } from './frame';
+import { frameOf, type AppFrame, type FrameHost } from './frame';
 
-const inBrowser = () => Platform.OS === 'web';
+type MediaQueries = { matchMedia?: (query: string) => { matches: boolean } };
+
+/** A browser whose main pointer is a finger is a phone's (or a tablet's) browser. */
+function host(): FrameHost {
+  if (Platform.OS !== 'web') return 'phone';
+  const page = globalThis as MediaQueries;
+  return typeof page.matchMedia === 'function' && page.matchMedia('(pointer: coarse)').matches
+    ? 'touch browser'
+    : 'browser';
+}
 
 /** The app's frame, redrawn when the window changes size or turns. */
 export function useAppFrame(): AppFrame {
   const { width, height } = useWindowDimensions();
-  return frameOf({ width, height }, inBrowser());
+  return frameOf({ width, height }, host());
 }
 
 /** The app's frame now, for code outside a component's draw (layout handlers, constructors). */
 export function getAppFrame(): AppFrame {
   const { width, height } = Dimensions.get('window');
-  return frameOf({ width, height }, inBrowser());
+  return frameOf({ width, height }, host());
 }
 
 /** Draws the app in its frame: the whole window, or a centred column in a wide browser window. */

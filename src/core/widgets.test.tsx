@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Platform, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContext, defaultAppContext, type Notification } from './AppContext';
 import { ApiStyles } from './constants';
@@ -15,13 +16,27 @@ function setWindow(window: typeof portrait) {
   act(() => Dimensions.set({ window, screen: window }));
 }
 
+const metrics = (top: number) => ({
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top, bottom: 0, left: 0, right: 0 },
+});
+
 function flatStyle(element: { props: { style?: unknown } }) {
   return Object.assign({}, ...[element.props.style].flat(Infinity).filter(Boolean));
 }
 
 beforeEach(() => setWindow(portrait));
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  delete (globalThis as { matchMedia?: unknown }).matchMedia;
+});
+
+/** The browser's main pointer: a finger (a phone's browser) or a mouse. */
+function pointer(coarse: boolean) {
+  const matchMedia = (query: string) => ({ matches: coarse && query === '(pointer: coarse)' });
+  Object.defineProperty(globalThis, 'matchMedia', { value: matchMedia, configurable: true });
+}
 
 function onPlatform(os: 'ios' | 'android' | 'web') {
   jest.replaceProperty(Platform, 'OS', os);
@@ -46,29 +61,46 @@ describe('NotificationBanner', () => {
   });
 
   it.each([
-    ['ios', 'portrait', 40],
-    ['ios', 'landscape', 0],
-    ['android', 'portrait', 0],
-    ['android', 'landscape', 0],
-  ] as const)('has a top spacer on %s in %s of %d', (os, window, height) => {
-    onPlatform(os);
-    setWindow(windows[window]);
-    render(<NotificationBanner notification={{ message: 'Hi', type: 'error' }} />);
-    expect(flatStyle(screen.getByTestId('notification-spacer')).height).toBe(height);
-  });
+    ['ios', 'portrait', 0, 40],
+    ['ios', 'portrait', 59, 59],
+    ['ios', 'landscape', 0, 0],
+    ['android', 'portrait', 0, 0],
+    ['android', 'portrait', 48, 48],
+    ['android', 'landscape', 24, 24],
+    ['web', 'portrait', 0, 0],
+    ['web', 'portrait', 47, 47],
+  ] as const)(
+    'on %s in %s with a top inset of %d has a top spacer of %d',
+    (os, window, top, height) => {
+      onPlatform(os);
+      setWindow(windows[window]);
+      render(
+        <SafeAreaProvider initialMetrics={metrics(top)}>
+          <NotificationBanner notification={{ message: 'Hi', type: 'error' }} />
+        </SafeAreaProvider>,
+      );
+      expect(flatStyle(screen.getByTestId('notification-spacer')).height).toBe(height);
+    },
+  );
 });
 
 describe('HeaderBar', () => {
-  function renderBar(notification: Notification | null | 'outside', children?: React.ReactNode) {
+  function renderBar(
+    notification: Notification | null | 'outside',
+    children?: React.ReactNode,
+    top = 0,
+  ) {
     const bar = <HeaderBar backgroundColor={ApiStyles.ColorBlueLogo}>{children}</HeaderBar>;
     return render(
-      notification === 'outside' ? (
-        bar
-      ) : (
-        <AppContext.Provider value={{ ...defaultAppContext, notification }}>
-          {bar}
-        </AppContext.Provider>
-      ),
+      <SafeAreaProvider initialMetrics={metrics(top)}>
+        {notification === 'outside' ? (
+          bar
+        ) : (
+          <AppContext.Provider value={{ ...defaultAppContext, notification }}>
+            {bar}
+          </AppContext.Provider>
+        )}
+      </SafeAreaProvider>,
     );
   }
 
@@ -79,26 +111,39 @@ describe('HeaderBar', () => {
   }
 
   it.each([
-    ['ios', null, 40],
-    ['ios', 'outside', 40],
-    ['ios', { message: 'Hi', type: 'success' }, 0],
-    ['android', null, 0],
-    ['android', { message: 'Hi', type: 'error' }, 0],
-  ] as const)('on %s with notification %j has a top spacer of %d', (os, notification, height) => {
-    onPlatform(os);
-    renderBar(notification, <Text>Title</Text>);
-    expect(flatStyle(screen.getByTestId('header-spacer')).height).toBe(height);
-    expect(flatStyle(screen.getByTestId('header-bar')).backgroundColor).toBe(
-      ApiStyles.ColorBlueLogo,
-    );
-  });
+    ['ios', null, 0, 40],
+    ['ios', 'outside', 0, 40],
+    ['ios', null, 59, 59],
+    ['ios', { message: 'Hi', type: 'success' }, 59, 0],
+    ['android', null, 0, 0],
+    ['android', null, 48, 48],
+    ['android', { message: 'Hi', type: 'error' }, 48, 0],
+    // A desktop browser has no inset and so no empty band; a notched phone's browser has one.
+    ['web', null, 0, 0],
+    ['web', null, 47, 47],
+  ] as const)(
+    'on %s with notification %j and a top inset of %d has a top spacer of %d',
+    (os, notification, top, height) => {
+      onPlatform(os);
+      renderBar(notification, <Text>Title</Text>, top);
+      expect(flatStyle(screen.getByTestId('header-spacer')).height).toBe(height);
+      expect(flatStyle(screen.getByTestId('header-bar')).backgroundColor).toBe(
+        ApiStyles.ColorBlueLogo,
+      );
+    },
+  );
 
   it('is only the spacer without row content', () => {
     renderBar(null);
-    expect(screen.getByTestId('header-bar').children).toHaveLength(1);
+    const drawn = screen
+      .getByTestId('header-bar')
+      .findAll((node) => typeof node.type === 'string' && node.props.testID !== 'header-bar');
+    expect(drawn.map((node) => node.props.testID)).toEqual(['header-spacer']);
   });
 
   it('hides itself and its buttons in landscape and comes back in portrait', () => {
+    // In the browser only a phone's browser turns sideways.
+    pointer(true);
     renderBar(null, <Text>Back</Text>);
     expect(screen.getByText('Back')).toBeTruthy();
     setWindow(landscape);
@@ -111,11 +156,14 @@ describe('HeaderBar', () => {
   });
 
   it.each([
-    ['a desktop window', true, { ...portrait, width: 1280, height: 800 }],
-    ['a low, wide desktop window', false, { ...portrait, width: 1600, height: 420 }],
-    ['a phone-sized window turned sideways', false, landscape],
-  ])('in the browser, in %s, shows its buttons: %s', (_name, shown, window) => {
+    ['a desktop window', true, { ...portrait, width: 1280, height: 800 }, false],
+    ['a low, wide desktop window', true, { ...portrait, width: 1600, height: 420 }, false],
+    ['a short desktop window', true, { ...portrait, width: 900, height: 480 }, false],
+    ['a low desktop window of phone width', true, { ...portrait, width: 600, height: 400 }, false],
+    ["a phone's browser turned sideways", false, landscape, true],
+  ])('in the browser, in %s, shows its buttons: %s', (_name, shown, window, coarse) => {
     onPlatform('web');
+    pointer(coarse);
     setWindow(window);
     renderBar(null, <Text>Back</Text>);
     expect(screen.queryByText('Back') !== null).toBe(shown);

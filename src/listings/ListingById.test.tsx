@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { Constants } from '../core/constants';
 import { EventBus } from '../core/EventBus';
@@ -81,3 +82,68 @@ it.each(['', 'abc', '12abc', '../1', '0', undefined])(
     expect(screen.getByText('This address names no listing.')).toBeTruthy();
   },
 );
+
+/**
+ * The listing screen in a real navigation container with app links: on phones a link arrives
+ * through `subscribe`, in the browser as a new address of the page.
+ */
+function renderLinked(first: string) {
+  const { NavigationContainer } = jest.requireActual('@react-navigation/native');
+  const { createStackNavigator } = jest.requireActual('@react-navigation/stack');
+  const Stack = createStackNavigator();
+  let deliver: (url: string) => void = () => {};
+  const web = Platform.OS === 'web';
+  if (web) window.history.replaceState(null, '', `/listings/${first}`);
+  const linking = {
+    prefixes: ['ruvo://'],
+    config: { screens: { ListingById: 'listings/:id' } },
+    ...(web
+      ? {}
+      : {
+          getInitialURL: async () => `ruvo://listings/${first}`,
+          subscribe: (listener: (url: string) => void) => {
+            deliver = listener;
+            return () => {};
+          },
+        }),
+  };
+  render(
+    <NavigationContainer linking={linking}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="ListingById" component={ListingById} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return (id: string) => {
+    if (!web) return deliver(`ruvo://listings/${id}`);
+    window.history.pushState(null, '', `/listings/${id}`);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  };
+}
+
+describe('a second app link while a listing is open', () => {
+  it('shows the newly linked listing: the screen follows its parameters', async () => {
+    const link = renderLinked('5');
+    // The container reads the launch address before it draws the screen (a second, well within
+    // the requests' own time limit).
+    await act(async () => {
+      await flushRequests();
+      jest.advanceTimersByTime(1000);
+      await flushRequests();
+    });
+    expect(xhr.requests.map((request) => request.url)).toEqual([
+      `${Constants.BaseURL}/api/listings/5?embedded=true`,
+    ]);
+    await answer(200, { status: 'success', listing: fakeListingDetail({ id: 5 }) });
+    expect(mockViewer.mock.lastCall![0].loaded).toMatchObject({ id: '5' });
+
+    await act(async () => link('6'));
+    expect(xhr.requests.map((request) => request.url)).toEqual([
+      `${Constants.BaseURL}/api/listings/5?embedded=true`,
+      `${Constants.BaseURL}/api/listings/6?embedded=true`,
+    ]);
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    await answer(200, { status: 'success', listing: fakeListingDetail({ id: 6 }) });
+    expect(mockViewer.mock.lastCall![0].loaded).toMatchObject({ id: '6' });
+  });
+});

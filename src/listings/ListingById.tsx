@@ -8,9 +8,10 @@ import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import type { Navigate } from '../core/navigation';
 import type { ListingDetail } from '../core/records';
-import { collectParams, sendApi, ServerError } from '../core/request';
+import { collectParams, sendApi, ServerError, type FailureDetail } from '../core/request';
 import { api_listing_path } from '../core/routes';
 import { ListingViewer } from './ListingViewer';
+import { ListingUnavailable, loadFailure, type LoadFailure } from './ListingViewerBar';
 
 export type ListingByIdParams = { id: string };
 
@@ -30,7 +31,7 @@ type Answer = { listing?: unknown };
 type Lookup =
   | { state: 'loading' }
   | { state: 'found'; listing: ListingDetail }
-  | { state: 'failed'; text: string };
+  | { state: 'failed'; failure: LoadFailure };
 
 /** Ids are whole numbers; anything else in an address names no listing. */
 function listingId(value: unknown): string | null {
@@ -38,18 +39,30 @@ function listingId(value: unknown): string | null {
   return /^[1-9][0-9]{0,17}$/.test(text) ? text : null;
 }
 
-export function ListingById({ navigation, route }: Props) {
-  const [id] = useState(() => listingId(route.params?.id));
+/**
+ * The screen follows its parameters: an app link to another listing while one is open reuses the
+ * route with a new id, and the new listing is looked up and shown from scratch.
+ */
+export function ListingById(props: Props) {
+  const id = listingId(props.route.params?.id);
+  return <ListingLookup key={id ?? ''} id={id} {...props} />;
+}
+
+function ListingLookup({ navigation, route, id }: Props & { id: string | null }) {
   const [lookup, setLookup] = useState<Lookup>(() =>
-    id ? { state: 'loading' } : { state: 'failed', text: 'This address names no listing.' },
+    id
+      ? { state: 'loading' }
+      : { state: 'failed', failure: { gone: false, text: 'This address names no listing.' } },
   );
   const mounted = useRef(true);
+  // Each "Try Again" asks once more.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     mounted.current = true;
     if (id) {
-      const fail = (text: string) => {
-        if (mounted.current) setLookup({ state: 'failed', text });
+      const fail = (text: string, detail?: FailureDetail) => {
+        if (mounted.current) setLookup({ state: 'failed', failure: loadFailure(text, detail) });
       };
       sendApi<Answer>(
         'GET',
@@ -65,8 +78,7 @@ export function ListingById({ navigation, route }: Props) {
     return () => {
       mounted.current = false;
     };
-    // Looked up once, for the address the screen opened with.
-  }, [id]);
+  }, [id, attempt]);
 
   const handleClose = () => {
     if (navigation.canGoBack?.() ?? true) navigation.goBack();
@@ -85,10 +97,19 @@ export function ListingById({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen} testID="listing-by-id">
-      {lookup.state === 'failed' ? (
+      {lookup.state === 'failed' && id ? (
+        <ListingUnavailable
+          id={id}
+          failure={lookup.failure}
+          onRetry={() => {
+            setLookup({ state: 'loading' });
+            setAttempt((count) => count + 1);
+          }}
+        />
+      ) : lookup.state === 'failed' ? (
         <View style={styles.failure} role="alert">
           <Text style={styles.heading}>This listing could not be opened</Text>
-          <Text style={styles.text}>{lookup.text}</Text>
+          <Text style={styles.text}>{lookup.failure.text}</Text>
         </View>
       ) : null}
       <Pressable role="button" onPress={handleClose} style={styles.close} hitSlop={10}>

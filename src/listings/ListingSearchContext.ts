@@ -36,17 +36,34 @@ export function useListingSearchContext(): ListingSearchContextValue {
   return useContext(ListingSearchContext);
 }
 
+/**
+ * What the screens of the inner stack do through the search. Handed down in a context, not as
+ * route parameters: functions in the navigation state cannot be saved or restored.
+ */
+export type ListingSearchActions = {
+  /** Receives the list screen's navigator, which steers the inner stack (null when gone). */
+  onInner: (navigation: StackNavigationProp<ListingSearchParamList> | null) => void;
+  onLoadListings: () => void;
+  onPressListing: (listing: ListingSummary) => void;
+  onClearHistory: () => void;
+  onSelectKeyword: (name: string, country: string) => void;
+};
+
+const ignore = () => {};
+export const ListingSearchActionsContext = createContext<ListingSearchActions>({
+  onInner: ignore,
+  onLoadListings: ignore,
+  onPressListing: ignore,
+  onClearHistory: ignore,
+  onSelectKeyword: ignore,
+});
+
+export function useListingSearchActions(): ListingSearchActions {
+  return useContext(ListingSearchActionsContext);
+}
+
 /** Screens of the search's inner stack and their route parameters. */
 export type ListingSearchParamList = {
-  ListingLister: {
-    /** Receives the list screen's navigator, which steers the inner stack (null when gone). */
-    onInner: (navigation: StackNavigationProp<ListingSearchParamList> | null) => void;
-    onLoadListings: () => void;
-    onPressListing: (listing: ListingSummary) => void;
-  };
-  FormAutosearchplus: {
-    onClearHistory: () => void;
-    onSelectKeyword: (name: string, country: string) => void;
-    defaultAutos: SearchEntry[] | null;
-  };
+  ListingLister: undefined;
+  FormAutosearchplus: { defaultAutos: SearchEntry[] | null };
 };

@@ -30,6 +30,11 @@ function draw(
   return { props, rerender: (p: ListingSearchFormProps, c: Country) => view.rerender(tree(p, c)) };
 }
 
+// A list measures its button's place before it shows; in the browser that answer comes on a
+// timer, which each opening runs, so it never lands after the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 function showFilters() {
   fireEvent.press(screen.getByRole('button', { name: 'Show filters' }));
 }
@@ -50,6 +55,7 @@ const backdrop = () => screen.getByTestId('backdrop', { includeHiddenElements: t
 
 function optionsOf(field: string): string[] {
   fireEvent.press(selector(field));
+  act(() => jest.runOnlyPendingTimers());
   const rows = screen.queryAllByRole('menuitem').map((row) => row.props.accessibilityLabel);
   if (rows.length > 0) fireEvent(backdrop(), backdropTap);
   return rows;

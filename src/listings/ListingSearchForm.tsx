@@ -83,8 +83,7 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
   }
 
   const handleLayout = () => {
-    const window = getAppFrame();
-    setLandscape(window.width > window.height);
+    setLandscape(getAppFrame().landscape);
   };
 
   const handlePressTab = (tab: ChannelTab) => {
@@ -284,7 +283,7 @@ const styles = StyleSheet.create({
   },
   filterRow: { flexDirection: 'row', paddingVertical: 4 },
   tabs: { flexDirection: 'row', backgroundColor: ApiStyles.ColorWhiteBackground },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 40 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 40 },
   tabSelected: { borderBottomWidth: 2, borderBottomColor: ApiStyles.ColorBlueLink },
   tabPlain: { borderBottomWidth: 1, borderBottomColor: ApiStyles.ColorGreyBorder },
   tabText: { fontSize: 14, color: ApiStyles.ColorGreyText },

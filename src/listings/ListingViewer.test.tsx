@@ -377,21 +377,57 @@ async function emptyShortlist() {
   shortlist.reset();
 }
 
-describe('a listing the service no longer has', () => {
+describe('a first load that fails', () => {
+  const gone = 'This listing is no longer available.';
+  const failed = 'This listing could not be opened';
   it.each([
-    ['refused', { status: 'failure', message: 'This listing is not available' }, true],
-    ['not reached', null, false],
-  ])('a first load %s: says it is gone: %p', async (_case, body, gone) => {
+    [
+      'refused as not found',
+      200,
+      { status: 'failure', message: 'This listing is not available' },
+      gone,
+      null,
+    ],
+    ['answered HTTP 404', 404, { status: 'error', message: 'Not found' }, gone, null],
+    [
+      'refused otherwise',
+      200,
+      { status: 'failure', message: 'Please login first' },
+      failed,
+      'Please login first',
+    ],
+    ['answered HTTP 500', 500, {}, failed, 'Server error'],
+    ['not reached', null, null, failed, 'Network error'],
+  ])('%s: says so, never a blank viewer', async (_case, status, body, heading, text) => {
     await emptyShortlist();
+    await shortlist.save({ id: '5', titleText: 'Condo 5' } as never);
     open([5], 0);
     const request = xhr.pending()[0];
     await act(async () => {
-      if (body) request.respond(200, body);
+      if (status !== null) request.respond(status, body);
       else request.fail();
       await flushRequests();
     });
-    expect(screen.queryByText('This listing is no longer available.') !== null).toBe(gone);
+    expect(screen.getByText(heading)).toBeTruthy();
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Remove from shortlist')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    // Only a listing that may still be there is worth asking again.
+    expect(screen.queryByText('Try Again') !== null).toBe(heading === failed);
+  });
+
+  it('"Try Again" asks again and shows the listing', async () => {
+    await emptyShortlist();
+    open([5], 0);
+    await act(async () => {
+      xhr.pending()[0].respond(500, {});
+      await flushRequests();
+    });
+    fireEvent.press(screen.getByText('Try Again'));
+    await answer(5);
+    pageLoaded();
+    expect(screen.queryByText('This listing could not be opened')).toBeNull();
+    expect(frame().html).toBe(constructHTML('<p>About 5</p>'));
   });
 });
 

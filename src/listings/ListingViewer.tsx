@@ -17,9 +17,17 @@ import { ApiStyles, Constants } from '../core/constants';
 import { constructHTML } from '../core/constructHTML';
 import { resizeHeight, splitMessage } from '../core/pageMessage';
 import type { Id, ListingDetail, Photo, Video } from '../core/records';
-import { collectParams, debugApp, sendApi, showError, ServerError } from '../core/request';
+import {
+  collectParams,
+  debugApp,
+  sendApi,
+  showError,
+  ServerError,
+  type FailureDetail,
+} from '../core/request';
 import { api_listing_path, buildRoute, homepage_path } from '../core/routes';
 import { settings } from '../core/settings';
+import { bottomClearance, ScreenStatusBar, useInsets } from '../core/phoneFrame';
 import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
 import type { Navigate } from '../core/navigation';
@@ -29,9 +37,9 @@ import { openURL } from '../platform/links';
 import { listingWebAddress } from '../sharing/shareContent';
 import { isPresent, shortPropertyName } from './listingText';
 import {
-  isRefusal,
   ListingUnavailable,
   ListingViewerBar,
+  loadFailure,
   ViewerBarHeight,
 } from './ListingViewerBar';
 import { readPageClick, safeAddress, whatsappNumber } from './viewerLinks';
@@ -108,6 +116,7 @@ function StepButton({ name, picture, shown, onPress }: StepProps) {
 export function ListingViewer({ navigation, route, loaded }: Props) {
   const { session } = useAppContext();
   const window = useAppFrame();
+  const insets = useInsets();
   const layout = useMemo(
     () => ({ height: window.height, width: window.width }),
     [window.height, window.width],
@@ -127,16 +136,17 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
       ? viewerReducer(opening, { type: 'answered', position: first, listing: given })
       : opening;
   });
-  const { listing, page, position, refused } = state;
+  const { listing, page, position, refused, error } = state;
   const loading = isBusy(state);
   const scroll = useRef<ScrollView | null>(null);
   const mounted = useRef(true);
 
   // Sends the request of an element whose request is already counted.
   const requestListing = (target: number, url: string) => {
-    const fail = (text: string) => {
+    const fail = (text: string, detail?: FailureDetail) => {
       if (!mounted.current) return;
-      dispatch({ type: 'failed', refused: isRefusal(text) ? target : undefined });
+      const failure = loadFailure(text, detail);
+      dispatch({ type: 'failed', refused: failure.gone ? target : undefined, error: text });
       showError(text);
     };
     sendApi<Answer>(
@@ -255,9 +265,14 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
   const html = useMemo(() => constructHTML(listing?.description ?? ''), [listing]);
   const shortName = shortPropertyName(listing?.propertyName ?? '');
 
+  const below = bottomClearance(insets);
   return (
-    <View style={styles.screen}>
-      <ScrollView ref={scroll} contentContainerStyle={styles.content}>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenStatusBar over={ApiStyles.ColorWhiteBackground} />
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: 80 + ViewerBarHeight + below }]}
+      >
         {listing ? (
           <>
             <MediaGallery
@@ -316,7 +331,13 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
             ) : null}
           </>
         ) : refused !== null && list[refused] ? (
-          <ListingUnavailable id={list[refused].id} />
+          <ListingUnavailable id={list[refused].id} failure={{ gone: true, text: '' }} />
+        ) : error !== null && !loading && list[position] ? (
+          <ListingUnavailable
+            id={list[position].id}
+            failure={{ gone: false, text: error }}
+            onRetry={() => loadListing(position)}
+          />
         ) : null}
       </ScrollView>
       {listing && list[position] ? (
@@ -327,7 +348,10 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
         />
       ) : null}
       <BusyOverlay visible={loading} />
-      <View style={styles.steps} pointerEvents="box-none">
+      <View
+        style={[styles.steps, { bottom: 20 + ViewerBarHeight + below }]}
+        pointerEvents="box-none"
+      >
         <StepButton
           name="Previous"
           picture={pictures.previous}

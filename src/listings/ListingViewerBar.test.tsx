@@ -4,9 +4,11 @@ import { Constants } from '../core/constants';
 import type { ListingDetail } from '../core/records';
 import { collectParams } from '../core/request';
 import { share } from '../platform/share';
-import { fakeListingDetail } from '../test/factories';
+import { fakeListing, fakeListingDetail } from '../test/factories';
 import { appListing, freshShortlist, isOn, storedIds } from '../test/shortlistFixtures';
-import { ListingUnavailable, ListingViewerBar } from './ListingViewerBar';
+import { fakeStorage } from '../test/fakeStorage';
+import { ShortlistKey } from '../shortlist/shortlistStore';
+import { barEntry, ListingUnavailable, ListingViewerBar, loadFailure } from './ListingViewerBar';
 
 jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
 jest.mock('../platform/share', () => ({ share: jest.fn() }));
@@ -86,10 +88,60 @@ describe('the viewer bar', () => {
   });
 });
 
+describe('a listing opened from its address (no card behind it)', () => {
+  const card = fakeListing({
+    id: 42,
+    title_text: 'Sunny condo',
+    amount_text: 'RM 500,000',
+    stat: 31,
+  });
+  const sent = collectParams<ListingDetail>(
+    fakeListingDetail({ id: 42, seo: 'sunny-condo', title_text: 'Sunny condo', summary: card }),
+  )!;
+
+  it('offers the same bar as a card: loan calculator, price in the shared text, a whole entry', async () => {
+    jest.mocked(share).mockResolvedValue('shared');
+    render(<ListingViewerBar entry={{ id: '42' }} listing={sent} />);
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Loan calculator' })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+    expect(jest.mocked(share).mock.lastCall![0].message).toBe('Sunny condo\nRM 500,000');
+    await act(async () => fireEvent.press(screen.getByLabelText('Save to shortlist')));
+    const [entry] = JSON.parse(fakeStorage.values.get(ShortlistKey)!);
+    expect(entry.listing).toMatchObject({
+      id: '42',
+      amountText: 'RM 500,000',
+      channel: 'For Sale',
+      stat: '31',
+    });
+  });
+
+  it("keeps a card's record over the one sent, and ignores a sent card of another listing", () => {
+    const own = appListing({ id: 42, amount_text: 'RM 480,000' });
+    expect(barEntry(own, sent)).toBe(own);
+    const other = collectParams<ListingDetail>(
+      fakeListingDetail({ id: 42, summary: fakeListing({ id: 43 }) }),
+    )!;
+    expect(barEntry({ id: '42' }, other)).toEqual({ id: '42' });
+  });
+});
+
+describe('loadFailure', () => {
+  it.each([
+    ['HTTP 404', 'Server error', { httpStatus: 404 }, true],
+    ["the service's not-found refusal", 'This listing is not available', { refused: true }, true],
+    ['another refusal', 'Please login first', { refused: true }, false],
+    ['HTTP 500', 'Server error', { httpStatus: 500 }, false],
+    ['a transport failure', 'Network error', undefined, false],
+  ] as const)('%s: gone %p', (_case, text, detail, gone) => {
+    expect(loadFailure(text, detail)).toEqual({ gone, text });
+  });
+});
+
 describe('a listing the service no longer has', () => {
   it('says so and offers to remove it from the shortlist', async () => {
     banners = freshShortlist([{ listing: forSale, savedAt: '2026-12-01T00:00:00.000Z' }]);
-    render(<ListingUnavailable id="42" />);
+    render(<ListingUnavailable id="42" failure={{ gone: true, text: '' }} />);
     await act(async () => {});
     expect(screen.getByText('This listing is no longer available.')).toBeTruthy();
     await act(async () =>

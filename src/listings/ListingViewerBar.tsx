@@ -5,14 +5,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CaptionButton } from '../core/CaptionButton';
 import { ApiStyles } from '../core/constants';
-import type { Id, ListingDetail, ListingSummary } from '../core/records';
-import { NetworkError, ServerError } from '../core/request';
+import { bottomClearance, useInsets } from '../core/phoneFrame';
+import { sameId, type Id, type ListingDetail, type ListingSummary } from '../core/records';
+import type { FailureDetail } from '../core/request';
+import { TryAgainButton } from '../core/TryAgainButton';
 import { LoanCalculator } from '../loan/LoanCalculator';
 import { ShareButton } from '../sharing/ShareButton';
 import { listingShare } from '../sharing/shareContent';
 import { removeFromShortlist, useIsSaved } from '../shortlist/shortlist';
 import { ShortlistButton } from '../shortlist/ShortlistButton';
-import { snapshotOf } from '../shortlist/shortlistStore';
+import { readSnapshot, snapshotOf } from '../shortlist/shortlistStore';
 
 const calculator = require('../images/calculator.png');
 
@@ -24,7 +26,10 @@ export function hasLoanCalculator(entry: ListEntry): boolean {
   return entry.channel === 'For Sale' && typeof entry.amountText === 'string';
 }
 
-/** The bar's height, which the viewer keeps free below its content and its step buttons. */
+/**
+ * The bar's height above the bottom inset, which the viewer keeps free below its content and its
+ * step buttons; larger text makes it taller.
+ */
 export const ViewerBarHeight = 60;
 
 type Props = {
@@ -34,13 +39,38 @@ type Props = {
   gone?: ListEntry;
 };
 
-export function ListingViewerBar({ entry, listing, gone }: Props) {
+/**
+ * What the bar knows of the shown listing: the card it was opened from when that is complete
+ * (search, My listings, shortlist), else the card the service sent with the listing (opened from
+ * its address), so every way in offers the same bar.
+ */
+export function barEntry(entry: ListEntry, listing: ListingDetail): ListEntry {
+  if (readSnapshot(entry)) return entry;
+  const sent = readSnapshot(listing.summary);
+  return sent && sameId(sent.id, entry.id) ? sent : entry;
+}
+
+export function ListingViewerBar({ entry: given, listing, gone }: Props) {
   const [calculating, setCalculating] = useState(false);
+  const entry = barEntry(given, listing);
   const loan = hasLoanCalculator(entry);
+  const insets = useInsets();
   return (
     <>
       {gone ? <GoneFromShortlist entry={gone} /> : null}
-      <View style={styles.bar}>
+      <View
+        testID="viewer-bar"
+        style={[
+          styles.bar,
+          {
+            // Its 60 stay above the inset (heights here include the padding).
+            minHeight: ViewerBarHeight + bottomClearance(insets),
+            paddingBottom: bottomClearance(insets),
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
         <ShortlistButton listing={snapshotOf(entry, listing)} look="bar" />
         <ShareButton content={() => listingShare(listing, entry.amountText)} />
         {loan ? (
@@ -86,14 +116,51 @@ function GoneFromShortlist({ entry }: { entry: ListEntry }) {
   );
 }
 
-/** Shown instead of a listing whose load the service refused. */
-export function ListingUnavailable({ id }: { id: Id }) {
+/** Why a listing could not be loaded, as the viewer tells it. */
+export type LoadFailure = {
+  /** The service does not have the listing (any more). */
+  gone: boolean;
+  /** The refusal's own message, or the transport failure's text. */
+  text: string;
+};
+
+/** The service's refusal of a listing it does not have, or no longer shows. */
+export const ListingNotFound = 'This listing is not available';
+
+/** Only a not-found answer (HTTP 404, or the service's not-found refusal) means gone. */
+export function loadFailure(text: string, detail?: FailureDetail): LoadFailure {
+  const gone =
+    detail !== undefined &&
+    (('httpStatus' in detail && detail.httpStatus === 404) ||
+      ('refused' in detail && text === ListingNotFound));
+  return { gone, text };
+}
+
+/**
+ * Shown instead of a listing that could not be loaded: gone, or the refusal's message or the
+ * failure's text with "Try Again". A saved listing can be dropped from the shortlist from here.
+ */
+export function ListingUnavailable({
+  id,
+  failure,
+  onRetry,
+}: {
+  id: Id;
+  failure: LoadFailure;
+  onRetry?: () => void;
+}) {
   const saved = useIsSaved(id);
   return (
-    <View style={styles.unavailable}>
+    <View style={styles.unavailable} role="alert" testID="listing-unavailable">
       <Text style={styles.unavailableText} role="heading">
-        This listing is no longer available.
+        {failure.gone ? 'This listing is no longer available.' : 'This listing could not be opened'}
       </Text>
+      {failure.gone ? null : <Text style={styles.failureText}>{failure.text}</Text>}
+      {!failure.gone && onRetry ? (
+        <View style={styles.retry}>
+          <TryAgainButton onPress={onRetry} />
+        </View>
+      ) : null}
       {saved ? (
         <Pressable role="button" onPress={() => void removeFromShortlist(id)} style={styles.remove}>
           <Text style={styles.removeText}>Remove from shortlist</Text>
@@ -109,7 +176,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: ViewerBarHeight,
+    minHeight: ViewerBarHeight,
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'center',
@@ -119,6 +186,8 @@ const styles = StyleSheet.create({
   },
   unavailable: { marginTop: 120, paddingHorizontal: 20, alignItems: 'center' },
   unavailableText: { fontSize: 17, color: ApiStyles.ColorGreyText, textAlign: 'center' },
+  failureText: { marginTop: 8, fontSize: 14, color: ApiStyles.ColorGreyText, textAlign: 'center' },
+  retry: { marginTop: 16 },
   remove: {
     marginTop: 16,
     paddingVertical: 10,
@@ -144,8 +213,3 @@ const styles = StyleSheet.create({
   goneText: { flex: 1, fontSize: 14, color: ApiStyles.ColorGreyText },
   goneRemove: { marginLeft: 10, paddingVertical: 6 },
 });
-
-/** A failure that is the service's answer (refused, not found), not a fault on the way. */
-export function isRefusal(text: string): boolean {
-  return text !== ServerError && text !== NetworkError;
-}

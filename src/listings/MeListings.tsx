@@ -277,7 +277,7 @@ export function MeListings({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
   tabs: { flexDirection: 'row', backgroundColor: ApiStyles.ColorWhiteBackground },
-  tab: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+  tab: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   tabActive: { borderBottomWidth: 2, borderBottomColor: ApiStyles.ColorBlueLink },
   tabInactive: { borderBottomWidth: 1, borderBottomColor: ApiStyles.ColorGreyBorder },
   tabText: { fontSize: 15, color: ApiStyles.ColorGreyIcon },

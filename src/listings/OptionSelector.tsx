@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    height: 36,
+    minHeight: 36,
     paddingHorizontal: 10,
     marginHorizontal: 4,
     borderWidth: 1,

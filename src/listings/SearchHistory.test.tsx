@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
   initialListingSearchContext,
+  ListingSearchActionsContext,
   ListingSearchContext,
   type ListingSearchContextValue,
 } from './ListingSearchContext';
@@ -11,16 +12,24 @@ import type { SearchEntry } from './searchLogic';
 const entry = (name: string): SearchEntry => ({ name, country: 'Malaysia' });
 
 function draw(context: Partial<ListingSearchContextValue>, defaultAutos: SearchEntry[] | null) {
-  const params = { onClearHistory: jest.fn(), onSelectKeyword: jest.fn(), defaultAutos };
+  const actions = {
+    onInner: jest.fn(),
+    onLoadListings: jest.fn(),
+    onPressListing: jest.fn(),
+    onClearHistory: jest.fn(),
+    onSelectKeyword: jest.fn(),
+  };
   render(
     <ListingSearchContext.Provider value={{ ...initialListingSearchContext, ...context }}>
-      <SearchHistory
-        navigation={{} as never}
-        route={{ key: 'k', name: 'FormAutosearchplus', params }}
-      />
+      <ListingSearchActionsContext.Provider value={actions}>
+        <SearchHistory
+          navigation={{} as never}
+          route={{ key: 'k', name: 'FormAutosearchplus', params: { defaultAutos } }}
+        />
+      </ListingSearchActionsContext.Provider>
     </ListingSearchContext.Provider>,
   );
-  return params;
+  return actions;
 }
 
 // The clear button (no label of its own), then the rows of the list, a menu of choices.

@@ -4,8 +4,13 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
+import { KeyboardFrame } from '../core/KeyboardFrame';
 import { focusTestID, moveInMenu } from '../core/menuKeys';
-import { useListingSearchContext, type ListingSearchParamList } from './ListingSearchContext';
+import {
+  useListingSearchActions,
+  useListingSearchContext,
+  type ListingSearchParamList,
+} from './ListingSearchContext';
 import type { SearchEntry } from './searchLogic';
 
 export const ClearSearchHistory = 'Clear Search History';
@@ -66,7 +71,8 @@ function EntryList({ entries, testID, onSelectKeyword }: ListProps) {
 
 export function SearchHistory({ route }: Props) {
   const { autos, history } = useListingSearchContext();
-  const { onClearHistory, onSelectKeyword, defaultAutos } = route.params;
+  const { onClearHistory, onSelectKeyword } = useListingSearchActions();
+  const { defaultAutos } = route.params;
 
   let content = null;
   if (autos) {
@@ -95,7 +101,8 @@ export function SearchHistory({ route }: Props) {
       />
     );
   }
-  return <View style={styles.screen}>{content}</View>;
+  // Above the keyboard of the keyword box, so every entry can be scrolled to.
+  return <KeyboardFrame style={styles.screen}>{content}</KeyboardFrame>;
 }
 
 const styles = StyleSheet.create({

@@ -31,6 +31,9 @@ jest.mock('./ListingViewer', () => {
   };
 });
 jest.mock('../map/TagViewer', () => ({ TagViewer: () => null }));
+// On phones every screen's code loads at start; the card form (and its provider's library) is
+// never opened here.
+jest.mock('../billing/CardEntry', () => ({ PaymentMethodForm: () => null }));
 jest.mock('../media/PhotoViewer', () => ({ PhotoViewer: () => null }));
 
 configure({ defaultIncludeHiddenElements: true });

@@ -1,7 +1,7 @@
 // The listing search screen: the search form over an inner stack of the result list and the
 // suggestions. What it searches and when lives in useListingSearch.
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '../core/AppContext';
@@ -11,8 +11,11 @@ import type { ScreenProps } from '../core/navigation';
 import { HiddenText } from '../core/HiddenText';
 import { ListingList } from './ListingList';
 import {
+  ListingSearchActionsContext,
   ListingSearchContext,
+  useListingSearchActions,
   useListingSearchContext,
+  type ListingSearchActions,
   type ListingSearchParamList,
 } from './ListingSearchContext';
 import { ListingSearchForm, ListingsPanelID } from './ListingSearchForm';
@@ -26,12 +29,9 @@ type Props = ScreenProps<'TabListings'>;
 
 const Inner = createStackNavigator<ListingSearchParamList>();
 
-function ListingLister({
-  navigation,
-  route,
-}: StackScreenProps<ListingSearchParamList, 'ListingLister'>) {
+function ListingLister({ navigation }: StackScreenProps<ListingSearchParamList, 'ListingLister'>) {
   const { listings, category, news } = useListingSearchContext();
-  const { onInner } = route.params;
+  const { onInner, onLoadListings, onPressListing } = useListingSearchActions();
   // The list screen stays at the bottom of the stack; its navigator steers the stack.
   useEffect(() => {
     onInner(navigation);
@@ -42,8 +42,8 @@ function ListingLister({
       listings={listings}
       category={category}
       news={news}
-      onLoadListings={route.params.onLoadListings}
-      onPressListing={route.params.onPressListing}
+      onLoadListings={onLoadListings}
+      onPressListing={onPressListing}
     />
   );
 }
@@ -70,6 +70,19 @@ export function TabListings({ navigation }: Props) {
     savedRun?.criteria.country ?? country,
     region,
     savedRun?.criteria.area ?? null,
+  );
+  // The search's handlers never change, so neither does this.
+  const { setInner, handleLoadListings, handlePressListing, handleClearHistory } = search;
+  const { handleSelectKeyword } = search;
+  const actions = useMemo<ListingSearchActions>(
+    () => ({
+      onInner: setInner,
+      onLoadListings: handleLoadListings,
+      onPressListing: handlePressListing,
+      onClearHistory: handleClearHistory,
+      onSelectKeyword: handleSelectKeyword,
+    }),
+    [setInner, handleLoadListings, handlePressListing, handleClearHistory, handleSelectKeyword],
   );
   const count = context.listings.length;
   return (
@@ -108,30 +121,24 @@ export function TabListings({ navigation }: Props) {
         accessibilityLabel={String(currentTab)}
       >
         <ListingSearchContext.Provider value={context}>
-          <Inner.Navigator
-            initialRouteName="ListingLister"
-            // The keyboard stays up while the suggestions open under the box.
-            screenOptions={{
-              headerShown: false,
-              animation: 'none',
-              keyboardHandlingEnabled: false,
-            }}
-          >
-            <Inner.Screen
-              name="ListingLister"
-              component={ListingLister}
-              initialParams={{
-                onInner: search.setInner,
-                onLoadListings: search.handleLoadListings,
-                onPressListing: search.handlePressListing,
+          <ListingSearchActionsContext.Provider value={actions}>
+            <Inner.Navigator
+              initialRouteName="ListingLister"
+              // The keyboard stays up while the suggestions open under the box.
+              screenOptions={{
+                headerShown: false,
+                animation: 'none',
+                keyboardHandlingEnabled: false,
               }}
-            />
-            <Inner.Screen
-              name="FormAutosearchplus"
-              component={SearchHistory}
-              listeners={{ beforeRemove: search.handleSuggestionsRemoved }}
-            />
-          </Inner.Navigator>
+            >
+              <Inner.Screen name="ListingLister" component={ListingLister} />
+              <Inner.Screen
+                name="FormAutosearchplus"
+                component={SearchHistory}
+                listeners={{ beforeRemove: search.handleSuggestionsRemoved }}
+              />
+            </Inner.Navigator>
+          </ListingSearchActionsContext.Provider>
         </ListingSearchContext.Provider>
       </View>
       <BusyOverlay visible={loading} color={ApiStyles.ColorBlueLogo} testID="listings-spinner" />

@@ -279,11 +279,7 @@ export function useListingSearch(
         },
         handleTextboxPress: () => {
           dispatch({ type: 'boxTouched' });
-          inner?.navigate('FormAutosearchplus', {
-            defaultAutos,
-            onClearHistory: handleClearHistory,
-            onSelectKeyword: handleSelectKeyword,
-          });
+          inner?.navigate('FormAutosearchplus', { defaultAutos });
         },
       },
     };

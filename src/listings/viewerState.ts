@@ -13,13 +13,15 @@ export type ViewerState = {
   page: number;
   /** The last page whose frame reported its load end. */
   drawnPage: number;
-  /** The position whose listing the service refused, until a listing loads. */
+  /** The position whose listing the service no longer has, until a listing loads. */
   refused: number | null;
+  /** Why the last load failed when it was not for a gone listing, until a listing loads. */
+  error: string | null;
 };
 
 export type ViewerAction =
   | { type: 'sent' }
-  | { type: 'failed'; refused?: number }
+  | { type: 'failed'; refused?: number; error?: string }
   | { type: 'answered'; position: number; listing: ListingDetail }
   | { type: 'drawn' };
 
@@ -31,6 +33,7 @@ export function initialViewerState(position: number, requesting: boolean): Viewe
     page: 0,
     drawnPage: 0,
     refused: null,
+    error: null,
   };
 }
 
@@ -44,7 +47,12 @@ export function viewerReducer(state: ViewerState, action: ViewerAction): ViewerS
     case 'sent':
       return { ...state, requests: state.requests + 1 };
     case 'failed':
-      return { ...state, requests, refused: action.refused ?? state.refused };
+      return {
+        ...state,
+        requests,
+        refused: action.refused ?? state.refused,
+        error: action.refused === undefined ? (action.error ?? null) : null,
+      };
     case 'answered':
       // Each answer brings its own position, so what is shown and where we are always agree,
       // however the answers of quick presses interleave.
@@ -52,6 +60,7 @@ export function viewerReducer(state: ViewerState, action: ViewerAction): ViewerS
         ...state,
         requests,
         refused: null,
+        error: null,
         listing: action.listing,
         position: action.position,
         page: state.page + 1,

@@ -42,8 +42,8 @@ describe('the loan calculator', () => {
     expect(field('Loan tenure').props.value).toBe('35');
     expect(figure('loanAmount')).toBe('RM 450,000.00');
     expect(figure('monthlyInstalment')).toBe('RM 1,992.49');
-    expect(figure('totalRepayment')).toBe('RM 836,844.26');
-    expect(figure('totalInterest')).toBe('RM 386,844.26');
+    expect(figure('totalRepayment')).toBe('RM 836,845.80');
+    expect(figure('totalInterest')).toBe('RM 386,845.80');
     expect(screen.getByText('Estimate only. Ask your bank for an offer.')).toBeTruthy();
   });
 
@@ -63,7 +63,9 @@ describe('the loan calculator', () => {
     await type('Interest rate', '0');
     await type('Loan tenure', '25');
     expect(figure('monthlyInstalment')).toBe('RM 1,666.67');
-    expect(figure('totalInterest')).toBe('RM 0.00');
+    // 300 instalments of 1,666.67 as shown: one ringgit more than the loan, rounding's cost.
+    expect(figure('totalRepayment')).toBe('RM 500,001.00');
+    expect(figure('totalInterest')).toBe('RM 1.00');
   });
 
   it.each([
@@ -93,14 +95,34 @@ describe('the loan calculator', () => {
     },
   );
 
-  it('remembers the last rate and tenure for the next listing of the country', async () => {
+  /** The sheet closed as its viewer closes it: the parent hides it. */
+  async function closeSheet(amountText = 'RM 500,000', countryName = 'Malaysia') {
+    screen.rerender(
+      <LoanCalculator
+        visible={false}
+        amountText={amountText}
+        countryName={countryName}
+        onClose={jest.fn()}
+      />,
+    );
+    await act(async () => {});
+  }
+
+  const remembered = () => {
+    const text = fakeStorage.values.get(LoanTermsKey);
+    return text ? JSON.parse(text) : null;
+  };
+
+  it('remembers the rate and tenure as the sheet closes, for the next listing of the country', async () => {
     await openSheet();
+    await type('Interest rate', '3.6');
     await type('Interest rate', '3.65');
+    await type('Loan tenure', '3');
     await type('Loan tenure', '30');
-    await type('Loan tenure', '300'); // not a tenure: the last good one stays remembered
-    expect(JSON.parse(fakeStorage.values.get(LoanTermsKey)!)).toEqual({
-      Malaysia: { rate: '3.65', tenure: '30' },
-    });
+    // Nothing half-typed is kept while the sheet is open.
+    expect(remembered()).toBeNull();
+    await closeSheet();
+    expect(remembered()).toEqual({ Malaysia: { rate: '3.65', tenure: '30' } });
     screen.unmount();
 
     resetTerms(); // as after a restart
@@ -124,6 +146,34 @@ describe('the loan calculator', () => {
     } else {
       expect(screen.getByTestId('loan-sheet').props.accessibilityViewIsModal).toBe(true);
     }
+  });
+
+  it.each([
+    ['a tenure it cannot use', 'Loan tenure', '36'],
+    ['an empty rate', 'Interest rate', ''],
+  ])('closed with %s, it keeps the terms remembered before', async (_case, label, text) => {
+    fakeStorage.reset({
+      [LoanTermsKey]: JSON.stringify({ Malaysia: { rate: '3.9', tenure: '25' } }),
+    });
+    await openSheet();
+    await type('Interest rate', '3.1');
+    await type(label, text);
+    await closeSheet();
+    expect(remembered()).toEqual({ Malaysia: { rate: '3.9', tenure: '25' } });
+  });
+
+  it('reads "4,5" in the rate as 4.5 %, and limits what each field takes', async () => {
+    await openSheet();
+    await type('Interest rate', '4,5');
+    const comma = figure('monthlyInstalment');
+    await type('Interest rate', '4.5');
+    expect(figure('monthlyInstalment')).toBe(comma);
+    expect(screen.queryByText('Enter a number')).toBeNull();
+    expect(
+      ['Property price', 'Interest rate', 'Loan tenure'].map(
+        (label) => field(label).props.maxLength,
+      ),
+    ).toEqual([15, 5, 2]);
   });
 
   it('closes with "Close"', async () => {

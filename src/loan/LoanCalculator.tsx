@@ -1,19 +1,12 @@
 // The "Loan calculator" sheet of a listing for sale: price, down payment, rate and tenure in,
 // the loan and its monthly instalment out, updated as the user types.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
 import { ColumnWidth } from '../core/frame';
+import { KeyboardScrollView, NumberPadBar, NumberPadDone } from '../core/KeyboardFrame';
+import { bottomClearance, useInsets } from '../core/phoneFrame';
 import { useReduceMotion } from '../core/useReduceMotion';
 import {
   fieldError,
@@ -21,6 +14,7 @@ import {
   LoanDefaults,
   loanCountry,
   loanFigures,
+  MaxLength,
   moneyText,
   type LoanField,
   type LoanFigures,
@@ -86,22 +80,33 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
   }, [country, amountText]);
 
   const result = useMemo(() => loanFigures(input), [input]);
+  const insets = useInsets();
+
+  // The terms are remembered as the sheet closes (however it closes), not half-typed on the way,
+  // and only when the user changed them and both can be used.
+  const latest = useRef(input);
+  useEffect(() => {
+    latest.current = input;
+  }, [input]);
+  useEffect(
+    () => () => {
+      const { rate, tenure } = latest.current;
+      if (edited.current && !fieldError('rate', rate) && !fieldError('tenure', tenure)) {
+        void rememberTerms(country, { rate, tenure });
+      }
+    },
+    [country],
+  );
 
   const handleChange = (field: LoanField, text: string) => {
     edited.current = true;
-    const next = { ...input, [field]: text };
-    setInput(next);
-    // Terms are remembered once both of them can be used.
-    const terms = field === 'rate' || field === 'tenure';
-    if (terms && !fieldError('rate', next.rate) && !fieldError('tenure', next.tenure)) {
-      void rememberTerms(country, { rate: next.rate, tenure: next.tenure });
-    }
+    setInput((current) => ({ ...current, [field]: text }));
   };
 
   return (
     <View style={styles.backdrop}>
       <View
-        style={styles.sheet}
+        style={[styles.sheet, { paddingBottom: 20 + bottomClearance(insets) }]}
         testID="loan-sheet"
         accessibilityViewIsModal
         onAccessibilityEscape={onClose}
@@ -114,7 +119,7 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
             <Text style={styles.closeText}>Close</Text>
           </Pressable>
         </View>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <KeyboardScrollView frameStyle={styles.fit} contentContainerStyle={styles.body}>
           {fieldRows.map(({ field, label, unit }) => {
             const error = result.errors[field];
             return (
@@ -128,6 +133,10 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
                     onChangeText={(text) => handleChange(field, text)}
                     keyboardType="decimal-pad"
                     inputMode="decimal"
+                    // Android's number pad closes on its Done key; iOS gets the bar above it.
+                    returnKeyType="done"
+                    inputAccessoryViewID={Platform.OS === 'ios' ? NumberPadDone : undefined}
+                    maxLength={MaxLength[field]}
                     style={[styles.input, error ? styles.inputWrong : null]}
                     testID={`loan-${field}`}
                     {...(Platform.OS === 'web'
@@ -160,7 +169,8 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
             ))}
           </View>
           <Text style={styles.note}>Estimate only. Ask your bank for an offer.</Text>
-        </ScrollView>
+        </KeyboardScrollView>
+        <NumberPadBar />
       </View>
     </View>
   );
@@ -177,8 +187,9 @@ const styles = StyleSheet.create({
     backgroundColor: ApiStyles.ColorWhiteBackground,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
-    paddingBottom: 20,
   },
+  // The sheet is as tall as its content, up to its largest height.
+  fit: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -196,7 +207,7 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
-    height: 40,
+    minHeight: 40,
     paddingHorizontal: 10,
     fontSize: 16,
     color: ApiStyles.ColorGreyText,

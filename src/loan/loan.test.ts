@@ -11,16 +11,16 @@ import {
 
 // Figures worked out apart from this code: with `bc -l` from e(-n·l(1 + r)) at 30 digits, and
 // the two classic textbook cases (200,000 at 6 % over 30 years is 1,199.10; 100,000 at 5 % over
-// 30 years is 536.82). Instalments to the cent; totals from the exact instalment.
+// 30 years is 536.82). Instalments to the cent; totals are that instalment times the months.
 const known: [number, number, number, string, string][] = [
   // principal, % a year, years, monthly instalment, total repayment
-  [500_000, 4, 35, '2,213.87', '929,826.96'],
-  [450_000, 4, 35, '1,992.49', '836,844.26'],
-  [200_000, 6, 30, '1,199.10', '431,676.38'],
-  [100_000, 5, 30, '536.82', '193,255.78'],
-  [1_000_000, 3, 30, '4,216.04', '1,517,774.52'],
-  [750_000, 3, 30, '3,162.03', '1,138,330.89'],
-  [300_000, 4.5, 20, '1,897.95', '455,507.55'],
+  [500_000, 4, 35, '2,213.87', '929,825.40'],
+  [450_000, 4, 35, '1,992.49', '836,845.80'],
+  [200_000, 6, 30, '1,199.10', '431,676.00'],
+  [100_000, 5, 30, '536.82', '193,255.20'],
+  [1_000_000, 3, 30, '4,216.04', '1,517,774.40'],
+  [750_000, 3, 30, '3,162.03', '1,138,330.80'],
+  [300_000, 4.5, 20, '1,897.95', '455,508.00'],
   [120_000, 0, 10, '1,000.00', '120,000.00'],
 ];
 
@@ -35,6 +35,9 @@ describe('monthly instalment', () => {
     expect(moneyText('RM', figures.monthlyInstalment)).toBe(`RM ${monthly}`);
     expect(moneyText('RM', figures.totalRepayment)).toBe(`RM ${total}`);
     expect(figures.totalInterest).toBeCloseTo(figures.totalRepayment - principal, 6);
+    // What a user gets who multiplies the instalment shown by the months.
+    const shown = Number(monthly.replace(/,/g, ''));
+    expect(figures.totalRepayment).toBeCloseTo(shown * years * 12, 6);
   });
 
   it('pays the loan off exactly: a month-by-month balance ends at zero', () => {
@@ -85,9 +88,21 @@ describe('what the user types', () => {
     ['rate', '4%', 'Enter a number'],
     ['rate', '-0.5', 'Must not be negative'],
     ['tenure', '0', 'Must be above 0'],
-    ['tenure', '0.01', 'Must be above 0'],
+    ['tenure', '.0', 'Must be above 0'],
     ['tenure', '36', 'Must be at most 35 years'],
-    ['tenure', 'Infinity', 'Enter a number'],
+    ['tenure', 'In', 'Enter a number'],
+    ['rate', 'Infinity', 'Too long'],
+    ['price', '4,5', 'Enter a number'],
+    ['price', '1,25,000', 'Enter a number'],
+    ['price', '1e6', 'Enter a number'],
+    ['price', '1234567890123', 'At most 12 digits'],
+    ['price', '1,234,567,890,123', 'Too long'],
+    ['rate', '4,500', 'Enter a number'],
+    ['rate', '4,5,1', 'Enter a number'],
+    ['rate', '4,5.1', 'Enter a number'],
+    ['rate', '4.2e1', 'Enter a number'],
+    ['rate', '12.345', 'Too long'],
+    ['tenure', '100', 'Too long'],
   ] as const)('%s "%s" says "%s" and gives no figures', (field, text, message) => {
     const result = loanFigures({ ...good, [field]: text });
     expect(result.errors).toEqual({ [field]: message });
@@ -100,8 +115,11 @@ describe('what the user types', () => {
     ['downPayment', '99.9'],
     ['downPayment', '0'],
     ['rate', '.5'],
+    ['rate', '4,5'],
+    ['rate', '3,75'],
+    ['price', '999,999,999,999'],
     ['tenure', '35'],
-    ['tenure', '0.5'],
+    ['tenure', '.5'],
   ] as const)('%s "%s" is fine', (field, text) => {
     expect(fieldError(field, text)).toBeNull();
     expect(loanFigures({ ...good, [field]: text }).figures).not.toBeNull();
@@ -109,8 +127,20 @@ describe('what the user types', () => {
 });
 
 describe('texts and starting values', () => {
+  it('reads a decimal comma in the rate as a point: 4,5 % is 4.5 %', () => {
+    const terms = { price: '500000', downPayment: '10', tenure: '35' };
+    const comma = loanFigures({ ...terms, rate: '4,5' }).figures;
+    expect(comma).toEqual(loanFigures({ ...terms, rate: '4.5' }).figures);
+    expect(comma).not.toEqual(loanFigures({ ...terms, rate: '45' }).figures);
+  });
+
+  it('prints every digit of a huge figure, never an exponent', () => {
+    expect(moneyText('RM', 4.5e21)).toMatch(/^RM \d{1,3}(,\d{3}){7}\.\d\d$/);
+  });
+
   it.each([
     [2213.873705, 'RM 2,213.87'],
+    [Infinity, '—'],
     [0, 'RM 0.00'],
     [999.995, 'RM 1,000.00'],
     [1234567.891, 'RM 1,234,567.89'],
@@ -156,6 +186,8 @@ describe('texts and starting values', () => {
     ['not json', {}],
     ['[1,2]', {}],
     ['{"Malaysia":{"rate":4}}', {}],
+    ['{"Malaysia":{"rate":"4.","tenure":"99"}}', {}],
+    ['{"Singapore":{"rate":"abc","tenure":"30"}}', {}],
     [
       '{"Malaysia":{"rate":"3.5","tenure":"30"},"Mars":{"rate":"1","tenure":"1"}}',
       { Malaysia: { rate: '3.5', tenure: '30' } },

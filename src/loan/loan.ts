@@ -59,16 +59,42 @@ export function monthlyPayment(
   return (principal * r) / (1 - Math.pow(1 + r, -months));
 }
 
-/** Reads "500,000", " 4.5 " or ".5": grouping commas and spaces are allowed, nothing else. */
-export function readNumber(text: string): number | null {
-  const plain = text.replace(/[\s,]/g, '');
+/** The longest text each field takes (the price: 12 digits with their grouping commas). */
+export const MaxLength: Record<LoanField, number> = {
+  price: 15,
+  downPayment: 5,
+  rate: 5,
+  tenure: 2,
+};
+
+/** The most digits of a price before its decimal point. */
+const MaxPriceDigits = 12;
+
+/**
+ * Reads "500,000", " 4.5 " or ".5": commas must group thousands (1,250,000), nothing else is
+ * allowed, and never an exponent. In the rate field, whose figures are small, a single comma
+ * followed by one or two digits is a decimal point ("4,5" from a decimal pad set to a locale
+ * that writes it so); any other comma there is ambiguous and no number.
+ */
+export function readNumber(text: string, field?: LoanField): number | null {
+  let plain = text.trim();
+  if (field === 'rate' && plain.includes(',')) {
+    if (!/^-?\d*,\d{1,2}$/.test(plain)) return null;
+    plain = plain.replace(',', '.');
+  } else if (plain.includes(',')) {
+    if (!/^-?\d{1,3}(,\d{3})+(\.\d*)?$/.test(plain)) return null;
+    plain = plain.replace(/,/g, '');
+  }
   if (!/^-?(\d+(\.\d*)?|\.\d+)$/.test(plain)) return null;
   const value = Number(plain);
   return Number.isFinite(value) ? value : null;
 }
 
-const limits: Record<LoanField, (value: number) => string | null> = {
-  price: () => null,
+const limits: Record<LoanField, (value: number, text: string) => string | null> = {
+  price: (_value, text) =>
+    (text.trim().split('.')[0].match(/\d/g) ?? []).length > MaxPriceDigits
+      ? `At most ${MaxPriceDigits} digits`
+      : null,
   downPayment: (value) => (value >= 100 ? 'Must be below 100 %' : null),
   rate: () => null,
   // Less than one month of payments is no loan.
@@ -82,10 +108,11 @@ const limits: Record<LoanField, (value: number) => string | null> = {
 
 /** Why the text of a field cannot be used, or null when it can. */
 export function fieldError(field: LoanField, text: string): string | null {
-  const value = readNumber(text);
+  if (text.length > MaxLength[field]) return 'Too long';
+  const value = readNumber(text, field);
   if (value === null) return 'Enter a number';
   if (value < 0) return 'Must not be negative';
-  return limits[field](value);
+  return limits[field](value, text);
 }
 
 const fields: LoanField[] = ['price', 'downPayment', 'rate', 'tenure'];
@@ -98,29 +125,40 @@ export function loanFigures(input: LoanInput): LoanResult {
     if (error) errors[field] = error;
   }
   if (Object.keys(errors).length > 0) return { errors, figures: null };
-  const [price, downPayment, rate, tenure] = fields.map((field) => readNumber(input[field])!);
-  const loanAmount = price * (1 - downPayment / 100);
-  const monthlyInstalment = monthlyPayment(loanAmount, rate, tenure);
-  // From the exact instalment, so that a loan without interest costs nothing beyond itself.
-  const totalRepayment = monthlyInstalment * Math.round(tenure * 12);
+  const [price, downPayment, rate, tenure] = fields.map((field) =>
+    readNumber(input[field], field)!,
+  );
+  const loanAmount = toCents(price * (1 - downPayment / 100));
+  // The instalment as shown, to the cent; the totals follow from it, so a user who multiplies
+  // the instalment by the months gets the same figures.
+  const monthlyInstalment = toCents(monthlyPayment(loanAmount, rate, tenure));
+  const totalRepayment = toCents(monthlyInstalment * Math.round(tenure * 12));
   return {
     errors,
     figures: {
       loanAmount,
       monthlyInstalment,
-      totalInterest: totalRepayment - loanAmount,
+      totalInterest: toCents(totalRepayment - loanAmount),
       totalRepayment,
     },
   };
 }
 
-/** "RM 2,213.87": the currency sign, grouped digits and cents. */
+function toCents(amount: number): number {
+  return Math.round(amount * 100) / 100;
+}
+
+/**
+ * "RM 2,213.87": the currency sign, grouped digits and cents; whole digits however large (never
+ * an exponent), and a dash for a figure that is no number.
+ */
 export function moneyText(currency: string, amount: number): string {
-  const cents = Math.round(Math.abs(amount) * 100);
-  const whole = Math.floor(cents / 100);
-  const rest = String(cents % 100).padStart(2, '0');
+  if (!Number.isFinite(amount)) return '—';
+  const cents = BigInt(Math.round(Math.abs(amount) * 100));
+  const whole = cents / 100n;
+  const rest = String(cents % 100n).padStart(2, '0');
   const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${amount < 0 && cents > 0 ? '-' : ''}${currency} ${grouped}.${rest}`;
+  return `${amount < 0 && cents > 0n ? '-' : ''}${currency} ${grouped}.${rest}`;
 }
 
 /**
@@ -151,7 +189,7 @@ export function initialInput(
   };
 }
 
-/** The remembered terms of each country, as stored; anything unreadable is none. */
+/** The remembered terms of each country, as stored; anything unreadable or unusable is none. */
 export type RememberedTerms = Partial<Record<LoanCountry, { rate: string; tenure: string }>>;
 
 export const LoanTermsKey = 'Loan Terms';
@@ -170,7 +208,10 @@ export function parseRememberedTerms(text: string | null): RememberedTerms {
     const entry = data[country];
     if (!isRecord(entry)) continue;
     const { rate, tenure } = entry;
-    if (typeof rate === 'string' && typeof tenure === 'string') terms[country] = { rate, tenure };
+    // Terms a sheet would refuse are no terms at all, not half of them.
+    if (typeof rate !== 'string' || typeof tenure !== 'string') continue;
+    if (fieldError('rate', rate) || fieldError('tenure', tenure)) continue;
+    terms[country] = { rate, tenure };
   }
   return terms;
 }

@@ -6,6 +6,7 @@ import { nextStamp, sameStamp, sendApi, showError } from '../core/request';
 import { auto_api_tags_path } from '../core/routes';
 import { Styles } from '../core/styles';
 import { HeaderBar } from '../core/HeaderBar';
+import { KeyboardFrame } from '../core/KeyboardFrame';
 
 type Navigator = { goBack: () => void };
 
@@ -115,28 +116,31 @@ export function FormAutosearch({ navigation, route }: Props) {
           <Text style={Styles.Header.Text}>Cancel</Text>
         </Pressable>
       </HeaderBar>
-      <FlatList
-        testID="autosearch-list"
-        data={names}
-        keyExtractor={(name, index) => `${index}:${name}`}
-        keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={
-          autos ? (
-            <Text style={styles.empty} role="status">
-              {`No places found for "${autos.term}".`}
-            </Text>
-          ) : null
-        }
-        renderItem={({ item }) => (
-          <Pressable
-            role="button"
-            onPress={() => handleSelect(item)}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-          >
-            <Text style={styles.name}>{item}</Text>
-          </Pressable>
-        )}
-      />
+      {/* Above the keyboard, so every suggestion can be scrolled to. */}
+      <KeyboardFrame>
+        <FlatList
+          testID="autosearch-list"
+          data={names}
+          keyExtractor={(name, index) => `${index}:${name}`}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            autos ? (
+              <Text style={styles.empty} role="status">
+                {`No places found for "${autos.term}".`}
+              </Text>
+            ) : null
+          }
+          renderItem={({ item }) => (
+            <Pressable
+              role="button"
+              onPress={() => handleSelect(item)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <Text style={styles.name}>{item}</Text>
+            </Pressable>
+          )}
+        />
+      </KeyboardFrame>
     </View>
   );
 }

@@ -172,9 +172,9 @@ afterEach(() => {
 
 describe('starting without the device position', () => {
   it.each([
-    ['the permission is refused', false],
-    ['the permission request fails', new Error('no permission service')],
-  ])('is ready at the shared region when %s', async (_, permission) => {
+    ['the permission is refused', false, true],
+    ['the permission request fails', new Error('no permission service'), false],
+  ])('is ready at the shared region when %s', async (_, permission, gpsButton) => {
     fakeLocation.permission = permission;
     await start();
     expect(fakeLocation.requests).toHaveLength(0);
@@ -186,7 +186,8 @@ describe('starting without the device position', () => {
       timestamp: expect.stringMatching(/^\d+$/),
     });
     expect(log).toEqual(['navigator:init', 'listings:init', 'media:init']);
-    expect(screen.queryByRole('button', { name: 'My Location' })).toBeNull();
+    // A refusal keeps the position button, which leads to the settings (below).
+    expect(!!screen.queryByRole('button', { name: 'My Location' })).toBe(gpsButton);
 
     // Every later pan or zoom becomes the shared region and brings markers.
     const panned = { ...initialRegion, latitude: 3.2 };
@@ -194,6 +195,32 @@ describe('starting without the device position', () => {
     await flush();
     expect(seen.context.region).toEqual(panned);
     expect(markerRequests()).toHaveLength(2);
+  });
+
+  it('after a refusal the position button asks again, offers the settings, and follows the device once allowed', async () => {
+    fakeLocation.permission = false;
+    await start();
+    answerMarkers(lastMarkers(), []);
+    await flush();
+    const gps = () => screen.getByRole('button', { name: 'My Location' });
+    await act(async () => fireEvent.press(gps()));
+    expect(fakeLocation.permissionAsked).toBe(2);
+    expect(fakeLocation.settingsOffered).toBe(1);
+    expect(fakeLocation.requests).toHaveLength(0);
+
+    // Turned on in the settings (approximate will do): the next press finds the device.
+    fakeLocation.openSettings();
+    for (const name of ['listings:reset', 'media:reset']) {
+      EventBus.on(name, (done) => (done as () => void)());
+    }
+    fakeLocation.permission = true;
+    await act(async () => fireEvent.press(gps()));
+    expect(fakeLocation.settingsOffered).toBe(1);
+    await act(async () => fakeLocation.answer(KualaLumpur));
+    await flush();
+    expect(log).toContain(`move:${KualaLumpur.latitude},${KualaLumpur.longitude}`);
+    expect(fakeLocation.watch()).toBeDefined();
+    expect(gps()).toBeTruthy();
   });
 
   it('ignores region changes before it is ready', async () => {
@@ -757,6 +784,47 @@ describe('the GPS button', () => {
     // The country lookup runs beside the chain.
     countryRequests().at(-1)!.succeed({ status: 'success', country: 'Singapore' });
     expect(seen.context.country).toBe('Singapore');
+  });
+
+  /** Presses the GPS button with the device at `at`; the lists clear at once. */
+  async function pressGps(at: { latitude: number; longitude: number }) {
+    EventBus.on('listings:reset', (done) => (done as () => void)());
+    EventBus.on('media:reset', (done) => (done as () => void)());
+    fireEvent.press(screen.getByRole('button', { name: 'My Location' }));
+    act(() => fakeLocation.answer(at));
+    await flush();
+  }
+
+  it.each([
+    ['ends within 100 m of the shared region', 'near'],
+    ['ends far away', 'far'],
+    ['reports no end (the map was there already)', 'none'],
+  ])('a move that %s brings markers and the searches of the emptied lists', async (_case, end) => {
+    await readyAndStill();
+    // The device is 50 m from the shared region's centre.
+    const near = { latitude: KualaLumpur.latitude + 0.00045, longitude: KualaLumpur.longitude };
+    const at = end === 'far' ? MarinaBay : near;
+    const asked = markerRequests().length;
+    await pressGps(at);
+    expect(log).toContain(`move:${at.latitude},${at.longitude}`);
+    const moved = fakeMap.moves.at(-1)!.region;
+    if (end === 'none') {
+      act(() => jest.advanceTimersByTime(3000));
+    } else {
+      act(() => fakeMap.regionChange(moved));
+    }
+    await flush();
+    expect(markerRequests()).toHaveLength(asked + 1);
+    expect(seen.context.region).toEqual(moved);
+  });
+
+  it('asks the tabs to search when the move ends on the shared region itself', async () => {
+    await readyAndStill();
+    await pressGps(KualaLumpur);
+    log = [];
+    act(() => fakeMap.regionChange(seen.context.region));
+    await flush();
+    expect(log).toEqual(expect.arrayContaining(['listings:init', 'media:init']));
   });
 
   it('does nothing while the map follows the device', async () => {

@@ -7,6 +7,7 @@ import { useAppContext } from '../core/AppContext';
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import type { ScreenProps } from '../core/navigation';
+import { ScreenStatusBar } from '../core/phoneFrame';
 import { MapView } from '../platform/map';
 import { TagMarker } from './TagMarker';
 import { useTabMap } from './useTabMap';
@@ -27,8 +28,11 @@ export function TabMap({ navigation, route }: Props) {
     openItemSelector: () => navigation.navigate('ItemSelector', { parentKey: route.key }),
   });
   const { layout, loading, mapSize, markers, satellite, locationApi, locationReady } = state;
+  // After a refusal the button stays, to ask again or lead to the settings.
+  const gps = locationApi || state.locationRefused;
   return (
     <View testID="map-screen" style={styles.screen} onLayout={screen.handleLayout}>
+      <ScreenStatusBar over={ApiStyles.ColorWhiteBackground} />
       {/* The map has no header bar: its title is there for screen readers only. */}
       <Text role="heading" style={styles.heading}>
         Map
@@ -81,7 +85,7 @@ export function TabMap({ navigation, route }: Props) {
       >
         <Image source={ButtonImages.plus} style={styles.plusImage} />
       </Pressable>
-      {locationApi ? (
+      {gps ? (
         <Pressable
           role="button"
           accessibilityLabel="My Location"

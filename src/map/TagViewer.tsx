@@ -11,6 +11,7 @@ import { readHeight, resizeHeight, splitMessage } from '../core/pageMessage';
 import type { Photo, Tag, Video } from '../core/records';
 import { collectParams, sendApi, showError, ServerError } from '../core/request';
 import { buildRoute, lookup_api_tags_path, seo_developer_path, station_path } from '../core/routes';
+import { bottomClearance, ScreenStatusBar, useInsets } from '../core/phoneFrame';
 import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
 import type { Navigate } from '../core/navigation';
@@ -44,6 +45,7 @@ function listOf<T>(value: T[] | '' | undefined): T[] {
 export function TagViewer({ navigation, route }: Props) {
   const { session } = useAppContext();
   const window = useAppFrame();
+  const insets = useInsets();
   const layout = useMemo(
     () => ({ height: window.height, width: window.width }),
     [window.height, window.width],
@@ -151,8 +153,12 @@ export function TagViewer({ navigation, route }: Props) {
   const html = useMemo(() => constructHTML(tag?.summary ?? ''), [tag]);
 
   return (
-    <View style={styles.screen}>
-      <ScrollView ref={scroll} contentContainerStyle={styles.content}>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenStatusBar over={ApiStyles.ColorWhiteBackground} />
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: 80 + bottomClearance(insets) }]}
+      >
         {tag ? (
           <>
             {/* The place's name is drawn over its photos and by its page; this is its heading. */}
@@ -187,7 +193,10 @@ export function TagViewer({ navigation, route }: Props) {
         role="button"
         accessibilityLabel="Close"
         onPress={() => navigation.goBack()}
-        style={[styles.close, { left: layout.width / 2 - 20 }]}
+        style={[
+          styles.close,
+          { left: layout.width / 2 - 20, bottom: 20 + bottomClearance(insets) },
+        ]}
         hitSlop={8}
       >
         <Image source={closePicture} style={styles.closePicture} />

@@ -18,7 +18,7 @@ const KualaLumpur = { latitude: 3.1579, longitude: 101.7123 };
 type Pending<T> = { onAnswer: (value: T) => void; onFailure: (text: string) => void };
 
 /** The platform and the screen as records of what the chain asked of them. */
-function setUp({ granted = true, android = false, drivableAfter = 0 } = {}) {
+function setUp({ granted = true as boolean | Error, android = false, drivableAfter = 0 } = {}) {
   const log: string[] = [];
   const positions: (Pending<DevicePosition> & { request: PositionRequest })[] = [];
   const countries: Pending<CountryAnswer>[] = [];
@@ -26,7 +26,11 @@ function setUp({ granted = true, android = false, drivableAfter = 0 } = {}) {
   let ready = false;
   let removed = false;
   const platform: StartupPlatform = {
-    requestPermission: async () => granted,
+    requestPermission: async () => {
+      if (granted instanceof Error) throw granted;
+      return granted;
+    },
+    offerSettings: null,
     getPosition: (request, onAnswer, onFailure) => positions.push({ request, onAnswer, onFailure }),
     askCountry: (_position, onAnswer, onFailure) => countries.push({ onAnswer, onFailure }),
     sleep,
@@ -45,6 +49,7 @@ function setUp({ granted = true, android = false, drivableAfter = 0 } = {}) {
       then();
     },
     ready: () => ready,
+    refused: () => log.push('refused'),
     becomeReady: (region) => {
       ready = true;
       log.push(`ready:${region.latitude}`);
@@ -64,10 +69,14 @@ function setUp({ granted = true, android = false, drivableAfter = 0 } = {}) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('without the permission is ready at the shared region at once', async () => {
-  const chain = setUp({ granted: false });
+it.each([
+  ['refused', false, ['refused', `ready:${initialRegion.latitude}`]],
+  // A request that failed is no answer of the user's: nothing to send them to the settings for.
+  ['failed to ask', new Error('no activity'), [`ready:${initialRegion.latitude}`]],
+])('with the permission %s is ready at the shared region at once', async (_, granted, log) => {
+  const chain = setUp({ granted });
   await chain.start();
-  expect(chain.log).toEqual([`ready:${initialRegion.latitude}`]);
+  expect(chain.log).toEqual(log);
   expect(chain.positions).toHaveLength(0);
 });
 

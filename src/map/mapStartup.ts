@@ -29,6 +29,8 @@ export type CountryAnswer = { status?: string; country?: string; message?: strin
 /** What the chain needs of the platform and the service. */
 export type StartupPlatform = {
   requestPermission: LocationModule['requestPermissionLocation'];
+  /** Offers the system settings after a refusal; none where there are none to open. */
+  offerSettings: LocationModule['offerSettings'];
   getPosition: LocationModule['getPosition'];
   /** One country lookup of the service: its answer, or the text of a transport failure. */
   askCountry(
@@ -57,6 +59,8 @@ export type StartupScreen = {
   ready(): boolean;
   /** The first region is settled: markers, and the other tabs start. */
   becomeReady(region: Region): void;
+  /** The user refused the position: the map can offer the settings later. */
+  refused(): void;
 };
 
 /** One position: a precise one first, then (after its failure) any, with the timeouts above. */
@@ -150,14 +154,17 @@ export async function activateMap(
 /** The whole chain, from the map view's first ready. */
 export async function startMap(platform: StartupPlatform, screen: StartupScreen): Promise<void> {
   let granted = false;
+  let asked = true;
   try {
     granted = await platform.requestPermission();
   } catch {
     granted = false;
+    asked = false;
   }
   if (screen.removed()) return;
   const readyWhereItIs = () => screen.becomeReady(screen.region());
   if (!granted) {
+    if (asked) screen.refused();
     readyWhereItIs();
     return;
   }

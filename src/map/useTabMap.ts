@@ -7,7 +7,7 @@ import { Platform, type LayoutChangeEvent } from 'react-native';
 import { useAppContext, type AppContextValue } from '../core/AppContext';
 import { EventBus } from '../core/EventBus';
 import { sameId } from '../core/records';
-import type { Region } from '../core/region';
+import { sameRegion, type Region } from '../core/region';
 import {
   collectParams,
   debugApp,
@@ -26,6 +26,7 @@ import { getAppFrame } from '../core/useAppFrame';
 import { useStore, type Store } from '../core/useStore';
 import {
   getPosition,
+  offerSettings,
   requestPermissionLocation,
   watchPosition,
   type DevicePosition,
@@ -81,6 +82,11 @@ export type MapState = {
   satellite: boolean;
   /** The device's place is known: the map follows it and offers the GPS button. */
   locationApi: boolean;
+  /**
+   * The user refused the position: the GPS button stays, asks again, and offers the system
+   * settings when still refused.
+   */
+  locationRefused: boolean;
   /** The first region is settled; until then the map takes every touch. */
   locationReady: boolean;
 };
@@ -109,6 +115,7 @@ function windowSize(): Size {
 
 const platform: StartupPlatform = {
   requestPermission: requestPermissionLocation,
+  offerSettings,
   getPosition,
   askCountry: (position, onAnswer, onFailure) =>
     // A refusal here means "no country", not a failure to show: the chain reads the status.
@@ -146,6 +153,10 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
   let stamp: number | null = null;
   let watcher: PositionWatch | null = null;
   let mapReady = false;
+  // The move of the GPS button under way: the lists have been emptied for it, so its end must
+  // bring new markers and searches, even where the map ends near where it was, or reports no end
+  // at all (a move to where it already is).
+  let gpsMove: ReturnType<typeof setTimeout> | null = null;
   const subscriptions: (() => void)[] = [];
   const removed = () => store.closed;
 
@@ -261,6 +272,36 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
     EventBus.emit('media:init');
   };
 
+  /** The GPS button's move: the device's position, then the map there, following it. */
+  const showPosition = (): void => {
+    getCurrentPosition(
+      platform,
+      true,
+      LocationTiming.requestAge,
+      (position: DevicePosition) => {
+        if (removed()) return;
+        if (activeTag) deactivateActiveMarker(true);
+        lookupCountry(platform, removed, position, changeCountry);
+        // Listings, then media clear what they show before the map moves.
+        EventBus.emit('listings:reset', () => {
+          EventBus.emit('media:reset', () => {
+            if (removed()) return;
+            const target = regionAround(position);
+            // The move's end is searched even if the map reports none (or no change).
+            if (gpsMove !== null) clearTimeout(gpsMove);
+            gpsMove = setTimeout(() => {
+              gpsMove = null;
+              if (!removed()) refillAt(target);
+            }, LocationTiming.animationSpeed + 2000);
+            moveMap(target);
+            startWatchPosition();
+          });
+        });
+      },
+      (message) => showError(message),
+    );
+  };
+
   const screen: StartupScreen = {
     removed,
     drivable: () => mapView() !== null,
@@ -274,6 +315,7 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
     changeRegion: (region, then) => context().onChangeRegion(region, then),
     ready: () => store.get().locationReady,
     becomeReady: handleLocationReady,
+    refused: () => store.set({ locationRefused: !!platform.offerSettings }),
   };
 
   // -------------------------------------------------------------------------------------------
@@ -309,6 +351,23 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
     updateMap(line, station, tag);
   };
 
+  /**
+   * The end of a move after which the lists were emptied: the region is shared and searched,
+   * moved or not; a region equal to the shared one brings no change to search on, so the tabs
+   * are asked to search it.
+   */
+  const refillAt = (region: Region): void => {
+    const app = context();
+    const unchanged = sameRegion(region, app.region);
+    app.onChangeRegion(region, () => {
+      generateMarkers(region);
+      if (unchanged) {
+        EventBus.emit('listings:init');
+        EventBus.emit('media:init');
+      }
+    });
+  };
+
   return {
     registry,
     follow(app: AppContextValue, nav: Navigation, reduceMotion = false): void {
@@ -319,6 +378,8 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
     unmount(): void {
       store.close();
       stopWatchPosition();
+      if (gpsMove !== null) clearTimeout(gpsMove);
+      gpsMove = null;
       for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
     },
     handlers: {
@@ -344,6 +405,12 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
         markTiming('map:region-change-complete');
         const app = context();
         const { locationApi, locationReady } = store.get();
+        if (gpsMove !== null && locationReady) {
+          clearTimeout(gpsMove);
+          gpsMove = null;
+          refillAt(region);
+          return;
+        }
         if (locationApi) {
           if (countsAsMoved(region, app.region)) {
             app.onChangeRegion(region, () => {
@@ -398,25 +465,24 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
 
       handlePressGps: (): void => {
         if (watcher) return;
-        getCurrentPosition(
-          platform,
-          true,
-          LocationTiming.requestAge,
-          (position: DevicePosition) => {
-            if (removed()) return;
-            if (activeTag) deactivateActiveMarker(true);
-            lookupCountry(platform, removed, position, changeCountry);
-            // Listings, then media clear what they show before the map moves.
-            EventBus.emit('listings:reset', () => {
-              EventBus.emit('media:reset', () => {
-                if (removed()) return;
-                moveMap(regionAround(position));
-                startWatchPosition();
-              });
-            });
-          },
-          (message) => showError(message),
-        );
+        if (store.get().locationRefused) {
+          // Refused before: ask again (Android may show its question once more), and while
+          // still refused offer the settings, where location can be turned on.
+          platform.requestPermission().then(
+            (granted) => {
+              if (removed()) return;
+              if (!granted) {
+                platform.offerSettings?.();
+                return;
+              }
+              store.set({ locationRefused: false, locationApi: true });
+              showPosition();
+            },
+            (error: unknown) => showError(String((error as Error)?.message ?? error)),
+          );
+          return;
+        }
+        showPosition();
       },
 
       handleLayout: (event: LayoutChangeEvent): void => {
@@ -441,6 +507,7 @@ export function useTabMap(navigation: Navigation): MapScreen {
     markers: null,
     satellite: false,
     locationApi: false,
+    locationRefused: false,
     locationReady: false,
   }));
   const [{ registry, handlers, follow, unmount }] = useState(() =>

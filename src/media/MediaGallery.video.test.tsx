@@ -60,3 +60,25 @@ it("offers play again when the library's player reports an error", async () => {
   act(() => player.emit('statusChange', { status: 'error', error: { message: 'offline' } }));
   expect(screen.getByLabelText('Play')).toBeTruthy();
 });
+
+it('takes the Loading mark away as soon as a replayed video moves, however often it plays', async () => {
+  const player = await openVideo();
+  for (let run = 1; run <= 3; run += 1) {
+    fireEvent.press(screen.getByLabelText('Play'));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    // The browser's player reports its position on a timer, from the start after a replay.
+    for (const currentTime of [0, 0.1]) {
+      act(() => player.emit('timeUpdate', { currentTime }));
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+    }
+    act(() => player.emit('timeUpdate', { currentTime: 0.35 }));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByLabelText('Play')).toBeNull();
+    act(() => player.emit('timeUpdate', { currentTime: 3 }));
+    act(() => player.emit('playToEnd'));
+    // ...and goes on reporting the end while the video stands there.
+    act(() => player.emit('timeUpdate', { currentTime: 3 }));
+    act(() => player.emit('timeUpdate', { currentTime: 3 }));
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+  }
+});

@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     top: 5,
     right: 5,
     minWidth: 26,
-    height: 26,
+    minHeight: 26,
     borderRadius: 13,
     alignItems: 'center',
     justifyContent: 'center',

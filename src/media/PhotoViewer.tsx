@@ -11,6 +11,7 @@ import {
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { HiddenText } from '../core/HiddenText';
+import { bottomClearance, ScreenStatusBar, useInsets } from '../core/phoneFrame';
 import { collectParams, debugApp, sendApi, showError } from '../core/request';
 import { api_photo_path, buildRoute } from '../core/routes';
 import { getImageSize } from '../platform/imageSize';
@@ -90,6 +91,7 @@ export function PhotoViewer({ navigation, route }: Props) {
   // The position shown; read by gesture and key handlers, so it is kept outside the draw state.
   const index = useRef(startIndex(route.params, photos?.length ?? 0));
   const [layout, setLayout] = useState({ height: 0, width: 0 });
+  const insets = useInsets();
   const [loading, setLoading] = useState(false);
   const [photo, setPhoto] = useState<Shown | null>(null);
   // The position of the photo on screen, for drawing the browser's step buttons.
@@ -196,6 +198,7 @@ export function PhotoViewer({ navigation, route }: Props) {
   return (
     <SwipeArea axis="both" onSwipe={handleSwipe} gestureId="photo-swipe" style={styles.screen}>
       <View style={styles.screen} onLayout={handleLayout} testID="photo-viewer">
+        <ScreenStatusBar over={ViewerBackground} />
         {photo ? (
           // Screen readers step through the photos with the picture's actions.
           <View
@@ -217,7 +220,10 @@ export function PhotoViewer({ navigation, route }: Props) {
           </View>
         ) : null}
         {photo && upright && photo.title ? (
-          <View style={styles.band} pointerEvents="none">
+          <View
+            style={[styles.band, { bottom: 30 + bottomClearance(insets) }]}
+            pointerEvents="none"
+          >
             <Text style={styles.title}>{photo.title}</Text>
           </View>
         ) : null}
@@ -250,7 +256,8 @@ export function PhotoViewer({ navigation, route }: Props) {
           role="button"
           accessibilityLabel="Close"
           onPress={handleClose}
-          style={styles.close}
+          // The photo may run under the status bar and the cutout; its controls do not.
+          style={[styles.close, { top: Math.max(50, insets.top + 10), right: 15 + insets.right }]}
           hitSlop={10}
         >
           <Image source={closePicture} style={styles.closePicture} />
@@ -260,8 +267,10 @@ export function PhotoViewer({ navigation, route }: Props) {
   );
 }
 
+const ViewerBackground = '#000000';
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: ViewerBackground },
   band: {
     position: 'absolute',
     left: 0,

@@ -151,17 +151,20 @@ export function pressPlay<V>(video: VideoState<V>): { video: VideoState<V>; seek
   return { video: { ...video, control: 'playing', paused: false }, seek: false };
 }
 
-/** A progress report: a waiting video that moved on by more than the step is playing. */
+/**
+ * A progress report: a waiting video that moved on by more than the step from where it started
+ * (`lastProgress`) is playing. Only a waiting video's reports count: a player also reports while
+ * it stands still (the browser's on a timer, at the end of a finished video), and such a report
+ * must not become the start of the next play, or a replay from the start never seems to move.
+ */
 export function reportProgress<V>(
   video: VideoState<V>,
   position: number,
   lastProgress: number,
 ): { video: VideoState<V>; lastProgress: number } {
+  if (video.control !== 'waiting') return { video, lastProgress };
   if (position - lastProgress > progressStep) {
-    return {
-      video: video.control === 'waiting' ? { ...video, control: 'playing' } : video,
-      lastProgress: position,
-    };
+    return { video: { ...video, control: 'playing' }, lastProgress: position };
   }
   return { video, lastProgress };
 }

@@ -3,6 +3,7 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDateText, parseDateText } from './dateText';
 import type { DatePickerModule, DatePickerProps } from './datePicker.types';
@@ -52,10 +53,11 @@ function AndroidDatePicker(props: DatePickerProps) {
 // Mounted only while open, so every showing starts from the value handed in.
 function IosDateSheet({ value, onConfirm, onCancel }: DatePickerProps) {
   const [date, setDate] = useState(() => initialDate(value));
+  const insets = useSafeAreaInsets();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
       <Pressable style={styles.shade} onPress={onCancel} accessibilityLabel="Cancel" />
-      <View style={styles.sheet}>
+      <View style={[styles.sheet, { paddingBottom: Math.max(30, insets.bottom + 10) }]}>
         <View style={styles.buttons}>
           <Pressable role="button" onPress={onCancel} style={styles.button}>
             <Text style={styles.text}>Cancel</Text>
@@ -88,7 +90,8 @@ export const datePicker = { DatePicker } satisfies DatePickerModule;
 
 const styles = StyleSheet.create({
   shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#FFFFFF', paddingBottom: 30 },
+  // Its bottom clears the home indicator.
+  sheet: { backgroundColor: '#FFFFFF' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', padding: 12 },
   button: { paddingVertical: 6, paddingHorizontal: 10 },
   text: { fontSize: 16, color: '#005580' },

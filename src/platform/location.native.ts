@@ -2,7 +2,7 @@
 // age of a cached position, time limit) are applied here, since expo-location takes only an
 // accuracy.
 import * as ExpoLocation from 'expo-location';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import type {
   DevicePosition,
@@ -28,11 +28,41 @@ function accuracyOf(high: boolean): ExpoLocation.Accuracy {
 }
 
 export async function requestPermissionLocation(): Promise<boolean> {
-  if (Platform.OS !== 'android') return true;
-  const answer = await PermissionsAndroid.request(
-    PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+  if (Platform.OS !== 'android') {
+    const answer = await ExpoLocation.requestForegroundPermissionsAsync();
+    return answer.granted;
+  }
+  // Fine and coarse together: Android 12+ lets the user grant approximate location only, which
+  // the map takes as well.
+  const { ACCESS_FINE_LOCATION: fine, ACCESS_COARSE_LOCATION: coarse } =
+    PermissionsAndroid.PERMISSIONS;
+  const answers = await PermissionsAndroid.requestMultiple([fine, coarse]);
+  const granted = PermissionsAndroid.RESULTS.GRANTED;
+  return answers[fine] === granted || answers[coarse] === granted;
+}
+
+export const LocationOff = 'Location Is Off';
+export const LocationOffText =
+  'Ruvo may not use your location. To see where you are on the map, allow it in Settings.';
+
+export function offerSettings(onOpened?: () => void): void {
+  Alert.alert(
+    LocationOff,
+    LocationOffText,
+    [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Open Settings',
+        onPress: () => {
+          Linking.openSettings().then(
+            () => onOpened?.(),
+            () => {},
+          );
+        },
+      },
+    ],
+    { cancelable: true },
   );
-  return answer === PermissionsAndroid.RESULTS.GRANTED;
 }
 
 /** iOS asks for location access the first time a position is wanted, as the system expects. */
@@ -119,6 +149,7 @@ export function watchPosition(
 
 export const locationModule = {
   requestPermissionLocation,
+  offerSettings,
   getPosition,
   watchPosition,
 } satisfies LocationModule;

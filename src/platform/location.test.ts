@@ -1,5 +1,5 @@
 import * as ExpoLocation from 'expo-location';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { describeOn } from '../test/platforms';
 import * as phone from './location.native';
@@ -28,30 +28,63 @@ afterEach(() => {
 });
 
 describeOn(['ios', 'android'], 'the permission on phones', () => {
+  // PermissionsAndroid.PERMISSIONS (the browser build has none to read them from)
+  const fine = 'android.permission.ACCESS_FINE_LOCATION';
+  const coarse = 'android.permission.ACCESS_COARSE_LOCATION';
+
   it.each([
     // PermissionsAndroid.RESULTS (the browser build has no PermissionsAndroid to read them from)
-    ['granted', true],
-    ['denied', false],
-    ['never_ask_again', false],
-  ] as const)('Android asks for the fine position: %p gives %p', async (answer, granted) => {
-    onPlatform('android');
-    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
+    ['granted', 'granted', true],
+    // Android 12+: "Approximate" grants coarse only, which the map takes too.
+    ['denied', 'granted', true],
+    ['denied', 'denied', false],
+    ['never_ask_again', 'never_ask_again', false],
+  ] as const)(
+    'Android asks for fine and coarse together: fine %p, coarse %p gives %p',
+    async (fineAnswer, coarseAnswer, granted) => {
+      onPlatform('android');
+      const request = jest
+        .spyOn(PermissionsAndroid, 'requestMultiple')
+        .mockResolvedValue({ [fine]: fineAnswer, [coarse]: coarseAnswer } as never);
+      await expect(phone.requestPermissionLocation()).resolves.toBe(granted);
+      expect(request).toHaveBeenCalledWith([fine, coarse]);
+    },
+  );
+
+  it.each([true, false])('iOS asks through the system (granted %p)', async (granted) => {
+    onPlatform('ios');
+    expo.requestForegroundPermissionsAsync.mockResolvedValue({ granted } as never);
     await expect(phone.requestPermissionLocation()).resolves.toBe(granted);
-    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION);
   });
 
-  it('is granted elsewhere without asking', async () => {
-    onPlatform('ios');
-    const request = jest.spyOn(PermissionsAndroid, 'request');
-    await expect(phone.requestPermissionLocation()).resolves.toBe(true);
+  it('the browser leaves the asking to its first request', async () => {
+    const request = jest.spyOn(PermissionsAndroid, 'requestMultiple');
     await expect(browser.requestPermissionLocation()).resolves.toBe(true);
     expect(request).not.toHaveBeenCalled();
+    expect(browser.offerSettings).toBeNull();
   });
 
   it('lets a failing request reach the caller', async () => {
     onPlatform('android');
-    jest.spyOn(PermissionsAndroid, 'request').mockRejectedValue(new Error('no activity'));
+    jest.spyOn(PermissionsAndroid, 'requestMultiple').mockRejectedValue(new Error('no activity'));
     await expect(phone.requestPermissionLocation()).rejects.toThrow('no activity');
+  });
+
+  it('offers the app settings: "Open Settings" opens them, "Cancel" does nothing', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    const onOpened = jest.fn();
+    phone.offerSettings(onOpened);
+    const [title, text, buttons] = alert.mock.calls[0];
+    expect(title).toBe('Location Is Off');
+    expect(text).toMatch(/Settings/);
+    expect(buttons!.map((button) => button.text)).toEqual(['Cancel', 'Open Settings']);
+    buttons![0].onPress?.();
+    expect(open).not.toHaveBeenCalled();
+    buttons![1].onPress?.();
+    await Promise.resolve();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(onOpened).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -20,8 +20,16 @@ export type WatchRequest = {
 export type PositionWatch = { remove(): void };
 
 export type LocationModule = {
-  /** True when the app may read the precise position: asks on Android, true elsewhere. */
+  /**
+   * True when the app may read the position, precise or approximate: asks the phone (the
+   * system asks only once; later calls answer at once); the browser asks on its first request.
+   */
   requestPermissionLocation(): Promise<boolean>;
+  /**
+   * After a refusal: offers to open the app's page of the system settings, where location can
+   * be turned on. None where there is no such page (the browser).
+   */
+  offerSettings: ((onOpened?: () => void) => void) | null;
   /** One position, or a failure with its message. */
   getPosition(
     request: PositionRequest,

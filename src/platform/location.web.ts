@@ -45,10 +45,13 @@ function publish(position: DevicePosition): DevicePosition {
   return position;
 }
 
-/** Only Android asks for the precise-location permission up front. */
+/** The browser asks the user itself, on the first request. */
 export async function requestPermissionLocation(): Promise<boolean> {
   return true;
 }
+
+/** A page cannot open the browser's site settings. */
+export const offerSettings = null;
 
 export function getPosition(
   request: PositionRequest,
@@ -105,6 +108,7 @@ export function watchPosition(
 
 export const locationModule = {
   requestPermissionLocation,
+  offerSettings,
   getPosition,
   watchPosition,
 } satisfies LocationModule;

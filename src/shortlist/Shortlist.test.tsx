@@ -10,6 +10,8 @@ import { ShortlistMax, type ShortlistEntry } from './shortlistStore';
 
 jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
 
+const { fakeStorage } = jest.requireActual('../test/fakeStorage');
+
 const older = appListing({ id: 1, title_text: 'Older condo' });
 const newer = appListing({ id: 2, title_text: 'Newer terrace', amount_text: 'RM 1,200,000' });
 const saved: ShortlistEntry[] = [
@@ -45,6 +47,44 @@ describe('the Shortlist screen', () => {
       expect(screen.getByText('No saved listings yet')).toBeTruthy();
       screen.unmount();
     }
+  });
+
+  it('draws the sound entries of a damaged stored list and leaves the others out', async () => {
+    freshShortlist(
+      JSON.stringify([
+        { savedAt: '2026-01-02T00:00:00Z', listing: { id: 5, titleText: { a: 1 } } },
+        { savedAt: '2026-01-02T00:00:00Z', listing: { ...older, id: '6', thumbnail: 7 } },
+        ...saved,
+      ]),
+    );
+    openShortlist();
+    await settle();
+    const titles = screen.getAllByText(/Older condo|Newer terrace/).map((t) => t.props.children);
+    expect(titles).toEqual(['Newer terrace', 'Older condo']);
+  });
+
+  it('says when the stored list cannot be read, and reads it again on "Try Again"', async () => {
+    const banners = freshShortlist(saved);
+    fakeStorage.failReads = true;
+    render(
+      <>
+        <Shortlist navigation={{ goBack: jest.fn(), navigate: jest.fn() }} />
+        <ShortlistButton listing={appListing({ id: 3, title_text: 'Third' })} look="card" />
+      </>,
+    );
+    await settle();
+    expect(screen.getByText('Your shortlist could not be read on this device.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Save to shortlist'));
+    await settle();
+    expect(banners).toEqual([
+      'error: Your shortlist could not be read on this device. Please try again.',
+    ]);
+    expect(storedIds()).toEqual(['2', '1']);
+
+    fakeStorage.failReads = false;
+    fireEvent.press(screen.getByLabelText('Try Again'));
+    await settle();
+    expect(screen.getByText('Older condo')).toBeTruthy();
   });
 
   it('shows the saved listings as cards, newest first, with the day each was saved', async () => {

@@ -9,7 +9,8 @@ import type { ListingSummary } from '../core/records';
 import { sendApi } from '../core/request';
 import { batch_api_listings_path } from '../core/routes';
 import { ListingCard } from '../listings/ListingCard';
-import { useShortlist } from './shortlist';
+import { TryAgainButton } from '../core/TryAgainButton';
+import { shortlist, useShortlist } from './shortlist';
 import { BatchMax, batchRecords, entryNote, type CurrentListing } from './shortlistRefresh';
 import { savedDateText, type ShortlistEntry } from './shortlistStore';
 
@@ -24,7 +25,7 @@ type Props = {
 };
 
 export function Shortlist({ navigation }: Props) {
-  const { entries, loaded } = useShortlist();
+  const { entries, loaded, unreadable } = useShortlist();
   // The service's records of the entries, read once when the screen opens; until they come
   // (or when they cannot) the saved snapshots show as they are.
   const [current, setCurrent] = useState<Map<string, CurrentListing> | null>(null);
@@ -76,7 +77,12 @@ export function Shortlist({ navigation }: Props) {
         title="Shortlist"
         left={{ label: 'Close', onPress: () => navigation.goBack() }}
       />
-      {loaded && entries.length === 0 ? (
+      {unreadable ? (
+        <View style={styles.empty} role="alert">
+          <Text style={styles.emptyText}>Your shortlist could not be read on this device.</Text>
+          <TryAgainButton onPress={() => void shortlist.load()} />
+        </View>
+      ) : loaded && entries.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>No saved listings yet</Text>
         </View>

@@ -25,7 +25,7 @@ export function useIsSaved(id: Id): boolean {
 
 /** Says in the banner what a change did. */
 function announce(change: ShortlistChange): void {
-  if (change.kind === 'failed') showError(changeText(change));
+  if (change.kind === 'failed' || change.kind === 'unreadable') showError(changeText(change));
   else showSuccess(changeText(change));
 }
 

@@ -65,12 +65,48 @@ describe('reading the stored shortlist', () => {
     expect(stored(storage).map((e) => e.listing.id)).toEqual(['2']);
   });
 
-  it('an unreadable storage starts empty', async () => {
-    const storage = memoryStorage();
+  const good = { ...entry, listing: { ...entry.listing, id: '9' } };
+  it.each([
+    ['a title that is a record', { titleText: { a: 1 } }],
+    ['a numeric thumbnail', { thumbnail: 5 }],
+    ['no price text', { amountText: undefined }],
+    ['a flag that is a text', { videoed: 'yes' }],
+    ['a status that is a number', { status: 3 }],
+    ['no fields beyond the id', 'minimal'],
+  ])('drops an entry with %s and keeps the rest', (_case, change) => {
+    const listing =
+      change === 'minimal' ? { id: 5 } : { ...entry.listing, id: '5', ...(change as object) };
+    const text = JSON.stringify([{ savedAt: '2026-01-02T00:00:00Z', listing }, good]);
+    expect(parseShortlist(text)).toEqual([good]);
+  });
+
+  it('drops an entry whose time of saving is no time', () => {
+    expect(parseShortlist(JSON.stringify([{ ...entry, savedAt: 'soon' }, good]))).toEqual([good]);
+  });
+});
+
+describe('a storage that cannot be read', () => {
+  it('keeps the stored list: nothing is written, and the next use reads again', async () => {
+    const storage = memoryStorage({
+      [ShortlistKey]: JSON.stringify([{ listing: summary(1), savedAt: '2026-12-24T08:00:00Z' }]),
+    });
     storage.failReads = true;
     const store = createShortlistStore(storage, now);
     await store.load();
-    expect(store.entries()).toEqual([]);
+    expect(store.state()).toMatchObject({ entries: [], loaded: true, unreadable: true });
+
+    const change = await store.save(summary(2));
+    expect(change).toEqual({ kind: 'unreadable' });
+    expect(changeText(change)).toBe(
+      'Your shortlist could not be read on this device. Please try again.',
+    );
+    expect(await store.remove('1')).toEqual({ kind: 'unreadable' });
+    expect(stored(storage).map((e) => e.listing.id)).toEqual(['1']);
+
+    storage.failReads = false;
+    expect((await store.save(summary(2))).kind).toBe('saved');
+    expect(stored(storage).map((e) => e.listing.id)).toEqual(['2', '1']);
+    expect(store.state().unreadable).toBe(false);
   });
 });
 

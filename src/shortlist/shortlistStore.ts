@@ -23,36 +23,96 @@ export type ShortlistEntry = {
 
 export type ShortlistState = {
   entries: readonly ShortlistEntry[];
-  /** The stored list has been read. */
+  /** The stored list has been read, or a read has failed. */
   loaded: boolean;
+  /** The last read failed; the next use tries again. */
+  unreadable: boolean;
 };
 
 export type ShortlistChange =
-  { kind: 'saved'; dropped: ShortlistEntry | null } | { kind: 'removed' } | { kind: 'failed' };
+  | { kind: 'saved'; dropped: ShortlistEntry | null }
+  | { kind: 'removed' }
+  | { kind: 'failed' }
+  /** The stored list could not be read, so nothing was written over it. */
+  | { kind: 'unreadable' };
 
 type KeyValueStorage = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
 };
 
-function isEntry(value: unknown): value is ShortlistEntry {
-  return (
-    isRecord(value) &&
-    typeof value.savedAt === 'string' &&
-    isRecord(value.listing) &&
-    isId(value.listing.id)
-  );
+const textFields = [
+  'bedrooms',
+  'builtup',
+  'category',
+  'channel',
+  'countryName',
+  'preference',
+  'propertyName',
+  'subcategory',
+  'thumbnail',
+  'titleText',
+  'amountText',
+  'previousAmount',
+  'previousAmountText',
+  'builtupText',
+  'landAreaText',
+  'categoryText',
+  'date',
+  'stat',
+] as const satisfies readonly (keyof ListingSummary)[];
+const flagFields = [
+  'auctioned',
+  'boosted',
+  'boostable',
+  'videoed',
+] as const satisfies readonly (keyof ListingSummary)[];
+const optionalTextFields = [
+  'qualityScore',
+  'status',
+] as const satisfies readonly (keyof ListingSummary)[];
+
+/**
+ * A stored snapshot read back field by field: every field a card draws must have the type the
+ * card expects, or the whole snapshot is none (another version, another app, a damaged disk).
+ * Fields of no use to the card are not carried over.
+ */
+export function readSnapshot(value: unknown): ListingSummary | null {
+  if (!isRecord(value) || !isId(value.id)) return null;
+  const listing: Record<string, unknown> = { id: String(value.id) };
+  for (const field of textFields) {
+    if (typeof value[field] !== 'string') return null;
+    listing[field] = value[field];
+  }
+  for (const field of flagFields) {
+    if (typeof value[field] !== 'boolean') return null;
+    listing[field] = value[field];
+  }
+  for (const field of optionalTextFields) {
+    if (value[field] === undefined) continue;
+    if (typeof value[field] !== 'string') return null;
+    listing[field] = value[field];
+  }
+  return listing as ListingSummary;
+}
+
+function readEntry(value: unknown): ShortlistEntry | null {
+  if (!isRecord(value) || typeof value.savedAt !== 'string') return null;
+  if (Number.isNaN(Date.parse(value.savedAt))) return null;
+  const listing = readSnapshot(value.listing);
+  return listing ? { listing, savedAt: value.savedAt } : null;
 }
 
 /**
  * The stored text as entries. Anything that is not a list of records reads as empty (it is
- * replaced on the next save); stray elements of a list are left out; at most one entry per id.
+ * replaced on the next save); an element that is not wholly a valid entry is left out, the rest
+ * kept; at most one entry per id.
  */
 export function parseShortlist(text: string | null): ShortlistEntry[] {
   const entries: ShortlistEntry[] = [];
   for (const value of readJsonList(text)) {
-    if (!isEntry(value)) continue;
-    const entry = { ...value, listing: { ...value.listing, id: String(value.listing.id) } };
+    const entry = readEntry(value);
+    if (!entry) continue;
     if (!entries.some((kept) => sameId(kept.listing.id, entry.listing.id))) entries.push(entry);
     if (entries.length === ShortlistMax) break;
   }
@@ -74,25 +134,35 @@ export function withSaved(
 export type ShortlistStore = ReturnType<typeof createShortlistStore>;
 
 /**
- * The shortlist held in memory for every screen at once, read from storage once and written back
- * after each change. Changes show at once; a failed write undoes its change.
+ * The shortlist held in memory for every screen at once, read from storage once (again at the
+ * next use after a failed read) and written back after each change. Changes show at once; a failed write undoes its change.
  */
 export function createShortlistStore(storage: KeyValueStorage, now: () => Date = () => new Date()) {
-  let state: ShortlistState = { entries: [], loaded: false };
+  let state: ShortlistState = { entries: [], loaded: false, unreadable: false };
   let loading: Promise<void> | null = null;
   let writing: Promise<unknown> = Promise.resolve();
   const listeners = new Set<() => void>();
 
-  const publish = (entries: readonly ShortlistEntry[]) => {
-    state = { entries, loaded: true };
+  const publish = (entries: readonly ShortlistEntry[], unreadable = false) => {
+    state = { entries, loaded: true, unreadable };
     for (const listener of [...listeners]) listener();
   };
 
+  // Whether the stored list has been read. A read that fails is tried again on the next use, and
+  // until one succeeds nothing is written, so a list that is only unreadable for now is kept.
+  let read = false;
   const load = (): Promise<void> => {
-    loading ??= storage
-      .getItem(ShortlistKey)
-      .catch(() => null)
-      .then((text) => publish(parseShortlist(text)));
+    if (read) return Promise.resolve();
+    loading ??= storage.getItem(ShortlistKey).then(
+      (text) => {
+        read = true;
+        publish(parseShortlist(text));
+      },
+      () => {
+        loading = null;
+        publish(state.entries, true);
+      },
+    );
     return loading;
   };
 
@@ -133,17 +203,20 @@ export function createShortlistStore(storage: KeyValueStorage, now: () => Date =
     },
     async save(listing: ListingSummary): Promise<ShortlistChange> {
       await load();
+      if (!read) return { kind: 'unreadable' };
       const { entries: next, dropped } = withSaved(state.entries, listing, now().toISOString());
       return change(next, { kind: 'saved', dropped });
     },
     /** Forgets what was read, so the next subscriber reads the storage again; for tests. */
     reset(): void {
-      state = { entries: [], loaded: false };
+      state = { entries: [], loaded: false, unreadable: false };
       loading = null;
+      read = false;
       writing = Promise.resolve();
     },
     async remove(id: Id): Promise<ShortlistChange> {
       await load();
+      if (!read) return { kind: 'unreadable' };
       return change(
         state.entries.filter((entry) => !sameId(entry.listing.id, id)),
         { kind: 'removed' },
@@ -161,6 +234,8 @@ export function changeText(change: ShortlistChange): string {
         : 'Saved to your shortlist.';
     case 'removed':
       return 'Removed from your shortlist.';
+    case 'unreadable':
+      return 'Your shortlist could not be read on this device. Please try again.';
     default:
       return 'Your shortlist could not be stored on this device.';
   }

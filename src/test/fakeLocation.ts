@@ -31,6 +31,9 @@ type Watch = {
 class FakeLocationState {
   permission: boolean | Error = true;
   permissionAsked = 0;
+  /** Times the settings were offered; `openSettings()` answers the last offer with "Open". */
+  settingsOffered = 0;
+  private lastOffer: (() => void) | null = null;
   auto: DevicePosition | string | null = null;
   requests: PendingRequest[] = [];
   watches: Watch[] = [];
@@ -38,6 +41,8 @@ class FakeLocationState {
   reset(): void {
     this.permission = true;
     this.permissionAsked = 0;
+    this.settingsOffered = 0;
+    this.lastOffer = null;
     this.auto = null;
     this.requests = [];
     this.watches = [];
@@ -48,6 +53,17 @@ class FakeLocationState {
     if (!pending) throw new Error('No position request is waiting');
     pending.settled = true;
     return pending;
+  }
+
+  /** @internal */
+  offer(onOpened?: () => void): void {
+    this.settingsOffered += 1;
+    this.lastOffer = () => onOpened?.();
+  }
+  openSettings(): void {
+    if (!this.lastOffer) throw new Error('Settings were not offered');
+    this.lastOffer();
+    this.lastOffer = null;
   }
 
   answer(position: DevicePosition): void {
@@ -103,8 +119,13 @@ export function watchPosition(
   };
 }
 
+export function offerSettings(onOpened?: () => void): void {
+  fakeLocation.offer(onOpened);
+}
+
 export const locationModule = {
   requestPermissionLocation,
+  offerSettings,
   getPosition,
   watchPosition,
 } satisfies LocationModule;

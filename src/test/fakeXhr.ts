@@ -11,6 +11,7 @@
  *   request.method; request.url; request.headers.Accept; request.field('name'); request.parts;
  *   request.respond(200, { status: 'success' }); // an object is sent as JSON, a text as is
  *   request.fail();                         // no answer at all ('error' | 'timeout' | 'abort')
+ *   request.progress('upload');             // a sign of life: bytes sent ('upload') or received
  *   await xhr.waitFor(2);                   // until two requests in all have been sent
  *
  * `xhr.autoRespond(fn)` answers every later request with `fn(request)` (return undefined to
@@ -51,6 +52,19 @@ class FakeFormData {
 
 type Handler = ((event: unknown) => void) | null;
 
+class FakeEventTarget {
+  private listeners: Record<string, ((event: unknown) => void)[]> = {};
+  addEventListener(type: string, fn: (event: unknown) => void): void {
+    (this.listeners[type] ??= []).push(fn);
+  }
+  removeEventListener(type: string, fn: (event: unknown) => void): void {
+    this.listeners[type] = (this.listeners[type] ?? []).filter((other) => other !== fn);
+  }
+  dispatch(type: string, event: unknown): void {
+    for (const fn of this.listeners[type] ?? []) fn(event);
+  }
+}
+
 export class FakeRequest {
   method = '';
   url = '';
@@ -74,7 +88,10 @@ export class FakeRequest {
   ontimeout: Handler = null;
   onabort: Handler = null;
   onloadend: Handler = null;
+  onprogress: Handler = null;
   onreadystatechange: Handler = null;
+  /** The upload's event target, as on XMLHttpRequest (its 'progress' events). */
+  readonly upload = new FakeEventTarget();
 
   private text = '';
   private listeners: Record<string, ((event: unknown) => void)[]> = {};
@@ -152,6 +169,13 @@ export class FakeRequest {
     this.fire('readystatechange');
     this.fire(kind);
     this.fire('loadend');
+  }
+
+  /** Reports progress of the upload or of the answer, without ending the request. */
+  progress(direction: 'upload' | 'download'): void {
+    if (this.answered) throw new Error(`request already answered: ${this.method} ${this.url}`);
+    if (direction === 'upload') this.upload.dispatch('progress', { type: 'progress' });
+    else this.fire('progress');
   }
 
   private settle(): void {
