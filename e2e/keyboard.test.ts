@@ -401,31 +401,27 @@ function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-// In a desktop window zoomed to 200 % and 400 % the app keeps its header bars and every function.
-// The short-window rule that keeps a desktop window out of the phone's landscape layout is in
-// `core/useAppFrame.tsx`; until it is in, these journeys run as to-dos.
+// In a desktop window zoomed to 200 % and 400 % the app keeps its header bars and every function
+// (the short-window rule of `core/useAppFrame.tsx`: only a phone held sideways gets the landscape
+// layout).
 for (const zoomed of [
   { width: 640, height: 400, zoom: '200 %' },
   { width: 320, height: 200, zoom: '400 %' },
 ]) {
   describe(`zoomed to ${zoomed.zoom} (${zoomed.width}×${zoomed.height})`, () => {
-    it(
-      'keeps the search box, the filters, the Shortlist, Add Item and Cancel',
-      { todo: process.env.ZOOM_RULE ? undefined : 'needs the short-window rule' },
-      () =>
-        journey(zoomed, async ({ page }) => {
-          await skipLogin(page);
-          await page.getByRole('button', { name: 'Add Item', exact: true }).waitFor();
-          await tabTo(page, 'tab "Listings"');
-          await page.keyboard.press('Enter');
-          for (const name of ['Shortlist', 'Show filters']) {
-            await page.getByRole('button', { name, exact: true }).waitFor();
-          }
-          await tabTo(page, 'searchbox "Enter Property Name"');
-          await page.keyboard.type('Mo');
-          await page.getByRole('button', { name: 'Cancel', exact: true }).waitFor();
-        }),
-    );
+    it('keeps the search box, the filters, the Shortlist, Add Item and Cancel', () =>
+      journey(zoomed, async ({ page }) => {
+        await skipLogin(page);
+        await page.getByRole('button', { name: 'Add Item', exact: true }).waitFor();
+        await tabTo(page, 'tab "Listings"');
+        await page.keyboard.press('Enter');
+        for (const name of ['Shortlist', 'Show filters']) {
+          await page.getByRole('button', { name, exact: true }).waitFor();
+        }
+        await tabTo(page, 'searchbox "Enter Property Name"');
+        await page.keyboard.type('Mo');
+        await page.getByRole('button', { name: 'Cancel', exact: true }).waitFor();
+      }));
   });
 }
 

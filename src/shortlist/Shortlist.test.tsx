@@ -74,7 +74,7 @@ describe('the Shortlist screen', () => {
     );
     await settle();
     expect(screen.getByText('Your shortlist could not be read on this device.')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Save to shortlist'));
+    fireEvent.press(screen.getByLabelText('Save Third to shortlist'));
     await settle();
     expect(banners).toEqual([
       'error: Your shortlist could not be read on this device. Please try again.',
