@@ -56,11 +56,20 @@ function focusQuietly(element: HTMLElement): void {
 }
 
 /** Tries `attempt` each 100 ms for a while, until it succeeds or the user moves focus. */
-function retry(attempt: () => boolean, started: Element | null, ms = 3000): void {
+function retry(
+  attempt: () => boolean,
+  started: Element | null,
+  ms = 3000,
+  giveUp?: () => void,
+): void {
   const until = Date.now() + ms;
   const tick = () => {
     const moved = document.activeElement !== started && document.activeElement !== document.body;
-    if (moved || attempt() || Date.now() > until) return;
+    if (moved || attempt()) return;
+    if (Date.now() > until) {
+      giveUp?.();
+      return;
+    }
     setTimeout(tick, 100);
   };
   setTimeout(tick, 50);
@@ -113,16 +122,14 @@ export function useFocusFollowsScreens(): {
             () => {
               // A list may have drawn its rows afresh: the row of the same name stands for it.
               const target = opener.isConnected ? opener : sameControl(opener);
-              if (!target) {
-                focusFront();
-                return true;
-              }
-              if (hidden(target)) return false;
+              if (!target || hidden(target)) return false;
               (target as HTMLElement).focus({ preventScroll: true });
               return document.activeElement === target;
             },
             document.activeElement,
             1500,
+            // Its control is not drawn again: the screen's heading then.
+            () => focusFront(),
           );
           return;
         }
