@@ -90,6 +90,16 @@ function focusFront(again = 2): void {
   }, document.activeElement);
 }
 
+// The last control that had focus, for a screen opened just as a redraw took the focus away.
+let lastFocused: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof Element && event.target !== document.body) {
+      lastFocused = event.target;
+    }
+  });
+}
+
 export function useFocusFollowsScreens(): {
   onStateChange: (state: unknown) => void;
   onReady: () => void;
@@ -135,9 +145,12 @@ export function useFocusFollowsScreens(): {
         }
         // Another tab from the tab bar: focus stays on the tab.
         if (before.length > 0 && before[0] !== path[0] && path.length === 1) return;
-        if (document.activeElement && document.activeElement !== document.body) {
-          openers.set(leaf, document.activeElement);
-        }
+        // The control pressed, or the last one focused if a redraw has just taken it away.
+        const opener =
+          document.activeElement && document.activeElement !== document.body
+            ? document.activeElement
+            : lastFocused;
+        if (opener) openers.set(leaf, opener);
         focusFront();
       },
     };
