@@ -169,7 +169,10 @@ describe('filter rows', () => {
   it('offer "Near a station" on every tab, with its help text', () => {
     const { props } = draw({ walkMinutes: '10' }, { currentTab: 'Rooms' });
     showFilters();
-    expect(shown('walkMinutes')).toBe('Near a station: Within 10 min walk');
+    expect(shown('walkMinutes')).toBe('Within 10 min walk');
+    expect(selector('walkMinutes').props.accessibilityLabel).toBe(
+      'Near a station, Within 10 min walk',
+    );
     expect(screen.getByText('Walking time estimated from the distance')).toBeTruthy();
     expect(optionsOf('walkMinutes')).toEqual([
       'Any',
@@ -190,7 +193,7 @@ describe('filter rows', () => {
   it('show "Any" for the walking time until one is chosen', () => {
     draw();
     showFilters();
-    expect(shown('walkMinutes')).toBe('Near a station: Any');
+    expect(shown('walkMinutes')).toBe('Any');
     expect(optionsOf('walkMinutes')).toEqual([
       'Within 5 min walk',
       'Within 10 min walk',
