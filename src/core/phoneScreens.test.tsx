@@ -12,6 +12,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { ProfileForm } from '../account/ProfileForm';
 import { TabMe } from '../account/TabMe';
 import { ListingForm } from '../authoring/ListingForm';
+import { ReportSheet } from '../listings/ReportSheet';
 import { LoanCalculator } from '../loan/LoanCalculator';
 import { PaymentMethodForm } from '../billing/CardEntry';
 import { ListingQuality } from '../authoring/ListingQuality';
@@ -215,6 +216,11 @@ const screens: Record<string, Case> = {
       <LoanCalculator visible amountText="RM 850,000" countryName="Malaysia" onClose={jest.fn()} />
     ),
     settle: () => act(async () => {}),
+  },
+  'the report sheet': {
+    draw: () => <ReportSheet visible listingId="5" onClose={jest.fn()} />,
+    settle: () => act(async () => {}),
+    bottom: () => [screen.getByRole('button', { name: 'Send' })],
   },
   'the tabs': {
     draw: () => <App />,

@@ -1,10 +1,11 @@
 // "Report this listing": one reason, an optional comment, and "Send". Works signed out; the
 // service keeps one report per member or visitor. A failed send keeps what was chosen and typed.
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
 import { ColumnWidth } from '../core/frame';
+import { KeyboardScrollView } from '../core/KeyboardFrame';
 import {
   ReportCommentMax,
   ReportReasons,
@@ -12,9 +13,11 @@ import {
   reportError,
   type ReportReason,
 } from '../core/listingReports';
+import { bottomClearance, useInsets } from '../core/phoneFrame';
 import type { Id } from '../core/records';
 import { generateParams, sendApi, showError, showSuccess } from '../core/request';
 import { buildRoute, report_api_listing_path } from '../core/routes';
+import { useReduceMotion } from '../core/useReduceMotion';
 
 export const ReportTitle = 'Report this listing';
 
@@ -25,8 +28,14 @@ type Props = {
 };
 
 export function ReportSheet({ visible, listingId, onClose }: Props) {
+  const reduceMotion = useReduceMotion();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'slide'}
+      onRequestClose={onClose}
+    >
       {visible ? <ReportForm listingId={listingId} onClose={onClose} /> : null}
     </Modal>
   );
@@ -61,11 +70,12 @@ function ReportForm({ listingId, onClose }: Omit<Props, 'visible'>) {
     );
   };
 
+  const insets = useInsets();
   return (
     <View style={styles.backdrop}>
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} />
       <View
-        style={styles.sheet}
+        style={[styles.sheet, { paddingBottom: 20 + bottomClearance(insets) }]}
         role="dialog"
         aria-modal
         aria-label={ReportTitle}
@@ -79,7 +89,11 @@ function ReportForm({ listingId, onClose }: Omit<Props, 'visible'>) {
             <Text style={styles.closeText}>Close</Text>
           </Pressable>
         </View>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <KeyboardScrollView
+          keyboardShouldPersistTaps="handled"
+          frameStyle={styles.fit}
+          contentContainerStyle={styles.body}
+        >
           <Text style={styles.label} nativeID="report-reason">
             What is wrong with it?
           </Text>
@@ -130,7 +144,7 @@ function ReportForm({ listingId, onClose }: Omit<Props, 'visible'>) {
           >
             <Text style={styles.sendText}>{sending ? 'Sending…' : 'Send'}</Text>
           </Pressable>
-        </ScrollView>
+        </KeyboardScrollView>
       </View>
     </View>
   );
@@ -138,6 +152,7 @@ function ReportForm({ listingId, onClose }: Omit<Props, 'visible'>) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  fit: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
   sheet: {
     maxHeight: '92%',
     width: '100%',
