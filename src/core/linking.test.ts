@@ -164,7 +164,7 @@ describe('screens without an address of their own', () => {
 describe('document titles', () => {
   it.each([
     [showing('Listings', { name: 'TabListings' }), 'Ruvo · Listings'],
-    [showing('Me', { name: 'TabMe' }, { name: 'MeBilling' }), 'Ruvo · Payments'],
+    [showing('Me', { name: 'TabMe' }, { name: 'MeBilling' }), 'Ruvo · Payment History'],
     [showing('Map', { name: 'TabMap' }, { name: 'FormAutosearch' }), 'Ruvo · Map'],
     [
       showing('Map', { name: 'TabMap' }, { name: 'TagViewer', params: { keyword: 'Bangsar' } }),

@@ -38,7 +38,7 @@ const titles: Record<string, string> = {
   TabMe: 'Me',
   MeListings: 'My Listings',
   MePhotos: 'My Photos',
-  MeBilling: 'Payments',
+  MeBilling: 'Payment History',
   Shortlist: 'Shortlist',
   SavedSearches: 'Saved searches',
 };
