@@ -43,7 +43,14 @@ import { ErrorBoundary, withErrorBoundary } from './ErrorBoundary';
 import { EventBus } from './EventBus';
 import { KeyboardFrame } from './KeyboardFrame';
 import { linkInbox } from './linkInbox';
-import { appLinking, phoneLinkPrefixes, titleOf } from './linking';
+import {
+  appLinking,
+  namesNoScreen,
+  NotPartOfRuvo,
+  phoneLinkPrefixes,
+  SignInTitle,
+  titleOf,
+} from './linking';
 import { NotificationBanner } from './NotificationBanner';
 import { ScreenStatusBar } from './phoneFrame';
 import { generateParams, sendAjax, sendApi, showError } from './request';
@@ -163,6 +170,18 @@ function AppShell() {
     [title],
   );
   useSavedSearchNews(data.loggedIn, navigation, title);
+  // The navigation container titles the tabs; the sign-in panel in their place titles itself.
+  const signingIn = !loading && !data.loggedIn && !skipped;
+  useEffect(() => {
+    if (Platform.OS === 'web' && signingIn) document.title = SignInTitle;
+  }, [signingIn]);
+  // The page's address as it opened: one that names no screen opens the map, which says so.
+  const [openedAt] = useState(() =>
+    Platform.OS === 'web' ? `${window.location.pathname}${window.location.search}` : '',
+  );
+  const handleReady = useCallback(() => {
+    if (namesNoScreen('app', openedAt)) showError(NotPartOfRuvo);
+  }, [openedAt]);
 
   const handleChangeCountry = useCallback((country: Country) => {
     setData((current) => ({ ...current, country }));
@@ -337,7 +356,12 @@ function AppShell() {
       <NotificationBanner notification={data.notification} />
       <View style={styles.screen}>
         <AppContext.Provider value={context}>
-          <NavigationContainer ref={navigation} linking={linking} documentTitle={documentTitle}>
+          <NavigationContainer
+            ref={navigation}
+            linking={linking}
+            documentTitle={documentTitle}
+            onReady={handleReady}
+          >
             <Tab.Navigator
               // In the browser every tab change is a step of its history, as on web pages.
               backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}

@@ -174,6 +174,31 @@ describe('document titles', () => {
       showing('Listings', { name: 'TabListings' }, { name: 'SavedSearches' }),
       'Ruvo · Saved searches',
     ],
+    [
+      showing('Listings', { name: 'TabListings' }, { name: 'ListingById', params: { id: '7' } }),
+      'Ruvo · Listing',
+    ],
+    [
+      showing(
+        'Listings',
+        { name: 'TabListings' },
+        { name: 'ListingById', params: { id: '7', title: 'Corner terrace, Bangsar' } },
+      ),
+      'Ruvo · Corner terrace, Bangsar',
+    ],
+    [
+      // A screen over the viewer keeps the viewer's listing title.
+      showing(
+        'Listings',
+        { name: 'TabListings' },
+        {
+          name: 'ListingViewer',
+          params: { index: 1, listings: [{ id: 1 }, { id: 2 }], title: 'Loft' },
+        },
+        { name: 'PhotoViewer', params: { index: 0, title: 'Not this' } },
+      ),
+      'Ruvo · Loft',
+    ],
     [undefined, 'Ruvo · Map'],
   ])('%j is titled %s', (state, title) => {
     expect(titleOf(state as never)).toBe(title);
