@@ -113,6 +113,7 @@ export function TagViewer({ navigation, route }: Props) {
       mounted.current = false;
     };
     // The first lookup runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const handleLoadEnd = () => {
