@@ -87,9 +87,13 @@ export async function startSkippingLogin(page: Page): Promise<void> {
 }
 
 /** Signs in through the e-mail link, as a person would, and waits until the map is ready. */
-export async function startSignedIn(page: Page, harness: Harness): Promise<void> {
+export async function startSignedIn(
+  page: Page,
+  harness: Harness,
+  // A new member unless told; an address given must not have signed in before in this run.
+  email = `map.${Date.now()}@ruvo.test`,
+): Promise<void> {
   await page.goto('/');
-  const email = `map.${Date.now()}@ruvo.test`;
   await page.getByPlaceholder('Enter Email Address').fill(email);
   await page.getByText('Send Me Login Link').click();
   const mail = await harness.mailFor(email);

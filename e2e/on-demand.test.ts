@@ -46,53 +46,96 @@ async function holdGroup(page: Page, group: (typeof groups)[number]) {
   };
 }
 
+/** The time of each request the page sends, by address, from the start of the journey. */
+function watchRequests(page: Page): { url: string; at: number }[] {
+  const requests: { url: string; at: number }[] = [];
+  const started = Date.now();
+  page.on('request', (request) => requests.push({ url: request.url(), at: Date.now() - started }));
+  return requests;
+}
+
 describe('screens loaded on first opening', () => {
-  it('the first screen fetches none of them; a group arrives behind a spinner when one of its screens opens', () =>
+  it('the start fetches none of them; once the first markers are drawn they come in the background, and a screen then opens without a spinner', () =>
     journey(async ({ page }) => {
       const scripts = watchScripts(page);
+      const requests = watchRequests(page);
       const authoring = await holdGroup(page, 'authoring');
+      const markers = page.waitForResponse((r) => r.url().includes('/api/tags/markers'));
       await startSkippingLogin(page);
-      for (const name of ['Listings', 'Media', 'Me']) await tab(page, name).click();
-      await tab(page, 'Map').click();
-      assert.deepEqual(scripts.map(chunkOf).filter(Boolean), [], 'no screen group at start');
+      await markers;
+      await page.locator('.ruvo-marker').first().waitFor();
+      const markersAt = requests.find((r) => r.url.includes('/api/tags/markers'))?.at ?? 0;
+      const firstGroupAt = requests.find((r) => chunkOf(r.url))?.at;
 
+      // Held, the authoring group is still on its way: Add Item waits for it behind a spinner.
+      for (let wait = 0; authoring.count === 0 && wait < 100; wait += 1) {
+        await page.waitForTimeout(100);
+      }
+      assert.equal(authoring.count, 1, 'the authoring screens fetched in the background');
+      assert.ok(
+        firstGroupAt !== undefined && firstGroupAt > markersAt,
+        'no screen group before the markers request',
+      );
       await page.getByRole('button', { name: 'Add Item', exact: true }).click();
       const spinner = page.getByTestId('screen-loading');
       await spinner.waitFor();
-      assert.equal(authoring.count, 1, 'the authoring screens asked for');
       await shot(page, 'on-demand-spinner');
       await authoring.release();
       await page.getByRole('heading', { name: 'Add Item' }).waitFor();
       await spinner.waitFor({ state: 'detached' });
-      assert.deepEqual(scripts.map(chunkOf).filter(Boolean), ['authoring']);
+      assert.equal(authoring.count, 1, 'asked once');
+
+      // The viewers came in the background as well: a listing opens at once.
+      for (let wait = 0; !scripts.map(chunkOf).includes('account') && wait < 100; wait += 1) {
+        await page.waitForTimeout(100);
+      }
+      assert.deepEqual(scripts.map(chunkOf).filter(Boolean), ['viewers', 'authoring', 'account']);
+      await page.goBack();
+      await tab(page, 'Listings').click();
+      await page
+        .getByTestId(/^listing-\d+$/)
+        .first()
+        .getByRole('link')
+        .click();
+      await page.getByText(/^Learn more about .+ \.\.\.$/).waitFor();
+      assert.equal(await spinner.count(), 0, 'no spinner');
     }));
 
-  it('a screen whose code fails to load says "Network error", goes back, and opens at the next try', () =>
+  it('a failed background fetch is silent; a screen whose code fails to load says "Network error", goes back, and opens at the next try', () =>
     journey(async ({ page }) => {
       const search = page.waitForResponse((r) => r.url().includes('/api/listings/search'));
       let refused = 0;
+      let refusing = true;
       await page.route(
         (url) => chunkOf(url.href) === 'viewers',
-        (route) => (refused++ === 0 ? route.abort('internetdisconnected') : route.continue()),
+        (route) => {
+          if (!refusing) return route.continue();
+          refused += 1;
+          return route.abort('internetdisconnected');
+        },
       );
       await startSkippingLogin(page);
       const { listings } = (await (await search).json()) as {
         listings: { id: number; title_text: string }[];
       };
+      for (let wait = 0; refused === 0 && wait < 100; wait += 1) await page.waitForTimeout(100);
+      assert.equal(refused, 1, 'fetched in the background once');
+      assert.equal(await page.getByText('Network error', { exact: true }).count(), 0, 'silent');
+
       await tab(page, 'Listings').click();
       const row = page.getByTestId(`listing-${listings[0].id}`).getByRole('link');
       await row.click();
       await page.getByText('Network error', { exact: true }).waitFor();
       await row.waitFor();
-      assert.equal(refused, 1);
+      assert.equal(refused, 2);
       await shot(page, 'on-demand-network-error');
 
+      refusing = false;
       const loaded = page.waitForResponse((r) =>
         r.url().includes(`/api/listings/${listings[0].id}?`),
       );
       await row.click();
       await loaded;
       await page.getByText(/^Learn more about .+ \.\.\.$/).waitFor();
-      assert.equal(refused, 2, 'asked once more');
     }));
 });

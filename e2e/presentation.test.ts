@@ -79,8 +79,12 @@ describe('presentation', () => {
         const link = document.querySelector<HTMLLinkElement>('link[rel~="icon"]');
         if (!link) return null;
         const image = new Image();
-        image.src = link.href;
-        await image.decode();
+        const loaded = await new Promise<boolean>((resolve) => {
+          image.onload = () => resolve(true);
+          image.onerror = () => resolve(false);
+          image.src = link.href;
+        });
+        if (!loaded) return null;
         const canvas = document.createElement('canvas');
         canvas.width = canvas.height = 32;
         const context = canvas.getContext('2d')!;

@@ -1,20 +1,31 @@
-// Listing-search benchmark of the stand-in service: keyword searches under concurrent clients.
+// Listing-search benchmark of the stand-in service: keyword searches under concurrent clients,
+// of this checkout's service beside another version's.
 //
-//   npm run bench:search                          3,200 and 30,000 listings
+//   npm run bench:search                          3,200 and 30,000 listings, beside `main`
 //   npm run bench:search -- --listings 30000      one data size (repeatable)
+//   npm run bench:search -- --base COMMIT         beside that commit's service
+//   npm run bench:search -- --base none           this checkout's service alone
 //   npm run bench:search -- --clients 50 --requests 1000 --fresh
 //
-// For each data size the service is started on loopback on a seeded data folder of its own
-// (.data/bench-search-N, seeded on first use and kept, so that runs before and after a change
-// use the same data; --fresh seeds it again). Each case sends `--requests` searches (default
-// 1000, after 100 to warm up) from `--clients` clients at once (default 50), each client sending
-// its next search as soon as the last one is answered, as the app does: a POST of the search
-// form for Malaysia, For Sale, in a wide region. Reported per case: p50 and p95 of the answer
-// times in ms, and searches per second.
+// The base version's server/ and src/ are taken out of git (`git archive`) into a temporary
+// folder that borrows this checkout's node_modules. For each data size each version is started
+// on loopback on a seeded data folder of its own (.data/bench-search-N for this checkout,
+// .data/bench-search-N-COMMIT for the base, each seeded by its own code on first use and kept,
+// so that later runs use the same data; --fresh seeds them again). Each case sends `--requests`
+// searches (default 1000, after 100 to warm up) from `--clients` clients at once (default 50),
+// each client sending its next search as soon as the last one is answered, as the app does: a
+// POST of the search form for Malaysia, For Sale, in a wide region. The two versions take turns
+// in halves of each case, so that other work on the machine weighs on both alike. Reported per
+// case and version: p50 and p95 of the answer times in ms, searches per second, and the ratio
+// of this checkout's p50 to the base's.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { freePort, hasFlag, log, optionValues, stopService } from './bench-kit.mjs';
 import { root, startService } from './start.mjs';
+
+const BASE = optionValues('base')[0] ?? 'main';
 
 const SIZES = optionValues('listings').map(Number);
 if (SIZES.length === 0) SIZES.push(3200, 30000);
@@ -24,7 +35,7 @@ const WARM_UP = Number(optionValues('warm-up')[0] ?? 100);
 
 // Free-text keywords (not the name of a place, line or station): a common one, one in a quarter
 // of the descriptions, one that no listing for sale holds (rooms for rent do), a place's name,
-// and the map-region search without a keyword for comparison.
+// and the map-region search without a keyword for comparison; then the "Near a station" filter.
 const CASES = [
   { name: 'keyword "renovated", page 1', keyword: 'renovated', page: 1 },
   { name: 'keyword "renovated", page 20', keyword: 'renovated', page: 20 },
@@ -34,9 +45,12 @@ const CASES = [
   { name: 'place "KLCC", page 1', keyword: 'KLCC', page: 1 },
   { name: 'region, no keyword, page 1', keyword: '', page: 1 },
   { name: 'region, no keyword, page 20', keyword: '', page: 20 },
+  { name: 'region, within 5 min walk, p 1', keyword: '', page: 1, walk: '5' },
+  { name: 'region, within 5 min walk, p 20', keyword: '', page: 20, walk: '5' },
+  { name: '"gym", within 10 min walk, p 1', keyword: 'gym', page: 1, walk: '10' },
 ];
 
-function form({ keyword, page }) {
+function form({ keyword, page, walk = '' }) {
   const body = new FormData();
   const fields = {
     category: '',
@@ -50,6 +64,7 @@ function form({ keyword, page }) {
     page: String(page),
     south_west: '1.1,100',
     subcategory: '',
+    walk_minutes: walk,
   };
   for (const [name, value] of Object.entries(fields)) body.append(name, value);
   return body;
@@ -90,33 +105,97 @@ function percentile(values, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function benchSize(listings) {
-  const dataDir = path.join(root, '.data', `bench-search-${listings}`);
+/** The base version's server/ and src/ in a temporary folder, or null with `--base none`. */
+function checkoutBase() {
+  if (BASE === 'none') return null;
+  const commit = execFileSync('git', ['rev-parse', '--short', BASE], {
+    cwd: root,
+    encoding: 'utf8',
+  }).trim();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `ruvo-bench-search-${commit}-`));
+  const archive = execFileSync(
+    'git',
+    ['archive', '--format=tar', commit, 'server', 'src', 'tsconfig.json'],
+    {
+      cwd: root,
+      maxBuffer: 1 << 30,
+    },
+  );
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  return { commit, dir };
+}
+
+async function startVersion(listings, label, sourceRoot) {
+  const dataDir = path.join(root, '.data', `bench-search-${listings}${label ? `-${label}` : ''}`);
   if (hasFlag('fresh')) fs.rmSync(dataDir, { recursive: true, force: true });
   const { child, address } = await startService({
     port: await freePort(),
     quiet: true,
     staticDir: '',
-    env: { DATA_DIR: dataDir, SEED_LISTINGS: String(listings), LOG: '0', HOST: '127.0.0.1' },
+    sourceRoot,
+    env: {
+      DATA_DIR: dataDir,
+      SEED_LISTINGS: String(listings),
+      LOG: '0',
+      HOST: '127.0.0.1',
+      // The 50 clients share one address: listed as a proxy, it is spared the per-address cap
+      // on open connections (the bench sends no forwarded addresses).
+      TRUST_PROXY: '127.0.0.1',
+    },
   });
+  return { child, address, label: label || 'this checkout' };
+}
+
+const figures = (times, seconds) =>
+  `p50 ${percentile(times, 50).toFixed(1).padStart(6)} ms  p95 ${percentile(times, 95).toFixed(1).padStart(6)} ms  ${(times.length / seconds).toFixed(0).padStart(5)}/s`;
+
+async function benchSize(listings, base) {
+  const versions = [await startVersion(listings, '', root)];
   try {
+    if (base) versions.unshift(await startVersion(listings, base.commit, base.dir));
     log(
-      `${listings.toLocaleString('en-US')} listings, ${CLIENTS} clients, ${REQUESTS} searches a case`,
+      `${listings.toLocaleString('en-US')} listings, ${CLIENTS} clients, ${REQUESTS} searches a case${base ? `; base ${base.commit} beside this checkout, taking turns` : ''}`,
     );
     for (const search of CASES) {
-      await load(address, search, WARM_UP, CLIENTS);
-      const { times, seconds, found } = await load(address, search, REQUESTS, CLIENTS);
-      log(
-        `  ${search.name.padEnd(32)} p50 ${percentile(times, 50).toFixed(1).padStart(6)} ms  p95 ${percentile(times, 95).toFixed(1).padStart(6)} ms  ${(times.length / seconds).toFixed(0).padStart(5)}/s  (${found} listings)`,
-      );
+      for (const version of versions) await load(version.address, search, WARM_UP, CLIENTS);
+      const results = versions.map(() => ({ times: [], seconds: 0, found: 0 }));
+      // Two halves each, in turn: base, this, base, this.
+      for (let half = 0; half < 2; half += 1) {
+        for (const [at, version] of versions.entries()) {
+          const { times, seconds, found } = await load(
+            version.address,
+            search,
+            Math.ceil(REQUESTS / 2),
+            CLIENTS,
+          );
+          results[at].times.push(...times);
+          results[at].seconds += seconds;
+          results[at].found = found;
+        }
+      }
+      log(`  ${search.name}`);
+      for (const [at, version] of versions.entries()) {
+        const { times, seconds, found } = results[at];
+        log(`    ${version.label.padEnd(14)} ${figures(times, seconds)}  (${found} listings)`);
+      }
+      if (base) {
+        const ratio = (p) => percentile(results[1].times, p) / percentile(results[0].times, p);
+        log(`    ${'ratio'.padEnd(14)} p50 ${ratio(50).toFixed(2)}x  p95 ${ratio(95).toFixed(2)}x`);
+      }
     }
   } finally {
-    await stopService(child);
+    for (const version of versions) await stopService(version.child);
   }
 }
 
 async function main() {
-  for (const listings of SIZES) await benchSize(listings);
+  const base = checkoutBase();
+  try {
+    for (const listings of SIZES) await benchSize(listings, base);
+  } finally {
+    if (base) fs.rmSync(base.dir, { recursive: true, force: true });
+  }
 }
 
 main().catch((error) => {

@@ -172,13 +172,20 @@ export function ensureWebBuild(dir = distDir, env = process.env) {
  * Starts the service serving `staticDir`; resolves with the child process and its address once
  * it is listening.
  */
-export function startService({ port, env = {}, staticDir = distDir, quiet = false }) {
-  // One node process (tsx as a loader), so stopping it stops the service.
+export function startService({
+  port,
+  env = {},
+  staticDir = distDir,
+  quiet = false,
+  sourceRoot = root,
+}) {
+  // One node process (tsx as a loader), so stopping it stops the service. `sourceRoot` is the
+  // checkout whose server/ runs (another version of the code, for benchmarks).
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(root, 'server', 'index.ts')],
+    ['--import', 'tsx', path.join(sourceRoot, 'server', 'index.ts')],
     {
-      cwd: root,
+      cwd: sourceRoot,
       env: { ...process.env, ...env, PORT: String(port), STATIC_DIR: staticDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

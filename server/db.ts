@@ -1,8 +1,38 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { assignStations } from './stations';
 
 export type DB = Database.Database;
+
+/**
+ * What makes the search's remembered page ends and answers stale: a change to a listing (every
+ * column but the view count, which may lag in a remembered answer until the next change), its
+ * photos or videos, or the places. Each bumps the counter `search_version`.
+ */
+const LISTING_COLUMNS = `user_id, tag_id, country_name, property_name, channel, auctioned,
+  auctioned_at, category, subcategory, builtup, land_area, bedrooms, bathrooms, furnishing, tenure,
+  preference, title, description, amount, previous_amount, tier, status, boosted, lat, lng,
+  created_at, updated_at, refreshed_at, expires_at`;
+const SEARCH_COUNTERS = [
+  ['insert', 'AFTER INSERT ON listings'],
+  ['delete', 'AFTER DELETE ON listings'],
+  ['update', `AFTER UPDATE OF ${LISTING_COLUMNS} ON listings`],
+  ['photo_in', 'AFTER INSERT ON listing_photos'],
+  ['photo_out', 'AFTER DELETE ON listing_photos'],
+  ['photo_order', 'AFTER UPDATE ON listing_photos'],
+  ['video_in', 'AFTER INSERT ON videos'],
+  ['video_out', 'AFTER DELETE ON videos'],
+  ['video_move', 'AFTER UPDATE OF listing_id ON videos'],
+  ['photo_file', 'AFTER UPDATE OF file ON photos'],
+  ['tags', 'AFTER UPDATE ON tags'],
+]
+  .map(
+    ([name, when]) => `CREATE TRIGGER IF NOT EXISTS search_version_${name} ${when} BEGIN
+  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
+END;`,
+  )
+  .join('\n');
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -72,6 +102,9 @@ CREATE TABLE IF NOT EXISTS tags (
 );
 CREATE INDEX IF NOT EXISTS tags_position ON tags(lat, lng);
 CREATE INDEX IF NOT EXISTS tags_path ON tags(path);
+-- Names as people type them, in any case (every keyword search looks them up).
+CREATE INDEX IF NOT EXISTS tags_full_name_nocase ON tags(full_name COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS tags_name_nocase ON tags(name COLLATE NOCASE);
 CREATE TABLE IF NOT EXISTS lines (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL UNIQUE,
@@ -90,6 +123,7 @@ CREATE TABLE IF NOT EXISTS stations (
   lng REAL NOT NULL,
   UNIQUE(line_id, link)
 );
+CREATE INDEX IF NOT EXISTS stations_name_nocase ON stations(name COLLATE NOCASE);
 CREATE TABLE IF NOT EXISTS listings (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -121,7 +155,10 @@ CREATE TABLE IF NOT EXISTS listings (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
   refreshed_at TEXT NOT NULL,
-  expires_at TEXT NOT NULL
+  expires_at TEXT NOT NULL,
+  -- The nearest station within 2 km and the minutes' walk to it, kept with the position.
+  station_id INTEGER REFERENCES stations(id),
+  walk_minutes INTEGER
 );
 CREATE INDEX IF NOT EXISTS listings_search ON listings(status, country_name, channel, lat, lng);
 CREATE INDEX IF NOT EXISTS listings_owner ON listings(user_id, channel);
@@ -204,6 +241,22 @@ CREATE TRIGGER IF NOT EXISTS listings_price_change AFTER UPDATE OF amount ON lis
   INSERT INTO price_changes (listing_id, previous_amount, amount, changed_at)
     VALUES (new.id, old.amount, new.amount, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'));
 END;
+-- Reports of bad listings: one per listing and reporter (a member, or a signed-out visitor's
+-- cookie). \`hider\` is who stands behind it for the thresholds (the member, or the address of a
+-- signed-out reporter); \`may_hide\` is 0 for reports that count but cannot take a listing down.
+CREATE TABLE IF NOT EXISTS listing_reports (
+  id INTEGER PRIMARY KEY,
+  listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+  reporter TEXT NOT NULL,
+  hider TEXT NOT NULL,
+  address TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  comment TEXT NOT NULL DEFAULT '',
+  may_hide INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  UNIQUE (listing_id, reporter)
+);
+CREATE INDEX IF NOT EXISTS listing_reports_address ON listing_reports(address, created_at);
 CREATE INDEX IF NOT EXISTS listing_photos_order ON listing_photos(listing_id, position, photo_id);
 
 -- The keyword search's index: every run of three characters of the searched texts (trigrams),
@@ -227,27 +280,23 @@ CREATE TRIGGER IF NOT EXISTS listings_fts_update AFTER UPDATE OF title, property
     VALUES (new.id, new.title, new.property_name, new.description);
 END;
 
--- A counter of changes to what the search reads; remembered page boundaries of older counts
--- are not used.
+-- The counter of changes to what the search reads or its answers show (SEARCH_COUNTERS).
 INSERT OR IGNORE INTO meta (key, value) VALUES ('search_version', '0');
-CREATE TRIGGER IF NOT EXISTS search_version_insert AFTER INSERT ON listings BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
-CREATE TRIGGER IF NOT EXISTS search_version_delete AFTER DELETE ON listings BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
-CREATE TRIGGER IF NOT EXISTS search_version_update AFTER UPDATE OF status, country_name, channel,
-  auctioned, category, subcategory, bedrooms, amount, preference, tag_id, title, property_name,
-  description, lat, lng, boosted, refreshed_at ON listings BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
-CREATE TRIGGER IF NOT EXISTS search_version_tags AFTER UPDATE ON tags BEGIN
-  UPDATE meta SET value = value + 1 WHERE key = 'search_version';
-END;
+${SEARCH_COUNTERS}
 `;
 
 /** Fills the keyword index of a data folder made before it existed, and the planner's figures. */
 function upgrade(db: DB): void {
+  // Data folders of earlier versions count fewer changes of a listing as changes to the search.
+  const counter = db
+    .prepare(
+      "SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'search_version_update'",
+    )
+    .get() as { sql: string } | undefined;
+  if (counter && !counter.sql.includes('previous_amount')) {
+    db.exec('DROP TRIGGER search_version_update');
+    db.exec(SCHEMA);
+  }
   const indexed = db.prepare("SELECT 1 FROM meta WHERE key = 'listings_fts'").get();
   if (!indexed) {
     db.exec("INSERT INTO listings_fts(listings_fts) VALUES ('rebuild')");
@@ -340,6 +389,24 @@ function dropClearPageTokens(db: DB): void {
   })();
 }
 
+/** Columns added to tables of data folders made before them. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['listings', 'station_id', 'INTEGER REFERENCES stations(id)'],
+  ['listings', 'walk_minutes', 'INTEGER'],
+];
+
+function addColumns(db: DB): boolean {
+  let added = false;
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (columns.length > 0 && !columns.some((entry) => entry.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      added = true;
+    }
+  }
+  return added;
+}
+
 export function openDatabase(dataDir: string): DB {
   privateFolders(dataDir);
   const file = path.join(dataDir, 'ruvo.sqlite');
@@ -349,7 +416,9 @@ export function openDatabase(dataDir: string): DB {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  const upgraded = addColumns(db);
   db.exec(SCHEMA);
+  if (upgraded) assignStations(db);
   upgradeMailTables(db);
   dropClearPageTokens(db);
   upgrade(db);

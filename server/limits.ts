@@ -75,6 +75,8 @@ export class Limits {
   readonly mailsPerClient = new RateLimiter(5, 60_000);
   /** Login links that did not work, per client address. */
   readonly failedLinks = new RateLimiter(10, 10 * 60_000);
+  /** Listing reports sent from one client address. */
+  readonly reportsPerClient = new RateLimiter(10, 10 * 60_000);
   /** Embedded listing views and video views counted per viewer and item. */
   readonly views = new RateLimiter(1, 10 * 60_000, 50_000);
   /** New accounts made from one client address. */

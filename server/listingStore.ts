@@ -16,6 +16,8 @@ import {
   type TagRow,
 } from './records';
 import type { Box } from './routes/tags';
+import { assignStation } from './stations';
+import { readWalkMinutes } from '../src/listings/walkingLogic';
 
 export const PAGE_LISTINGS = 20;
 export const PAGE_PHOTOS = 50;
@@ -25,6 +27,26 @@ export const MAX_SEARCH_TEXT = 200;
 export const SEARCH_TEXT_TOO_LONG = `The search text is too long (at most ${MAX_SEARCH_TEXT} characters)`;
 
 export const LIST_SELECT = `SELECT l.*,
+  (SELECT p.file FROM listing_photos lp JOIN photos p ON p.id = lp.photo_id
+    WHERE lp.listing_id = l.id ORDER BY lp.position, lp.photo_id LIMIT 1) AS cover,
+  (SELECT COUNT(*) FROM listing_photos lp WHERE lp.listing_id = l.id) AS photo_count,
+  (SELECT COUNT(*) FROM videos v WHERE v.listing_id = l.id) AS video_count,
+  (SELECT s.name FROM stations s WHERE s.id = l.station_id) AS station_name,
+  -- priceFellSince over the last 30 days: the first change since then started higher than now.
+  coalesce((SELECT c.previous_amount FROM price_changes c WHERE c.listing_id = l.id
+    AND c.changed_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-30 days')
+    ORDER BY c.changed_at, c.id LIMIT 1) > l.amount, 0) AS reduced
+  FROM listings l`;
+
+/**
+ * What a search result's card needs: the columns of LIST_SELECT but the description, of which
+ * only its first 200 characters count (the quality score asks whether it reaches 80 or 200).
+ * Far cheaper to read than every column.
+ */
+const SUMMARY_SELECT = `SELECT l.id, l.country_name, l.property_name, l.channel, l.auctioned, l.auctioned_at,
+  l.category, l.subcategory, l.builtup, l.land_area, l.bedrooms, l.furnishing, l.tenure,
+  l.preference, l.title, substr(l.description, 1, 200) AS description, l.amount, l.previous_amount,
+  l.status, l.boosted, l.stat, l.refreshed_at,
   (SELECT p.file FROM listing_photos lp JOIN photos p ON p.id = lp.photo_id
     WHERE lp.listing_id = l.id ORDER BY lp.position, lp.photo_id LIMIT 1) AS cover,
   (SELECT COUNT(*) FROM listing_photos lp WHERE lp.listing_id = l.id) AS photo_count,
@@ -102,11 +124,18 @@ interface Position {
 interface SearchMemory {
   version: number;
   ends: Map<string, Position>;
+  /**
+   * The cards of each page served lately, by search, page and address base: the same search
+   * again is answered from here, without a walk or a read of its listings.
+   */
+  answers: Map<string, ReturnType<typeof listingSummary>[]>;
   /** Searches whose keyword the ordered walk met too seldom: the keyword index serves them. */
   rare: Set<string>;
 }
 const pageEnds = new WeakMap<DB, SearchMemory>();
 const MAX_PAGE_ENDS = 5000;
+/** Pages of cards kept (some 30 KB each): a few tens of MB at most. */
+const MAX_ANSWERS = 1000;
 
 function memoryOf(db: DB): SearchMemory {
   const { value } = cachedStatement(
@@ -118,15 +147,16 @@ function memoryOf(db: DB): SearchMemory {
   const version = Number(value);
   let entry = pageEnds.get(db);
   if (!entry || entry.version !== version) {
-    pageEnds.set(db, (entry = { version, ends: new Map(), rare: new Set() }));
+    pageEnds.set(db, (entry = { version, ends: new Map(), answers: new Map(), rare: new Set() }));
   }
   return entry;
 }
 
-function rememberEnd(ends: Map<string, Position>, key: string, position: Position | undefined) {
-  if (!position) return;
-  if (ends.size >= MAX_PAGE_ENDS) ends.delete(ends.keys().next().value as string);
-  ends.set(key, position);
+/** Keeps `value` under `key`, forgetting the oldest entry once `max` are kept. */
+function remember<T>(map: Map<string, T>, key: string, value: T | undefined, max = MAX_PAGE_ENDS) {
+  if (value === undefined) return;
+  if (map.size >= max) map.delete(map.keys().next().value as string);
+  map.set(key, value);
 }
 
 /** FTS5's phrase for a keyword: the text itself, quoted. */
@@ -150,6 +180,7 @@ function searchPage(
   const memory = memoryOf(db);
   const { ends } = memory;
   const search = JSON.stringify([filters, filterArgs, keyword]);
+  const pageKey = JSON.stringify([search, page]);
   const start = page > 1 ? ends.get(JSON.stringify([search, page - 1])) : undefined;
   // From the end of the page before when it is known, else counting from the top; one row
   // earlier, so as to learn where the page before ends.
@@ -216,12 +247,10 @@ function searchPage(
   }
   if (take > PAGE_LISTINGS) {
     // The first row is the last of the page before.
-    if (rows.length > 0) rememberEnd(ends, JSON.stringify([search, page - 1]), rows[0]);
+    if (rows.length > 0) remember(ends, JSON.stringify([search, page - 1]), rows[0]);
     rows = rows.slice(1);
   }
-  if (rows.length === PAGE_LISTINGS) {
-    rememberEnd(ends, JSON.stringify([search, page]), rows[PAGE_LISTINGS - 1]);
-  }
+  if (rows.length === PAGE_LISTINGS) remember(ends, pageKey, rows[PAGE_LISTINGS - 1]);
   return rows.map((row) => row.id);
 }
 
@@ -287,6 +316,12 @@ export function searchListings(
     where.push('l.preference = ?');
     args.push(preference);
   }
+  const walk = readWalkMinutes(text(fields, 'walk_minutes'));
+  if (walk === 'invalid') return 'Unknown walking time';
+  if (walk !== null) {
+    where.push('l.walk_minutes <= ?');
+    args.push(walk);
+  }
 
   const keyword = (text(fields, 'keyword') ?? '').trim();
   // A keyword that names no place, line or station: found in the title, property name or
@@ -322,17 +357,24 @@ export function searchListings(
   }
   const pageNumber = Number(text(fields, 'page'));
   const page = Number.isInteger(pageNumber) && pageNumber > 1 ? pageNumber : 1;
-  const ids = searchPage(db, where.join(' AND '), args, freeText, page);
-  // The cover and counts for the page's listings only.
-  const rows =
-    ids.length === 0
-      ? []
-      : (cachedStatement(
-          db,
-          `${LIST_SELECT} WHERE l.id IN (${ids.map(() => '?').join(', ')}) ORDER BY ${SEARCH_ORDER}`,
-        ).all(...ids) as ListingListRow[]);
+  const { answers } = memoryOf(db);
+  const answerKey = JSON.stringify([where, args, freeText, page, base]);
+  let listings = answers.get(answerKey);
+  if (!listings) {
+    const ids = searchPage(db, where.join(' AND '), args, freeText, page);
+    // The cover and counts for the page's listings only.
+    const rows =
+      ids.length === 0
+        ? []
+        : (cachedStatement(
+            db,
+            `${SUMMARY_SELECT} WHERE l.id IN (${ids.map(() => '?').join(', ')}) ORDER BY ${SEARCH_ORDER}`,
+          ).all(...ids) as ListingListRow[]);
+    listings = rows.map((row) => listingSummary(base, row));
+    remember(answers, answerKey, listings, MAX_ANSWERS);
+  }
   return {
-    listings: rows.map((row) => listingSummary(base, row)),
+    listings,
     tag: tag ? tagRecord(tag) : null,
     line,
     station,
@@ -506,7 +548,9 @@ export function insertListing(db: DB, userId: number, input: ListingInput): numb
       now,
       expires: new Date(Date.now() + 90 * 86_400_000).toISOString(),
     });
-  return Number(info.lastInsertRowid);
+  const id = Number(info.lastInsertRowid);
+  assignStation(db, id);
+  return id;
 }
 
 export function updateListing(db: DB, existing: ListingRow, input: ListingInput): void {
@@ -520,4 +564,7 @@ export function updateListing(db: DB, existing: ListingRow, input: ListingInput)
       title = @title, description = @description, amount = @amount, previous_amount = @previous,
       tier = @tier, lat = @lat, lng = @lng, updated_at = @now WHERE id = @id`,
   ).run({ ...input.values, previous, now: nowIso(), id: existing.id });
+  if (input.values.lat !== existing.lat || input.values.lng !== existing.lng) {
+    assignStation(db, existing.id);
+  }
 }

@@ -40,6 +40,8 @@ export interface StationRow {
 }
 
 export interface ListingRow {
+  station_id?: number | null;
+  walk_minutes?: number | null;
   id: number;
   user_id: number;
   tag_id: number | null;
@@ -78,6 +80,9 @@ export interface ListingListRow extends ListingRow {
   cover: string | null;
   photo_count: number;
   video_count: number;
+  station_name: string | null;
+  /** 1 when the price fell in the last 30 days. */
+  reduced: number;
 }
 
 export interface PhotoRow {
@@ -257,6 +262,9 @@ export function listingSummary(base: string, row: ListingListRow) {
     quality_score: quality.total,
     status: row.status,
     auctioned_at: row.auctioned_at,
+    walk_minutes: row.station_name ? (row.walk_minutes ?? null) : null,
+    station_name: row.walk_minutes ? row.station_name : null,
+    reduced: Boolean(row.reduced),
   };
 }
 

@@ -455,4 +455,52 @@ describe('keyword search through the indexes', () => {
     assert.equal(reference('Malaysia', 'For Sale', 'gym', 1)[0], fifth[3]);
     assert.ok(!(await found('Malaysia', 'For Sale', 'gym', 1)).includes(second[0]));
   });
+
+  it('answers the same search again with what changed on its cards', async () => {
+    const db = big.svc.db;
+    const card = async () => {
+      const answer = await big.app.inject({
+        method: 'POST',
+        url: '/api/listings/search',
+        ...multipart({ ...EMPTY, ...WIDE, country: 'Malaysia', channel: 'For Sale', page: '1' }),
+      });
+      return answer.json().listings[0] as Record<string, unknown>;
+    };
+    const first = await card();
+    assert.deepEqual(await card(), first);
+    const id = first.id as number;
+    const changes: [string, () => void, (now: Record<string, unknown>) => unknown][] = [
+      [
+        'a new price',
+        () => db.prepare('UPDATE listings SET amount = amount + 1000 WHERE id = ?').run(id),
+        (now) => now.amount_text !== first.amount_text,
+      ],
+      [
+        'a video',
+        () =>
+          db
+            .prepare(
+              "INSERT INTO videos (listing_id, file, poster, created_at) VALUES (?, 'v', 'p', '2026-01-01')",
+            )
+            .run(id),
+        (now) => now.videoed === true,
+      ],
+      [
+        'a new first photo',
+        () =>
+          db
+            .prepare(
+              `INSERT INTO listing_photos (listing_id, photo_id, position)
+               SELECT ?, id, -1 FROM photos WHERE file NOT IN (SELECT p.file FROM listing_photos lp
+                 JOIN photos p ON p.id = lp.photo_id WHERE lp.listing_id = ?) ORDER BY id LIMIT 1`,
+            )
+            .run(id, id),
+        (now) => now.thumbnail !== first.thumbnail,
+      ],
+    ];
+    for (const [what, change, seen] of changes) {
+      change();
+      assert.ok(seen(await card()), what);
+    }
+  });
 });

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { User } from '../auth';
+import { UnderReview } from '../../src/core/listingReports';
+import { clearSoldReports, reportCounts } from '../reports';
 import { escapeHtml, nowIso } from '../format';
 import {
   insertListing,
@@ -168,6 +170,11 @@ function qualityHtml(row: ListingListRow): string {
 <p style="color:#666">Listings scoring 100% are shown higher in search results.</p></div></body>`;
 }
 
+/** An owner's card: the summary with the reports against the listing per reason. */
+function ownerSummary(svc: Service, base: string, row: ListingListRow) {
+  return { ...listingSummary(base, row), reports: reportCounts(svc.db, row.id) };
+}
+
 export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
   app.get(
     '/api/dashboard/listings',
@@ -187,7 +194,7 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
           (page - 1) * PAGE_LISTINGS,
         ) as ListingListRow[];
       const base = svc.base(request);
-      return ok({ listings: rows.map((row) => listingSummary(base, row)) });
+      return ok({ listings: rows.map((row) => ownerSummary(svc, base, row)) });
     }),
   );
 
@@ -236,7 +243,12 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
   const transitions: [string, string[], string, string][] = [
     ['pause', ['Active'], 'Paused', 'Your listing has been paused'],
     ['resume', ['Paused'], 'Active', 'Your listing is active again'],
-    ['refresh', ['Active', 'Expired'], 'Active', 'Your listing has been refreshed to the top'],
+    [
+      'refresh',
+      ['Active', 'Expired', UnderReview],
+      'Active',
+      'Your listing has been refreshed to the top',
+    ],
   ];
   for (const [action, from, to, message] of transitions) {
     app.post(
@@ -255,17 +267,26 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
             .prepare('UPDATE listings SET status = ?, updated_at = ? WHERE id = ?')
             .run(to, now, row.id);
         } else {
+          // Under review only until the reports no longer call for it: "Still available"
+          // answers the reports that it was sold or rented.
+          const status = row.status === UnderReview ? UnderReview : to;
           svc.db
             .prepare(
               'UPDATE listings SET status = ?, updated_at = ?, refreshed_at = ?, expires_at = ? WHERE id = ?',
             )
-            .run(to, now, now, new Date(Date.now() + 90 * 86_400_000).toISOString(), row.id);
-          // Resumed or refreshed: new to the saved searches it matches.
+            .run(status, now, now, new Date(Date.now() + 90 * 86_400_000).toISOString(), row.id);
+          if (action === 'refresh') clearSoldReports(svc.db, row.id);
+        }
+        const listing = listingRow(svc.db, row.id)!;
+        // Resumed or refreshed: new to the saved searches it matches, unless still under review.
+        if (action !== 'pause' && listing.status === 'Active') {
           svc.savedSearches.listingEvent(row.id, 'new');
         }
         return ok(
-          { listing: listingSummary(svc.base(request), listingRow(svc.db, row.id)!) },
-          message,
+          { listing: ownerSummary(svc, svc.base(request), listing) },
+          listing.status === UnderReview
+            ? 'Your listing has been refreshed; it stays under review while we check the reports'
+            : message,
         );
       }),
     );

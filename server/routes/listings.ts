@@ -26,6 +26,10 @@ import {
 } from '../records';
 import { echo, fail, idParam, LOGIN_FIRST, ok, query, queryText, type Service } from '../service';
 import { parseBox } from './tags';
+import { ReportThanks } from '../../src/core/listingReports';
+import { priceHistoryOf } from '../priceHistory';
+import { sendReport } from '../reports';
+import { listingStation } from '../stations';
 
 export function listingPhotos(db: DB, base: string, listingId: number) {
   const rows = db
@@ -98,9 +102,51 @@ function descriptionHtml(db: DB, row: ListingListRow, owner: User | null): strin
   return parts.join('');
 }
 
-export function listingDetail(svc: Service, base: string, row: ListingListRow) {
+/** The price changes in wire form, newest first. */
+function priceChanges(db: DB, listingId: number) {
+  return priceHistoryOf(db, listingId).map((change) => ({
+    previous_amount: change.previousAmount,
+    amount: change.amount,
+    changed_at: change.changedAt,
+  }));
+}
+
+/** What a visitor needs to judge a listing: when it was listed, its price moves, the train. */
+function trustFacts(svc: Service, row: ListingListRow, viewer: User | null) {
+  const near = row.walk_minutes ? listingStation(svc.db, row.station_id ?? null) : null;
+  return {
+    country_name: row.country_name,
+    channel: row.channel,
+    amount: row.amount,
+    listed_at: row.created_at,
+    price_changes: priceChanges(svc.db, row.id),
+    walk:
+      near && row.walk_minutes
+        ? {
+            minutes: row.walk_minutes,
+            station: {
+              id: near.station.id,
+              name: near.station.name,
+              link: near.station.link,
+              lat: near.station.lat,
+              lng: near.station.lng,
+            },
+            lines: near.lines,
+          }
+        : null,
+    mine: viewer !== null && viewer.id === row.user_id,
+  };
+}
+
+export function listingDetail(
+  svc: Service,
+  base: string,
+  row: ListingListRow,
+  viewer: User | null = null,
+) {
   const owner = svc.auth.userById(row.user_id);
   return {
+    ...trustFacts(svc, row, viewer),
     id: row.id,
     property_name: row.property_name,
     title_text: row.title,
@@ -212,7 +258,18 @@ export function listingRoutes(app: FastifyInstance, svc: Service): void {
     if (svc.limits.views.take(`${viewer}:${row.id}`)) {
       svc.db.prepare('UPDATE listings SET stat = stat + 1 WHERE id = ?').run(row.id);
     }
-    return ok({ listing: listingDetail(svc, svc.base(request), row) });
+    return ok({ listing: listingDetail(svc, svc.base(request), row, svc.user(request)) });
+  });
+
+  app.get('/api/listings/:id/price_history', async (request) => {
+    const row = visibleListing(svc.db, idParam(request), svc.user(request));
+    if (!row) return fail('This listing is not available');
+    return ok({ price_changes: priceChanges(svc.db, row.id) });
+  });
+
+  app.post('/api/listings/:id/report', async (request, reply) => {
+    const refused = await sendReport(svc, request, reply, idParam(request));
+    return refused ? fail(refused) : ok({}, ReportThanks);
   });
 
   app.get('/api/listings/:listing_id/photos/set', async (request) => {

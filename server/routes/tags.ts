@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { findTag, likePattern, tagById, tagEmbedded } from '../lookup';
+import { findStation, findTag, likePattern, tagById, tagEmbedded } from '../lookup';
+import { cachedStatement, type DB } from '../db';
 import { flag } from '../params';
 import { tagRecord, type TagRow } from '../records';
 import { CATEGORY_ICONS } from '../seed/places';
@@ -178,7 +179,7 @@ export function tagRoutes(app: FastifyInstance, svc: Service): void {
 
   app.get('/api/tags/lookup', async (request) => {
     const keyword = queryText(request, 'keyword') ?? '';
-    const tag = findTag(svc.db, keyword);
+    const tag = findTag(svc.db, keyword) ?? stationPlace(svc.db, keyword);
     if (!tag) return fail(`No place found for "${keyword.slice(0, 80)}"`);
     if (!flag(queryText(request, 'embedded'))) return ok({ tag: tagRecord(tag) });
     return ok({ tag: tagEmbedded(svc.db, svc.base(request), tag) });
@@ -188,4 +189,24 @@ export function tagRoutes(app: FastifyInstance, svc: Service): void {
     const tag = findTag(svc.db, queryText(request, 'keyword') ?? '');
     return ok({ tag: tag ? tagRecord(tag) : null });
   });
+}
+
+/**
+ * The place page of a station ("Bukit Bintang Station"): the place of its name, else the town or
+ * city nearest to it.
+ */
+function stationPlace(db: DB, keyword: string): TagRow | null {
+  const found = findStation(db, keyword);
+  if (!found) return null;
+  const { station, line } = found;
+  return (
+    findTag(db, station.name, line.country) ??
+    (cachedStatement(
+      db,
+      `SELECT * FROM tags WHERE kind = 'area' AND category IN ('Town', 'City') AND country = ?
+        ORDER BY (lat - ?) * (lat - ?) + (lng - ?) * (lng - ?) LIMIT 1`,
+    ).get(line.country, station.lat, station.lat, station.lng, station.lng) as
+      TagRow | undefined) ??
+    null
+  );
 }

@@ -7,6 +7,7 @@ import { sha256 } from '../auth';
 import { DEVELOPERS, LINES, PLACES, type PlaceSpec } from './places';
 import { makeImages, makeVideo } from './images';
 import { Random } from './random';
+import { assignStations } from '../stations';
 
 export interface SeedOptions {
   listings: number;
@@ -419,6 +420,14 @@ export async function seed(db: DB, mediaDir: string, options: SeedOptions): Prom
       iso(now - day),
     );
 
+    // The price history of listings whose price has moved: one change, halfway through their time.
+    db.prepare(
+      `INSERT INTO price_changes (listing_id, previous_amount, amount, changed_at)
+       SELECT id, previous_amount, amount, strftime('%Y-%m-%dT%H:%M:%fZ',
+         (julianday(created_at) + julianday(refreshed_at)) / 2)
+       FROM listings WHERE previous_amount IS NOT NULL AND previous_amount <> amount`,
+    ).run();
+    assignStations(db);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(iso(now));
   });
   run();

@@ -7,6 +7,7 @@ import { fakeLinks } from '../test/fakePlatformLinks';
 import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { describeOn, itOn } from '../test/platforms';
 import { LoginPanel } from './LoginPanel';
+import { startIcons } from '../images/startIcons';
 
 jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
 jest.mock(
@@ -148,8 +149,8 @@ describe('login links', () => {
 });
 
 describe('faces', () => {
-  const logoBlue = require('../images/logo-blue.png');
-  const logoGrey = require('../images/logo-grey.png');
+  const logoBlue = startIcons['logo-blue'];
+  const logoGrey = startIcons['logo-grey'];
 
   it('offers "Skip Login" in the app panel and browser login in the Me panel', async () => {
     const onSkip = jest.fn();

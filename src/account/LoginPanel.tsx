@@ -20,6 +20,7 @@ import { apple_api_session_path, email_api_session_path, login_path } from '../c
 import { settings } from '../core/settings';
 import { Textbox } from '../core/Textbox';
 import { getAppFrame } from '../core/useAppFrame';
+import { startIcons } from '../images/startIcons';
 import { appleAuth } from '../platform/appleAuth';
 import { confirm } from '../platform/dialogs';
 import { links } from '../platform/links';
@@ -34,10 +35,10 @@ type Props = {
   onSkip?: () => void;
 };
 
-const logoGrey = require('../images/logo-grey.png');
+const logoGrey = startIcons['logo-grey'];
 // iOS and the browser show the mark and name in the header blue above the choices; Android keeps
 // its grey logo between them.
-const logoBlue = require('../images/logo-blue.png');
+const logoBlue = startIcons['logo-blue'];
 
 /** Sign-in choices for a signed-out user, the "Logout" button for a signed-in one. */
 export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {

@@ -11,6 +11,7 @@ import { fakeProfile, fakeNavigation, type FakeNavigation } from '../test/meFixt
 import { fakeLinks } from '../test/fakePlatformLinks';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { TabMe } from './TabMe';
+import { startIcons } from '../images/startIcons';
 
 jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
 jest.mock(
@@ -135,9 +136,7 @@ it('draws a person in place of a missing profile picture', async () => {
   await show();
   await answer({ status: 'success', profile: fakeProfile({ thumbnail: null }) });
   const placeholder = screen.getByTestId('profile-placeholder');
-  expect(within(placeholder).UNSAFE_getByType(Image).props.source).toBe(
-    require('../images/user-active.png'),
-  );
+  expect(within(placeholder).UNSAFE_getByType(Image).props.source).toBe(startIcons['user-active']);
   expect(screen.queryByLabelText('Profile picture')).toBeNull();
 });
 

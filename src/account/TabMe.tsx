@@ -14,18 +14,19 @@ import {
 } from '../core/routes';
 import { settings } from '../core/settings';
 import type { Navigate } from '../core/navigation';
+import { startIcons } from '../images/startIcons';
 import { openURL } from '../platform/links';
 import { RemoteImage } from '../platform/remoteImage';
 import { LoginPanel } from './LoginPanel';
 
 const pictures = {
-  'Edit Profile': require('../images/edit-profile.png'),
-  Listings: require('../images/listings.png'),
-  Photos: require('../images/album.png'),
+  'Edit Profile': startIcons['edit-profile'],
+  Listings: startIcons.listings,
+  Photos: startIcons.album,
   // Named as the screen it opens is titled.
-  'Payment History': require('../images/billing.png'),
-  Shortlist: require('../images/heart.png'),
-  'Saved searches': require('../images/bell.png'),
+  'Payment History': startIcons.billing,
+  Shortlist: startIcons.heart,
+  'Saved searches': startIcons.bell,
 } as const;
 
 type Entry = keyof typeof pictures;
@@ -42,7 +43,7 @@ export function entryRows(entries: readonly Entry[]): Entry[][] {
   return rows;
 }
 
-const person = require('../images/user-active.png');
+const person = startIcons['user-active'];
 
 type Navigator = {
   navigate: Navigate;

@@ -24,6 +24,7 @@ import {
 import { LoginPanel } from '../account/LoginPanel';
 import { MeStack } from '../account/MeStack';
 import { ListingsStack } from '../listings/ListingsStack';
+import { startIcons } from '../images/startIcons';
 import { titleWithNews } from '../listings/savedSearchLogic';
 import { newsCount } from '../listings/savedSearches';
 import { useSavedSearchNews } from '../listings/useSavedSearchNews';
@@ -76,17 +77,7 @@ const initialData: Data = {
   session: null,
 };
 
-const images = {
-  logo: require('../images/logo-white.png'),
-  'map-active': require('../images/map-active.png'),
-  'map-inactive': require('../images/map-inactive.png'),
-  'listings-active': require('../images/listings-active.png'),
-  'listings-inactive': require('../images/listings-inactive.png'),
-  'media-active': require('../images/media-active.png'),
-  'media-inactive': require('../images/media-inactive.png'),
-  'user-active': require('../images/user-active.png'),
-  'user-inactive': require('../images/user-inactive.png'),
-} as const;
+const images = { ...startIcons, logo: startIcons['logo-white'] };
 
 // Screens hand callbacks to the screens they open as route parameters (onSubmit, onCreate,
 // parentKey flows); the app keeps no navigation state across runs, so nothing is lost.

@@ -146,4 +146,31 @@ describe('a screen loaded when first opened', () => {
     expect(screen.getByText('Loaded now')).toBeTruthy();
     expect(screen.queryByTestId('screen-loading')).toBeNull();
   });
+
+  it('fetched in the background, opens without a spinner; a failed fetch is silent and the opening asks again', async () => {
+    const { load, answer } = controlledLoader();
+    const Early = lazyScreen(load, { preload: false });
+    const fetched = Early.preload();
+    await answer('load');
+    await fetched;
+    const ref = renderStack(Early);
+    act(() => ref.navigate('Later', { name: 'early' }));
+    expect(screen.getByText('Loaded early')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const failing = controlledLoader();
+    const Late = lazyScreen(failing.load, { preload: false });
+    const refused = Late.preload().catch(() => 'refused');
+    await failing.answer('fail');
+    expect(await refused).toBe('refused');
+    expect(errors).toEqual([]);
+    const other = renderStack(Late);
+    act(() => other.navigate('Later', { name: 'late' }));
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    await failing.answer('load');
+    expect(screen.getByText('Loaded late')).toBeTruthy();
+    expect(failing.load).toHaveBeenCalledTimes(2);
+    expect(errors).toEqual([]);
+  });
 });

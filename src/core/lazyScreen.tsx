@@ -24,10 +24,15 @@ export type LazyScreenOptions = {
  * was opened from, or a "Try Again" button when there is nothing to go back to) and is tried
  * again at the next opening; a loaded screen is kept and later openings draw it at once.
  */
+export type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
+  /** Loads the screen's code now, so that its first opening draws it at once. */
+  preload(): Promise<unknown>;
+};
+
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { preload = Platform.OS !== 'web', seeThrough = false }: LazyScreenOptions = {},
-): (props: P) => ReactElement {
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
 
@@ -92,6 +97,7 @@ export function lazyScreen<P extends object>(
       </View>
     );
   }
+  LazyScreen.preload = fetchScreen;
   return LazyScreen;
 }
 

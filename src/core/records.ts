@@ -137,6 +137,10 @@ export type WireListingSummary = {
   quality_score?: number | null;
   /** Owner lists only: "Active", "Paused", "Expired", "Rejected" or a text with "Pending". */
   status?: string | null;
+  walk_minutes?: number | null;
+  station_name?: string | null;
+  reduced?: boolean;
+  reports?: { reason: string; count: number }[];
 };
 
 export type WireListingDetail = {
@@ -151,6 +155,17 @@ export type WireListingDetail = {
   videos: WireVideo[];
   /** The listing as its search card shows it, where the service sends it. */
   summary?: WireListingSummary | null;
+  country_name?: string;
+  channel?: string;
+  amount?: number;
+  listed_at?: string;
+  price_changes?: { previous_amount: number; amount: number; changed_at: string }[];
+  walk?: {
+    minutes: number;
+    station: { id: number; name: string; link: string; lat: number; lng: number };
+    lines: { name: string; link: string }[];
+  } | null;
+  mine?: boolean;
 };
 
 export type WireProfile = {
@@ -263,6 +278,13 @@ export type ListingSummary = {
   videoed: boolean;
   qualityScore?: string;
   status?: string;
+  /** Minutes' walk to `stationName`, the nearest station within 2 km; '' when none is. */
+  walkMinutes?: string;
+  stationName?: string;
+  /** The price fell in the last 30 days. */
+  reduced?: boolean;
+  /** Owner lists only: the reports against the listing per reason. */
+  reports?: { reason: string; count: string }[] | '';
 };
 
 export type ListingDetail = {
@@ -276,6 +298,22 @@ export type ListingDetail = {
   videos: Video[];
   /** Unchecked: read it with the shortlist's readSnapshot. */
   summary?: unknown;
+  /** What lets a visitor judge the listing; a service without them leaves them out. */
+  countryName?: string;
+  channel?: string;
+  amount?: string;
+  /** YYYY-MM-DD. */
+  listedAt?: string;
+  priceChanges?: unknown;
+  walk?: ListingWalk | '';
+  /** The listing is the signed-in user's own. */
+  mine?: boolean;
+};
+
+export type ListingWalk = {
+  minutes: string;
+  station: { id: string; name: string; link: string; lat: string; lng: string };
+  lines: { name: string; link: string }[] | '';
 };
 
 export type Profile = {

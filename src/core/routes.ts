@@ -270,6 +270,7 @@ export const api_dashboard_tag_videos_path = defineRoute(
   `${L}/api/dashboard/tags/:tag_id/videos${F}`,
 );
 export const api_listing_path = defineRoute(`${L}/api/listings/:id${F}`);
+export const report_api_listing_path = defineRoute(`${L}/api/listings/:id/report${F}`);
 export const api_photo_path = defineRoute(`${L}/api/photos/:id${F}`);
 export const apple_api_session_path = defineRoute(`${L}/api/session/apple${F}`);
 export const batch_api_listings_path = defineRoute(`${L}/api/listings/batch${F}`);

@@ -138,6 +138,53 @@ describe('search mode', () => {
       expect(colourOf('Female Only')).toBe(ApiStyles.ColorTextWarningDark);
     }
   });
+
+  it.each<[string, Partial<WireListingSummary>, string[], string | null]>([
+    [
+      'walk and reduced',
+      { walk_minutes: 7, station_name: 'Bukit Bintang', reduced: true },
+      ['Reduced', '|', '7 min to Bukit Bintang'],
+      "7 minutes' walk to Bukit Bintang station",
+    ],
+    [
+      'a walk after the video mark',
+      { walk_minutes: 1, station_name: 'KLCC', videoed: true },
+      ['|', '1 min to KLCC'],
+      "1 minute's walk to KLCC station",
+    ],
+    ['reduced alone', { reduced: true }, ['Reduced'], null],
+    ['no station near', { walk_minutes: null, station_name: null }, [], null],
+    ['minutes without a station', { walk_minutes: 7, station_name: '' }, [], null],
+    ['a walk that is no number', { station_name: 'KLCC' }, [], null],
+  ])('trust hints: %s', (_name, overrides, shown, label) => {
+    draw({ listing: listing({ bedrooms: null, ...overrides }) });
+    for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    if (!shown.includes('|')) expect(screen.queryByText('|')).toBeNull();
+    if (!overrides.reduced) expect(screen.queryByText('Reduced')).toBeNull();
+    if (label) {
+      // The train mark and its text are one picture to screen readers, inside the card's link.
+      const mark = screen.getByRole('img', { name: label });
+      expect(within(screen.getByRole('link')).getByRole('img', { name: label })).toBe(mark);
+    } else {
+      expect(screen.queryByText(/ min to /)).toBeNull();
+    }
+    if (overrides.reduced) expect(colourOf('Reduced')).toBe(ApiStyles.ColorTextSuccess);
+  });
+
+  it('leaves "Reduced" to a saved search\'s "Price reduced" mark', () => {
+    draw({ listing: listing({ reduced: true }), mark: 'Price reduced' });
+    expect(screen.getByText('Price reduced')).toBeTruthy();
+    expect(screen.queryByText('Reduced')).toBeNull();
+  });
+
+  it('shows neither in owner mode', () => {
+    draw({
+      admin: true,
+      listing: listing({ walk_minutes: 7, station_name: 'Bukit Bintang', reduced: true }),
+    });
+    expect(screen.queryByText('Reduced')).toBeNull();
+    expect(screen.queryByText('7 min to Bukit Bintang')).toBeNull();
+  });
 });
 
 /** The owner card's row button, which opens and closes its controls. */
@@ -169,6 +216,7 @@ describe('owner mode', () => {
     ['Paused', true, ApiStyles.ColorTextWarningDark, ['Edit', 'Resume', 'Delete']],
     ['Pending Review', true, ApiStyles.ColorTextWarningDark, ['Edit', 'Delete']],
     ['Rejected', true, ApiStyles.ColorTextError, ['Edit', 'Delete']],
+    ['Under Review', true, ApiStyles.ColorTextWarningDark, ['Edit', 'Refresh', 'Delete']],
   ])('status %s (boostable %s)', (status, boostable, colour, controls) => {
     const record = listing({ status, boostable });
     const { onPressControl } = draw({ admin: true, listing: record });
@@ -179,6 +227,40 @@ describe('owner mode', () => {
     expect(manage(record, true)).toBeTruthy();
     fireEvent.press(screen.getByLabelText(controls[controls.length - 1]));
     expect(onPressControl.mock.calls).toEqual([[controls[controls.length - 1], record]]);
+  });
+
+  it.each<[string, Partial<WireListingSummary>['reports'], string | null, boolean]>([
+    [
+      'sold and scam reports',
+      [
+        { reason: 'Already sold or rented', count: 2 },
+        { reason: 'Fake or a scam', count: 1 },
+      ],
+      'Reports: Already sold or rented 2 \u00b7 Fake or a scam 1',
+      true,
+    ],
+    ['a wrong price', [{ reason: 'Wrong price', count: 4 }], 'Reports: Wrong price 4', false],
+    ['none', [], null, false],
+    [
+      'unknown reasons and counts',
+      [
+        { reason: 'Ugly', count: 2 },
+        { reason: 'Other', count: 0 },
+      ],
+      null,
+      false,
+    ],
+  ])('shows the reports per reason: %s', (_name, reports, text, stillAvailable) => {
+    const record = listing({ status: 'Under Review', reports });
+    const { onPressControl } = draw({ admin: true, listing: record });
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByTestId('report-counts')).toBeNull();
+    const button = screen.queryByRole('button', { name: 'Still available' });
+    expect(button !== null).toBe(stillAvailable);
+    if (button) {
+      fireEvent.press(button);
+      expect(onPressControl.mock.calls).toEqual([['Refresh', record]]);
+    }
   });
 
   it('reports View from the picture and the title, toggles controls from the rest of the row', () => {

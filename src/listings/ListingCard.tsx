@@ -5,6 +5,8 @@ import { ApiStyles } from '../core/constants';
 import type { ListingSummary } from '../core/records';
 import { RemoteImage } from '../platform/remoteImage';
 import { ShortlistButton } from '../shortlist/ShortlistButton';
+import { cardWalk, walkHint, walkHintLabel } from './walkingLogic';
+import { readReportCounts, SoldReason } from '../core/listingReports';
 import type { ListingMark } from './savedSearchLogic';
 import {
   captionOf,
@@ -27,6 +29,7 @@ const pictures = {
   check: require('../images/check.png'),
   status: require('../images/status.png'),
   recorder: require('../images/recorder.png'),
+  train: require('../images/train.png'),
 };
 
 const controlPictures: Record<Exclude<ListingControl, 'View' | 'Quality'>, ImageSourcePropType> = {
@@ -186,6 +189,60 @@ export function ListingCard({
         ) : null}
         {(listing.boosted || preference) && listing.videoed ? <Separator /> : null}
         {listing.videoed ? renderRecorder() : null}
+        {renderTrust(listing.boosted || preference || listing.videoed)}
+      </View>
+    );
+  };
+
+  // Search mode: a price that fell lately, and the walk to the nearest station.
+  const renderTrust = (after: boolean) => {
+    const walk = cardWalk(listing.walkMinutes, listing.stationName);
+    // One word of a price cut per card: a saved search's own mark says it already.
+    const reduced = listing.reduced === true && mark !== 'Price reduced';
+    return (
+      <>
+        {after && reduced ? <Separator /> : null}
+        {reduced ? (
+          <Text style={[styles.hint, { color: ApiStyles.ColorTextSuccess }]}>Reduced</Text>
+        ) : null}
+        {(after || reduced) && walk ? <Separator /> : null}
+        {walk ? (
+          <View
+            style={styles.inline}
+            accessible
+            role="img"
+            accessibilityLabel={walkHintLabel(walk.minutes, walk.station)}
+          >
+            <Image source={pictures.train} style={styles.train} />
+            <Text style={[styles.hint, styles.walk]} numberOfLines={1}>
+              {walkHint(walk.minutes, walk.station)}
+            </Text>
+          </View>
+        ) : null}
+      </>
+    );
+  };
+
+  // Owner mode: the reports against the listing, and "Still available" against sold reports.
+  const renderReports = () => {
+    const counts = readReportCounts(listing.reports);
+    if (counts.length === 0) return null;
+    const sold = counts.some((entry) => entry.reason === SoldReason);
+    return (
+      <View style={styles.reports} testID="report-counts">
+        <Text style={styles.reportsText}>
+          {`Reports: ${counts.map((entry) => `${entry.reason} ${entry.count}`).join(' \u00b7 ')}`}
+        </Text>
+        {sold ? (
+          <Pressable
+            role="button"
+            onPress={() => onPressControl?.('Refresh', listing)}
+            style={styles.stillAvailable}
+            hitSlop={6}
+          >
+            <Text style={styles.stillAvailableText}>Still available</Text>
+          </Pressable>
+        ) : null}
       </View>
     );
   };
@@ -318,6 +375,7 @@ export function ListingCard({
           {renderDetails()}
         </View>
       </View>
+      {renderReports()}
       {control ? renderControls() : null}
     </View>
   );
@@ -395,12 +453,23 @@ const styles = StyleSheet.create({
   hintPicture: { width: 10, height: 10, marginHorizontal: 2 },
   separator: { fontSize: 10, color: ApiStyles.ColorGreyIcon, marginHorizontal: 4 },
   recommended: { width: 12, height: 12, opacity: 0.8, marginRight: 3 },
+  train: { width: 8, height: 10, marginRight: 3, tintColor: ApiStyles.ColorGreyText },
+  walk: { color: ApiStyles.ColorGreyText },
   recorder: {
     width: 13,
     height: 9,
     opacity: 0.8,
     tintColor: ApiStyles.ColorGreyIcon,
   },
+  reports: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingBottom: 8,
+  },
+  reportsText: { flex: 1, fontSize: 11, color: ApiStyles.ColorTextError },
+  stillAvailable: { marginLeft: 8, paddingVertical: 2 },
+  stillAvailableText: { fontSize: 12, fontWeight: 'bold', color: ApiStyles.ColorBlueLink },
   controls: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,

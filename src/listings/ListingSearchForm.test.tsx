@@ -157,6 +157,38 @@ describe('filter rows', () => {
     ]);
   });
 
+  it('offer "Near a station" on every tab, with its help text', () => {
+    const { props } = draw({ walkMinutes: '10' }, { currentTab: 'Rooms' });
+    showFilters();
+    expect(shown('walkMinutes')).toBe('Near a station: Within 10 min walk');
+    expect(screen.getByText('Walking time estimated from the distance')).toBeTruthy();
+    expect(optionsOf('walkMinutes')).toEqual([
+      'Any',
+      'Within 5 min walk',
+      'Within 10 min walk',
+      'Within 15 min walk',
+    ]);
+    fireEvent.press(selector('walkMinutes'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Within 5 min walk' }));
+    fireEvent.press(selector('walkMinutes'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Any' }));
+    expect(jest.mocked(props.onSelect).mock.calls).toEqual([
+      ['walkMinutes', 'Within 5 min walk'],
+      ['walkMinutes', ''],
+    ]);
+  });
+
+  it('show "Any" for the walking time until one is chosen', () => {
+    draw();
+    showFilters();
+    expect(shown('walkMinutes')).toBe('Near a station: Any');
+    expect(optionsOf('walkMinutes')).toEqual([
+      'Within 5 min walk',
+      'Within 10 min walk',
+      'Within 15 min walk',
+    ]);
+  });
+
   it('come and go with the toggle', () => {
     draw();
     expect(screen.queryByTestId('filter-rows')).toBeNull();

@@ -18,6 +18,7 @@ import { HeaderBar } from '../core/HeaderBar';
 import { sanitizeOption } from '../core/request';
 import { Styles } from '../core/styles';
 import { getAppFrame } from '../core/useAppFrame';
+import { startIcons } from '../images/startIcons';
 import { OptionSelector } from './OptionSelector';
 import {
   amountOptions,
@@ -32,13 +33,15 @@ import {
   type ChannelTab,
   type FilterField,
   type SearchForm,
+  walkFilterLabel,
 } from './searchLogic';
+import { WalkFilterOptions, WalkHelpText } from './walkingLogic';
 import { ShortlistHeaderButton } from '../shortlist/ShortlistHeaderButton';
 import { SavedSearchesHeaderButton } from './SavedSearchesHeaderButton';
 
 const FilterImages = {
-  active: require('../images/filter-active.png'),
-  inactive: require('../images/filter-inactive.png'),
+  active: startIcons['filter-active'],
+  inactive: startIcons['filter-inactive'],
 };
 
 export const KeywordPlaceholder = 'Enter Property Name';
@@ -60,6 +63,12 @@ export type ListingSearchFormProps = {
 };
 
 const list = (options: readonly string[] | null) => (options ? [...options] : null);
+
+/** "Any" is the selector's placeholder; the rest are its options. */
+const walkOptions = WalkFilterOptions.filter((option) => option.minutes).map(
+  (option) => option.label,
+);
+const WalkAny = WalkFilterOptions[0].label;
 
 export function ListingSearchForm(props: ListingSearchFormProps) {
   const { currentTab, form, keywording, onCancel, onChangeKeyword, onChangeTab } = props;
@@ -154,6 +163,19 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
             />
           </View>
         ) : null}
+        <View style={[styles.filterRow, styles.walkRow]}>
+          <Text style={styles.walkName}>Near a station</Text>
+          <OptionSelector
+            field="walkMinutes"
+            name="Near a station"
+            text={walkFilterLabel(form)}
+            value={walkFilterLabel(form)}
+            placeholder={WalkAny}
+            options={walkOptions}
+            onSelect={onSelect}
+          />
+        </View>
+        <Text style={styles.walkHelp}>{WalkHelpText}</Text>
       </View>
     );
   };
@@ -242,6 +264,9 @@ const styles = StyleSheet.create({
     backgroundColor: ApiStyles.ColorGreyBackground,
   },
   filterRow: { flexDirection: 'row', paddingVertical: 4 },
+  walkRow: { alignItems: 'center' },
+  walkName: { fontSize: 13, color: ApiStyles.ColorGreyText, marginHorizontal: 6 },
+  walkHelp: { fontSize: 11, color: ApiStyles.ColorGreyText, marginHorizontal: 6, marginBottom: 2 },
   tabs: { flexDirection: 'row', backgroundColor: ApiStyles.ColorWhiteBackground },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 40 },
   tabSelected: { borderBottomWidth: 2, borderBottomColor: ApiStyles.ColorBlueLink },

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppContext, defaultAppContext } from '../core/AppContext';
@@ -117,6 +117,85 @@ function post(data: string) {
 // A hidden step button keeps its place but is invisible, disabled and hidden from screen readers.
 const step = (label: string) => screen.getByLabelText(label, { includeHiddenElements: true });
 const shown = (label: string) => StyleSheet.flatten(step(label).props.style).opacity !== 0;
+
+describe('what a visitor judges a listing by', () => {
+  const trusted = (overrides: Partial<WireListingDetail> = {}) =>
+    detail(5, {
+      country_name: 'Malaysia',
+      listed_at: '2026-12-08T02:00:00.000Z',
+      walk: {
+        minutes: 7,
+        station: { id: 3, name: 'Bukit Bintang', link: 'bukit-bintang', lat: 3.146, lng: 101.711 },
+        lines: [{ name: 'MRT Kajang Line', link: 'kajang-line' }],
+      },
+      price_changes: [
+        { previous_amount: 1_250_000, amount: 1_230_000, changed_at: '2026-12-03T05:00:00.000Z' },
+        { previous_amount: 1_200_000, amount: 1_250_000, changed_at: '2026-10-01T05:00:00.000Z' },
+      ],
+      ...overrides,
+    });
+
+  beforeEach(() => jest.setSystemTime(new Date('2026-12-20T09:00:00Z')));
+
+  it('shows the walk, the age and the last price change; the station opens its place page', async () => {
+    const navigation = await opened(trusted());
+    expect(screen.getByText('Listed 12 days ago')).toBeTruthy();
+    expect(screen.getByText('Price reduced by RM 20,000 (\u22121.6 %) on 3 Dec')).toBeTruthy();
+    expect(screen.getByText('MRT Kajang Line')).toBeTruthy();
+    expect(screen.getByText('Walking time estimated from the distance')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'About 7 min walk to Bukit Bintang MRT' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('TagViewer', {
+      keyword: 'Bukit Bintang Station',
+    });
+  });
+
+  it('lists every price change, newest first, under "Price history"', async () => {
+    await opened(trusted());
+    expect(screen.queryByTestId('price-history')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /Price history/, expanded: false }));
+    const history = within(screen.getByTestId('price-history'));
+    const texts = history.getAllByText(/./).map((text) => text.props.children);
+    expect(texts).toEqual([
+      '3 Dec 2026',
+      'RM 1,250,000 \u2192 RM 1,230,000',
+      '\u22121.6 %',
+      '1 Oct 2026',
+      'RM 1,200,000 \u2192 RM 1,250,000',
+      '+4.2 %',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: /Price history/, expanded: true }));
+    expect(screen.queryByTestId('price-history')).toBeNull();
+  });
+
+  it.each([
+    [
+      'listed long ago, never changed',
+      { listed_at: '2026-10-03T02:00:00.000Z', price_changes: [] },
+      'Listed on 3 Oct 2026',
+      false,
+    ],
+    [
+      'a raise',
+      {
+        price_changes: [
+          { previous_amount: 2_000, amount: 2_100, changed_at: '2026-12-19T00:00:00Z' },
+        ],
+      },
+      'Price raised by RM 100 (+5.0 %) on 19 Dec',
+      true,
+    ],
+  ])('%s', async (_name, overrides, text, history) => {
+    await opened(trusted(overrides as Partial<WireListingDetail>));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Price history/ }) !== null).toBe(history);
+  });
+
+  it('shows none of it for a service that sends none, or a listing far from the train', async () => {
+    await opened(detail(5, { walk: null }));
+    expect(screen.queryByTestId('listing-trust')).toBeNull();
+    expect(screen.queryByText(/min walk/)).toBeNull();
+  });
+});
 
 describe('opening', () => {
   it('loads the listing, then shows gallery, description and the buttons once the page is in', async () => {

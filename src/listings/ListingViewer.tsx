@@ -34,6 +34,7 @@ import { logEvent } from '../platform/analytics';
 import { openURL } from '../platform/links';
 import { listingWebAddress } from '../sharing/shareContent';
 import { isPresent, shortPropertyName } from './listingText';
+import { ListingTrust } from './ListingTrust';
 import {
   ListingUnavailable,
   ListingViewerBar,
@@ -294,6 +295,11 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
               width={layout.width}
               onMessage={handleMessage}
               onLoadEnd={handleLoadEnd}
+            />
+            {/* Below the description, so that the page opens on the listing's own text. */}
+            <ListingTrust
+              listing={listing}
+              onPressStation={(keyword) => navigation.navigate('TagViewer', { keyword })}
             />
             {!loading ? (
               <>

@@ -1,5 +1,5 @@
-// The listing viewer's bottom bar: save to the shortlist, share, and for a listing for sale or
-// at auction the loan calculator. Also the notice of a listing the service no longer has.
+// The listing viewer's bottom bar: save to the shortlist, share, for a listing for sale or at
+// auction the loan calculator, and reporting another's listing. Also the notice of a listing the service no longer has.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,8 +15,10 @@ import { listingShare } from '../sharing/shareContent';
 import { removeFromShortlist, useIsSaved } from '../shortlist/shortlist';
 import { ShortlistButton } from '../shortlist/ShortlistButton';
 import { readSnapshot, snapshotOf } from '../shortlist/shortlistStore';
+import { ReportSheet } from './ReportSheet';
 
 const calculator = require('../images/calculator.png');
+const flag = require('../images/flag.png');
 
 /** What the viewer knows of the shown listing from the list it was opened with. */
 export type ListEntry = Partial<ListingSummary> & { id: Id };
@@ -53,6 +55,7 @@ export function barEntry(entry: ListEntry, listing: ListingDetail): ListEntry {
 export function ListingViewerBar({ entry: given, listing, gone }: Props) {
   const [calculating, setCalculating] = useState(false);
   const entry = barEntry(given, listing);
+  const [reporting, setReporting] = useState(false);
   const loan = hasLoanCalculator(entry);
   const insets = useInsets();
   return (
@@ -88,6 +91,16 @@ export function ListingViewerBar({ entry: given, listing, gone }: Props) {
             />
           </>
         ) : null}
+        {listing.mine === true ? null : (
+          <>
+            <CaptionButton picture={flag} caption="Report" onPress={() => setReporting(true)} />
+            <ReportSheet
+              visible={reporting}
+              listingId={listing.id || entry.id}
+              onClose={() => setReporting(false)}
+            />
+          </>
+        )}
       </View>
     </>
   );

@@ -28,13 +28,15 @@ type Props<F extends string> = {
   value: string | undefined;
   options: string[] | null;
   disabled?: boolean;
+  /** What the choice is about, for screen readers when the button shows only the choice. */
+  name?: string;
   onSelect: (field: F, value: string) => void;
 };
 
 type Anchor = { x: number; y: number; width: number; height: number };
 
 export function OptionSelector<F extends string>(props: Props<F>) {
-  const { field, text, placeholder, value, options, disabled, onSelect } = props;
+  const { field, text, placeholder, value, options, disabled, name, onSelect } = props;
   const button = useRef<View>(null);
   const [opened, setOpened] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
@@ -68,7 +70,7 @@ export function OptionSelector<F extends string>(props: Props<F>) {
         ref={button}
         testID={`selector-${field}`}
         role="button"
-        accessibilityLabel={shown}
+        accessibilityLabel={name ? `${name}: ${shown}` : shown}
         aria-disabled={!usable}
         aria-expanded={opened}
         disabled={!usable}

@@ -2,9 +2,10 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
+import { startIcons } from '../images/startIcons';
 import { useNewsCount } from './savedSearches';
 
-const bell = require('../images/bell.png');
+const bell = startIcons.bell;
 
 export function SavedSearchesHeaderButton({ onPress }: { onPress: () => void }) {
   const count = useNewsCount();

@@ -1,5 +1,6 @@
 // What a listing card and the listing viewer show, as plain functions of the records.
 import { ApiConstants, ApiStyles } from '../core/constants';
+import { UnderReview } from '../core/listingReports';
 import type { ListingSummary } from '../core/records';
 
 /** Names reported by the owner controls and by the owner card's own touch areas. */
@@ -25,7 +26,9 @@ export function qualityColour(score: number): string {
 
 export function statusColour(status: string): string {
   if (status === 'Expired' || status === 'Rejected') return ApiStyles.ColorTextError;
-  if (status === 'Paused' || status.includes('Pending')) return ApiStyles.ColorTextWarning;
+  if (status === 'Paused' || status.includes('Pending') || status === UnderReview) {
+    return ApiStyles.ColorTextWarning;
+  }
   return ApiStyles.ColorTextSuccess;
 }
 
@@ -43,6 +46,9 @@ export function controlsFor(status: string, boostable: boolean): ListingControl[
       return ['Edit', 'Refresh', 'Delete'];
     case 'Paused':
       return ['Edit', 'Resume', 'Delete'];
+    // Refresh is the owner's "Still available", which answers reports that it was sold.
+    case UnderReview:
+      return ['Edit', 'Refresh', 'Delete'];
     default:
       return ['Edit', 'Delete'];
   }

@@ -11,6 +11,7 @@ import {
   parseHistory,
   preferenceOptions,
   searchParams,
+  walkFilterLabel,
   secondRow,
   selectFilter,
   storedHistory,
@@ -157,6 +158,20 @@ describe('filter choices', () => {
     );
   });
 
+  it.each([
+    ['Within 5 min walk', '5'],
+    ['Within 15 min walk', '15'],
+    ['Any', ''],
+    ['', ''],
+    ['Within 7 min walk', ''],
+  ])('"Near a station" %j keeps %j minutes, through tab and category changes', (label, minutes) => {
+    const chosen = selectFilter(form({ walkMinutes: '10' }), 'walkMinutes', label);
+    expect(chosen).toEqual(form({ walkMinutes: minutes }));
+    expect(walkFilterLabel(chosen)).toBe(minutes ? label : '');
+    expect(changeTab(chosen, 'For Rent').walkMinutes).toBe(minutes);
+    expect(selectFilter(chosen, 'category', 'Land').walkMinutes).toBe(minutes);
+  });
+
   it('any other field changes alone', () => {
     expect(selectFilter(form({ category: 'Land' }), 'subcategory', 'Industrial')).toEqual(
       form({ category: 'Land', subcategory: 'Industrial' }),
@@ -189,6 +204,14 @@ describe('request fields', () => {
       2,
     );
     expect(params).toMatchObject({ category: 'Apartment', preference: '', page: 2 });
+  });
+
+  it('sends the walking time once chosen', () => {
+    const params = searchParams(form({ walkMinutes: '5' }), 'Malaysia', initialRegion, 1);
+    expect(params).toMatchObject({ walk_minutes: '5' });
+    expect(searchParams(initialForm, 'Malaysia', initialRegion, 1)).not.toHaveProperty(
+      'walk_minutes',
+    );
   });
 });
 

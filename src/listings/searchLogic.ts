@@ -6,6 +6,7 @@ import type { Region } from '../core/region';
 import { readJsonList } from '../core/records';
 import { regionCorners } from '../core/region';
 import { contains, generateParams, sanitizeOption } from '../core/request';
+import { WalkFilterOptions } from './walkingLogic';
 
 export type ChannelTab = 'Auctions' | 'For Sale' | 'For Rent' | 'Rooms';
 export type Channel = 'For Sale' | 'For Rent' | 'For Auction';
@@ -20,10 +21,12 @@ export type SearchForm = {
   minAmount: string;
   subcategory: string;
   preference?: string;
+  /** "Near a station": the most minutes' walk, sent as `walk_minutes`; '' or absent for any. */
+  walkMinutes?: string;
 };
 
 export type FilterField =
-  'category' | 'subcategory' | 'layout' | 'minAmount' | 'maxAmount' | 'preference';
+  'category' | 'subcategory' | 'layout' | 'minAmount' | 'maxAmount' | 'preference' | 'walkMinutes';
 
 /** A keyword suggestion or a history entry. */
 export type SearchEntry = { name: string; country: string };
@@ -140,6 +143,11 @@ export function changeTab(form: SearchForm, tab: ChannelTab): SearchForm {
 
 /** The criteria after a selector's choice; "" is the placeholder. */
 export function selectFilter(form: SearchForm, field: FilterField, value: string): SearchForm {
+  if (field === 'walkMinutes') {
+    // The selector reports its option's text; the form keeps the minutes it stands for.
+    const option = WalkFilterOptions.find((entry) => entry.label === value);
+    return { ...form, walkMinutes: option?.minutes ?? '' };
+  }
   if (field === 'category') {
     return { ...form, category: value, layout: '', maxAmount: '', minAmount: '', subcategory: '' };
   }
@@ -148,6 +156,12 @@ export function selectFilter(form: SearchForm, field: FilterField, value: string
 
 // ---------------------------------------------------------------------------------------------
 // The request
+
+/** The "Near a station" option chosen in the form: its text, or '' for "Any". */
+export function walkFilterLabel(form: SearchForm): string {
+  if (!form.walkMinutes) return '';
+  return WalkFilterOptions.find((entry) => entry.minutes === form.walkMinutes)?.label ?? '';
+}
 
 /** Form fields of one listing search: every criterion (empty ones too), without marks. */
 export function searchParams(

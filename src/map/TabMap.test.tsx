@@ -18,7 +18,7 @@ import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { fakeMap } from '../test/fakeMap';
 import { TabMap } from './TabMap';
 
-jest.mock('../platform/map', () => jest.requireActual('../test/fakeMap'));
+jest.mock('../platform/mapView', () => jest.requireActual('../test/fakeMap'));
 jest.mock('../platform/location', () => jest.requireActual('../test/fakeLocation'));
 jest.mock('../core/request', () => ({
   ...jest.requireActual('../core/request'),

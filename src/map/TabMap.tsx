@@ -8,16 +8,12 @@ import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import type { ScreenProps } from '../core/navigation';
 import { ScreenStatusBar } from '../core/phoneFrame';
-import { MapView } from '../platform/map';
+import { startIcons } from '../images/startIcons';
+import { MapView } from '../platform/mapView';
 import { TagMarker } from './TagMarker';
 import { useTabMap } from './useTabMap';
 
-const ButtonImages = {
-  map: require('../images/map.png'),
-  satellite: require('../images/satellite.png'),
-  plus: require('../images/plus.png'),
-  gps: require('../images/gps.png'),
-};
+const ButtonImages = startIcons;
 
 type Props = ScreenProps<'TabMap'>;
 

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
-import { MapMarker, type MapMarkerHandle } from '../platform/map';
+import { MapMarker, type MapMarkerHandle } from '../platform/mapView';
 import {
   CalloutMore,
   calloutTitle,

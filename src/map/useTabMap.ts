@@ -6,6 +6,7 @@ import { Platform, type LayoutChangeEvent } from 'react-native';
 
 import { useAppContext, type AppContextValue } from '../core/AppContext';
 import { EventBus } from '../core/EventBus';
+import { prefetchOnDemandScreens } from '../core/onDemandScreens';
 import { sameId } from '../core/records';
 import { sameRegion, type Region } from '../core/region';
 import {
@@ -232,6 +233,8 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
     store.afterDraw(() => {
       markTiming('map:markers-drawn');
       if (noted) activateMarker(noted.tag);
+      // The start-up requests are done: the other screens' code may come now.
+      void prefetchOnDemandScreens();
     });
   };
 
@@ -253,6 +256,7 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
         if (removed()) return;
         store.set({ loading: false });
         showError(text);
+        void prefetchOnDemandScreens();
       },
     );
   };

@@ -2,7 +2,7 @@
  * A fake of the map view module for Jest: plain Views instead of a map, with the props and
  * handle calls kept for the test to read and the map's events for the test to fire.
  *
- *   jest.mock('../platform/map', () => require('../test/fakeMap'));
+ *   jest.mock('../platform/mapView', () => require('../test/fakeMap'));
  *   fakeMap.ready(); fakeMap.regionChange(region); fakeMap.pressMarker('7');
  *   fakeMap.moves;          // regions of animateToRegion, in order
  *   fakeMap.calls;          // 'show:7', 'hide:7', 'move' in order
