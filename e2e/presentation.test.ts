@@ -61,7 +61,7 @@ describe('presentation', () => {
     }));
 
   it("the first screen shows the mark and name; the page's icon and theme are the header blue", () =>
-    journey(async ({ page }) => {
+    harness.run(async ({ page }) => {
       await page.goto('/');
       const email = page.getByPlaceholder('Enter Email Address');
       await email.waitFor();
@@ -84,7 +84,7 @@ describe('presentation', () => {
           image.onerror = () => resolve(false);
           image.src = link.href;
         });
-        if (!loaded) return null;
+        if (!loaded) throw new Error(`the icon ${link.href} does not load`);
         const canvas = document.createElement('canvas');
         canvas.width = canvas.height = 32;
         const context = canvas.getContext('2d')!;

@@ -300,7 +300,6 @@ function AppShell() {
     return (
       <View testID="start-screen" style={styles.start} onLayout={handleLayoutStart}>
         <ScreenStatusBar over={ApiStyles.ColorGreyTheme} />
-        <NotificationBanner notification={data.notification} />
         <View style={styles.startBody}>
           <Image
             source={images.logo}
@@ -322,6 +321,7 @@ function AppShell() {
             />
           )}
         </View>
+        <NotificationBanner notification={data.notification} />
       </View>
     );
   }
@@ -329,7 +329,6 @@ function AppShell() {
   if (!data.loggedIn && !skipped) {
     return (
       <View style={styles.screen}>
-        <NotificationBanner notification={data.notification} />
         <KeyboardFrame style={styles.signIn} testID="sign-in">
           <ScreenStatusBar over={ApiStyles.ColorGreyBackground} />
           <LoginPanel
@@ -338,13 +337,13 @@ function AppShell() {
             onSkip={() => setSkipped(true)}
           />
         </KeyboardFrame>
+        <NotificationBanner notification={data.notification} />
       </View>
     );
   }
 
   return (
     <View style={styles.screen}>
-      <NotificationBanner notification={data.notification} />
       <View style={styles.screen}>
         <AppContext.Provider value={context}>
           <NavigationContainer
@@ -419,6 +418,8 @@ function AppShell() {
           </NavigationContainer>
         </AppContext.Provider>
       </View>
+      {/* Drawn last, so that it lies over the screen. */}
+      <NotificationBanner notification={data.notification} />
     </View>
   );
 }
