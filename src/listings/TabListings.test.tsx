@@ -360,7 +360,7 @@ describe('keyword entry', () => {
     expect(errors).toEqual(['Latest failure']);
   });
 
-  it('shows an empty suggestion list rather than the history, and the history once erased', async () => {
+  it('says there are no suggestions rather than show the history, and the history once erased', async () => {
     await open({ stored: JSON.stringify([{ name: 'Bangsar', country: 'Malaysia' }]) });
     await touchBox();
     expect(screen.getByRole('button', { name: 'Bangsar' })).toBeTruthy();
@@ -372,7 +372,7 @@ describe('keyword entry', () => {
       autos: [],
     });
     expect(screen.queryByRole('button', { name: 'Bangsar' })).toBeNull();
-    expect(screen.getByTestId('search-suggestions')).toBeTruthy();
+    expect(screen.getByText('No suggestions for what you typed.')).toBeTruthy();
     await type('');
     expect(screen.getByRole('button', { name: 'Bangsar' })).toBeTruthy();
   });
