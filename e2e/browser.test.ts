@@ -100,7 +100,7 @@ describe('in a desktop window', () => {
       await page.getByText('All Categories').waitFor({ state: 'detached' });
       await keyword.click();
       await keyword.pressSequentially('Mont Ki');
-      const suggestion = page.getByRole('button', {
+      const suggestion = page.getByRole('menuitem', {
         name: 'Mont Kiara, Kuala Lumpur, Malaysia',
         exact: true,
       });

@@ -98,7 +98,7 @@ describe('listing search', () => {
       const box = page.getByPlaceholder('Enter Property Name');
       await box.click();
       await box.pressSequentially('Mont Ki');
-      const suggestion = page.getByRole('button', {
+      const suggestion = page.getByRole('menuitem', {
         name: 'Mont Kiara, Kuala Lumpur, Malaysia',
         exact: true,
       });

@@ -91,11 +91,14 @@ describe('shortlist', () => {
       const listings = await openListings(page);
       const first = listings[0];
       const heart = page.getByTestId(`heart-${first.id}`);
-      assert.equal(await heart.getAttribute('aria-label'), 'Save to shortlist');
+      assert.equal(await heart.getAttribute('aria-label'), `Save ${first.title_text} to shortlist`);
       assert.equal(await heart.getAttribute('aria-pressed'), 'false');
       await heart.click();
       await banner(page, 'Saved to your shortlist.');
-      assert.equal(await heart.getAttribute('aria-label'), 'Remove from shortlist');
+      assert.equal(
+        await heart.getAttribute('aria-label'),
+        `Remove ${first.title_text} from shortlist`,
+      );
       assert.equal(await heart.getAttribute('aria-pressed'), 'true');
       await expectAccessible(page, 'listings with hearts');
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('Shortlist')!));

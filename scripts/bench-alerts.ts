@@ -232,7 +232,9 @@ async function main() {
     port,
     quiet: true,
     staticDir: path.join(dataDir, 'no-app'),
-    env: { DATA_DIR: dataDir, LOG: '0', HOST: '127.0.0.1' },
+    // The 50 clients share one address: listed as a proxy, it is spared the per-address cap on
+    // open connections (the bench sends no forwarded addresses).
+    env: { DATA_DIR: dataDir, LOG: '0', HOST: '127.0.0.1', TRUST_PROXY: '127.0.0.1' },
   });
   // Each client sends its next request as soon as the last is answered.
   const load = async (route: string) => {

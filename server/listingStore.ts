@@ -26,8 +26,8 @@ export const MAX_LISTING_PHOTOS = 30;
 export const MAX_SEARCH_TEXT = 200;
 export const SEARCH_TEXT_TOO_LONG = `The search text is too long (at most ${MAX_SEARCH_TEXT} characters)`;
 
-export const LIST_SELECT = `SELECT l.*,
-  (SELECT p.file FROM listing_photos lp JOIN photos p ON p.id = lp.photo_id
+/** What every card shows beside its own columns: its pictures, its station and a price cut. */
+const CARD_EXTRAS = `(SELECT p.file FROM listing_photos lp JOIN photos p ON p.id = lp.photo_id
     WHERE lp.listing_id = l.id ORDER BY lp.position, lp.photo_id LIMIT 1) AS cover,
   (SELECT COUNT(*) FROM listing_photos lp WHERE lp.listing_id = l.id) AS photo_count,
   (SELECT COUNT(*) FROM videos v WHERE v.listing_id = l.id) AS video_count,
@@ -35,8 +35,9 @@ export const LIST_SELECT = `SELECT l.*,
   -- priceFellSince over the last 30 days: the first change since then started higher than now.
   coalesce((SELECT c.previous_amount FROM price_changes c WHERE c.listing_id = l.id
     AND c.changed_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-30 days')
-    ORDER BY c.changed_at, c.id LIMIT 1) > l.amount, 0) AS reduced
-  FROM listings l`;
+    ORDER BY c.changed_at, c.id LIMIT 1) > l.amount, 0) AS reduced`;
+
+export const LIST_SELECT = `SELECT l.*, ${CARD_EXTRAS} FROM listings l`;
 
 /**
  * What a search result's card needs: the columns of LIST_SELECT but the description, of which
@@ -46,11 +47,7 @@ export const LIST_SELECT = `SELECT l.*,
 const SUMMARY_SELECT = `SELECT l.id, l.country_name, l.property_name, l.channel, l.auctioned, l.auctioned_at,
   l.category, l.subcategory, l.builtup, l.land_area, l.bedrooms, l.furnishing, l.tenure,
   l.preference, l.title, substr(l.description, 1, 200) AS description, l.amount, l.previous_amount,
-  l.status, l.boosted, l.stat, l.refreshed_at,
-  (SELECT p.file FROM listing_photos lp JOIN photos p ON p.id = lp.photo_id
-    WHERE lp.listing_id = l.id ORDER BY lp.position, lp.photo_id LIMIT 1) AS cover,
-  (SELECT COUNT(*) FROM listing_photos lp WHERE lp.listing_id = l.id) AS photo_count,
-  (SELECT COUNT(*) FROM videos v WHERE v.listing_id = l.id) AS video_count
+  l.status, l.boosted, l.stat, l.refreshed_at, l.walk_minutes, ${CARD_EXTRAS}
   FROM listings l`;
 
 export function listingRow(db: DB, id: number): ListingListRow | null {

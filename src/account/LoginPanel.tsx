@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Image,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -13,6 +12,7 @@ import {
 import type { FailureCallback } from '../core/AppContext';
 import { ApiStyles, Constants } from '../core/constants';
 import { FormButton } from '../core/FormButton';
+import { LinkPressable } from '../core/Link';
 import { generateParams, sendApi, showError, showSuccess } from '../core/request';
 import { verifiedLinkOrigin } from '../core/appLinks';
 import { linkInbox } from '../core/linkInbox';
@@ -211,6 +211,7 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
           value={email}
           placeholder="Enter Email Address"
           type="email-address"
+          autoComplete="email"
           editable={!loading}
           style={styles.input}
           onChange={handleChange}
@@ -223,21 +224,25 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
         />
       </View>
       {onSkip ? (
-        <Pressable role="link" accessibilityLabel="Skip Login" onPress={onSkip} style={styles.skip}>
+        <LinkPressable
+          onPress={onSkip}
+          href="/app/map"
+          accessibilityLabel="Skip Login"
+          style={styles.skip}
+        >
           <Text style={styles.link}>Skip Login</Text>
-        </Pressable>
+        </LinkPressable>
       ) : (
         <View style={styles.browser}>
           <Text style={styles.text}>Unable to login? Try </Text>
-          <Pressable
-            role="link"
+          <LinkPressable
+            onPress={handleLoginBrowser}
             accessibilityLabel="browser login"
             aria-disabled={loading}
             disabled={loading}
-            onPress={handleLoginBrowser}
           >
             <Text style={styles.link}>browser login</Text>
-          </Pressable>
+          </LinkPressable>
           <Text style={styles.text}> ...</Text>
         </View>
       )}

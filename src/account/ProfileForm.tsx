@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles, Constants } from '../core/constants';
 import { FormButton } from '../core/FormButton';
+import { LinkPressable } from '../core/Link';
 import { ScreenHeader } from '../core/HeaderBar';
 import { KeyboardScrollView } from '../core/KeyboardFrame';
 import type { Profile } from '../core/records';
@@ -39,6 +40,9 @@ type Props = {
 };
 
 type TextField = 'name' | 'email' | 'phone' | 'homepage';
+
+/** What the browser and the phone may fill each field with. */
+const autoCompletes = { name: 'name', email: 'email', phone: 'tel', homepage: 'off' } as const;
 
 /** The picked file as an upload: its name from the location, a type even when none was given. */
 export function uploadOf(uri: string, type: string | undefined): FileDescription['value'] {
@@ -163,6 +167,8 @@ export function ProfileForm({ navigation, route }: Props) {
         name={field}
         value={profile?.[field] ?? ''}
         accessibilityLabel={label}
+        required={required}
+        autoComplete={autoCompletes[field]}
         type={field === 'email' ? 'email-address' : undefined}
         style={Styles.Form.Input}
         onChange={handleChange}
@@ -230,9 +236,9 @@ export function ProfileForm({ navigation, route }: Props) {
             onPress={handleUpdate}
             style={styles.update}
           />
-          <Pressable role="link" onPress={handleDelete} style={styles.delete}>
+          <LinkPressable onPress={handleDelete} style={styles.delete}>
             <Text style={styles.deleteText}>Delete my Ruvo account</Text>
-          </Pressable>
+          </LinkPressable>
         </KeyboardScrollView>
       ) : (
         <View style={styles.body} />

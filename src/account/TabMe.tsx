@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
+import { LinkText } from '../core/Link';
 import type { Profile } from '../core/records';
 import { collectParams, sendApi, showError, ServerError } from '../core/request';
 import {
@@ -206,9 +207,9 @@ export function TabMe({ navigation, route }: Props) {
           {record.phone} <Text style={styles.note}>(everyone can see)</Text>
         </Text>
       ) : null}
-      <Text role="link" onPress={handleHomepage} style={styles.homepage}>
+      <LinkText onPress={handleHomepage} style={styles.homepage}>
         {`${settings.siteName}/${record.homepage}`}
-      </Text>
+      </LinkText>
     </View>
   );
 

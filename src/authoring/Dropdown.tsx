@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Modal,
   Platform,
@@ -14,7 +14,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Backdrop } from '../core/Backdrop';
 import { ApiStyles } from '../core/constants';
+import { focusMenuRow, menuKeyProps } from '../core/menuKeys';
 import { dropdownHeight } from './listingFields';
 
 export type DropdownEntry = { key: string; label: string; picture?: ReactNode };
@@ -32,6 +34,8 @@ type Props = {
   style?: StyleProp<ViewStyle>;
   /** Width of the open list; 155 unless told. */
   width?: number;
+  /** The field's form states (`fieldStates`): the message of a refusal tied to it. */
+  states?: object;
 };
 
 const ListWidth = 155;
@@ -52,6 +56,7 @@ export function Dropdown({
   children,
   style,
   width,
+  states,
 }: Props) {
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
@@ -70,6 +75,12 @@ export function Dropdown({
       if (Number.isFinite(x) && Number.isFinite(y)) setAnchor({ x, y, width: w, height: h });
     });
   };
+
+  // Keys start on the first row when the list opens.
+  const list = useRef<View | null>(null);
+  useEffect(() => {
+    if (open) focusMenuRow(list.current, 0);
+  }, [open]);
 
   const handleChoose = (key: string) => {
     setOpen(false);
@@ -95,6 +106,8 @@ export function Dropdown({
         ref={control}
         role="button"
         accessibilityLabel={value ? `${label}, ${value}` : label}
+        {...states}
+        aria-haspopup="menu"
         aria-disabled={locked}
         aria-expanded={open}
         disabled={locked}
@@ -104,15 +117,21 @@ export function Dropdown({
         {children}
       </Pressable>
       {open ? (
-        <Modal transparent visible animationType="none" onRequestClose={() => setOpen(false)}>
-          <Pressable
-            role="button"
-            style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(false)}
-            accessibilityLabel="Close list"
-          />
+        <Modal
+          transparent
+          visible
+          animationType="none"
+          onRequestClose={() => setOpen(false)}
+          aria-label={label}
+        >
+          <Backdrop label="Close list" onPress={() => setOpen(false)} />
           <View
+            ref={list}
             role="menu"
+            // iOS: VoiceOver stays in the list, and its escape gesture closes it.
+            accessibilityViewIsModal
+            onAccessibilityEscape={() => setOpen(false)}
+            {...menuKeyProps}
             style={[styles.list, position, { width: listWidth, height: listHeight }]}
             accessibilityLabel={`${label} list`}
           >

@@ -5,6 +5,7 @@ import { Constants } from '../core/constants';
 import { EventBus } from '../core/EventBus';
 import { fakeListingRecord } from '../test/factories';
 import { flushRequests, type FakeRequest } from '../test/fakeXhr';
+import { isOn } from '../test/platforms';
 import { screenService } from '../test/screenService';
 import { ListingCreator } from './ListingCreator';
 
@@ -189,6 +190,29 @@ describe('saving', () => {
     expect(header()).toHaveTextContent('Add Sale');
     expect(button('Save').props.accessibilityState).toMatchObject({ disabled: false });
     expect(screen.getByLabelText('Title').props.value).toBe('x');
+  });
+
+  it('a refusal ties its words to the fields it names, until each is changed', async () => {
+    await filledForm();
+    fireEvent.changeText(screen.getByLabelText('Title'), 'x');
+    fireEvent.press(button('Save'));
+    const message = "Title is too long (at most 120 characters). Price can't be blank. Be nice.";
+    await respond(service.xhr.last(), { status: 'error', message });
+    // The banner keeps the whole message; each field shows and is described by its sentence.
+    expect(service.notices).toEqual([['error', message]]);
+    expect(screen.getByText('Title is too long (at most 120 characters).')).toBeTruthy();
+    expect(screen.getByText("Price can't be blank.")).toBeTruthy();
+    const title = screen.getByLabelText('Title');
+    if (isOn('web')) {
+      expect(title.props['aria-invalid']).toBe(true);
+      expect(title.props['aria-required']).toBe(true);
+      expect(title.props['aria-describedby']).toBe('listing-error-title');
+    } else {
+      expect(title.props.accessibilityHint).toBe('Title is too long (at most 120 characters).');
+    }
+    fireEvent.changeText(title, 'Short title');
+    expect(screen.queryByText('Title is too long (at most 120 characters).')).toBeNull();
+    expect(screen.getByText("Price can't be blank.")).toBeTruthy();
   });
 
   it('a dropped connection ends the loading; Save works again', async () => {

@@ -10,6 +10,7 @@ import type { ListingRecord } from '../core/records';
 import { generateParams, sendApi, ServerError, showError, showSuccess } from '../core/request';
 import { api_dashboard_listings_path, new_api_listing_path } from '../core/routes';
 import { ListingForm } from './ListingForm';
+import { useRefusedFields } from './useRefusedFields';
 import { applyCreatorChange, blankListingQuery, creatorTitle } from './listingFields';
 import { returnTo, type FlowNavigator } from '../core/returnTo';
 import type { Navigate } from '../core/navigation';
@@ -49,9 +50,12 @@ export function ListingCreator({ navigation, route }: Props) {
   const [saved, setSaved] = useState<string | null>(null);
   const saving = useRef(false);
 
+  const refused = useRefusedFields();
+
   const handleChange = (name: string, value: string) => {
     if (saved) return;
     setDirty(true);
+    refused.changed(name);
     setListing((current) => (current ? applyCreatorChange(current, name, value) : current));
   };
 
@@ -85,6 +89,7 @@ export function ListingCreator({ navigation, route }: Props) {
       (text) => {
         done();
         showError(text);
+        if (mounted.current) refused.refuse(text);
       },
       generateParams('listing', listing),
     );
@@ -119,6 +124,7 @@ export function ListingCreator({ navigation, route }: Props) {
           navigation={navigation}
           onChange={handleChange}
           onSave={handleSave}
+          errors={refused.errors}
         />
       ) : null}
       <BusyOverlay visible={loading} />

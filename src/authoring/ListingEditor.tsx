@@ -10,6 +10,7 @@ import { generateParams, sendApi, showError, showSuccess } from '../core/request
 import { api_dashboard_listing_path, api_listing_path, buildRoute } from '../core/routes';
 import type { Navigate } from '../core/navigation';
 import { ListingForm } from './ListingForm';
+import { useRefusedFields } from './useRefusedFields';
 
 type Navigator = { goBack: () => void; navigate: Navigate };
 
@@ -37,9 +38,12 @@ export function ListingEditor({ navigation, route }: Props) {
   const [saved, setSaved] = useState(false);
   const saving = useRef(false);
 
+  const refused = useRefusedFields();
+
   const handleChange = (name: string, value: string) => {
     if (saved) return;
     setDirty(true);
+    refused.changed(name);
     setListing((current) => (current ? { ...current, [name]: value } : current));
   };
 
@@ -68,6 +72,7 @@ export function ListingEditor({ navigation, route }: Props) {
       (text) => {
         done();
         showError(text);
+        if (mounted.current) refused.refuse(text);
       },
       generateParams('listing', listing),
     );
@@ -98,6 +103,7 @@ export function ListingEditor({ navigation, route }: Props) {
           navigation={navigation}
           onChange={handleChange}
           onSave={handleSave}
+          errors={refused.errors}
         />
       ) : null}
       <BusyOverlay visible={loading} />

@@ -9,7 +9,8 @@ import type { ListingRecord } from '../core/records';
 import { sendApi, showError } from '../core/request';
 import { auto_api_tags_path, buildRoute } from '../core/routes';
 import { Styles } from '../core/styles';
-import { Textbox } from '../core/Textbox';
+import { FieldError, fieldStates, Textbox } from '../core/Textbox';
+import { focusFirstInvalid } from '../core/menuKeys';
 import type { Navigate } from '../core/navigation';
 import { DatePicker } from '../platform/datePicker';
 import { CountryDropdown } from './CountryDropdown';
@@ -41,7 +42,12 @@ export type ListingFormProps = {
   navigation: Navigator;
   onChange: (name: string, value: string) => void;
   onSave: () => void;
+  /** The service's words about each field it refused, by field name. */
+  errors?: Record<string, string>;
 };
+
+const errorId = (field: string) => `listing-error-${field}`;
+const NoErrors: Record<string, string> = {};
 
 type AutoAnswer = { autos?: unknown };
 
@@ -60,6 +66,7 @@ export function ListingForm({
   navigation,
   onChange,
   onSave,
+  errors = NoErrors,
 }: ListingFormProps) {
   const { loggedIn, region } = useAppContext();
   const [loading, setLoading] = useState(false);
@@ -71,6 +78,12 @@ export function ListingForm({
       mounted.current = false;
     };
   }, []);
+
+  // A refusal moves focus to the first field it names, in the browser.
+  useEffect(() => {
+    if (Object.keys(errors).length > 0) focusFirstInvalid('[id^="listing-error-"]');
+  }, [errors]);
+  const tied = (field: string) => fieldStates(false, errors[field], errorId(field));
 
   const visible = visibleFields(listing);
   const entries = selectorEntries(listing);
@@ -128,6 +141,7 @@ export function ListingForm({
     <View key={key} style={Styles.Form.ItemStart}>
       {renderHeading(label, required)}
       {control}
+      <FieldError id={errorId(key)} text={errors[key]} />
     </View>
   );
 
@@ -146,6 +160,7 @@ export function ListingForm({
     return (
       <Dropdown
         label={heading}
+        states={tied(name)}
         value={value || placeholder}
         entries={list}
         locked={locked}
@@ -172,6 +187,8 @@ export function ListingForm({
         type="numeric"
         style={Styles.Form.Input}
         accessibilityLabel={label}
+        error={errors[name]}
+        errorId={errorId(name)}
         onChange={onChange}
       />,
     );
@@ -186,6 +203,7 @@ export function ListingForm({
           <Pressable
             role="button"
             accessibilityLabel={`Property Name, ${name || 'Enter Property Name'}`}
+            {...tied('propertyName')}
             aria-disabled={propertyLocked}
             disabled={propertyLocked}
             onPress={handlePressPropertyName}
@@ -287,8 +305,12 @@ export function ListingForm({
           editable={!disabled}
           style={styles.stackedInput}
           accessibilityLabel="Title"
+          required
+          error={errors.title}
+          errorId={errorId('title')}
           onChange={onChange}
         />
+        <FieldError id={errorId('title')} text={errors.title} />
       </View>
       <View style={[Styles.Form.ItemEnd, styles.stacked]}>
         {renderHeading('Description', true)}
@@ -300,8 +322,12 @@ export function ListingForm({
           multiline
           style={[styles.stackedInput, styles.description]}
           accessibilityLabel="Description"
+          required
+          error={errors.description}
+          errorId={errorId('description')}
           onChange={onChange}
         />
+        <FieldError id={errorId('description')} text={errors.description} />
       </View>
     </View>
   );
@@ -319,6 +345,9 @@ export function ListingForm({
           type="numeric"
           style={Styles.Form.Input}
           accessibilityLabel={amountLabel(listing)}
+          required
+          error={errors.amount}
+          errorId={errorId('amount')}
           onChange={onChange}
         />,
         true,
@@ -330,6 +359,7 @@ export function ListingForm({
             <Pressable
               role="button"
               accessibilityLabel={`Auction Date, ${listing.auctionedAt || 'Choose Auction Date'}`}
+              {...tied('auctionedAt')}
               aria-disabled={disabled}
               disabled={disabled}
               onPress={() => setPicking(true)}

@@ -54,6 +54,7 @@ export function ListingQuality({ navigation, route }: Props) {
         >
           <WebPage
             html={html}
+            title="Quality report"
             height={height}
             width={window.width}
             onMessage={handleMessage}

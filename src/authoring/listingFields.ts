@@ -154,3 +154,21 @@ export function listingKindRows(country: string): ListingKind[][] {
   if (country === 'Malaysia') return [['Auction', 'Room'], ['For Sale', 'For Rent'], ['Homestay']];
   return [['For Sale', 'For Rent'], ['Room']];
 }
+
+/** How the service's refusals name each field of the form (see `core/fieldErrors`). */
+export const ListingFieldLabels = {
+  propertyName: ['Property name'],
+  category: ['Category', 'Auctions are listed'],
+  subcategory: ['Subcategory'],
+  builtup: ['Built-up'],
+  landArea: ['Land area'],
+  bedrooms: ['Bedrooms'],
+  bathrooms: ['Bathrooms'],
+  furnishing: ['Furnishing'],
+  tenure: ['Tenure'],
+  preference: ['Preference'],
+  title: ['Title'],
+  description: ['Description'],
+  amount: ['Price', 'Rental', 'The amount'],
+  auctionedAt: ['Auction date'],
+} as const;

@@ -30,6 +30,7 @@ import { newsCount } from '../listings/savedSearches';
 import { useSavedSearchNews } from '../listings/useSavedSearchNews';
 import { MapStack } from '../map/MapStack';
 import { MediaStack } from '../media/MediaStack';
+import { useFocusFollowsScreens } from '../platform/focusFollows';
 import { useHiddenIsInert } from '../platform/hiddenInert';
 import { splash } from '../platform/splash';
 import {
@@ -42,6 +43,7 @@ import {
 import { ApiStyles } from './constants';
 import { ErrorBoundary, withErrorBoundary } from './ErrorBoundary';
 import { EventBus } from './EventBus';
+import { HiddenText } from './HiddenText';
 import { KeyboardFrame } from './KeyboardFrame';
 import { linkInbox } from './linkInbox';
 import {
@@ -134,6 +136,7 @@ function AppShell() {
   // the service's verified https links. The address is read when the tabs first show, after the
   // start-up checks; on phones a link that arrived before then waits in the inbox.
   const navigation = useNavigationContainerRef();
+  const focusFollows = useFocusFollowsScreens();
   const linking = useMemo(
     () =>
       Platform.OS === 'web'
@@ -328,9 +331,10 @@ function AppShell() {
 
   if (!data.loggedIn && !skipped) {
     return (
-      <View style={styles.screen}>
+      <View style={styles.screen} role="main">
         <KeyboardFrame style={styles.signIn} testID="sign-in">
           <ScreenStatusBar over={ApiStyles.ColorGreyBackground} />
+          <HiddenText kind="heading">Sign in to Ruvo</HiddenText>
           <LoginPanel
             loggedIn={data.loggedIn}
             onLogin={handleLogin}
@@ -350,7 +354,11 @@ function AppShell() {
             ref={navigation}
             linking={linking}
             documentTitle={documentTitle}
-            onReady={handleReady}
+            onReady={() => {
+              focusFollows.onReady();
+              handleReady();
+            }}
+            onStateChange={focusFollows.onStateChange}
           >
             <Tab.Navigator
               // In the browser every tab change is a step of its history, as on web pages.
@@ -361,6 +369,9 @@ function AppShell() {
                 tabBarActiveTintColor: ApiStyles.ColorBlueLogo,
                 tabBarInactiveTintColor: ApiStyles.ColorGreyIcon,
                 tabBarHideOnKeyboard: false,
+                // A label keeps the height its text needs (with a reader's own text spacing too)
+                // rather than being squeezed and cut by the bar.
+                tabBarLabelStyle: styles.tabLabel,
               }}
               // Landmarks of the browser page: the tab shown is the page's main part, the tab bar
               // its navigation.
@@ -485,4 +496,5 @@ const styles = StyleSheet.create({
   logo: { width: 200, height: 36 },
   signIn: { flex: 1, justifyContent: 'center', backgroundColor: ApiStyles.ColorGreyBackground },
   icon: { width: 25, height: 25 },
+  tabLabel: { flexShrink: 0, overflow: 'visible' },
 });

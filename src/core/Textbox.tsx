@@ -1,4 +1,12 @@
-import { Platform, StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { ApiStyles } from './constants';
 import { NumberPadDone } from './KeyboardFrame';
@@ -14,7 +22,38 @@ type Props = {
   onChange: (name: string, value: string) => void;
   /** Screen-reader name; the placeholder when absent. */
   accessibilityLabel?: string;
+  /** A field the form cannot be sent without. */
+  required?: boolean;
+  /** What is wrong with the text (a refusal's words about this field), shown by `FieldError`. */
+  error?: string;
+  /** The `FieldError` that shows `error`, read after the field's name. */
+  errorId?: string;
+  /** What the browser may fill in: "name", "email", "tel". */
+  autoComplete?: TextInputProps['autoComplete'];
 };
+
+/**
+ * The browser's form states of a field: required, invalid and the message that says why. Phones
+ * hear the message as the field's hint.
+ */
+export function fieldStates(required: boolean, error?: string, errorId?: string): object {
+  if (Platform.OS !== 'web') return error ? { accessibilityHint: error } : {};
+  return {
+    'aria-required': required || undefined,
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': error && errorId ? errorId : undefined,
+  };
+}
+
+/** A field's message under it, tied to the field by `id`. */
+export function FieldError({ id, text }: { id: string; text?: string }) {
+  if (!text) return null;
+  return (
+    <Text nativeID={id} style={styles.error}>
+      {text}
+    </Text>
+  );
+}
 
 /** The text input of the app's forms; the caller keeps the text and hands it back as `value`. */
 export function Textbox({
@@ -27,6 +66,10 @@ export function Textbox({
   style,
   onChange,
   accessibilityLabel,
+  required = false,
+  error,
+  errorId,
+  autoComplete,
 }: Props) {
   return (
     <TextInput
@@ -45,6 +88,8 @@ export function Textbox({
       underlineColorAndroid="transparent"
       accessibilityLabel={accessibilityLabel ?? placeholder}
       aria-disabled={!editable}
+      autoComplete={autoComplete}
+      {...fieldStates(required, error, errorId)}
       style={editable ? style : [style, styles.readOnly]}
       onChangeText={(text) => {
         if (editable) onChange(name, text);
@@ -55,4 +100,5 @@ export function Textbox({
 
 const styles = StyleSheet.create({
   readOnly: { color: ApiStyles.ColorGreyIcon },
+  error: { marginTop: 4, fontSize: 13, color: ApiStyles.ColorTextError },
 });

@@ -7,6 +7,8 @@ import { useAppFrame } from './useAppFrame';
 type Props = {
   /** A whole page, already passed through constructHTML. */
   html: string;
+  /** What the page shows, the frame's name for screen readers. */
+  title: string;
   /** The last height the page reported. */
   height: number;
   /** "resize:..." and "click:..." texts from the page script. */
@@ -24,11 +26,21 @@ type Props = {
  * Frame of service HTML: scripts on, its own scrolling off, the service as base URL, transparent,
  * and never navigating.
  */
-export function WebPage({ html, height, onMessage, onTitle, onLoadEnd, width, style }: Props) {
+export function WebPage({
+  html,
+  title,
+  height,
+  onMessage,
+  onTitle,
+  onLoadEnd,
+  width,
+  style,
+}: Props) {
   const window = useAppFrame();
   return (
     <WebFrameView
       html={html}
+      title={title}
       baseUrl={Constants.BaseURL}
       width={width ?? window.width}
       height={height}

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
+import { LinkPressable } from '../core/Link';
+import { listingHref } from '../core/linkProps';
 import type { ListingSummary } from '../core/records';
 import { RemoteImage } from '../platform/remoteImage';
 import { ShortlistButton } from '../shortlist/ShortlistButton';
@@ -83,6 +85,8 @@ export function ListingCard({
     else onPressListing?.(listing);
   };
 
+  const href = listingHref(listing.id);
+
   const handlePressRow = () => setControlFor(control ? null : listing);
 
   const renderAux = () => {
@@ -146,7 +150,7 @@ export function ListingCard({
             role="button"
             accessibilityLabel={`Quality ${score}%`}
             onPress={() => onPressControl?.('Quality', listing)}
-            style={styles.inline}
+            style={[styles.inline, styles.qualityTarget]}
             hitSlop={6}
           >
             <Text style={[styles.hint, { color: textShade(quality) }]}>{`${score}%`}</Text>
@@ -327,7 +331,7 @@ export function ListingCard({
     // Search mode: every tap opens the listing, so the whole row is one link, read as its texts.
     return (
       <View style={styles.card} testID={`listing-${listing.id}`}>
-        <Pressable role="link" onPress={handlePressView} style={styles.row}>
+        <LinkPressable onPress={handlePressView} href={href} style={styles.row}>
           {renderPicture()}
           <View style={[styles.body, styles.besideHeart]}>
             <View>
@@ -338,7 +342,7 @@ export function ListingCard({
             </View>
             {renderDetails()}
           </View>
-        </Pressable>
+        </LinkPressable>
         <View style={styles.heart}>
           <ShortlistButton listing={listing} />
         </View>
@@ -367,9 +371,9 @@ export function ListingCard({
         </Pressable>
         <View style={styles.body} pointerEvents="box-none">
           <View pointerEvents="box-none">
-            <Pressable role="link" onPress={handlePressView} style={styles.titleLink}>
+            <LinkPressable onPress={handlePressView} href={href} style={styles.titleLink}>
               {renderTitle()}
-            </Pressable>
+            </LinkPressable>
             {room ? null : <View pointerEvents="none">{renderAmountTopLeft()}</View>}
           </View>
           {renderDetails()}
@@ -432,6 +436,8 @@ const styles = StyleSheet.create({
   noteGone: { color: ApiStyles.ColorGreyText },
   titleLink: { alignSelf: 'flex-start' },
   inline: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  // At least 24 points high for a finger or a pointer, without moving the line it sits in.
+  qualityTarget: { minWidth: 24, paddingVertical: 7, marginVertical: -7 },
   amount: { fontSize: 12, fontWeight: 'bold', color: ApiStyles.ColorGreyText, marginTop: 4 },
   hammer: { width: 12, height: 11, marginLeft: 5, marginTop: 4 },
   previousAmount: {

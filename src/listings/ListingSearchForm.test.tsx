@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppContext, defaultAppContext, type Country } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
-import { textboxTouch } from '../test/platforms';
+import { backdropTap, isOn, textboxTouch } from '../test/platforms';
 import { ListingSearchForm, type ListingSearchFormProps } from './ListingSearchForm';
 import { initialForm, type SearchForm } from './searchLogic';
 
@@ -40,7 +40,9 @@ function showFilters() {
 }
 
 const selector = (field: string) => screen.getByTestId(`selector-${field}`);
-const shown = (field: string) => screen.getByTestId(`selector-${field}`).props.accessibilityLabel;
+// The button reads its filter's name, then what it shows ("Category, All Categories").
+const shown = (field: string) =>
+  String(screen.getByTestId(`selector-${field}`).props.accessibilityLabel).replace(/^[^,]+, /, '');
 const usable = (field: string) => !selector(field).props.accessibilityState.disabled;
 
 function textColour(field: string) {
@@ -48,11 +50,14 @@ function textColour(field: string) {
   return Object.assign({}, ...[text.props.style].flat(Infinity)).color;
 }
 
+// Out of iOS's screen reader's reach while the list holds it, so found among hidden elements.
+const backdrop = () => screen.getByTestId('backdrop', { includeHiddenElements: true });
+
 function optionsOf(field: string): string[] {
   fireEvent.press(selector(field));
   act(() => jest.runOnlyPendingTimers());
   const rows = screen.queryAllByRole('menuitem').map((row) => row.props.accessibilityLabel);
-  if (rows.length > 0) fireEvent.press(screen.getByRole('button', { name: 'Close list' }));
+  if (rows.length > 0) fireEvent(backdrop(), backdropTap);
   return rows;
 }
 
@@ -142,11 +147,15 @@ describe('filter rows', () => {
     expect(optionsOf('category')).toEqual([
       'All Categories',
       'Residential',
-      '》Apartment',
-      '》House',
+      'Apartment',
+      'House',
       'Commercial',
       'Land',
     ]);
+    // A member of a group shows a mark every font has, which screen readers do not hear.
+    fireEvent.press(selector('category'));
+    expect(screen.getByRole('menuitem', { name: 'House' })).toHaveTextContent('\u00BB House');
+    fireEvent(backdrop(), backdropTap);
     fireEvent.press(selector('category'));
     fireEvent.press(screen.getByRole('menuitem', { name: 'All Categories' }));
     fireEvent.press(selector('layout'));
@@ -160,7 +169,10 @@ describe('filter rows', () => {
   it('offer "Near a station" on every tab, with its help text', () => {
     const { props } = draw({ walkMinutes: '10' }, { currentTab: 'Rooms' });
     showFilters();
-    expect(shown('walkMinutes')).toBe('Near a station: Within 10 min walk');
+    expect(shown('walkMinutes')).toBe('Within 10 min walk');
+    expect(selector('walkMinutes').props.accessibilityLabel).toBe(
+      'Near a station, Within 10 min walk',
+    );
     expect(screen.getByText('Walking time estimated from the distance')).toBeTruthy();
     expect(optionsOf('walkMinutes')).toEqual([
       'Any',
@@ -181,7 +193,7 @@ describe('filter rows', () => {
   it('show "Any" for the walking time until one is chosen', () => {
     draw();
     showFilters();
-    expect(shown('walkMinutes')).toBe('Near a station: Any');
+    expect(shown('walkMinutes')).toBe('Any');
     expect(optionsOf('walkMinutes')).toEqual([
       'Within 5 min walk',
       'Within 10 min walk',
@@ -196,6 +208,38 @@ describe('filter rows', () => {
     expect(screen.getByTestId('filter-rows')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Hide filters' }));
     expect(screen.queryByTestId('filter-rows')).toBeNull();
+  });
+});
+
+describe('filter buttons for screen readers', () => {
+  it('read the filter before its value and open a named list that holds the screen reader', () => {
+    draw({ category: 'Residential' });
+    showFilters();
+    expect(screen.getByTestId('selector-category').props.accessibilityLabel).toBe(
+      'Category, Residential',
+    );
+    expect(screen.getByTestId('selector-minAmount').props.accessibilityLabel).toBe(
+      'Minimum price, No Min',
+    );
+    fireEvent.press(selector('category'));
+    const menu = screen.getByTestId('option-list');
+    expect(menu.props.accessibilityLabel).toBe('Category');
+    if (isOn('web')) {
+      const dialog = document.querySelector('[role="dialog"][aria-modal="true"]');
+      expect(dialog?.getAttribute('aria-label')).toBe('Category');
+      // The shade is no control of its own in the browser: focus starts on the first row.
+      expect(screen.queryByRole('button', { name: 'Close list' })).toBeNull();
+    } else {
+      expect(menu.props.accessibilityViewIsModal).toBe(true);
+      expect(backdrop().props.accessibilityLabel).toBe('Close list');
+    }
+    if (isOn('ios')) {
+      // VoiceOver's escape gesture closes the list it holds.
+      fireEvent(menu, 'accessibilityEscape');
+    } else {
+      fireEvent(backdrop(), backdropTap);
+    }
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 });
 
@@ -233,7 +277,8 @@ describe('keyword box', () => {
     fireEvent(box, textboxTouch);
     fireEvent.changeText(box, 'KLC');
     fireEvent(box, 'submitEditing');
-    expect(props.onTextboxPress).toHaveBeenCalledTimes(1);
+    // In the browser typing into the box with its list closed opens the list too.
+    expect(props.onTextboxPress).toHaveBeenCalledTimes(isOn('web') ? 2 : 1);
     expect(props.onChangeKeyword).toHaveBeenCalledWith('KLC');
     expect(props.onSubmit).toHaveBeenCalledTimes(1);
   });

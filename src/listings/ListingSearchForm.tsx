@@ -17,8 +17,10 @@ import { ApiStyles } from '../core/constants';
 import { HeaderBar } from '../core/HeaderBar';
 import { sanitizeOption } from '../core/request';
 import { Styles } from '../core/styles';
+import { focusTestID, tabListKeyDown } from '../core/menuKeys';
 import { getAppFrame } from '../core/useAppFrame';
 import { startIcons } from '../images/startIcons';
+import { useEscapeKey } from '../core/useEscapeKey';
 import { OptionSelector } from './OptionSelector';
 import {
   amountOptions,
@@ -38,6 +40,7 @@ import {
 import { WalkFilterOptions, WalkHelpText } from './walkingLogic';
 import { ShortlistHeaderButton } from '../shortlist/ShortlistHeaderButton';
 import { SavedSearchesHeaderButton } from './SavedSearchesHeaderButton';
+import { SuggestionsID } from './SearchHistory';
 
 const FilterImages = {
   active: startIcons['filter-active'],
@@ -45,6 +48,9 @@ const FilterImages = {
 };
 
 export const KeywordPlaceholder = 'Enter Property Name';
+
+/** The results under the channel tabs, the panel each tab controls. */
+export const ListingsPanelID = 'listings-panel';
 
 export type ListingSearchFormProps = {
   currentTab: ChannelTab | string;
@@ -97,6 +103,30 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
   // A touch on the box: on phones the press itself, in the browser the click.
   const touchProps: Partial<TextInputProps> & { onClick?: () => void } =
     Platform.OS === 'web' ? { onClick: onTextboxPress } : { onPressIn: onTextboxPress };
+
+  // In the browser a box reached by Tab opens its list as soon as the user types, and Down
+  // moves into the list.
+  const handleChangeKeyword = (text: string) => {
+    if (Platform.OS === 'web' && !keywording) onTextboxPress();
+    onChangeKeyword(text);
+  };
+  // Escape leaves the suggestions as Cancel does, back in the box (the box itself stops its
+  // keys from reaching the page, so it hears its own Escape).
+  const handleEscape = () => {
+    onCancel();
+    focusTestID('keyword-box');
+  };
+  useEscapeKey(handleEscape, keywording);
+  const handleKeyPress = (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+    if (event.nativeEvent.key === 'Escape' && keywording) {
+      event.preventDefault?.();
+      handleEscape();
+      return;
+    }
+    if (event.nativeEvent.key !== 'ArrowDown') return;
+    if (!keywording) onTextboxPress();
+    if (focusTestID(SuggestionsID, '[role="menuitem"]')) event.preventDefault?.();
+  };
 
   const category = plainCategory(form);
   const renderFilters = () => {
@@ -180,9 +210,16 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
     );
   };
 
+  // One tab stop for the list: the chosen tab (the first when none is), the others by arrows.
+  const tabs = channelTabs(country);
+  const stop = tabs.includes(activeTab as ChannelTab) ? activeTab : tabs[0];
   const renderTabs = () => (
-    <View role="tablist" style={styles.tabs}>
-      {channelTabs(country).map((tab) => {
+    <View
+      role="tablist"
+      style={styles.tabs}
+      {...(Platform.OS === 'web' ? ({ onKeyDown: tabListKeyDown } as object) : {})}
+    >
+      {tabs.map((tab) => {
         const selected = tab === activeTab;
         return (
           <Pressable
@@ -190,6 +227,8 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
             role="tab"
             accessibilityLabel={tab}
             aria-selected={selected}
+            aria-controls={ListingsPanelID}
+            tabIndex={tab === stop ? 0 : -1}
             style={[styles.tab, selected ? styles.tabSelected : styles.tabPlain]}
             onPress={() => handlePressTab(tab)}
           >
@@ -218,8 +257,9 @@ export function ListingSearchForm(props: ListingSearchFormProps) {
           enterKeyHint="search"
           underlineColorAndroid="transparent"
           style={Styles.Header.Input}
-          onChangeText={onChangeKeyword}
+          onChangeText={handleChangeKeyword}
           onSubmitEditing={onSubmit}
+          onKeyPress={handleKeyPress}
           {...touchProps}
         />
         {!keywording && onPressSavedSearches ? (

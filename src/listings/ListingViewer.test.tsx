@@ -206,7 +206,10 @@ describe('opening', () => {
     await answer(5, { status: 'success', listing: detail(5, { whatsapp_link: chat }) });
     expect(frame()).toMatchObject({ html: constructHTML('<p>About 5</p>'), height: 400 });
     expect(screen.getByText('Residensi Hijauan')).toBeTruthy(); // gallery title: the short name
-    expect(screen.queryByText('Condo 5')).toBeNull(); // photos shown, no heading
+    // Photos shown: the page draws the title; the heading is for screen readers only.
+    expect(screen.getByText('Condo 5').props.testID).toBe('screen-reader-text');
+    // A step to another listing says its title.
+    expect(screen.getByText('Condo 5').props['aria-live']).toBe('polite');
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(screen.queryByLabelText('Open in browser')).toBeNull();
 

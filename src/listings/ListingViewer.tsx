@@ -9,6 +9,8 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { HiddenText } from '../core/HiddenText';
+import { useEscapeKey } from '../core/useEscapeKey';
 import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles, Constants } from '../core/constants';
@@ -66,6 +68,7 @@ type Navigator = {
   navigate: Navigate;
   /** The viewer's own route parameters; absent where it is drawn inside another screen. */
   setParams?: (params: Partial<ListingViewerParams>) => void;
+  isFocused?: () => boolean;
 };
 
 type Props = {
@@ -202,6 +205,11 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
     if (shownTitle) navigation.setParams?.({ title: shownTitle });
   }, [navigation, shownTitle]);
 
+  // A full screen: Escape closes it like its Close button, unless a screen lies over it.
+  useEscapeKey(() => {
+    if (navigation.isFocused?.() ?? true) navigation.goBack();
+  });
+
   const handleLoadEnd = () => {
     if (state.drawnPage === page) return;
     dispatch({ type: 'drawn' });
@@ -284,13 +292,20 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
               navigation={navigation}
             />
             {photos.length === 0 ? (
-              <Text style={styles.title} role="heading">
+              // Said again when a step shows another listing.
+              <Text style={styles.title} role="heading" aria-live="polite">
                 {listing.titleText}
               </Text>
-            ) : null}
+            ) : (
+              // The title is drawn by the description page; the screen's heading names it too.
+              <HiddenText kind="heading" live>
+                {listing.titleText || 'Listing'}
+              </HiddenText>
+            )}
             <WebPage
               key={page}
               html={html}
+              title={`Description of ${listing?.titleText || 'the listing'}`}
               height={height}
               width={layout.width}
               onMessage={handleMessage}

@@ -1,6 +1,6 @@
 // A drop-down button of the search filters: shows the current choice (or its placeholder) and
 // opens its options in a small list under itself. Works the same on phones and in the browser.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   // The list opens in a window-wide modal, placed in window coordinates.
   // eslint-disable-next-line no-restricted-imports
@@ -14,7 +14,9 @@ import {
   View,
 } from 'react-native';
 
-import { ApiStyles } from '../core/constants';
+import { Backdrop } from '../core/Backdrop';
+import { ApiConstants, ApiStyles } from '../core/constants';
+import { focusMenuRow, menuKeyProps } from '../core/menuKeys';
 import { dropdownHeight } from './searchLogic';
 
 const ListWidth = 155;
@@ -35,8 +37,18 @@ type Props<F extends string> = {
 
 type Anchor = { x: number; y: number; width: number; height: number };
 
+/** What each filter is, read before its value ("Category, All Categories"). */
+const filterNames: Record<string, string> = {
+  category: 'Category',
+  subcategory: 'Subcategory',
+  layout: 'Layout',
+  preference: 'Gender preference',
+  minAmount: 'Minimum price',
+  maxAmount: 'Maximum price',
+};
+
 export function OptionSelector<F extends string>(props: Props<F>) {
-  const { field, text, placeholder, value, options, disabled, name, onSelect } = props;
+  const { field, text, placeholder, value, options, disabled, onSelect } = props;
   const button = useRef<View>(null);
   const [opened, setOpened] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
@@ -44,6 +56,7 @@ export function OptionSelector<F extends string>(props: Props<F>) {
   const usable = !disabled && !!options;
   const rows = usable ? (value ? [placeholder, ...options] : options) : [];
   const shown = text ? text : placeholder;
+  const name = props.name ?? filterNames[field] ?? field;
 
   const open = () => {
     if (!usable) return;
@@ -70,7 +83,8 @@ export function OptionSelector<F extends string>(props: Props<F>) {
         ref={button}
         testID={`selector-${field}`}
         role="button"
-        accessibilityLabel={name ? `${name}: ${shown}` : shown}
+        accessibilityLabel={`${name}, ${shown}`}
+        aria-haspopup="menu"
         aria-disabled={!usable}
         aria-expanded={opened}
         disabled={!usable}
@@ -84,6 +98,7 @@ export function OptionSelector<F extends string>(props: Props<F>) {
       </Pressable>
       {opened ? (
         <OptionList
+          name={name}
           anchor={anchor}
           rows={rows}
           selected={value ? rows.indexOf(value) : -1}
@@ -95,7 +110,15 @@ export function OptionSelector<F extends string>(props: Props<F>) {
   );
 }
 
+// A sub-option (a member of a group such as Residential) is drawn indented under its group with
+// a mark that every font has; screen readers hear its name alone, as the row's label.
+const isSubOption = (row: string) => row.startsWith(ApiConstants.RightArrow);
+const plainRow = (row: string) =>
+  isSubOption(row) ? row.slice(ApiConstants.RightArrow.length) : row;
+const SubMark = '\u00BB ';
+
 type ListProps = {
+  name: string;
   anchor: Anchor | null;
   rows: string[];
   selected: number;
@@ -103,7 +126,7 @@ type ListProps = {
   onClose: () => void;
 };
 
-function OptionList({ anchor, rows, selected, onChoose, onClose }: ListProps) {
+function OptionList({ name, anchor, rows, selected, onChoose, onClose }: ListProps) {
   const android = Platform.OS === 'android';
   const height = dropdownHeight(rows.length, android);
   const rowHeight = rows.length > 7 ? 30 : android ? 40 : 38;
@@ -113,17 +136,32 @@ function OptionList({ anchor, rows, selected, onChoose, onClose }: ListProps) {
   const below = at.y + at.height;
   // Open upwards when the list would run off the bottom of the window.
   const top = below + height > window.height && at.y - height > 0 ? at.y - height : below;
+  const list = useRef<View>(null);
+  // Keys start on the chosen row once the list stands in its place.
+  const placed = anchor !== null;
+  useEffect(() => {
+    if (placed) focusMenuRow(list.current, selected);
+  }, [placed, selected]);
   return (
     // Laid over the whole window, so that the button's window position places the list.
-    <Modal transparent visible statusBarTranslucent animationType="none" onRequestClose={onClose}>
-      <Pressable
-        accessibilityLabel="Close list"
-        role="button"
-        style={StyleSheet.absoluteFill}
-        onPress={onClose}
-      />
+    <Modal
+      transparent
+      visible
+      statusBarTranslucent
+      animationType="none"
+      onRequestClose={onClose}
+      aria-label={name}
+    >
+      <Backdrop label="Close list" onPress={onClose} />
       <View
+        ref={list}
         role="menu"
+        testID="option-list"
+        accessibilityLabel={name}
+        // iOS: VoiceOver stays in the list, and its escape gesture closes it.
+        accessibilityViewIsModal
+        onAccessibilityEscape={onClose}
+        {...menuKeyProps}
         style={[
           styles.list,
           { left, top, height: Math.min(height, window.height - top), opacity: anchor ? 1 : 0 },
@@ -134,7 +172,7 @@ function OptionList({ anchor, rows, selected, onChoose, onClose }: ListProps) {
             <Pressable
               key={`${index}:${row}`}
               role="menuitem"
-              accessibilityLabel={row}
+              accessibilityLabel={plainRow(row)}
               // Phones announce the current row as selected; a menu item in the browser may not
               // carry aria-selected, and react-native-web leaves this state out.
               accessibilityState={{ selected: index === selected }}
@@ -146,7 +184,8 @@ function OptionList({ anchor, rows, selected, onChoose, onClose }: ListProps) {
               onPress={() => onChoose(row, index)}
             >
               <Text numberOfLines={1} style={styles.rowText}>
-                {row}
+                {isSubOption(row) ? <Text style={styles.subMark}>{SubMark}</Text> : null}
+                {plainRow(row)}
               </Text>
             </Pressable>
           ))}
@@ -188,4 +227,5 @@ const styles = StyleSheet.create({
   row: { justifyContent: 'center', paddingHorizontal: 10 },
   rowSelected: { backgroundColor: ApiStyles.ColorBlueInput },
   rowText: { fontSize: 14, color: ApiStyles.ColorGreyText },
+  subMark: { color: ApiStyles.ColorGreyIcon },
 });

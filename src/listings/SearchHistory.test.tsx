@@ -32,7 +32,11 @@ function draw(context: Partial<ListingSearchContextValue>, defaultAutos: SearchE
   return actions;
 }
 
-const rows = () => screen.queryAllByRole('button').map((row) => row.props.accessibilityLabel);
+// The clear button (no label of its own), then the rows of the list, a menu of choices.
+const rows = () =>
+  [...screen.queryAllByRole('button'), ...screen.queryAllByRole('menuitem')].map(
+    (row) => row.props.accessibilityLabel,
+  );
 
 describe('what the suggestion screen offers', () => {
   it.each<
@@ -63,7 +67,7 @@ describe('what the suggestion screen offers', () => {
 
   it('reports a picked row and the clear button', () => {
     const params = draw({ history: [{ name: 'Bangsar', country: 'Singapore' }] }, null);
-    fireEvent.press(screen.getByRole('button', { name: 'Bangsar' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Bangsar' }));
     fireEvent.press(screen.getByText('Clear Search History'));
     expect(params.onSelectKeyword).toHaveBeenCalledWith('Bangsar', 'Singapore');
     expect(params.onClearHistory).toHaveBeenCalledTimes(1);

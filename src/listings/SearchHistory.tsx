@@ -1,10 +1,11 @@
 // What the user can pick as a keyword while typing one: the service's suggestions for the text,
 // else the search history on the device, else the country's default suggestions.
 import type { StackScreenProps } from '@react-navigation/stack';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
 import { KeyboardFrame } from '../core/KeyboardFrame';
+import { focusTestID, moveInMenu } from '../core/menuKeys';
 import {
   useListingSearchActions,
   useListingSearchContext,
@@ -14,6 +15,9 @@ import type { SearchEntry } from './searchLogic';
 
 export const ClearSearchHistory = 'Clear Search History';
 
+/** The list under the keyword box; Down in the box moves into it. */
+export const SuggestionsID = 'keyword-list';
+
 type Props = StackScreenProps<ListingSearchParamList, 'FormAutosearchplus'>;
 
 type ListProps = {
@@ -22,25 +26,46 @@ type ListProps = {
   onSelectKeyword: (name: string, country: string) => void;
 };
 
+// Up from the first row goes back to the keyword box; Escape (in the search form) cancels.
+function handleKeyDown(event: Parameters<typeof moveInMenu>[0]) {
+  const rows = document.querySelectorAll(`[data-testid="${SuggestionsID}"] [role="menuitem"]`);
+  if (event.nativeEvent.key === 'ArrowUp' && document.activeElement === rows[0]) {
+    event.preventDefault();
+    focusTestID('keyword-box');
+  } else moveInMenu(event);
+}
+
 function EntryList({ entries, testID, onSelectKeyword }: ListProps) {
   return (
-    <FlatList
-      testID={testID}
-      data={entries}
-      keyExtractor={(item) => item.name}
-      // A tap on a row while the keyboard is up picks the row at once.
-      keyboardShouldPersistTaps="handled"
-      renderItem={({ item }) => (
-        <Pressable
-          role="button"
-          accessibilityLabel={item.name}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-          onPress={() => onSelectKeyword(item.name, item.country)}
-        >
-          <Text style={styles.name}>{item.name}</Text>
-        </Pressable>
-      )}
-    />
+    <View
+      style={styles.list}
+      testID={SuggestionsID}
+      role="menu"
+      accessibilityLabel="Suggestions"
+      {...(Platform.OS === 'web' ? ({ onKeyDown: handleKeyDown } as object) : {})}
+    >
+      <FlatList
+        testID={testID}
+        data={entries}
+        keyExtractor={(item) => item.name}
+        // A tap on a row while the keyboard is up picks the row at once.
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <Pressable
+            role="menuitem"
+            accessibilityLabel={item.name}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            onPress={() => {
+              onSelectKeyword(item.name, item.country);
+              // The list goes; the keyword box it belongs to keeps the focus.
+              focusTestID('keyword-box');
+            }}
+          >
+            <Text style={styles.name}>{item.name}</Text>
+          </Pressable>
+        )}
+      />
+    </View>
   );
 }
 
@@ -89,6 +114,7 @@ export function SearchHistory({ route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
+  list: { flex: 1 },
   empty: { padding: 20, fontSize: 14, color: ApiStyles.ColorGreyText, textAlign: 'center' },
   row: {
     paddingVertical: 15,

@@ -164,6 +164,17 @@ async function type(text: string) {
   });
 }
 
+// What the polite live region says, and whether the results are marked busy.
+const status = () => screen.getByTestId('listings-status').props.children;
+const busy = () => {
+  const panel = screen.getByTestId('listings-panel');
+  return panel.props['aria-busy'] ?? panel.props.accessibilityState?.busy;
+};
+
+// The list's own "No listings found", beside the same words said to screen readers.
+const emptyList = () =>
+  screen.getAllByText('No listings found').find((node) => node.props.testID !== 'listings-status');
+
 describe('searching the region', () => {
   it('runs the first search on "listings:init" with every criterion and the region corners', async () => {
     await open();
@@ -210,8 +221,12 @@ describe('searching the region', () => {
     // The end reached again while page 2 is on its way asks for nothing more.
     await reachEnd();
     expect(searches()).toHaveLength(2);
+    expect(status()).toBe('');
+    expect(busy()).toBe(true);
     await answer(lastSearch(), { status: 'success', listings: page(20, 'Second') });
     expect(shownTitles()).toHaveLength(40);
+    // Screen readers hear how many listings the list holds once the page is in.
+    expect(status()).toBe('40 listings');
     expect(shownTitles().slice(19, 21)).toEqual(['Listing 20', 'Second 1']);
     await reachEnd();
     expect(fields(lastSearch()).page).toBe('3');
@@ -227,7 +242,8 @@ describe('searching the region', () => {
     await answer(lastSearch(), { status: 'success', listings: page(3) });
     await emit('listings:update', '');
     await answer(lastSearch(), { status: 'success', listings: [] });
-    expect(screen.getByText('No listings found')).toBeTruthy();
+    expect(emptyList()).toBeTruthy();
+    expect(status()).toBe('No listings found');
   });
 
   it('drops the answer of a search that a newer one replaced', async () => {
@@ -301,7 +317,7 @@ describe('events of the map', () => {
     expect(searches()).toHaveLength(2);
     // A search still under way belongs to what was cleared.
     await answer(pending, { status: 'success', listings: page(1, 'KLCC') });
-    expect(screen.getByText('No listings found')).toBeTruthy();
+    expect(emptyList()).toBeTruthy();
   });
 
   it('"listings:reset" without a callback still clears', async () => {
@@ -309,7 +325,7 @@ describe('events of the map', () => {
     await emit('listings:init');
     await answer(lastSearch(), { status: 'success', listings: page(2) });
     await emit('listings:reset');
-    expect(screen.getByText('No listings found')).toBeTruthy();
+    expect(emptyList()).toBeTruthy();
   });
 
   it('"listings:update" puts the place name in the box and searches for it', async () => {
@@ -344,8 +360,8 @@ describe('keyword entry', () => {
       timestamp: Number(stamp(first)),
       autos: [{ name: 'Montana', country: 'Malaysia' }],
     });
-    expect(screen.getByRole('button', { name: 'Mont Kiara' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Montana' })).toBeNull();
+    expect(screen.getByRole('menuitem', { name: 'Mont Kiara' })).toBeTruthy();
+    expect(screen.queryByRole('menuitem', { name: 'Montana' })).toBeNull();
   });
 
   it('drops the failure of a superseded suggestion request and shows the latest one', async () => {
@@ -363,7 +379,7 @@ describe('keyword entry', () => {
   it('says there are no suggestions rather than show the history, and the history once erased', async () => {
     await open({ stored: JSON.stringify([{ name: 'Bangsar', country: 'Malaysia' }]) });
     await touchBox();
-    expect(screen.getByRole('button', { name: 'Bangsar' })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: 'Bangsar' })).toBeTruthy();
     await type('xyz');
     const [request] = suggestionRequests();
     await answer(request, {
@@ -371,10 +387,10 @@ describe('keyword entry', () => {
       timestamp: new URL(request.url).searchParams.get('timestamp'),
       autos: [],
     });
-    expect(screen.queryByRole('button', { name: 'Bangsar' })).toBeNull();
+    expect(screen.queryByRole('menuitem', { name: 'Bangsar' })).toBeNull();
     expect(screen.getByText('No suggestions for what you typed.')).toBeTruthy();
     await type('');
-    expect(screen.getByRole('button', { name: 'Bangsar' })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: 'Bangsar' })).toBeTruthy();
   });
 
   it('a picked history entry moves to the front, is stored and searched with a map update', async () => {
@@ -388,7 +404,7 @@ describe('keyword entry', () => {
     EventBus.on('map:update', (payload) => moves.push(payload));
     await touchBox();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'B' }));
+      fireEvent.press(screen.getByRole('menuitem', { name: 'B' }));
       await flushRequests();
     });
     expect(JSON.parse(mockStored.get('Search History')!)).toEqual([
@@ -399,7 +415,7 @@ describe('keyword entry', () => {
     expect(fields(lastSearch()).keyword).toBe('B');
     expect(keywordBox().props.value).toBe('B');
     // Back at the result list.
-    expect(screen.queryByRole('button', { name: 'A' })).toBeNull();
+    expect(screen.queryByRole('menuitem', { name: 'A' })).toBeNull();
     await answer(lastSearch(), { status: 'success', listings: [], tag: null });
     expect(moves).toEqual([{ line: null, station: null, tag: null }]);
   });
@@ -412,7 +428,7 @@ describe('keyword entry', () => {
       await flushRequests();
     });
     expect(mockStored.get('Search History')).toBe('[]');
-    expect(screen.getByRole('button', { name: defaults[0].name })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: defaults[0].name })).toBeTruthy();
   });
 
   it.each([['not JSON {'], ['{"name":"A"}'], ['[null, 3]']])(
@@ -421,7 +437,7 @@ describe('keyword entry', () => {
       await open({ stored });
       await touchBox();
       expect(screen.queryByRole('button', { name: 'Clear Search History' })).toBeNull();
-      expect(screen.getByRole('button', { name: defaults[1].name })).toBeTruthy();
+      expect(screen.getByRole('menuitem', { name: defaults[1].name })).toBeTruthy();
       expect(errors).toEqual([]);
     },
   );
@@ -537,7 +553,7 @@ describe('tabs and filters', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Show filters' }));
     });
-    await choose('category', '》House');
+    await choose('category', 'House');
     expect(fields(lastSearch())).toMatchObject({ category: 'House', channel: 'For Sale' });
     await choose('subcategory', 'Terrace');
     await pressTab('For Rent');
@@ -616,9 +632,9 @@ describe('the shortlist', () => {
     await emit('listings:init');
     await answer(lastSearch(), { status: 'success', listings: page(2) });
     await act(async () => {
-      fireEvent.press(screen.getAllByLabelText('Save to shortlist')[1]);
+      fireEvent.press(screen.getAllByLabelText(/^Save .+ to shortlist$/)[1]);
     });
-    expect(screen.getAllByLabelText('Remove from shortlist')).toHaveLength(1);
+    expect(screen.getAllByLabelText(/^Remove .+ from shortlist$/)).toHaveLength(1);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Shortlist' }));
     });

@@ -8,6 +8,7 @@ import { useAppContext } from '../core/AppContext';
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import type { ScreenProps } from '../core/navigation';
+import { HiddenText } from '../core/HiddenText';
 import { ListingList } from './ListingList';
 import {
   ListingSearchActionsContext,
@@ -17,7 +18,7 @@ import {
   type ListingSearchActions,
   type ListingSearchParamList,
 } from './ListingSearchContext';
-import { ListingSearchForm } from './ListingSearchForm';
+import { ListingSearchForm, ListingsPanelID } from './ListingSearchForm';
 import { SaveSearchButton } from './SaveSearchButton';
 import { criteriaOfSearch } from './savedSearchRecords';
 import { savedSearches } from './savedSearches';
@@ -45,6 +46,11 @@ function ListingLister({ navigation }: StackScreenProps<ListingSearchParamList, 
       onPressListing={onPressListing}
     />
   );
+}
+
+export function resultsText(count: number): string {
+  if (count === 0) return 'No listings found';
+  return count === 1 ? '1 listing' : `${count} listings`;
 }
 
 export function TabListings({ navigation }: Props) {
@@ -78,8 +84,14 @@ export function TabListings({ navigation }: Props) {
     }),
     [setInner, handleLoadListings, handlePressListing, handleClearHistory, handleSelectKeyword],
   );
+  const count = context.listings.length;
   return (
     <View style={styles.screen}>
+      <HiddenText kind="heading">Listings</HiddenText>
+      {/* Each answer is said once it is drawn: how many listings the list holds now. */}
+      <HiddenText kind="status" testID="listings-status">
+        {loading ? '' : resultsText(count)}
+      </HiddenText>
       <ListingSearchForm
         currentTab={currentTab}
         form={form}
@@ -100,7 +112,14 @@ export function TabListings({ navigation }: Props) {
           onSignIn={() => navigation.getParent()?.navigate('Me', { screen: 'TabMe', pop: true })}
         />
       ) : null}
-      <View style={styles.inner}>
+      <View
+        style={styles.inner}
+        aria-busy={loading}
+        role="tabpanel"
+        nativeID={ListingsPanelID}
+        testID={ListingsPanelID}
+        accessibilityLabel={String(currentTab)}
+      >
         <ListingSearchContext.Provider value={context}>
           <ListingSearchActionsContext.Provider value={actions}>
             <Inner.Navigator

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { fakeStorage } from '../test/fakeStorage';
+import { isOn } from '../test/platforms';
 import { LoanTermsKey } from './loan';
 import { LoanCalculator } from './LoanCalculator';
 import { resetTerms } from './loanTerms';
@@ -100,6 +101,14 @@ describe('the loan calculator', () => {
       await type(label, text);
       expect(screen.getByText(why)).toBeTruthy();
       expect(field(label).props.value).toBe(text);
+      // The message is tied to its field: its description in the browser, its hint on phones.
+      if (isOn('web')) {
+        const id = field(label).props['aria-describedby'];
+        expect(field(label).props['aria-invalid']).toBe(true);
+        expect(document.getElementById(id)?.textContent).toBe(why);
+      } else {
+        expect(field(label).props.accessibilityHint).toBe(why);
+      }
       for (const key of ['loanAmount', 'monthlyInstalment', 'totalInterest', 'totalRepayment']) {
         expect(figure(key)).toBe('—');
       }
@@ -145,6 +154,18 @@ describe('the loan calculator', () => {
 
     await openSheet('S$ 900,000', 'Singapore');
     expect(field('Interest rate').props.value).toBe('3.0');
+  });
+
+  it('is a modal dialog named by its title, which holds the screen reader', async () => {
+    await openSheet();
+    expect(screen.getByRole('heading', { name: 'Loan calculator' })).toBeTruthy();
+    if (isOn('web')) {
+      // (react-native-web gives it the dialog role once its opening has ended.)
+      const dialog = document.querySelector('[aria-modal="true"]');
+      expect(dialog?.getAttribute('aria-label')).toBe('Loan calculator');
+    } else {
+      expect(screen.getByTestId('loan-sheet').props.accessibilityViewIsModal).toBe(true);
+    }
   });
 
   it.each([

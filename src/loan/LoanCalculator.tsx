@@ -7,6 +7,7 @@ import { ApiStyles } from '../core/constants';
 import { ColumnWidth } from '../core/frame';
 import { KeyboardScrollView, NumberPadBar, NumberPadDone } from '../core/KeyboardFrame';
 import { bottomClearance, useInsets } from '../core/phoneFrame';
+import { useReduceMotion } from '../core/useReduceMotion';
 import {
   fieldError,
   groupedPrice,
@@ -45,8 +46,15 @@ const figureRows: { key: keyof LoanFigures; label: string }[] = [
 ];
 
 export function LoanCalculator({ visible, amountText, countryName, onClose }: Props) {
+  const reduceMotion = useReduceMotion();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'slide'}
+      onRequestClose={onClose}
+      aria-label="Loan calculator"
+    >
       {visible ? (
         <LoanSheet amountText={amountText} countryName={countryName} onClose={onClose} />
       ) : null}
@@ -106,8 +114,9 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
     <View style={styles.backdrop}>
       <View
         style={[styles.sheet, { paddingBottom: 20 + bottomClearance(insets) }]}
-        accessibilityViewIsModal
         testID="loan-sheet"
+        accessibilityViewIsModal
+        onAccessibilityEscape={onClose}
       >
         <View style={styles.header}>
           <Text role="heading" style={styles.title}>
@@ -139,12 +148,19 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
                     style={[styles.input, error ? styles.inputWrong : null]}
                     testID={`loan-${field}`}
                     {...(Platform.OS === 'web'
-                      ? ({ 'aria-invalid': Boolean(error) } as object)
+                      ? ({
+                          'aria-invalid': Boolean(error),
+                          'aria-describedby': error ? `loan-error-${field}` : undefined,
+                        } as object)
                       : {})}
                   />
                   <Text style={styles.unit}>{unit(currency)}</Text>
                 </View>
-                {error ? <Text style={styles.error}>{error}</Text> : null}
+                {error ? (
+                  <Text nativeID={`loan-error-${field}`} style={styles.error}>
+                    {error}
+                  </Text>
+                ) : null}
               </View>
             );
           })}

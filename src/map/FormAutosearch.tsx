@@ -150,7 +150,17 @@ const styles = StyleSheet.create({
   cancel: { marginRight: 10 },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   input: { paddingRight: 28 },
-  clear: { position: 'absolute', right: 18, top: 0, bottom: 0, justifyContent: 'center' },
+  // 24 points wide at least, for a finger or a pointer; the mark stays where it was.
+  clear: {
+    position: 'absolute',
+    right: 10,
+    top: 0,
+    bottom: 0,
+    minWidth: 24,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   clearText: { fontSize: 12, color: ApiStyles.ColorGreyIcon },
   row: {
     paddingVertical: 12,

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AppContext, defaultAppContext, type Country } from '../core/AppContext';
+import { isOn } from '../test/platforms';
 import { ItemSelector } from './ItemSelector';
 
 function open(country: Country) {
@@ -51,4 +52,20 @@ it('"Close" goes back without opening anything', () => {
   fireEvent.press(screen.getByText('Close'));
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
   expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+it('is a modal dialog named "Add Item" that Escape closes in the browser', () => {
+  const navigation = open('Malaysia');
+  const dialog = screen.getByTestId('item-selector');
+  expect(dialog.props.accessibilityLabel ?? dialog.props['aria-label']).toBe('Add Item');
+  if (isOn('web')) {
+    expect(document.querySelector('[role="dialog"][aria-modal="true"]')).toBeTruthy();
+    act(() => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    });
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  } else {
+    // The screen reader stays in the pop-up.
+    expect(dialog.props.accessibilityViewIsModal).toBe(true);
+  }
 });

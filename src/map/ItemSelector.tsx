@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useEscapeKey } from '../core/useEscapeKey';
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
@@ -20,6 +21,7 @@ const pictures: Record<ItemKind, number> = {
 type Navigator = {
   goBack: () => void;
   navigate: Navigate;
+  isFocused?: () => boolean;
 };
 
 export type ItemSelectorParams = { parentKey?: string };
@@ -40,8 +42,24 @@ export function ItemSelector({ navigation, route }: Props) {
     else navigation.navigate('ListingCreator', { parentKey, tab: 'Map', type: label });
   };
 
+  // A pop-up over the map: a named modal dialog, closed by Escape too.
+  useEscapeKey(
+    () => {
+      if (navigation.isFocused?.() ?? true) navigation.goBack();
+    },
+    true,
+    true,
+  );
+
   return (
-    <View style={styles.screen}>
+    <View
+      style={styles.screen}
+      testID="item-selector"
+      role="dialog"
+      aria-modal
+      aria-label="Add Item"
+      accessibilityViewIsModal
+    >
       <ScreenHeader
         title="Add Item"
         left={{ label: 'Close', onPress: () => navigation.goBack() }}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform, StyleSheet } from 'react-native';
 
 import {
   AppContext,
@@ -142,7 +142,12 @@ async function startAt(position = KualaLumpur, country = 'Malaysia') {
   await flush();
 }
 
+// The system's reduce-motion setting is off unless a test says so (jsdom, which has no media
+// queries, would otherwise count as asking for less motion in the browser).
+let reduceMotion: jest.SpyInstance;
+
 beforeEach(() => {
+  reduceMotion = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
   jest.useFakeTimers();
   xhr = installFakeXhr();
   (showError as jest.Mock).mockReset();
@@ -160,6 +165,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  reduceMotion.mockRestore();
   xhr.uninstall();
   jest.useRealTimers();
 });
@@ -303,6 +309,17 @@ it('names the screen for screen readers with a heading that takes no room', asyn
 });
 
 describe('starting at the device position', () => {
+  it('jumps there instead of flying when the system asks for less motion', async () => {
+    reduceMotion.mockResolvedValue(true);
+    await start();
+    await act(async () => fakeLocation.answer(KualaLumpur));
+    countryRequests()[0].succeed({ status: 'success', country: 'Malaysia' });
+    await flush();
+    expect(fakeMap.moves).toEqual([
+      { region: { ...KualaLumpur, latitudeDelta: 0.01, longitudeDelta: 0.005 }, duration: 0 },
+    ]);
+  });
+
   it('moves to the device, and is ready at the end of that move', async () => {
     await start();
     await act(async () => fakeLocation.answer(KualaLumpur));

@@ -24,6 +24,7 @@ jest.mock('../core/WebPage', () => ({ WebPage: (props: WebPageProps) => mockWebP
 
 type WebPageProps = {
   html: string;
+  title: string;
   height: number;
   onMessage: (data: string) => void;
   onTitle?: (title: string) => void;
@@ -108,6 +109,9 @@ it('looks the place up and shows its gallery and description, then the browser l
   await answer({ status: 'success', tag: montKiara });
   expect(frame()).toMatchObject({ html: constructHTML(summary), height: 400 });
   expect(screen.getByText('Mont Kiara')).toBeTruthy(); // gallery title
+  // The screen's heading names the place in full; the frame says what it shows.
+  expect(screen.getByRole('heading', { name: 'Mont Kiara, Kuala Lumpur' })).toBeTruthy();
+  expect(frame().title).toBe('About Mont Kiara, Kuala Lumpur');
   // Still laying out: spinner on, no browser link yet.
   expect(screen.getByTestId('spinner')).toBeTruthy();
   expect(screen.queryByText('Open in browser ...')).toBeNull();

@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
+import { HiddenText } from '../core/HiddenText';
+import { LinkText } from '../core/Link';
 import { constructHTML } from '../core/constructHTML';
 import { readHeight, resizeHeight, splitMessage } from '../core/pageMessage';
 import type { Photo, Tag, Video } from '../core/records';
@@ -176,6 +178,8 @@ export function TagViewer({ navigation, route }: Props) {
       >
         {tag ? (
           <>
+            {/* The place's name is drawn over its photos and by its page; this is its heading. */}
+            <HiddenText kind="heading">{tag.fullName || tag.name || 'Place'}</HiddenText>
             <MediaGallery
               photos={photos}
               videos={videos}
@@ -186,6 +190,7 @@ export function TagViewer({ navigation, route }: Props) {
             <WebPage
               key={page}
               html={html}
+              title={`About ${tag?.fullName ?? 'the place'}`}
               height={height}
               width={layout.width}
               onMessage={handleMessage}
@@ -193,9 +198,9 @@ export function TagViewer({ navigation, route }: Props) {
               onLoadEnd={notePageLoaded}
             />
             {!loading ? (
-              <Text role="link" onPress={handleOpenBrowser} style={styles.link}>
+              <LinkText onPress={handleOpenBrowser} style={styles.link}>
                 Open in browser ...
-              </Text>
+              </LinkText>
             ) : null}
             {!loading ? <ShareButton look="link" content={() => placeShare(tag)} /> : null}
           </>

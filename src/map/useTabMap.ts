@@ -22,6 +22,7 @@ import {
 } from '../core/request';
 import { country_api_tags_path, markers_api_tags_path } from '../core/routes';
 import { Constants } from '../core/constants';
+import { useReduceMotion } from '../core/useReduceMotion';
 import { getAppFrame } from '../core/useAppFrame';
 import { useStore, type Store } from '../core/useStore';
 import {
@@ -141,6 +142,8 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
   // The shared context and the navigation as the screen last drew them, and the map's handle.
   let shared = app;
   let navigator = nav;
+  // The system's reduce-motion setting as last drawn: with it on, the map jumps to a region.
+  let stillMotion = false;
   let handle: MapViewHandle | null = null;
   const context = () => shared;
   const navigation = () => navigator;
@@ -162,7 +165,7 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
     store.get().markers?.find((entry) => sameId(entry.key, id));
 
   const moveMap = (region: Region) =>
-    mapView()?.animateToRegion(region, LocationTiming.animationSpeed);
+    mapView()?.animateToRegion(region, stillMotion ? 0 : LocationTiming.animationSpeed);
 
   const changeCountry = (country: unknown) => {
     const app = context();
@@ -371,9 +374,10 @@ function createMapScreen(store: Store<MapState>, app: AppContextValue, nav: Navi
 
   return {
     registry,
-    follow(app: AppContextValue, nav: Navigation): void {
+    follow(app: AppContextValue, nav: Navigation, reduceMotion = false): void {
       shared = app;
       navigator = nav;
+      stillMotion = reduceMotion;
     },
     unmount(): void {
       store.close();
@@ -513,7 +517,8 @@ export function useTabMap(navigation: Navigation): MapScreen {
   const [{ registry, handlers, follow, unmount }] = useState(() =>
     createMapScreen(store, app, navigation),
   );
-  useLayoutEffect(() => follow(app, navigation));
+  const reduceMotion = useReduceMotion();
+  useLayoutEffect(() => follow(app, navigation, reduceMotion));
   useEffect(() => {
     store.open();
     return unmount;

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
+import { HiddenText } from '../core/HiddenText';
 import { bottomClearance, ScreenStatusBar, useInsets } from '../core/phoneFrame';
 import { collectParams, debugApp, sendApi, showError } from '../core/request';
 import { api_photo_path, buildRoute } from '../core/routes';
@@ -264,6 +265,12 @@ export function PhotoViewer({ navigation, route }: Props) {
               onPress={handleSwipeLeft}
             />
           </>
+        ) : null}
+        {/* The screen's heading, said again at each step. */}
+        {photos ? (
+          <HiddenText kind="heading" live testID="photo-step">
+            {photos.length > 1 ? `Photo ${shownAt + 1} of ${photos.length}` : 'Photo'}
+          </HiddenText>
         ) : null}
         <BusyOverlay visible={loading} color="#FFFFFF" />
         <Pressable

@@ -8,6 +8,8 @@ import type { DatePickerModule, DatePickerProps } from './datePicker.types';
 
 export type * from './datePicker.types';
 
+const TitleId = 'date-picker-title';
+
 export function DatePicker(props: DatePickerProps) {
   return props.visible ? <DateDialog {...props} /> : null;
 }
@@ -18,11 +20,21 @@ function DateDialog({ value, onConfirm, onCancel }: DatePickerProps) {
     parseDateText(value) ? value : formatDateText(new Date()),
   );
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    // The modal is the dialog, named by its title; its shade is no control of its own (Escape and
+    // "Cancel" close it too), so focus starts on the date.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-labelledby={TitleId}
+    >
       <View style={styles.shade}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessible={false} />
-        <View style={styles.dialog} role="dialog" aria-modal aria-label="Choose Auction Date">
-          <Text style={styles.title}>Choose Auction Date</Text>
+        <View style={StyleSheet.absoluteFill} {...({ onClick: onCancel } as object)} />
+        <View style={styles.dialog}>
+          <Text role="heading" nativeID={TitleId} style={styles.title}>
+            Choose Auction Date
+          </Text>
           {createElement('input', {
             type: 'date',
             value: date,

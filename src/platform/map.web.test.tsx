@@ -139,6 +139,15 @@ describeOn('web', 'browser map (Leaflet)', () => {
     expect(events.regions).toHaveLength(1);
   });
 
+  it('is a region named "Map" that says which keys move it', () => {
+    draw();
+    const map = host.querySelector('.ruvo-map')!;
+    expect(map.getAttribute('role')).toBe('region');
+    expect(map.getAttribute('aria-label')).toBe('Map');
+    const hint = document.getElementById(map.getAttribute('aria-describedby')!);
+    expect(hint?.textContent).toBe('Arrow keys move the map, plus and minus zoom in and out.');
+  });
+
   it('draws markers as named buttons and touches only those that changed', () => {
     const { redraw } = draw({}, [
       { id: 'a', label: 'Vipod' },

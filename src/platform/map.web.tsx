@@ -39,6 +39,8 @@ const { createPortal, flushSync } = require('react-dom') as {
 /** Quiet time after a moveend before the change counts as complete (a setView + zoom pair). */
 const SettleMs = 40;
 
+const MapKeysId = 'map-keys';
+
 const MapContext = createContext<L.Map | null>(null);
 
 const Backgrounds = { standard: '#E8E4DA', satellite: '#34402F' } as const;
@@ -49,7 +51,10 @@ const BaseRules = [
     ' border-bottom: 1px solid rgba(0,0,0,0.07); }',
   '.ruvo-map.satellite .ruvo-grid { border-color: rgba(255,255,255,0.08); }',
   '.ruvo-map .ruvo-marker { cursor: pointer; }',
-  '.ruvo-map .ruvo-marker:focus-visible { outline: 2px solid #4C8AAF; border-radius: 4px; }',
+  // A ring of white inside dark blue: one of the two stands out at least 3:1 against the light
+  // map and the satellite pictures alike.
+  '.ruvo-map .ruvo-marker:focus-visible { outline: 2px solid #FFFFFF; border-radius: 4px;' +
+    ' box-shadow: 0 0 0 4px #00344F; }',
   // Leaflet measures the popup before React has drawn its content; let the content size it,
   // on one line up to a phone callout's width.
   '.ruvo-map .ruvo-callout .leaflet-popup-content { margin: 8px 12px;' +
@@ -146,6 +151,17 @@ function useLeafletMap(
         keyboard: true,
       });
       element.classList.add('ruvo-map');
+      // The map takes focus for its keys (Leaflet's): a named region that says which keys.
+      element.setAttribute('role', 'region');
+      element.setAttribute('aria-label', 'Map');
+      if (!document.getElementById(MapKeysId)) {
+        const hint = document.createElement('div');
+        hint.id = MapKeysId;
+        hint.hidden = true;
+        hint.textContent = 'Arrow keys move the map, plus and minus zoom in and out.';
+        document.body.appendChild(hint);
+      }
+      element.setAttribute('aria-describedby', MapKeysId);
       created.fitBounds(boundsOf(latest.current.initialRegion), { animate: false });
       created.on('click', () => latest.current.onPress?.());
 
@@ -302,7 +318,9 @@ export function MapView(props: MapViewProps) {
                 return;
               }
               const zoom = map.getBoundsZoom(target);
-              map.flyTo(target.getCenter(), zoom, { duration: Math.max(duration, 1) / 1000 });
+              // No time to take (the system asks for less motion): a jump, not a flight.
+              if (duration <= 0) map.setView(target.getCenter(), zoom, { animate: false });
+              else map.flyTo(target.getCenter(), zoom, { duration: duration / 1000 });
             },
           }
         : null) as MapViewHandle,

@@ -11,6 +11,7 @@ export type * from './webview.types';
 
 export function WebFrameView({
   html,
+  title,
   baseUrl,
   width,
   height,
@@ -34,6 +35,7 @@ export function WebFrameView({
       source={{ html, baseUrl }}
       javaScriptEnabled
       scrollEnabled={false}
+      accessibilityLabel={title}
       style={[styles.frame, { width, height }, style]}
       containerStyle={{ width, height, flex: 0 }}
       onLoadEnd={() => {

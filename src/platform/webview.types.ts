@@ -9,6 +9,8 @@ export type WebFrameProps = {
   baseUrl: string;
   width: number;
   height: number;
+  /** What the page shows, as screen readers name the frame ("Description of ..."). */
+  title: string;
   onMessage: (data: string) => void;
   onTitle?: (title: string) => void;
   /** The page has finished its first load. */

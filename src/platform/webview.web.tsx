@@ -11,6 +11,7 @@ export type * from './webview.types';
 
 export function WebFrameView({
   html,
+  title,
   baseUrl,
   width,
   height,
@@ -71,7 +72,7 @@ export function WebFrameView({
         ref: frame,
         srcDoc: page,
         sandbox: 'allow-scripts',
-        title: 'page',
+        title,
         onLoad: handleLoad,
         style: { width, height, border: 0, backgroundColor: 'transparent', display: 'block' },
       })}

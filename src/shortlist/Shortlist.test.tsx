@@ -74,7 +74,7 @@ describe('the Shortlist screen', () => {
     );
     await settle();
     expect(screen.getByText('Your shortlist could not be read on this device.')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Save to shortlist'));
+    fireEvent.press(screen.getByLabelText('Save Third to shortlist'));
     await settle();
     expect(banners).toEqual([
       'error: Your shortlist could not be read on this device. Please try again.',
@@ -114,7 +114,7 @@ describe('the Shortlist screen', () => {
     const banners = freshShortlist(saved);
     openShortlist();
     await settle();
-    const hearts = screen.getAllByLabelText('Remove from shortlist');
+    const hearts = screen.getAllByLabelText(/^Remove .+ from shortlist$/);
     expect(hearts.map(isOn)).toEqual([true, true]);
     await act(async () => fireEvent.press(hearts[0]));
     expect(screen.queryByText('Newer terrace')).toBeNull();
@@ -191,19 +191,20 @@ describe(`the heart (${Platform.OS})`, () => {
       </>,
     );
     await settle();
-    const [card, bar] = screen.getAllByLabelText('Save to shortlist');
+    const card = screen.getByLabelText(`Save ${older.titleText} to shortlist`);
+    const bar = screen.getByLabelText('Save to shortlist');
     expect([isOn(card), isOn(bar)]).toEqual([false, false]);
     expect(screen.getByText('Save')).toBeTruthy();
 
     await act(async () => fireEvent.press(bar));
-    const both = screen.getAllByLabelText('Remove from shortlist');
+    const both = screen.getAllByLabelText(/^Remove (.+ )?from shortlist$/);
     expect(both.map(isOn)).toEqual([true, true]);
     expect(screen.getByText('Remove')).toBeTruthy();
     expect(banners).toEqual(['Saved to your shortlist.']);
     expect(storedIds()).toEqual(['1']);
 
     await act(async () => fireEvent.press(both[0]));
-    expect(screen.getAllByLabelText('Save to shortlist')).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^Save (.+ )?to shortlist$/)).toHaveLength(2);
     expect(banners).toEqual(['Saved to your shortlist.', 'Removed from your shortlist.']);
     expect(storedIds()).toEqual([]);
   });
@@ -216,7 +217,9 @@ describe(`the heart (${Platform.OS})`, () => {
     const banners = freshShortlist(full);
     render(<ShortlistButton listing={older} />);
     await settle();
-    await act(async () => fireEvent.press(screen.getByLabelText('Save to shortlist')));
+    await act(async () =>
+      fireEvent.press(screen.getByLabelText(`Save ${older.titleText} to shortlist`)),
+    );
     expect(banners).toEqual([
       `Saved to your shortlist. The oldest, Saved ${ShortlistMax - 1}, was removed to make room.`,
     ]);

@@ -21,9 +21,11 @@ type Props = {
 
 export function ShortlistButton({ listing, look = 'card' }: Props) {
   const saved = useIsSaved(listing.id);
+  // A card's heart names its listing, since a list holds one per card; the viewer's bar has one.
+  const title = look === 'card' && listing.titleText ? `${listing.titleText} ` : '';
   const common = {
     ...toggleProps(saved),
-    accessibilityLabel: saved ? 'Remove from shortlist' : 'Save to shortlist',
+    accessibilityLabel: saved ? `Remove ${title}from shortlist` : `Save ${title}to shortlist`,
     onPress: () => void toggleShortlist(listing),
     testID: `heart-${listing.id}`,
   };

@@ -117,6 +117,8 @@ export function clippedTexts(root: ReactTestInstance, fontScale: number): Clip[]
   );
   for (const text of texts) {
     const style = styleOf(text);
+    // Text for screen readers only (drawn in no colour, in a box of a point) shows nothing to cut.
+    if (style.color === 'transparent') continue;
     const cap = text.props.maxFontSizeMultiplier;
     const scale =
       text.props.allowFontScaling === false

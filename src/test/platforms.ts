@@ -23,3 +23,6 @@ export function itOn(os: OS | OS[], name: string, body: () => unknown, timeout?:
 
 /** The event of a touch on a text box: "pressIn" on phones, a click in the browser. */
 export const textboxTouch = Platform.OS === 'web' ? 'click' : 'pressIn';
+
+/** The event of a tap on a pop-up's shade (`core/Backdrop`): a press on phones, a click in the browser. */
+export const backdropTap = Platform.OS === 'web' ? 'click' : 'press';
