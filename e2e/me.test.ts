@@ -71,7 +71,7 @@ describe('Me tab', () => {
       await me.getByText(profile.name, { exact: true }).waitFor();
       await me.getByText('(only you can see)').waitFor();
       await me.getByText(new RegExp(`/${profile.homepage}$`)).waitFor();
-      for (const entry of ['Edit Profile', 'Listings', 'Photos', 'Billing']) {
+      for (const entry of ['Edit Profile', 'Listings', 'Photos', 'Payment History']) {
         await me.getByRole('button', { name: entry, exact: true }).waitFor();
       }
       await me.getByRole('button', { name: 'Logout', exact: true }).waitFor();
@@ -122,7 +122,7 @@ describe('Me tab', () => {
         '/api/dashboard/billing/payment_history',
       );
       assert.ok(payments.length > 0, 'the demo user has payments');
-      await me.getByRole('button', { name: 'Billing', exact: true }).click();
+      await me.getByRole('button', { name: 'Payment History', exact: true }).click();
       const screen = page.getByTestId('me-billing');
       await screen.getByText(`Order #${payments[0].id}`, { exact: true }).waitFor();
       assert.equal(await screen.getByText(/^Order #\d+$/).count(), payments.length);
@@ -136,7 +136,7 @@ describe('Me tab', () => {
       await methods.getByText('Close', { exact: true }).click();
       await methods.waitFor({ state: 'detached' });
       await screen.waitFor({ state: 'detached' });
-      await me.getByRole('button', { name: 'Billing', exact: true }).waitFor();
+      await me.getByRole('button', { name: 'Payment History', exact: true }).waitFor();
     }));
 
   it('"Logout" returns the Me tab to the sign-in form, tabs kept', () =>

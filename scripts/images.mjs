@@ -61,6 +61,7 @@ const START_ICONS = [
   'filter-inactive',
   'logo-white',
   'logo-grey',
+  'logo-blue',
 ];
 
 async function writeStartIcons() {

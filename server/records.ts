@@ -109,6 +109,8 @@ export interface VideoRow {
 }
 
 export const PLACEHOLDER_STEM = 'pplaceholder';
+/** The picture of a member who has not set one: a person, not the listings' house. */
+export const PERSON_PLACEHOLDER_STEM = 'uplaceholder';
 
 export function mediaUrl(base: string, file: string): string {
   return `${base}/media/${file}`;

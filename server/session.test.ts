@@ -299,3 +299,15 @@ describe('logging', () => {
     assert.equal(redactUrl('/api/tags/markers?timestamp=5'), '/api/tags/markers?timestamp=5');
   });
 });
+
+describe('profile picture', () => {
+  it('a member without a picture gets the person placeholder, which is served', async () => {
+    const cookie = await signIn(t, 'no.picture@ruvo.test');
+    const answer = await t.app.inject({ url: '/api/dashboard/profile', headers: { cookie } });
+    const { thumbnail } = (answer.json() as { profile: { thumbnail: string } }).profile;
+    assert.match(new URL(thumbnail).pathname, /^\/media\/uplaceholder-t\.jpg$/);
+    const picture = await t.app.inject({ url: new URL(thumbnail).pathname });
+    assert.equal(picture.statusCode, 200);
+    assert.match(String(picture.headers['content-type']), /^image\/jpeg/);
+  });
+});

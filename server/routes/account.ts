@@ -4,14 +4,14 @@ import { dateText, dayText, grouped, nowIso } from '../format';
 import { MAX_IMAGE_BYTES, removeFiles, storeAvatar } from '../media';
 import { TOO_MANY_MAILS } from '../limits';
 import { flag, nested, readForm, text } from '../params';
-import { mediaUrl, PLACEHOLDER_STEM, type PhotoRow, type VideoRow } from '../records';
+import { mediaUrl, PERSON_PLACEHOLDER_STEM, type PhotoRow, type VideoRow } from '../records';
 import { fail, idParam, ok, signedIn, UPLOAD_ROUTE, type Service } from '../service';
 import { dropPhotoFiles, dropVideoFiles } from './dashboard';
 import { mailAllowed } from './session';
 
 export function profileRecord(base: string, user: User, pendingEmail: string | null = null) {
   return {
-    thumbnail: mediaUrl(base, user.picture ?? `${PLACEHOLDER_STEM}-t.jpg`),
+    thumbnail: mediaUrl(base, user.picture ?? `${PERSON_PLACEHOLDER_STEM}-t.jpg`),
     name: user.name,
     email: user.email ?? '',
     phone: user.phone,

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { writePhotoSizes } from '../media';
-import { PLACEHOLDER_STEM } from '../records';
+import { PERSON_PLACEHOLDER_STEM, PLACEHOLDER_STEM } from '../records';
 import { writeWebm, vp8FromWebp } from '../webm';
 import type { Random } from './random';
 
@@ -140,6 +140,21 @@ export async function makeImages(dir: string, rand: Random, count: number): Prom
             `<rect width="${W}" height="${H}" fill="#DDDDDD"/>`,
             `<polygon points="300,520 600,300 900,520" fill="#999999"/>`,
             `<rect x="380" y="520" width="440" height="260" fill="#999999"/>`,
+          ]),
+        ),
+      ),
+    ),
+  );
+  jobs.push(
+    writePhotoSizes(
+      dir,
+      PERSON_PLACEHOLDER_STEM,
+      sharp(
+        Buffer.from(
+          svg([
+            `<rect width="${W}" height="${H}" fill="#DDDDDD"/>`,
+            `<circle cx="600" cy="330" r="150" fill="#999999"/>`,
+            `<path d="M300 820 a300 270 0 0 1 600 0 z" fill="#999999"/>`,
           ]),
         ),
       ),

@@ -7,6 +7,7 @@ import { fakeLinks } from '../test/fakePlatformLinks';
 import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { describeOn, itOn } from '../test/platforms';
 import { LoginPanel } from './LoginPanel';
+import { startIcons } from '../images/startIcons';
 
 jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
 jest.mock(
@@ -148,6 +149,9 @@ describe('login links', () => {
 });
 
 describe('faces', () => {
+  const logoBlue = startIcons['logo-blue'];
+  const logoGrey = startIcons['logo-grey'];
+
   it('offers "Skip Login" in the app panel and browser login in the Me panel', async () => {
     const onSkip = jest.fn();
     const { unmount } = await renderPanel({ onSkip });
@@ -164,23 +168,25 @@ describe('faces', () => {
     expect(fakeLinks.opened[0]).toMatch(/\/login\?callback=login$/);
   });
 
-  itOn('ios', 'shows the Apple button and "OR" on iOS and no logo', async () => {
+  itOn('ios', 'shows the blue logo above the Apple button and "OR" on iOS', async () => {
     await renderPanel({ onSkip: jest.fn() });
     expect(screen.getByRole('button', { name: 'Sign in with Apple' })).toBeTruthy();
     expect(screen.getByText('OR')).toBeTruthy();
-    expect(screen.queryByTestId('login-logo')).toBeNull();
+    expect(screen.getByTestId('login-logo').props.source).toBe(logoBlue);
   });
 
   itOn('android', 'shows the logo on Android and no Apple button', async () => {
     await renderPanel({ onSkip: jest.fn() });
-    expect(screen.getByTestId('login-logo')).toBeTruthy();
+    expect(screen.getByTestId('login-logo').props.source).toBe(logoGrey);
     expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
     expect(screen.queryByText('OR')).toBeNull();
   });
 
-  itOn('web', 'shows neither the logo nor the Apple button in the browser', async () => {
+  itOn('web', 'shows the blue logo named "Ruvo" and no Apple button in the browser', async () => {
     await renderPanel({ onSkip: jest.fn() });
-    expect(screen.queryByTestId('login-logo')).toBeNull();
+    const logo = screen.getByTestId('login-logo');
+    expect(logo.props.source).toBe(logoBlue);
+    expect(logo.props.accessibilityLabel).toBe('Ruvo');
     expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
     expect(screen.getByText('Skip Login')).toBeTruthy();
   });

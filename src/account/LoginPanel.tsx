@@ -36,6 +36,9 @@ type Props = {
 };
 
 const logoGrey = startIcons['logo-grey'];
+// iOS and the browser show the mark and name in the header blue above the choices; Android keeps
+// its grey logo between them.
+const logoBlue = startIcons['logo-blue'];
 
 /** Sign-in choices for a signed-out user, the "Logout" button for a signed-in one. */
 export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
@@ -172,6 +175,15 @@ export function LoginPanel({ loggedIn, onLogin, onLogout, onSkip }: Props) {
   const AppleButton = appleAuth.SignInButton;
   return (
     <View style={styles.panel} onLayout={handleLayout}>
+      {Platform.OS !== 'android' ? (
+        <Image
+          testID="login-logo"
+          source={logoBlue}
+          role="img"
+          accessibilityLabel="Ruvo"
+          style={[styles.logo, landscape ? styles.logoBlueLandscape : styles.logoBluePortrait]}
+        />
+      ) : null}
       {Platform.OS === 'ios' && appleAuth.isAvailable && AppleButton ? (
         <>
           <AppleButton
@@ -255,6 +267,8 @@ const styles = StyleSheet.create({
   logo: { width: 250, height: 45, resizeMode: 'contain' },
   logoPortrait: { marginTop: -100, marginBottom: 50 },
   logoLandscape: { marginTop: 10, marginBottom: 20 },
+  logoBluePortrait: { marginBottom: 40 },
+  logoBlueLandscape: { marginBottom: 16 },
   form: { width: 300 },
   input: {
     minHeight: 40,

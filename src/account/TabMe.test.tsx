@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { Image } from 'react-native';
 
 import { AppContext, defaultAppContext, type AppContextValue } from '../core/AppContext';
 import { Constants } from '../core/constants';
@@ -9,6 +11,7 @@ import { fakeProfile, fakeNavigation, type FakeNavigation } from '../test/meFixt
 import { fakeLinks } from '../test/fakePlatformLinks';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { TabMe } from './TabMe';
+import { startIcons } from '../images/startIcons';
 
 jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
 jest.mock(
@@ -96,12 +99,45 @@ it('signed in: shows the profile, its public page and entries above "Logout"', a
 
   fireEvent.press(screen.getByLabelText('Listings'));
   fireEvent.press(screen.getByLabelText('Photos'));
-  fireEvent.press(screen.getByLabelText('Billing'));
+  fireEvent.press(screen.getByLabelText('Payment History'));
   expect(navigation.navigate.mock.calls).toEqual([
     ['MeListings'],
     ['MePhotos'],
     ['MeBilling', { parentKey: 'TabMe-1' }],
   ]);
+});
+
+/** The entries' labels, row by row. */
+const entryRows = () =>
+  screen.getAllByTestId('me-entry-row').map((row) =>
+    within(row)
+      .getAllByRole('button')
+      .map((entry) => entry.props.accessibilityLabel),
+  );
+
+it('lays the entries out in rows of three, and only the device ones while signed out', async () => {
+  const { rerender } = await show();
+  await answer({ status: 'success', profile: fakeProfile() });
+  expect(entryRows()).toEqual([
+    ['Edit Profile', 'Listings', 'Photos'],
+    ['Payment History', 'Shortlist', 'Saved searches'],
+  ]);
+  // Each row is centred, so a short last row sits in the middle.
+  for (const row of screen.getAllByTestId('me-entry-row')) {
+    expect(row).toHaveStyle({ flexDirection: 'row', justifyContent: 'center' });
+  }
+
+  rerender({ loggedIn: false });
+  await act(async () => {});
+  expect(entryRows()).toEqual([['Shortlist', 'Saved searches']]);
+});
+
+it('draws a person in place of a missing profile picture', async () => {
+  await show();
+  await answer({ status: 'success', profile: fakeProfile({ thumbnail: null }) });
+  const placeholder = screen.getByTestId('profile-placeholder');
+  expect(within(placeholder).UNSAFE_getByType(Image).props.source).toBe(startIcons['user-active']);
+  expect(screen.queryByLabelText('Profile picture')).toBeNull();
 });
 
 it('leaves out the e-mail and phone lines when they are empty', async () => {

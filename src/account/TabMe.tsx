@@ -24,12 +24,27 @@ const pictures = {
   'Edit Profile': startIcons['edit-profile'],
   Listings: startIcons.listings,
   Photos: startIcons.album,
-  Billing: startIcons.billing,
+  // Named as the screen it opens is titled.
+  'Payment History': startIcons.billing,
   Shortlist: startIcons.heart,
   'Saved searches': startIcons.bell,
 } as const;
 
 type Entry = keyof typeof pictures;
+
+/** The signed-in user's own entries, then those kept on the device (there signed in or out). */
+const ownEntries: readonly Entry[] = ['Edit Profile', 'Listings', 'Photos', 'Payment History'];
+const deviceEntries: readonly Entry[] = ['Shortlist', 'Saved searches'];
+const PerRow = 3;
+
+/** The entries in rows of three; the last row, however short, is centred. */
+export function entryRows(entries: readonly Entry[]): Entry[][] {
+  const rows: Entry[][] = [];
+  for (let at = 0; at < entries.length; at += PerRow) rows.push(entries.slice(at, at + PerRow));
+  return rows;
+}
+
+const person = startIcons['user-active'];
 
 type Navigator = {
   navigate: Navigate;
@@ -138,7 +153,7 @@ export function TabMe({ navigation, route }: Props) {
       case 'Photos':
         navigation.navigate('MePhotos');
         break;
-      case 'Billing':
+      case 'Payment History':
         navigation.navigate('MeBilling', { parentKey: route.key });
         break;
       case 'Shortlist':
@@ -172,7 +187,9 @@ export function TabMe({ navigation, route }: Props) {
           accessibilityLabel="Profile picture"
         />
       ) : (
-        <View style={styles.thumbnail} />
+        <View style={[styles.thumbnail, styles.placeholder]} testID="profile-placeholder">
+          <Image source={person} style={styles.person} />
+        </View>
       )}
       <Text style={styles.name}>{record.name}</Text>
       {record.email ? (
@@ -193,10 +210,6 @@ export function TabMe({ navigation, route }: Props) {
       <LinkText onPress={handleHomepage} style={styles.homepage}>
         {`${settings.siteName}/${record.homepage}`}
       </LinkText>
-      <View style={styles.entries}>
-        {(['Edit Profile', 'Listings', 'Photos'] as const).map(renderEntry)}
-      </View>
-      <View style={styles.entries}>{renderEntry('Billing')}</View>
     </View>
   );
 
@@ -209,10 +222,12 @@ export function TabMe({ navigation, route }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         {profile ? renderProfile(profile) : null}
-        {/* The shortlist lives on the device, so it is there signed in or out. */}
-        <View style={styles.entries}>
-          {renderEntry('Shortlist')}
-          {renderEntry('Saved searches')}
+        <View style={styles.grid}>
+          {entryRows(profile ? [...ownEntries, ...deviceEntries] : deviceEntries).map((row) => (
+            <View key={row.join()} style={styles.entries} testID="me-entry-row">
+              {row.map(renderEntry)}
+            </View>
+          ))}
         </View>
         <View style={styles.panel}>
           <LoginPanel loggedIn={loggedIn} onLogin={onLogin} onLogout={onLogout} />
@@ -249,10 +264,13 @@ const styles = StyleSheet.create({
     color: ApiStyles.ColorBlueLink,
     textAlign: 'center',
   },
-  entries: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
-  entry: { width: 100, alignItems: 'center', paddingVertical: 6, borderRadius: 6 },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  person: { width: 64, height: 64, tintColor: ApiStyles.ColorWhiteBackground },
+  grid: { paddingTop: 10, paddingHorizontal: 10 },
+  entries: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
+  entry: { width: 110, alignItems: 'center', paddingVertical: 6, borderRadius: 6 },
   pressed: { backgroundColor: ApiStyles.ColorBlueInput },
   entryPicture: { width: 40, height: 40, tintColor: ApiStyles.ColorBlueLink },
-  entryLabel: { marginTop: 6, fontSize: 13, color: ApiStyles.ColorBlueLink },
+  entryLabel: { marginTop: 6, fontSize: 13, color: ApiStyles.ColorBlueLink, textAlign: 'center' },
   panel: { flex: 1, justifyContent: 'center' },
 });

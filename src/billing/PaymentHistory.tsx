@@ -72,7 +72,7 @@ export function MeBilling({ navigation, route }: Props) {
       <ScreenHeader
         title="Payment History"
         titleStyle={billingStyles.title}
-        leftStyle={styles.narrowLeft}
+        leftStyle={styles.wideLeft}
         headingStyle={billingStyles.wideHeading}
         rightStyle={styles.wideRight}
         left={{ label: 'Close', onPress: () => navigation.goBack() }}
@@ -107,7 +107,8 @@ const styles = StyleSheet.create({
   amount: { fontSize: 13, color: ApiStyles.ColorGreyText },
   status: { fontSize: 13, color: ApiStyles.ColorTextSuccess },
   methods: { fontSize: 14 },
-  // Room for the long "Payment Methods" button at the right.
-  narrowLeft: { flex: 0.8 },
+  // Room for the long "Payment Methods" button at the right, and as much at the left so that
+  // the title sits in the middle of the bar.
+  wideLeft: { flex: 1.3 },
   wideRight: { flex: 1.3, paddingRight: 6 },
 });

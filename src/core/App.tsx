@@ -46,7 +46,14 @@ import { EventBus } from './EventBus';
 import { HiddenText } from './HiddenText';
 import { KeyboardFrame } from './KeyboardFrame';
 import { linkInbox } from './linkInbox';
-import { appLinking, phoneLinkPrefixes, titleOf } from './linking';
+import {
+  appLinking,
+  namesNoScreen,
+  NotPartOfRuvo,
+  phoneLinkPrefixes,
+  SignInTitle,
+  titleOf,
+} from './linking';
 import { NotificationBanner } from './NotificationBanner';
 import { ScreenStatusBar } from './phoneFrame';
 import { generateParams, sendAjax, sendApi, showError } from './request';
@@ -157,6 +164,18 @@ function AppShell() {
     [title],
   );
   useSavedSearchNews(data.loggedIn, navigation, title);
+  // The navigation container titles the tabs; the sign-in panel in their place titles itself.
+  const signingIn = !loading && !data.loggedIn && !skipped;
+  useEffect(() => {
+    if (Platform.OS === 'web' && signingIn) document.title = SignInTitle;
+  }, [signingIn]);
+  // The page's address as it opened: one that names no screen opens the map, which says so.
+  const [openedAt] = useState(() =>
+    Platform.OS === 'web' ? `${window.location.pathname}${window.location.search}` : '',
+  );
+  const handleReady = useCallback(() => {
+    if (namesNoScreen('app', openedAt)) showError(NotPartOfRuvo);
+  }, [openedAt]);
 
   const handleChangeCountry = useCallback((country: Country) => {
     setData((current) => ({ ...current, country }));
@@ -284,7 +303,6 @@ function AppShell() {
     return (
       <View testID="start-screen" style={styles.start} onLayout={handleLayoutStart}>
         <ScreenStatusBar over={ApiStyles.ColorGreyTheme} />
-        <NotificationBanner notification={data.notification} />
         <View style={styles.startBody}>
           <Image
             source={images.logo}
@@ -306,6 +324,7 @@ function AppShell() {
             />
           )}
         </View>
+        <NotificationBanner notification={data.notification} />
       </View>
     );
   }
@@ -313,7 +332,6 @@ function AppShell() {
   if (!data.loggedIn && !skipped) {
     return (
       <View style={styles.screen} role="main">
-        <NotificationBanner notification={data.notification} />
         <KeyboardFrame style={styles.signIn} testID="sign-in">
           <ScreenStatusBar over={ApiStyles.ColorGreyBackground} />
           <HiddenText kind="heading">Sign in to Ruvo</HiddenText>
@@ -323,20 +341,23 @@ function AppShell() {
             onSkip={() => setSkipped(true)}
           />
         </KeyboardFrame>
+        <NotificationBanner notification={data.notification} />
       </View>
     );
   }
 
   return (
     <View style={styles.screen}>
-      <NotificationBanner notification={data.notification} />
       <View style={styles.screen}>
         <AppContext.Provider value={context}>
           <NavigationContainer
             ref={navigation}
             linking={linking}
             documentTitle={documentTitle}
-            onReady={focusFollows.onReady}
+            onReady={() => {
+              focusFollows.onReady();
+              handleReady();
+            }}
             onStateChange={focusFollows.onStateChange}
           >
             <Tab.Navigator
@@ -408,6 +429,8 @@ function AppShell() {
           </NavigationContainer>
         </AppContext.Provider>
       </View>
+      {/* Drawn last, so that it lies over the screen. */}
+      <NotificationBanner notification={data.notification} />
     </View>
   );
 }

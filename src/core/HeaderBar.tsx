@@ -9,7 +9,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useOptionalAppContext } from './AppContext';
 import { ApiStyles } from './constants';
 import { ScreenStatusBar, topClearance, useInsets } from './phoneFrame';
 import { Styles } from './styles';
@@ -22,23 +21,21 @@ type Props = { backgroundColor: string; children?: ReactNode };
  * follows the frame's size, so it returns when the frame turns upright again.
  */
 export function HeaderBar({ backgroundColor, children }: Props) {
-  const context = useOptionalAppContext();
   const { landscape } = useAppFrame();
   const insets = useInsets();
   const statusBar = <ScreenStatusBar over={backgroundColor} />;
 
   if (landscape) {
     // Hidden, but a status bar that stays on the side (Android) still needs its room.
-    const clearance = context?.notification ? 0 : insets.top;
     return (
-      <View testID="header-bar" style={[styles.hidden, { height: clearance, backgroundColor }]}>
+      <View testID="header-bar" style={[styles.hidden, { height: insets.top, backgroundColor }]}>
         {statusBar}
       </View>
     );
   }
 
-  // The notification banner carries the status-bar clearance while it shows.
-  const spacer = context?.notification ? 0 : topClearance(insets);
+  // The notification banner lies over the screen below this clearance, so it stays put.
+  const spacer = topClearance(insets);
   const hasContent = children !== undefined && children !== null && children !== false;
   return (
     <View

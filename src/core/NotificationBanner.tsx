@@ -2,14 +2,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Notification } from './AppContext';
 import { ApiStyles } from './constants';
-import { ScreenStatusBar, topClearance, useInsets } from './phoneFrame';
+import { topClearance, useInsets } from './phoneFrame';
 import { useAppFrame } from './useAppFrame';
 
 type Props = { notification: Notification | null | undefined };
 
 /**
- * The message strip above every screen. While it shows it carries the status-bar clearance that
- * the screen's HeaderBar drops.
+ * The message strip over the top of every screen, just below the status bar. It lies over the
+ * screen rather than taking room in the column, so a notice never moves the layout; App draws
+ * it after the screen so that it is on top.
  */
 export function NotificationBanner({ notification }: Props) {
   const { landscape } = useAppFrame();
@@ -18,7 +19,7 @@ export function NotificationBanner({ notification }: Props) {
 
   const success = notification.type === 'success';
   // In landscape only what the system really covers (iPhones hide the status bar there).
-  const spacer = landscape ? insets.top : topClearance(insets);
+  const top = landscape ? insets.top : topClearance(insets);
   return (
     <View
       testID="notification-banner"
@@ -28,6 +29,7 @@ export function NotificationBanner({ notification }: Props) {
       style={[
         styles.banner,
         {
+          top,
           paddingLeft: insets.left,
           paddingRight: insets.right,
           backgroundColor: success
@@ -36,10 +38,6 @@ export function NotificationBanner({ notification }: Props) {
         },
       ]}
     >
-      <ScreenStatusBar
-        over={success ? ApiStyles.ColorBackgroundSuccess : ApiStyles.ColorBackgroundError}
-      />
-      <View testID="notification-spacer" style={{ height: spacer }} />
       <Text
         style={[
           styles.message,
@@ -53,6 +51,18 @@ export function NotificationBanner({ notification }: Props) {
 }
 
 const styles = StyleSheet.create({
-  banner: { alignSelf: 'stretch', paddingVertical: 10 },
+  banner: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    paddingVertical: 10,
+    zIndex: 2000,
+    elevation: 2000,
+    // Set off from the screen it lies over.
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
   message: { textAlign: 'center', paddingHorizontal: 10 },
 });

@@ -164,7 +164,7 @@ describe('screens without an address of their own', () => {
 describe('document titles', () => {
   it.each([
     [showing('Listings', { name: 'TabListings' }), 'Ruvo · Listings'],
-    [showing('Me', { name: 'TabMe' }, { name: 'MeBilling' }), 'Ruvo · Payments'],
+    [showing('Me', { name: 'TabMe' }, { name: 'MeBilling' }), 'Ruvo · Payment History'],
     [showing('Map', { name: 'TabMap' }, { name: 'FormAutosearch' }), 'Ruvo · Map'],
     [
       showing('Map', { name: 'TabMap' }, { name: 'TagViewer', params: { keyword: 'Bangsar' } }),
@@ -173,6 +173,31 @@ describe('document titles', () => {
     [
       showing('Listings', { name: 'TabListings' }, { name: 'SavedSearches' }),
       'Ruvo · Saved searches',
+    ],
+    [
+      showing('Listings', { name: 'TabListings' }, { name: 'ListingById', params: { id: '7' } }),
+      'Ruvo · Listing',
+    ],
+    [
+      showing(
+        'Listings',
+        { name: 'TabListings' },
+        { name: 'ListingById', params: { id: '7', title: 'Corner terrace, Bangsar' } },
+      ),
+      'Ruvo · Corner terrace, Bangsar',
+    ],
+    [
+      // A screen over the viewer keeps the viewer's listing title.
+      showing(
+        'Listings',
+        { name: 'TabListings' },
+        {
+          name: 'ListingViewer',
+          params: { index: 1, listings: [{ id: 1 }, { id: 2 }], title: 'Loft' },
+        },
+        { name: 'PhotoViewer', params: { index: 0, title: 'Not this' } },
+      ),
+      'Ruvo · Loft',
     ],
     [undefined, 'Ruvo · Map'],
   ])('%j is titled %s', (state, title) => {

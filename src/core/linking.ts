@@ -38,7 +38,7 @@ const titles: Record<string, string> = {
   TabMe: 'Me',
   MeListings: 'My Listings',
   MePhotos: 'My Photos',
-  MeBilling: 'Payments',
+  MeBilling: 'Payment History',
   Shortlist: 'Shortlist',
   SavedSearches: 'Saved searches',
 };
@@ -118,8 +118,8 @@ function screenAddress(tab: string, route: Route): Address | null {
   }
 }
 
-/** The address of what the navigation state shows: its top screen's, or the nearest below. */
-export function addressOf(state: State | undefined): Address {
+/** The address of what the navigation state shows, and the stack screen that gives it. */
+function shownAddress(state: State | undefined): { address: Address; route?: Route } {
   const tabs = state?.routes ?? [];
   const tab = tabs[state?.index ?? 0] ?? tabs[0];
   const tabName = tab && firstScreens[tab.name] ? tab.name : 'Map';
@@ -127,20 +127,34 @@ export function addressOf(state: State | undefined): Address {
   const top = tab?.state?.index ?? stack.length - 1;
   for (let at = Math.min(top, stack.length - 1); at >= 0; at -= 1) {
     const address = screenAddress(tabName, stack[at]);
-    if (address) return address;
+    if (address) return { address, route: stack[at] };
   }
-  return { tab: tabName, screen: firstScreens[tabName] };
+  return { address: { tab: tabName, screen: firstScreens[tabName] } };
 }
 
-/** The document title of a navigation state: "Ruvo · Listings". */
+/** The address of what the navigation state shows: its top screen's, or the nearest below. */
+export function addressOf(state: State | undefined): Address {
+  return shownAddress(state).address;
+}
+
+/**
+ * The document title of a navigation state: "Ruvo · Listings"; a listing's own title once the
+ * viewer knows it ("Ruvo · Corner terrace in Bangsar").
+ */
 export function titleOf(state: State | undefined): string {
-  const address = addressOf(state);
+  const { address, route } = shownAddress(state);
+  const known = text((route?.params as { title?: unknown } | undefined)?.title);
   const name =
     address.screen === 'TagViewer'
       ? (address.params?.keyword ?? titles.TagViewer)
-      : titles[address.screen];
+      : address.screen === 'ListingById'
+        ? (known?.trim() ?? titles.ListingById)
+        : titles[address.screen];
   return name ? `Ruvo · ${name}` : 'Ruvo';
 }
+
+/** The document title while the sign-in panel shows in place of the tabs. */
+export const SignInTitle = 'Ruvo · Sign in';
 
 function stateOfAddress(address: Address): PartialState<NavigationState> {
   const first = firstScreens[address.tab];
@@ -216,4 +230,18 @@ export function appLinking(
       return pathFromState(stateOfAddress(addressOf(state as State)), options);
     },
   };
+}
+
+export const NotPartOfRuvo = 'This address is not part of Ruvo.';
+
+/**
+ * Whether a browser address under the app's own folder (/app/nonsense) names none of its
+ * screens; such an address opens the map, which says so. The app's folder itself and the
+ * service's pages (login links among them) are not counted.
+ */
+export function namesNoScreen(base: string, path: string): boolean {
+  const inside = path.replace(/[?#].*$/, '').replace(/^\/+/, '');
+  if (!base || !inside.startsWith(`${base}/`) || inside.replace(/\/+$/, '') === base) return false;
+  const linking = appLinking(base, [], true);
+  return linking.getStateFromPath!(path, linking.config) === undefined;
 }

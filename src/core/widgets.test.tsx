@@ -70,7 +70,7 @@ describe('NotificationBanner', () => {
     ['web', 'portrait', 0, 0],
     ['web', 'portrait', 47, 47],
   ] as const)(
-    'on %s in %s with a top inset of %d has a top spacer of %d',
+    'on %s in %s with a top inset of %d lies over the screen %d below its top',
     (os, window, top, height) => {
       onPlatform(os);
       setWindow(windows[window]);
@@ -79,7 +79,13 @@ describe('NotificationBanner', () => {
           <NotificationBanner notification={{ message: 'Hi', type: 'error' }} />
         </SafeAreaProvider>,
       );
-      expect(flatStyle(screen.getByTestId('notification-spacer')).height).toBe(height);
+      // Over the screen, not in its column: a notice moves nothing.
+      expect(flatStyle(screen.getByRole('alert'))).toMatchObject({
+        position: 'absolute',
+        top: height,
+        left: 0,
+        right: 0,
+      });
     },
   );
 });
@@ -114,10 +120,11 @@ describe('HeaderBar', () => {
     ['ios', null, 0, 40],
     ['ios', 'outside', 0, 40],
     ['ios', null, 59, 59],
-    ['ios', { message: 'Hi', type: 'success' }, 59, 0],
+    // The banner lies over the screen: the bar keeps its clearance while one shows.
+    ['ios', { message: 'Hi', type: 'success' }, 59, 59],
     ['android', null, 0, 0],
     ['android', null, 48, 48],
-    ['android', { message: 'Hi', type: 'error' }, 48, 0],
+    ['android', { message: 'Hi', type: 'error' }, 48, 48],
     // A desktop browser has no inset and so no empty band; a notched phone's browser has one.
     ['web', null, 0, 0],
     ['web', null, 47, 47],

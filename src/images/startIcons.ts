@@ -26,4 +26,5 @@ export const startIcons = {
   'filter-inactive': require('./filter-inactive.png'),
   'logo-white': require('./logo-white.png'),
   'logo-grey': require('./logo-grey.png'),
+  'logo-blue': require('./logo-blue.png'),
 } satisfies Record<string, ImageSourcePropType>;

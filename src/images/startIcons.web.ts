@@ -113,4 +113,9 @@ export const startIcons = {
     width: 250,
     height: 45,
   },
+  'logo-blue': {
+    uri: 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%22250%22%20height%3D%2245%22%20viewBox%3D%220%200%20200%2036%22%3E%20%3Cpath%20fill%3D%22%233D6E8C%22%20fill-rule%3D%22evenodd%22%20d%3D%22M21%2035%20C11%2024%207%2018%207%2013%20a14%2014%200%200%201%2028%200%20c0%205%20-4%2011%20-14%2022%20z%20M21%207%20l-8%207%20h2.5%20v7%20h11%20v-7%20h2.5%20z%22%2F%3E%20%3Cg%20fill%3D%22none%22%20stroke%3D%22%233D6E8C%22%20stroke-width%3D%225%22%20stroke-linecap%3D%22round%22%20stroke-linejoin%3D%22round%22%3E%20%3Cpath%20d%3D%22M52%2031%20V5%20H62%20a8%208%200%200%201%200%2016%20H52%20M62%2021%20L70%2031%22%2F%3E%20%3Cpath%20d%3D%22M82%205%20V21%20a9%2010%200%200%200%2018%200%20V5%22%2F%3E%20%3Cpath%20d%3D%22M112%205%20L122%2031%20L132%205%22%2F%3E%20%3Cellipse%20cx%3D%22155%22%20cy%3D%2218%22%20rx%3D%2211%22%20ry%3D%2213%22%2F%3E%20%3C%2Fg%3E%20%3C%2Fsvg%3E',
+    width: 250,
+    height: 45,
+  },
 } satisfies Record<string, ImageURISource>;

@@ -329,12 +329,13 @@ describe('previous and next', () => {
     render(<ListingViewer navigation={navigation} route={{ params: { index: 1, listings } }} />);
     await answer(5);
     pageLoaded();
-    expect(setParams).not.toHaveBeenCalled();
+    // The listing's title names the browser tab.
+    expect(setParams.mock.calls).toEqual([[{ title: 'Condo 5' }]]);
 
     fireEvent.press(step('Next'));
-    expect(setParams).not.toHaveBeenCalled();
+    expect(setParams).toHaveBeenCalledTimes(1);
     await answer(6);
-    expect(setParams.mock.calls).toEqual([[{ index: 2 }]]);
+    expect(setParams.mock.calls.slice(1)).toEqual([[{ index: 2 }], [{ title: 'Condo 6' }]]);
 
     pageLoaded();
     fireEvent.press(step('Previous'));
@@ -342,7 +343,7 @@ describe('previous and next', () => {
       xhr.pending()[0].fail();
       await flushRequests();
     });
-    expect(setParams).toHaveBeenCalledTimes(1);
+    expect(setParams).toHaveBeenCalledTimes(3);
   });
 
   it.each([

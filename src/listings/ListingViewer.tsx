@@ -59,6 +59,8 @@ export type ListingViewerParams = {
   index: number;
   /** A copy of the caller's list; only `id` is read. */
   listings: readonly { id: Id }[];
+  /** The title of the listing shown, for the browser tab; set by the viewer. */
+  title?: string;
 };
 
 type Navigator = {
@@ -196,6 +198,12 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
   useEffect(() => {
     if (position !== routeIndex) navigation.setParams?.({ index: position });
   }, [navigation, position, routeIndex]);
+
+  // The browser tab names the listing shown once it is known.
+  const shownTitle = typeof listing?.titleText === 'string' ? listing.titleText.trim() : '';
+  useEffect(() => {
+    if (shownTitle) navigation.setParams?.({ title: shownTitle });
+  }, [navigation, shownTitle]);
 
   // A full screen: Escape closes it like its Close button, unless a screen lies over it.
   useEscapeKey(() => {

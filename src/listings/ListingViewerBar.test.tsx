@@ -68,7 +68,7 @@ describe('the viewer bar', () => {
   it('opens the loan calculator with the listing price', async () => {
     await showBar();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Loan calculator' })));
-    expect(screen.getByLabelText('Property price').props.value).toBe('500000');
+    expect(screen.getByLabelText('Property price').props.value).toBe('500,000');
     expect(screen.getByText('RM 1,992.49')).toBeTruthy();
   });
 

@@ -57,6 +57,14 @@ describe('what the suggestion screen offers', () => {
     expect(rows()).toEqual(shown);
   });
 
+  it('says so when the typed text has no suggestions, and not otherwise', () => {
+    draw({ autos: [], history: [entry('H')] }, [entry('D')]);
+    expect(screen.getByText('No suggestions for what you typed.')).toBeTruthy();
+    screen.unmount();
+    draw({ autos: [entry('S')] }, null);
+    expect(screen.queryByText('No suggestions for what you typed.')).toBeNull();
+  });
+
   it('reports a picked row and the clear button', () => {
     const params = draw({ history: [{ name: 'Bangsar', country: 'Singapore' }] }, null);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Bangsar' }));

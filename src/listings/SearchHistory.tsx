@@ -75,7 +75,14 @@ export function SearchHistory({ route }: Props) {
   const { defaultAutos } = route.params;
 
   let content = null;
-  if (autos) {
+  if (autos && autos.length === 0) {
+    // The service knows nothing that starts so: say it rather than show an empty list.
+    content = (
+      <Text style={styles.empty} testID="search-suggestions-empty">
+        No suggestions for what you typed.
+      </Text>
+    );
+  } else if (autos) {
     content = (
       <EntryList testID="search-suggestions" entries={autos} onSelectKeyword={onSelectKeyword} />
     );
@@ -108,6 +115,7 @@ export function SearchHistory({ route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ApiStyles.ColorWhiteBackground },
   list: { flex: 1 },
+  empty: { padding: 20, fontSize: 14, color: ApiStyles.ColorGreyText, textAlign: 'center' },
   row: {
     paddingVertical: 15,
     paddingHorizontal: 10,

@@ -376,7 +376,7 @@ describe('keyword entry', () => {
     expect(errors).toEqual(['Latest failure']);
   });
 
-  it('shows an empty suggestion list rather than the history, and the history once erased', async () => {
+  it('says there are no suggestions rather than show the history, and the history once erased', async () => {
     await open({ stored: JSON.stringify([{ name: 'Bangsar', country: 'Malaysia' }]) });
     await touchBox();
     expect(screen.getByRole('menuitem', { name: 'Bangsar' })).toBeTruthy();
@@ -388,7 +388,7 @@ describe('keyword entry', () => {
       autos: [],
     });
     expect(screen.queryByRole('menuitem', { name: 'Bangsar' })).toBeNull();
-    expect(screen.getByTestId('search-suggestions')).toBeTruthy();
+    expect(screen.getByText('No suggestions for what you typed.')).toBeTruthy();
     await type('');
     expect(screen.getByRole('menuitem', { name: 'Bangsar' })).toBeTruthy();
   });

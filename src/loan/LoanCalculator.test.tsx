@@ -36,7 +36,7 @@ describe('the loan calculator', () => {
   it('opens with the listing price and the Malaysian defaults, and its figures', async () => {
     await openSheet();
     expect(screen.getByRole('heading', { name: 'Loan calculator' })).toBeTruthy();
-    expect(field('Property price').props.value).toBe('500000');
+    expect(field('Property price').props.value).toBe('500,000');
     expect(field('Down payment').props.value).toBe('10');
     expect(field('Interest rate').props.value).toBe('4.0');
     expect(field('Loan tenure').props.value).toBe('35');
@@ -45,6 +45,26 @@ describe('the loan calculator', () => {
     expect(figure('totalRepayment')).toBe('RM 836,845.80');
     expect(figure('totalInterest')).toBe('RM 386,845.80');
     expect(screen.getByText('Estimate only. Ask your bank for an offer.')).toBeTruthy();
+  });
+
+  it.each(['1554000', '1,554,000'])(
+    'takes a price typed as "%s", and shows it grouped once the user leaves it',
+    async (typed) => {
+      await openSheet();
+      await type('Property price', typed);
+      expect(figure('loanAmount')).toBe('RM 1,398,600.00');
+      fireEvent(field('Property price'), 'blur');
+      expect(field('Property price').props.value).toBe('1,554,000');
+      expect(figure('loanAmount')).toBe('RM 1,398,600.00');
+    },
+  );
+
+  it('leaves a wrong price as typed when the user leaves it, to be mended', async () => {
+    await openSheet();
+    await type('Property price', '1,55,4000');
+    fireEvent(field('Property price'), 'blur');
+    expect(field('Property price').props.value).toBe('1,55,4000');
+    expect(screen.getByText('Enter a number')).toBeTruthy();
   });
 
   it('opens with the Singapore defaults in S$', async () => {

@@ -10,6 +10,7 @@ import { bottomClearance, useInsets } from '../core/phoneFrame';
 import { useReduceMotion } from '../core/useReduceMotion';
 import {
   fieldError,
+  groupedPrice,
   initialInput,
   LoanDefaults,
   loanCountry,
@@ -103,6 +104,12 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
     setInput((current) => ({ ...current, [field]: text }));
   };
 
+  // The price reads "1,554,000" once the user leaves it, whether typed with separators or not.
+  const handleBlur = (field: LoanField) => {
+    if (field !== 'price') return;
+    setInput((current) => ({ ...current, price: groupedPrice(current.price) }));
+  };
+
   return (
     <View style={styles.backdrop}>
       <View
@@ -131,6 +138,7 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
                     accessibilityHint={error}
                     value={input[field]}
                     onChangeText={(text) => handleChange(field, text)}
+                    onBlur={() => handleBlur(field)}
                     keyboardType="decimal-pad"
                     inputMode="decimal"
                     // Android's number pad closes on its Done key; iOS gets the bar above it.

@@ -1,5 +1,6 @@
 import {
   fieldError,
+  groupedPrice,
   initialInput,
   loanFigures,
   moneyText,
@@ -158,15 +159,33 @@ describe('texts and starting values', () => {
     expect(priceFromText(text)).toBe(price);
   });
 
+  it.each([
+    ['1554000', '1,554,000'],
+    ['1,554,000', '1,554,000'],
+    [' 1554000.5 ', '1,554,000.5'],
+    ['999', '999'],
+    ['007500', '7,500'],
+    ['.5', '0.5'],
+    // Twelve digits with cents no longer fit the field once grouped: left as typed.
+    ['123456789012.50', '123456789012.50'],
+    // Wrong or unfinished figures stay as typed, to be mended.
+    ['1,55,4000', '1,55,4000'],
+    ['12abc', '12abc'],
+    ['-5000', '-5000'],
+    ['', ''],
+  ])('a price of "%s" shows as "%s" once left', (text, shown) => {
+    expect(groupedPrice(text)).toBe(shown);
+  });
+
   it('opens with the country defaults, or the remembered rate and tenure when they are sound', () => {
     expect(initialInput('Malaysia', 'RM 500,000', undefined)).toEqual({
-      price: '500000',
+      price: '500,000',
       downPayment: '10',
       rate: '4.0',
       tenure: '35',
     });
     expect(initialInput('Singapore', 'S$ 1,000,000', undefined)).toEqual({
-      price: '1000000',
+      price: '1,000,000',
       downPayment: '25',
       rate: '3.0',
       tenure: '30',

@@ -170,6 +170,18 @@ export function priceFromText(amountText: string): string {
   return match ? match[0].replace(/,/g, '') : '';
 }
 
+/**
+ * A usable price as the field shows it once the user leaves it: "1554000" becomes "1,554,000",
+ * cents kept; anything else (a wrong or half-typed figure) stays as typed, so it can be mended.
+ */
+export function groupedPrice(text: string): string {
+  if (fieldError('price', text)) return text;
+  const [whole, cents] = text.trim().replace(/,/g, '').split('.');
+  const grouped = (whole.replace(/^0+(?=\d)/, '') || '0').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const shown = cents === undefined ? grouped : `${grouped}.${cents}`;
+  return shown.length <= MaxLength.price ? shown : text;
+}
+
 /** The fields a sheet opens with: the listing's price, then remembered or default terms. */
 export function initialInput(
   country: LoanCountry,
@@ -182,7 +194,7 @@ export function initialInput(
     return typeof text === 'string' && !fieldError(field, text) ? text : defaults[field];
   };
   return {
-    price: priceFromText(amountText),
+    price: groupedPrice(priceFromText(amountText)),
     downPayment: defaults.downPayment,
     rate: pick('rate'),
     tenure: pick('tenure'),

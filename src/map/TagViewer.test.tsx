@@ -210,30 +210,46 @@ describe('links in the description', () => {
 });
 
 describe('failed lookups', () => {
+  it('an address that names no place goes back to the map, which says so', async () => {
+    const navigation = open('s1', 'Nowhereville');
+    await answer({ status: 'error', message: 'No place found for "Nowhereville"' });
+    expect(errors).toEqual(['No place called "Nowhereville".']);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(mockWebPage).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['a failure answer', { status: 'error', message: 'Place not found' }, 200, 'Place not found'],
     ['a server failure', 'oops', 500, 'Server error'],
     ['an answer without a place', { status: 'success' }, 200, 'Server error'],
   ])(
     '%s on the first lookup leaves the page empty but for Close',
     async (_n, body, status, text) => {
-      open();
+      const navigation = open();
       await answer(body, status);
       expect(errors).toEqual([text]);
+      expect(navigation.goBack).not.toHaveBeenCalled();
       expect(screen.queryByTestId('spinner')).toBeNull();
       expect(mockWebPage).not.toHaveBeenCalled();
       expect(screen.getByLabelText('Close')).toBeTruthy();
     },
   );
 
-  it('keeps the place shown when a place link fails', async () => {
-    await opened();
+  it.each([
+    ['fails', () => xhr.pending()[0].fail(), 'Network error'],
+    [
+      'names no place',
+      () => xhr.pending()[0].respond(200, { status: 'error', message: 'Place not found' }),
+      'Place not found',
+    ],
+  ])('keeps the place shown when a place link %s', async (_n, settle, text) => {
+    const navigation = await opened();
     post(`click:${JSON.stringify({ tag: { full_name: 'Nowhere' } })}`);
     await act(async () => {
-      xhr.pending()[0].fail();
+      settle();
       await flushRequests();
     });
-    expect(errors).toEqual(['Network error']);
+    expect(errors).toEqual([text]);
+    expect(navigation.goBack).not.toHaveBeenCalled();
     expect(screen.queryByTestId('spinner')).toBeNull();
     expect(screen.getByText('Mont Kiara')).toBeTruthy();
     expect(screen.getByText('Open in browser ...')).toBeTruthy();

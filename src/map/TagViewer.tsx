@@ -9,7 +9,13 @@ import { LinkText } from '../core/Link';
 import { constructHTML } from '../core/constructHTML';
 import { readHeight, resizeHeight, splitMessage } from '../core/pageMessage';
 import type { Photo, Tag, Video } from '../core/records';
-import { collectParams, sendApi, showError, ServerError } from '../core/request';
+import {
+  collectParams,
+  sendApi,
+  showError,
+  ServerError,
+  type FailureDetail,
+} from '../core/request';
 import { buildRoute, lookup_api_tags_path, seo_developer_path, station_path } from '../core/routes';
 import { bottomClearance, ScreenStatusBar, useInsets } from '../core/phoneFrame';
 import { useAppFrame } from '../core/useAppFrame';
@@ -59,6 +65,8 @@ export function TagViewer({ navigation, route }: Props) {
   const keyword = useRef(route.params?.keyword ?? '');
   const scroll = useRef<ScrollView | null>(null);
   const mounted = useRef(true);
+  // Whether a place has been shown: a later link that names no place keeps it in view.
+  const shown = useRef(false);
 
   const performSearch = () => {
     const url = buildRoute(() =>
@@ -69,10 +77,17 @@ export function TagViewer({ navigation, route }: Props) {
       return;
     }
     setLoading(true);
-    const fail = (text: string) => {
+    const fail = (text: string, detail?: FailureDetail) => {
       if (!mounted.current) return;
-      showError(text);
       setLoading(false);
+      if (detail && 'refused' in detail && !shown.current) {
+        // The service knows no such place (a mistyped or outdated address): back to the map,
+        // which says so, rather than an empty page.
+        showError(`No place called "${keyword.current}".`);
+        navigation.goBack();
+        return;
+      }
+      showError(text);
     };
     sendApi<Answer>(
       'GET',
@@ -85,6 +100,7 @@ export function TagViewer({ navigation, route }: Props) {
           return;
         }
         // Loading lasts until the new description has loaded in its frame.
+        shown.current = true;
         setTag(record);
         setPage((count) => count + 1);
       },
@@ -99,6 +115,7 @@ export function TagViewer({ navigation, route }: Props) {
       mounted.current = false;
     };
     // The first lookup runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const handleLoadEnd = () => {

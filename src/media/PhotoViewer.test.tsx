@@ -250,4 +250,19 @@ describe('in the browser', () => {
     expect(screen.getByRole('button', { name: 'Next photo' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Previous photo' })).not.toBeDisabled();
   });
+
+  it('shows the step buttons while a mouse is over the viewer, not for a finger', async () => {
+    open({ index: 0, photos: list(2) });
+    await answerPhoto(null);
+    const next = () => screen.getByRole('button', { name: 'Next photo' });
+    const viewer = screen.getByTestId('photo-viewer');
+    fireEvent(viewer, 'pointerMove', { nativeEvent: { pointerType: 'touch' } });
+    expect(next()).toHaveStyle({ opacity: 0 });
+    fireEvent(viewer, 'pointerMove', { nativeEvent: { pointerType: 'mouse' } });
+    expect(next()).not.toHaveStyle({ opacity: 0 });
+    // The first photo has no previous one: its button shows, dimmed.
+    expect(screen.getByRole('button', { name: 'Previous photo' })).toHaveStyle({ opacity: 0.35 });
+    fireEvent(viewer, 'pointerLeave');
+    expect(next()).toHaveStyle({ opacity: 0 });
+  });
 });

@@ -58,12 +58,18 @@ type StepProps = {
   mark: string;
   side: 'left' | 'right';
   disabled: boolean;
+  /** A mouse is over the viewer: the buttons show, as a web gallery's do. */
+  hovering: boolean;
   onPress: () => void;
 };
 
-/** A step button of the browser: keys reach it in the focus order, and it shows while focused. */
-function StepButton({ label, mark, side, disabled, onPress }: StepProps) {
+/**
+ * A step button of the browser: keys reach it in the focus order; it shows while focused or
+ * while a mouse is over the viewer.
+ */
+function StepButton({ label, mark, side, disabled, hovering, onPress }: StepProps) {
   const [focused, setFocused] = useState(false);
+  const shown = focused || hovering;
   return (
     <Pressable
       role="button"
@@ -73,11 +79,12 @@ function StepButton({ label, mark, side, disabled, onPress }: StepProps) {
       onPress={onPress}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      pointerEvents={focused ? 'auto' : 'none'}
+      pointerEvents={shown ? 'auto' : 'none'}
       style={[
         styles.step,
         side === 'left' ? styles.stepLeft : styles.stepRight,
-        !focused && styles.unseen,
+        focused && styles.ring,
+        !shown ? styles.unseen : disabled ? styles.stepDisabled : null,
       ]}
     >
       <Text style={styles.stepMark}>{mark}</Text>
@@ -100,6 +107,9 @@ export function PhotoViewer({ navigation, route }: Props) {
   // names the photo on screen.
   const fetching = useRef(false);
   const mounted = useRef(true);
+  // A mouse over the viewer (not a finger): the browser's step buttons show.
+  const [hovering, setHovering] = useState(false);
+  const [closeFocused, setCloseFocused] = useState(false);
 
   const loadPhoto = (id: string, step?: () => void) => {
     const url = buildRoute(() => api_photo_path(id, { locale: null }));
@@ -197,7 +207,16 @@ export function PhotoViewer({ navigation, route }: Props) {
   const upright = layout.height > layout.width;
   return (
     <SwipeArea axis="both" onSwipe={handleSwipe} gestureId="photo-swipe" style={styles.screen}>
-      <View style={styles.screen} onLayout={handleLayout} testID="photo-viewer">
+      <View
+        style={styles.screen}
+        onLayout={handleLayout}
+        testID="photo-viewer"
+        onPointerMove={(event) => {
+          const kind = (event.nativeEvent as { pointerType?: string }).pointerType;
+          if (kind === 'mouse' || kind === 'pen') setHovering(true);
+        }}
+        onPointerLeave={() => setHovering(false)}
+      >
         <ScreenStatusBar over={ViewerBackground} />
         {photo ? (
           // Screen readers step through the photos with the picture's actions.
@@ -234,6 +253,7 @@ export function PhotoViewer({ navigation, route }: Props) {
               mark={'\u2039'}
               side="left"
               disabled={shownAt <= 0}
+              hovering={hovering}
               onPress={handleSwipeRight}
             />
             <StepButton
@@ -241,6 +261,7 @@ export function PhotoViewer({ navigation, route }: Props) {
               mark={'\u203A'}
               side="right"
               disabled={shownAt >= photos.length - 1}
+              hovering={hovering}
               onPress={handleSwipeLeft}
             />
           </>
@@ -256,8 +277,14 @@ export function PhotoViewer({ navigation, route }: Props) {
           role="button"
           accessibilityLabel="Close"
           onPress={handleClose}
+          onFocus={() => setCloseFocused(true)}
+          onBlur={() => setCloseFocused(false)}
           // The photo may run under the status bar and the cutout; its controls do not.
-          style={[styles.close, { top: Math.max(50, insets.top + 10), right: 15 + insets.right }]}
+          style={[
+            styles.close,
+            { top: Math.max(50, insets.top + 10), right: 15 + insets.right },
+            closeFocused && styles.ring,
+          ]}
           hitSlop={10}
         >
           <Image source={closePicture} style={styles.closePicture} />
@@ -297,6 +324,15 @@ const styles = StyleSheet.create({
   stepLeft: { left: 10 },
   stepRight: { right: 10 },
   unseen: { opacity: 0 },
+  stepDisabled: { opacity: 0.35 },
+  // A focus ring that shows on the black of the viewer.
+  ring: {
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: '#FFFFFF',
+    outlineOffset: 2,
+    borderRadius: 24,
+  },
   stepMark: { color: '#FFFFFF', fontSize: 32, lineHeight: 36 },
   closePicture: { width: 36, height: 36, tintColor: '#FFFFFF', opacity: 0.7 },
 });
