@@ -128,17 +128,25 @@ export function useFocusFollowsScreens(): {
           const opener = openers.get(left);
           openers.delete(left);
           if (!opener) return focusFront();
+          const closedAt = Date.now();
           retry(
             () => {
               // A list may have drawn its rows afresh: the row of the same name stands for it.
               const target = opener.isConnected ? opener : sameControl(opener);
-              if (!target || hidden(target)) return false;
+              if (!target) {
+                // Its control is not drawn again: the screen's heading then.
+                if (Date.now() - closedAt < 1500) return false;
+                focusFront();
+                return true;
+              }
+              // Still hidden while the closing screen slides away, which takes longer on a busy
+              // device: waited for, as long as the control is there.
+              if (hidden(target)) return false;
               (target as HTMLElement).focus({ preventScroll: true });
               return document.activeElement === target;
             },
             document.activeElement,
-            1500,
-            // Its control is not drawn again: the screen's heading then.
+            8000,
             () => focusFront(),
           );
           return;
