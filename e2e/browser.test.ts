@@ -169,7 +169,11 @@ describe('addresses', () => {
       await page.getByTestId(`listing-${listing.id}`).getByRole('link').click();
       await description(page).getByText(listing.title_text).first().waitFor();
       await waitForPath(page, `/app/listings/${listing.id}`);
-      assert.equal(await page.title(), 'Ruvo · Listing');
+      // The tab names the listing shown.
+      await page.waitForFunction(
+        (title) => document.title === `Ruvo · ${title}`,
+        listing.title_text,
+      );
 
       // A step names the listing now shown, in place of the address: no history entry per step.
       const entries = await page.evaluate(() => history.length);
@@ -177,7 +181,7 @@ describe('addresses', () => {
       await description(page).getByText(next.title_text).first().waitFor();
       await waitForPath(page, `/app/listings/${next.id}`);
       assert.equal(await page.evaluate(() => history.length), entries);
-      assert.equal(await page.title(), 'Ruvo · Listing');
+      await page.waitForFunction((title) => document.title === `Ruvo · ${title}`, next.title_text);
 
       await page.goBack();
       await waitForPath(page, '/app/listings');
