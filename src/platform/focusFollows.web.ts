@@ -75,14 +75,21 @@ function retry(
   setTimeout(tick, 50);
 }
 
+// Counts the changes of screen: work started for one screen (a late look at its heading on a
+// slow device) is dropped once another change has come.
+let change = 0;
+
 function focusFront(again = 2): void {
+  const started = change;
   retry(() => {
+    if (started !== change) return true;
     const heading = frontHeading();
     if (!heading) return false;
     focusQuietly(heading);
     // The screen left may still have been shown for a moment: if it hides the heading focused
     // (focus falls to the page), the new screen's heading takes it.
     setTimeout(() => {
+      if (started !== change) return;
       const lost = document.activeElement === document.body || hidden(heading);
       if (again > 0 && lost) focusFront(again - 1);
     }, 400);
@@ -120,6 +127,7 @@ export function useFocusFollowsScreens(): {
         const left = before[before.length - 1];
         memory.current.previous = path;
         if (!leaf || leaf === left) return;
+        change += 1;
         // A list opened under a box being typed in (the keyword suggestions) leaves focus there.
         const active = document.activeElement as HTMLElement | null;
         if (active?.matches?.('input, textarea') && !hidden(active)) return;
