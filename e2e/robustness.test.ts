@@ -149,7 +149,8 @@ describe('the viewer opened from its address', () => {
         await page.getByRole('heading', { name: 'Loan calculator', exact: true }).waitFor();
         assert.equal(
           await page.getByLabel('Property price', { exact: true }).inputValue(),
-          listing.amount_text.replace(/[^\d.]/g, ''),
+          // The listing's price, grouped as the sheet shows a figure it holds.
+          listing.amount_text.replace(/[^\d.,]/g, ''),
         );
         await shot(page, `address-viewer-loan-${size.width}x${size.height}`);
       }, size));
