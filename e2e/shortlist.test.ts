@@ -257,7 +257,11 @@ describe('loan calculator', () => {
       await page.getByText('Estimate only. Ask your bank for an offer.').waitFor();
       const price = Number(sale.amount_text.replace(/[^\d]/g, ''));
       const figure = (name: string) => page.getByTestId(`loan-${name}`).locator('div').last();
-      assert.equal(await page.getByLabel('Property price').inputValue(), String(price));
+      // The price as the sheet shows a figure it holds: grouped.
+      assert.equal(
+        await page.getByLabel('Property price').inputValue(),
+        new Intl.NumberFormat('en-US').format(price),
+      );
       assert.equal(
         await figure('monthlyInstalment').textContent(),
         money(instalment(price, 10, 4, 35)),
