@@ -119,7 +119,7 @@ describe('walking time to the train', () => {
       await page.getByRole('button', { name: 'Show filters' }).click();
       await page.getByText('Walking time estimated from the distance').waitFor();
       const before = searches.length;
-      await page.getByRole('button', { name: 'Near a station: Any' }).click();
+      await page.getByRole('button', { name: 'Near a station, Any' }).click();
       await expectAccessible(page, 'Near a station options');
       await page.getByRole('menuitem', { name: 'Within 5 min walk' }).click();
       await until(
@@ -137,7 +137,7 @@ describe('walking time to the train', () => {
       }
       const first = page.getByTestId(`listing-${within.listings[0].id}`);
       await first.getByText(/^\d min to /).waitFor();
-      await page.getByRole('button', { name: 'Near a station: Within 5 min walk' }).waitFor();
+      await page.getByRole('button', { name: 'Near a station, Within 5 min walk' }).waitFor();
       await shot(page, 'trust-walk-filter');
     }));
 });
