@@ -30,6 +30,8 @@
 //   start screen visible     "Skip Login" drawn and visible
 //   ready                    after pressing "Skip Login" as soon as it shows: the four tabs
 //                            enabled and the first map markers drawn
+//   longest task, blocking   between that press and ready: the longest task of the page's
+//                            main thread, and the sum of every long task's time beyond 50 ms
 //   first openings           `--pause` ms after ready, one screen of each group opened for
 //                            the first time, from the press to the first frame that shows it:
 //                            a listing card to the listing viewer (viewers), Add Item to the
@@ -90,8 +92,12 @@ const CPU_SLOWDOWN = 4;
 
 /** In the page, before any script of the app: the first frames at which each stage holds. */
 function watchStages() {
-  const stages = {};
+  const stages = { longTasks: [] };
   window.__startBench = stages;
+  // Tasks of 50 ms or more (the browser's long tasks), as [start, duration].
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) stages.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   const visible = (element) => {
     if (!element) return false;
     const box = element.getBoundingClientRect();
@@ -394,6 +400,15 @@ async function loadOnce(browser, address) {
       polling: 100,
     });
     const readyAt = await page.evaluate(() => window.__startBench.ready);
+    const { skippedAt, tasks } = await page.evaluate(() => ({
+      skippedAt: window.__startBench.skipped,
+      tasks: window.__startBench.longTasks,
+    }));
+    // From the press on "Skip Login" to ready: the longest task, and the time beyond 50 ms of
+    // every long task (the main thread's blocking time).
+    const between = tasks.filter(([at]) => at >= skippedAt && at < readyAt);
+    const longest = Math.max(0, ...between.map(([, duration]) => duration));
+    const blocking = between.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
 
     // Scripts whose load ended before the start screen showed, by the page's resource timing.
     const loaded = await page.evaluate(
@@ -425,6 +440,8 @@ async function loadOnce(browser, address) {
       wire,
       raw,
       gzip,
+      longest,
+      blocking,
       fcp: fcp - navigation,
       start: startAt - navigation,
       ready: readyAt - navigation,
@@ -507,7 +524,7 @@ async function main() {
         result.myListings = await openMyListings(browser, service.address, service.cookies);
         results[at].push(result);
         log(
-          `  run ${run + 1} ${name(service.dir)}: ${result.scripts} scripts ${kb(result.wire)} wire, ${kb(result.raw)} raw, ${kb(result.gzip)} gzip; FCP ${ms(result.fcp)}, start ${ms(result.start)}, ready ${ms(result.ready)}; openings: viewer ${ms(result.viewer)}, item selector ${ms(result.selector)}, my listings ${ms(result.myListings)}`,
+          `  run ${run + 1} ${name(service.dir)}: ${result.scripts} scripts ${kb(result.wire)} wire, ${kb(result.raw)} raw, ${kb(result.gzip)} gzip; FCP ${ms(result.fcp)}, start ${ms(result.start)}, ready ${ms(result.ready)}, longest task ${ms(result.longest)}, blocking ${ms(result.blocking)}; openings: viewer ${ms(result.viewer)}, item selector ${ms(result.selector)}, my listings ${ms(result.myListings)}`,
         );
       }
       if (blankService) {
@@ -546,6 +563,8 @@ async function main() {
       log(`  first contentful paint               ${summary(pick('fcp'), ms)}`);
       log(`  start screen visible                 ${summary(pick('start'), ms)}`);
       log(`  ready (tabs and first markers)       ${summary(pick('ready'), ms)}`);
+      log(`  longest task, Skip Login > ready     ${summary(pick('longest'), ms)}`);
+      log(`  blocking time, Skip Login > ready    ${summary(pick('blocking'), ms)}`);
       log(`  first opening: card > viewer         ${summary(pick('viewer'), ms)}`);
       log(`  first opening: Add Item > selector   ${summary(pick('selector'), ms)}`);
       log(`  first opening: Me > Listings         ${summary(pick('myListings'), ms)}`);

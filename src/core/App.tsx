@@ -45,6 +45,7 @@ import { ErrorBoundary, withErrorBoundary } from './ErrorBoundary';
 import { EventBus } from './EventBus';
 import { HiddenText } from './HiddenText';
 import { KeyboardFrame } from './KeyboardFrame';
+import { lateTab } from './lateTabs';
 import { linkInbox } from './linkInbox';
 import {
   appLinking,
@@ -101,11 +102,11 @@ const tabs: {
   icon: 'map' | 'listings' | 'media' | 'user';
   component: React.ComponentType;
 }[] = [
-  // A fault in one tab leaves the others and the tab bar usable.
+  // A fault in one tab leaves the others and the tab bar usable; the others are drawn after the map.
   { name: 'Map', icon: 'map', component: withErrorBoundary(MapStack) },
-  { name: 'Listings', icon: 'listings', component: withErrorBoundary(ListingsStack) },
-  { name: 'Media', icon: 'media', component: withErrorBoundary(MediaStack) },
-  { name: 'Me', icon: 'user', component: withErrorBoundary(MeStack) },
+  { name: 'Listings', icon: 'listings', component: lateTab('Listings', ListingsStack) },
+  { name: 'Media', icon: 'media', component: lateTab('Media', MediaStack) },
+  { name: 'Me', icon: 'user', component: lateTab('Me', MeStack) },
 ];
 
 /** The app in its frame: the whole window, or a phone-wide column of a wide browser window. */

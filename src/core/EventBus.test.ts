@@ -26,4 +26,36 @@ describe('EventBus', () => {
     EventBus.emit('e');
     expect(seen).toEqual(['first', 'second', 'first']);
   });
+
+  it('holds events nobody hears yet for a listener to come, in their order, until released', () => {
+    const seen: string[] = [];
+    const heldOnes: number[] = [];
+    EventBus.on('heard', () => seen.push('heard at once'));
+    const hold = EventBus.hold(['a', 'b', 'heard'], () => heldOnes.push(heldOnes.length));
+    EventBus.emit('a', 1);
+    EventBus.emit('heard');
+    EventBus.emit('other', 'not held');
+    EventBus.emit('b', 2);
+    EventBus.emit('a', 3);
+    expect(heldOnes).toEqual([0, 1, 2]);
+    EventBus.on('a', (p) => seen.push(`a:${p}`));
+    EventBus.on('b', (p) => seen.push(`b:${p}`));
+    expect(seen).toEqual(['heard at once']);
+    hold.release(true);
+    expect(seen).toEqual(['heard at once', 'a:1', 'b:2', 'a:3']);
+    // Released: nothing more waits, and a second release delivers nothing again.
+    hold.release(true);
+    EventBus.emit('c');
+    expect(seen).toHaveLength(4);
+  });
+
+  it('drops what a hold kept when released without delivery', () => {
+    const seen: unknown[] = [];
+    const hold = EventBus.hold(['a'], () => {});
+    EventBus.emit('a', 1);
+    EventBus.on('a', (p) => seen.push(p));
+    hold.release(false);
+    EventBus.emit('a', 2);
+    expect(seen).toEqual([2]);
+  });
 });
