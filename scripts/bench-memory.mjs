@@ -8,7 +8,8 @@
 //
 // Serves dist/ (built when stale, as `npm start` does; or `--dist DIR`) with the service on a fresh data folder,
 // in headless Chromium at 390x844 without throttling. Prints each sample (minutes, heap used
-// after GC, DOM nodes, JS event listeners, rounds of the script so far) and the growth per
+// after GC, DOM nodes, JS event listeners, rounds of the script so far; taken between whole turns
+// of the keywords, so that every sample finds the screens in the same state) and the growth per
 // minute of the heap over the second half of the session, when start-up caches are filled.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -128,7 +129,9 @@ async function main() {
     let next = 0;
     while (true) {
       const elapsed = (Date.now() - started) / 1000;
-      if (elapsed >= next) {
+      // Samples are taken between whole turns of the keywords, so that each finds the same
+      // screens in the same state (the list of the same keyword behind the map).
+      if (elapsed >= next && rounds % KEYWORDS.length === 0) {
         const figures = { minutes: elapsed / 60, rounds, ...(await sample(cdp)) };
         samples.push(figures);
         log(
@@ -136,7 +139,7 @@ async function main() {
         );
         next += EVERY;
       }
-      if (elapsed >= MINUTES * 60) break;
+      if (elapsed >= MINUTES * 60 && rounds % KEYWORDS.length === 0) break;
       await round(rounds);
       rounds += 1;
     }
