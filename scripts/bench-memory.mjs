@@ -143,15 +143,21 @@ async function main() {
       await round(rounds);
       rounds += 1;
     }
-    // Least-squares slope of the heap over the second half.
+    // Least-squares slopes over the second half: what still grows once start-up is over.
     const late = samples.filter((s) => s.minutes >= MINUTES / 2);
     if (late.length >= 2) {
-      const mx = late.reduce((sum, s) => sum + s.minutes, 0) / late.length;
-      const my = late.reduce((sum, s) => sum + s.heap, 0) / late.length;
-      const slope =
-        late.reduce((sum, s) => sum + (s.minutes - mx) * (s.heap - my), 0) /
-        late.reduce((sum, s) => sum + (s.minutes - mx) ** 2, 0);
-      log(`heap growth over the second half: ${(slope / 1e6).toFixed(3)} MB a minute`);
+      const slope = (key) => {
+        const mx = late.reduce((sum, s) => sum + s.minutes, 0) / late.length;
+        const my = late.reduce((sum, s) => sum + s[key], 0) / late.length;
+        return (
+          late.reduce((sum, s) => sum + (s.minutes - mx) * (s[key] - my), 0) /
+          late.reduce((sum, s) => sum + (s.minutes - mx) ** 2, 0)
+        );
+      };
+      log(`heap growth over the second half: ${(slope('heap') / 1e6).toFixed(3)} MB a minute`);
+      log(
+        `DOM nodes and listeners over the second half: ${slope('nodes').toFixed(1)} and ${slope('listeners').toFixed(1)} a minute`,
+      );
     }
   } finally {
     await browser.close();
