@@ -5,6 +5,7 @@ import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import { useRecordAtOpen } from '../core/useRecordAtOpen';
 import { constructHTML } from '../core/constructHTML';
+import type { ListingQualityParams } from '../core/navigation';
 import { quality_api_dashboard_listing_path } from '../core/routes';
 import { bottomClearance, ScreenStatusBar, useInsets } from '../core/phoneFrame';
 import { useAppFrame } from '../core/useAppFrame';
@@ -12,8 +13,6 @@ import { WebPage } from '../core/WebPage';
 import { readHeight, resizeHeight, splitMessage } from '../core/pageMessage';
 
 const closePicture = require('../images/close.png');
-
-export type ListingQualityParams = { id?: string | number };
 
 type Props = {
   navigation: { goBack: () => void };

@@ -20,7 +20,7 @@ import { buildRoute, lookup_api_tags_path, seo_developer_path, station_path } fr
 import { bottomClearance, ScreenStatusBar, useInsets } from '../core/phoneFrame';
 import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
-import type { Navigate } from '../core/navigation';
+import type { Navigate, TagViewerParams } from '../core/navigation';
 import { MediaGallery } from '../media/MediaGallery';
 import { openURL } from '../platform/links';
 import { ShareButton } from '../sharing/ShareButton';
@@ -33,8 +33,6 @@ type Navigator = {
   goBack: () => void;
   navigate: Navigate;
 };
-
-export type TagViewerParams = { keyword?: string };
 
 type Props = {
   navigation: Navigator;
