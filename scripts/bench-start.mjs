@@ -186,7 +186,7 @@ function ensureOneBundleBuild(dir) {
       ],
       source,
     );
-    for (const file of ['src/core/onDemandScreens.ts', 'src/platform/mapView.web.tsx']) {
+    for (const file of ['src/app/onDemandScreens.ts', 'src/platform/mapView.web.tsx']) {
       const at = path.join(source, file);
       const code = fs.readFileSync(at, 'utf8');
       const changed = code.replace(

@@ -12,7 +12,7 @@ import { fakeListing, fakeTag } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeRequest, type FakeXhr } from '../test/fakeXhr';
 import { shortlist } from '../shortlist/shortlist';
 import { textboxTouch } from '../test/platforms';
-import { ListingsStack } from './ListingsStack';
+import { ListingsStack } from '../app/ListingsStack';
 
 // Device storage as a map the tests fill and read.
 const mockStored = new Map<string, string>();

@@ -17,8 +17,8 @@ import {
   PhotoViewer,
   TagViewer,
   VideoSelector,
-} from '../core/onDemandScreens';
-import { TabMap } from './TabMap';
+} from './onDemandScreens';
+import { TabMap } from '../map/TabMap';
 
 /** The see-through video source card: fades in over a dimming overlay. */
 export function forVideoSelector({

@@ -22,9 +22,9 @@ import {
   Shortlist,
   TagViewer,
   VideoSelector,
-} from '../core/onDemandScreens';
-import { videoSelectorOptions } from '../map/MapStack';
-import { TabMe } from './TabMe';
+} from './onDemandScreens';
+import { videoSelectorOptions } from './MapStack';
+import { TabMe } from '../account/TabMe';
 
 const Stack = createStackNavigator<AppStackParamList>();
 

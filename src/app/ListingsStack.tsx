@@ -9,8 +9,8 @@ import {
   SavedSearches,
   Shortlist,
   TagViewer,
-} from '../core/onDemandScreens';
-import { TabListings } from './TabListings';
+} from './onDemandScreens';
+import { TabListings } from '../listings/TabListings';
 
 const Stack = createStackNavigator<AppStackParamList>();
 const modal: StackNavigationOptions = { presentation: 'modal' };

@@ -2,8 +2,8 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import type { AppStackParamList } from '../core/navigation';
-import { PhotoViewer } from '../core/onDemandScreens';
-import { TabMedia } from './TabMedia';
+import { PhotoViewer } from './onDemandScreens';
+import { TabMedia } from '../media/TabMedia';
 
 const Stack = createStackNavigator<AppStackParamList>();
 const modal: StackNavigationOptions = { presentation: 'modal' };
