@@ -3,12 +3,12 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 
 import type { AppStackParamList } from '../core/navigation';
 import {
-  ListingById,
-  ListingViewer,
-  PhotoViewer,
-  SavedSearches,
-  Shortlist,
-  TagViewer,
+  LazyListingById,
+  LazyListingViewer,
+  LazyPhotoViewer,
+  LazySavedSearches,
+  LazyShortlist,
+  LazyTagViewer,
 } from './onDemandScreens';
 import { TabListings } from '../listings/TabListings';
 
@@ -19,12 +19,12 @@ export function ListingsStack() {
   return (
     <Stack.Navigator initialRouteName="TabListings" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="TabListings" component={TabListings} />
-      <Stack.Screen name="ListingViewer" component={ListingViewer} options={modal} />
-      <Stack.Screen name="ListingById" component={ListingById} options={modal} />
-      <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
-      <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
-      <Stack.Screen name="Shortlist" component={Shortlist} />
-      <Stack.Screen name="SavedSearches" component={SavedSearches} />
+      <Stack.Screen name="ListingViewer" component={LazyListingViewer} options={modal} />
+      <Stack.Screen name="ListingById" component={LazyListingById} options={modal} />
+      <Stack.Screen name="PhotoViewer" component={LazyPhotoViewer} options={modal} />
+      <Stack.Screen name="TagViewer" component={LazyTagViewer} options={modal} />
+      <Stack.Screen name="Shortlist" component={LazyShortlist} />
+      <Stack.Screen name="SavedSearches" component={LazySavedSearches} />
     </Stack.Navigator>
   );
 }

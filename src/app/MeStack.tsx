@@ -3,25 +3,25 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 
 import type { AppStackParamList } from '../core/navigation';
 import {
-  FormAutosearch,
-  ListingCreator,
-  ListingEditor,
-  ListingMedia,
-  ListingQuality,
-  ListingSelector,
-  ListingViewer,
-  MeBilling,
-  MeListings,
-  MePaymentMethods,
-  MePhotos,
-  PaymentMethodForm,
-  PhotoCloud,
-  PhotoViewer,
-  ProfileForm,
-  SavedSearches,
-  Shortlist,
-  TagViewer,
-  VideoSelector,
+  LazyFormAutosearch,
+  LazyListingCreator,
+  LazyListingEditor,
+  LazyListingMedia,
+  LazyListingQuality,
+  LazyListingSelector,
+  LazyListingViewer,
+  LazyMeBilling,
+  LazyMeListings,
+  LazyMePaymentMethods,
+  LazyMePhotos,
+  LazyPaymentMethodForm,
+  LazyPhotoCloud,
+  LazyPhotoViewer,
+  LazyProfileForm,
+  LazySavedSearches,
+  LazyShortlist,
+  LazyTagViewer,
+  LazyVideoSelector,
 } from './onDemandScreens';
 import { videoSelectorOptions } from './MapStack';
 import { TabMe } from '../account/TabMe';
@@ -35,25 +35,29 @@ export function MeStack() {
   return (
     <Stack.Navigator initialRouteName="TabMe" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="TabMe" component={TabMe} options={card} />
-      <Stack.Screen name="FormAutosearch" component={FormAutosearch} options={card} />
-      <Stack.Screen name="ListingCreator" component={ListingCreator} options={card} />
-      <Stack.Screen name="ListingEditor" component={ListingEditor} options={card} />
-      <Stack.Screen name="ListingMedia" component={ListingMedia} options={card} />
-      <Stack.Screen name="ListingQuality" component={ListingQuality} options={modal} />
-      <Stack.Screen name="ListingSelector" component={ListingSelector} options={card} />
-      <Stack.Screen name="ListingViewer" component={ListingViewer} options={modal} />
-      <Stack.Screen name="MeBilling" component={MeBilling} options={card} />
-      <Stack.Screen name="MeListings" component={MeListings} options={card} />
-      <Stack.Screen name="MePaymentMethods" component={MePaymentMethods} options={card} />
-      <Stack.Screen name="MePhotos" component={MePhotos} options={card} />
-      <Stack.Screen name="PaymentMethodForm" component={PaymentMethodForm} options={card} />
-      <Stack.Screen name="PhotoCloud" component={PhotoCloud} options={card} />
-      <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
-      <Stack.Screen name="ProfileForm" component={ProfileForm} options={card} />
-      <Stack.Screen name="SavedSearches" component={SavedSearches} options={card} />
-      <Stack.Screen name="Shortlist" component={Shortlist} options={card} />
-      <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
-      <Stack.Screen name="VideoSelector" component={VideoSelector} options={videoSelectorOptions} />
+      <Stack.Screen name="FormAutosearch" component={LazyFormAutosearch} options={card} />
+      <Stack.Screen name="ListingCreator" component={LazyListingCreator} options={card} />
+      <Stack.Screen name="ListingEditor" component={LazyListingEditor} options={card} />
+      <Stack.Screen name="ListingMedia" component={LazyListingMedia} options={card} />
+      <Stack.Screen name="ListingQuality" component={LazyListingQuality} options={modal} />
+      <Stack.Screen name="ListingSelector" component={LazyListingSelector} options={card} />
+      <Stack.Screen name="ListingViewer" component={LazyListingViewer} options={modal} />
+      <Stack.Screen name="MeBilling" component={LazyMeBilling} options={card} />
+      <Stack.Screen name="MeListings" component={LazyMeListings} options={card} />
+      <Stack.Screen name="MePaymentMethods" component={LazyMePaymentMethods} options={card} />
+      <Stack.Screen name="MePhotos" component={LazyMePhotos} options={card} />
+      <Stack.Screen name="PaymentMethodForm" component={LazyPaymentMethodForm} options={card} />
+      <Stack.Screen name="PhotoCloud" component={LazyPhotoCloud} options={card} />
+      <Stack.Screen name="PhotoViewer" component={LazyPhotoViewer} options={modal} />
+      <Stack.Screen name="ProfileForm" component={LazyProfileForm} options={card} />
+      <Stack.Screen name="SavedSearches" component={LazySavedSearches} options={card} />
+      <Stack.Screen name="Shortlist" component={LazyShortlist} options={card} />
+      <Stack.Screen name="TagViewer" component={LazyTagViewer} options={modal} />
+      <Stack.Screen
+        name="VideoSelector"
+        component={LazyVideoSelector}
+        options={videoSelectorOptions}
+      />
     </Stack.Navigator>
   );
 }

@@ -2,7 +2,7 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import type { AppStackParamList } from '../core/navigation';
-import { PhotoViewer } from './onDemandScreens';
+import { LazyPhotoViewer } from './onDemandScreens';
 import { TabMedia } from '../media/TabMedia';
 
 const Stack = createStackNavigator<AppStackParamList>();
@@ -12,7 +12,7 @@ export function MediaStack() {
   return (
     <Stack.Navigator initialRouteName="TabMedia" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="TabMedia" component={TabMedia} />
-      <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
+      <Stack.Screen name="PhotoViewer" component={LazyPhotoViewer} options={modal} />
     </Stack.Navigator>
   );
 }
