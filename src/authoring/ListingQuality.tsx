@@ -23,7 +23,7 @@ type QualityRecord = { quality?: string };
 
 /** The service's quality report of one listing; its links lead nowhere. */
 export function ListingQuality({ navigation, route }: Props) {
-  const window = useAppFrame();
+  const frame = useAppFrame();
   const insets = useInsets();
   const { record: listing, loading } = useRecordAtOpen<QualityRecord>(
     () => quality_api_dashboard_listing_path(route.params?.id, { locale: null, embedded: true }),
@@ -55,7 +55,7 @@ export function ListingQuality({ navigation, route }: Props) {
             html={html}
             title="Quality report"
             height={height}
-            width={window.width}
+            width={frame.width}
             onMessage={handleMessage}
             onTitle={handleNavigationStateChange}
           />
@@ -65,10 +65,7 @@ export function ListingQuality({ navigation, route }: Props) {
         role="button"
         accessibilityLabel="Close"
         onPress={() => navigation.goBack()}
-        style={[
-          styles.close,
-          { left: window.width / 2 - 20, bottom: 20 + bottomClearance(insets) },
-        ]}
+        style={[styles.close, { left: frame.width / 2 - 20, bottom: 20 + bottomClearance(insets) }]}
         hitSlop={8}
       >
         <Image source={closePicture} style={styles.closePicture} />

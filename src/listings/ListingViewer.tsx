@@ -109,11 +109,11 @@ function StepButton({ name, picture, shown, onPress }: StepProps) {
 /** One listing in full, stepping through the list it was opened with. */
 export function ListingViewer({ navigation, route, loaded }: Props) {
   const { session } = useAppContext();
-  const window = useAppFrame();
+  const frame = useAppFrame();
   const insets = useInsets();
   const layout = useMemo(
-    () => ({ height: window.height, width: window.width }),
-    [window.height, window.width],
+    () => ({ height: frame.height, width: frame.width }),
+    [frame.height, frame.width],
   );
   // Fixed when the viewer opens: later paging on the calling screen changes nothing here.
   const [list] = useState(() => {

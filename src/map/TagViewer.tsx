@@ -48,11 +48,11 @@ function listOf<T>(value: T[] | '' | undefined): T[] {
 /** The place page: a place's photos and videos above its description. */
 export function TagViewer({ navigation, route }: Props) {
   const { session } = useAppContext();
-  const window = useAppFrame();
+  const frame = useAppFrame();
   const insets = useInsets();
   const layout = useMemo(
-    () => ({ height: window.height, width: window.width }),
-    [window.height, window.width],
+    () => ({ height: frame.height, width: frame.width }),
+    [frame.height, frame.width],
   );
   const [height, setHeight] = useState(400);
   const [loading, setLoading] = useState(true);
