@@ -5,7 +5,6 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { EventBus } from '../core/EventBus';
 import { splash } from '../platform/splash';
 import { fakeLinks } from '../test/fakePlatformLinks';
 import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
@@ -47,7 +46,6 @@ configure({ defaultIncludeHiddenElements: true });
 let xhr: FakeXhr;
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   fakeLinks.reset();
   xhr = installFakeXhr();
   jest.mocked(splash.release).mockClear();

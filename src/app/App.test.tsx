@@ -42,7 +42,6 @@ let xhr: FakeXhr;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   fakeLinks.reset();
   mockSeen.context = null;
   mockSeen.broken = null;

@@ -15,7 +15,6 @@ import { ListingForm } from '../authoring/ListingForm';
 import { ListingQuality } from '../authoring/ListingQuality';
 import { PaymentMethodForm } from '../billing/CardEntry';
 import { AppContext, defaultAppContext } from '../core/AppContext';
-import { EventBus } from '../core/EventBus';
 import { ScreenStatusBar } from '../core/phoneFrame';
 import type { ListingRecord } from '../core/records';
 import { collectParams } from '../core/request';
@@ -67,7 +66,6 @@ let xhr: FakeXhr;
 beforeEach(() => {
   jest.useFakeTimers();
   xhr = installFakeXhr();
-  EventBus.reset();
   fakeImageSize.reset();
   fakeImageSize.answerWith(() => ({ width: 800, height: 600 }));
   freshShortlist(null);

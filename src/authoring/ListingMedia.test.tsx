@@ -27,7 +27,6 @@ beforeEach(() => {
   xhr = installFakeXhr();
   fakePicker.reset();
   fakeDialogs.reset();
-  EventBus.reset();
   errors = [];
   EventBus.on('notification:error', (text) => errors.push(text as string));
 });
