@@ -28,6 +28,7 @@ describeOn('web', 'browser map: callouts', () => {
     expect(map.callouts()).toEqual([]);
     open();
     expect(map.callouts()[0].querySelector('span')).toBe(drawn);
+    expect(popup()!.style.visibility).toBe('');
   });
 
   it.each([
