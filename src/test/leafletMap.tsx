@@ -57,6 +57,21 @@ export type MapEvents = {
   calloutPresses: string[];
 };
 
+/**
+ * A region within about a pixel of `expected` in the fields given (Leaflet keeps its view on whole
+ * pixels, so places read back from it are good to a pixel); any number in the others.
+ */
+export function aboutRegion(expected: Partial<Region>): Region {
+  const about = (field: keyof Region) =>
+    expected[field] === undefined ? expect.any(Number) : expect.closeTo(expected[field], 4);
+  return {
+    latitude: about('latitude'),
+    longitude: about('longitude'),
+    latitudeDelta: about('latitudeDelta'),
+    longitudeDelta: about('longitudeDelta'),
+  };
+}
+
 /** Where an element sits in the map's box, in pixels from its top left corner. */
 export type Point = { x: number; y: number };
 

@@ -2,15 +2,13 @@
 import { act } from 'react';
 
 import type { Region } from '../../core/region';
-import { KLCC, leafletMapTest } from '../../test/leafletMap';
+import { aboutRegion, KLCC, leafletMapTest } from '../../test/leafletMap';
 import { describeOn } from '../../test/platforms';
 
 const Singapore: Region = { ...KLCC, latitude: 1.3521, longitude: 103.8198 };
 
 // The box is 390 × 600: KLCC's spans fit by its width, 0.04° of longitude over 390 px.
 const degreesPerPx = KLCC.longitudeDelta / 390;
-// Leaflet keeps its view on whole pixels: places read back from it are good to a pixel.
-const Pixel = 4;
 
 const marina = { id: 's', label: 'Marina', ...Singapore };
 
@@ -41,11 +39,13 @@ describeOn('web', 'browser map: region reports', () => {
     expect(map.events.regions).toEqual([]);
     map.wait(500);
     expect(centre()).toEqual({ x: 195 - 80, y: 300 });
-    expect(map.events.regions).toHaveLength(1);
-    const [region] = map.events.regions;
-    expect(region.longitude).toBeCloseTo(KLCC.longitude + 80 * degreesPerPx, Pixel);
-    expect(region.latitude).toBeCloseTo(KLCC.latitude, Pixel);
-    expect(region.longitudeDelta).toBeCloseTo(KLCC.longitudeDelta, 9);
+    expect(map.events.regions).toEqual([
+      aboutRegion({
+        latitude: KLCC.latitude,
+        longitude: KLCC.longitude + 80 * degreesPerPx,
+        longitudeDelta: KLCC.longitudeDelta,
+      }),
+    ]);
   });
 
   it.each<[string, number, string, Partial<Region>]>([
@@ -58,13 +58,10 @@ describeOn('web', 'browser map: region reports', () => {
     expect(map.events.regions).toEqual([]);
     map.key(keyCode, key);
     map.wait(1000);
-    expect(map.events.regions).toHaveLength(1);
-    expect(map.events.regions[0]).toEqual({
-      latitude: expect.closeTo(Singapore.latitude, Pixel),
-      longitude: expect.closeTo(moved.longitude ?? Singapore.longitude, Pixel),
-      latitudeDelta: expect.any(Number),
-      longitudeDelta: expect.closeTo(moved.longitudeDelta ?? KLCC.longitudeDelta, Pixel),
-    });
+    const { latitude, longitude, longitudeDelta } = Singapore;
+    expect(map.events.regions).toEqual([
+      aboutRegion({ latitude, longitude, longitudeDelta, ...moved }),
+    ]);
   });
 
   it('reports a jump exactly when the quiet time is over', () => {
@@ -86,11 +83,8 @@ describeOn('web', 'browser map: region reports', () => {
     expect(map.events.regions).toEqual([]);
     map.wait(1000);
     expect(map.pointOf(map.marker('Marina')!).x).toBeCloseTo(195, 0);
-    expect(map.events.regions).toHaveLength(1);
-    const [region] = map.events.regions;
-    expect(region.latitude).toBeCloseTo(Singapore.latitude, 6);
-    expect(region.longitude).toBeCloseTo(Singapore.longitude, 6);
-    expect(region.longitudeDelta).toBeCloseTo(Singapore.longitudeDelta, 6);
+    const { latitude, longitude, longitudeDelta } = Singapore;
+    expect(map.events.regions).toEqual([aboutRegion({ latitude, longitude, longitudeDelta })]);
   });
 
   it.each([
@@ -103,8 +97,8 @@ describeOn('web', 'browser map: region reports', () => {
     expect([x, y]).toEqual([expect.closeTo(195, 0), expect.closeTo(300, 0)]);
     expect(map.events.regions).toEqual([]);
     settle();
-    expect(map.events.regions).toHaveLength(1);
-    expect(map.events.regions[0].longitude).toBeCloseTo(Singapore.longitude, 9);
+    const { latitude, longitude, longitudeDelta } = Singapore;
+    expect(map.events.regions).toEqual([aboutRegion({ latitude, longitude, longitudeDelta })]);
   });
 
   it('reports nothing new when a move ends where the last report was', () => {

@@ -3,12 +3,10 @@
 import { act } from 'react';
 
 import type { Region } from '../../core/region';
-import { KLCC, leafletMapTest } from '../../test/leafletMap';
+import { aboutRegion, KLCC, leafletMapTest } from '../../test/leafletMap';
 import { describeOn } from '../../test/platforms';
 
 const Singapore: Region = { ...KLCC, latitude: 1.3521, longitude: 103.8198 };
-// Leaflet keeps its view on whole pixels: places read back from it are good to a pixel.
-const Pixel = 4;
 
 describeOn('web', 'browser map: sizing', () => {
   const map = leafletMapTest();
@@ -20,11 +18,8 @@ describeOn('web', 'browser map: sizing', () => {
     expect(map.events.regions).toEqual([]);
     map.resize(390, 600);
     map.wait();
-    expect(map.events.regions).toHaveLength(1);
-    const [region] = map.events.regions;
-    expect(region.latitude).toBeCloseTo(KLCC.latitude, Pixel);
-    expect(region.longitude).toBeCloseTo(KLCC.longitude, Pixel);
-    expect(region.longitudeDelta).toBeCloseTo(KLCC.longitudeDelta, Pixel);
+    const { latitude, longitude, longitudeDelta } = KLCC;
+    expect(map.events.regions).toEqual([aboutRegion({ latitude, longitude, longitudeDelta })]);
     expect(map.pointOf(map.marker('Vipod')!)).toEqual({ x: 195, y: 300 });
   });
 
@@ -37,9 +32,8 @@ describeOn('web', 'browser map: sizing', () => {
     expect(map.events.regions).toEqual([]);
     map.resize(390, 600);
     map.wait();
-    expect(map.events.regions).toHaveLength(1);
-    expect(map.events.regions[0].latitude).toBeCloseTo(Singapore.latitude, Pixel);
-    expect(map.events.regions[0].longitude).toBeCloseTo(Singapore.longitude, Pixel);
+    const { latitude, longitude } = Singapore;
+    expect(map.events.regions).toEqual([aboutRegion({ latitude, longitude })]);
     expect(map.pointOf(map.marker('Marina')!)).toEqual({ x: 195, y: 300 });
   });
 
@@ -47,11 +41,10 @@ describeOn('web', 'browser map: sizing', () => {
     map.draw();
     map.resize(780, 600);
     map.wait();
-    expect(map.events.regions).toHaveLength(1);
-    const [region] = map.events.regions;
-    expect(region.latitude).toBeCloseTo(KLCC.latitude, Pixel);
-    expect(region.longitude).toBeCloseTo(KLCC.longitude, Pixel);
-    expect(region.longitudeDelta).toBeCloseTo(2 * KLCC.longitudeDelta, Pixel);
+    const { latitude, longitude, longitudeDelta } = KLCC;
+    expect(map.events.regions).toEqual([
+      aboutRegion({ latitude, longitude, longitudeDelta: 2 * longitudeDelta }),
+    ]);
     expect(map.pointOf(map.marker('Vipod')!)).toEqual({ x: 390, y: 300 });
   });
 
@@ -66,10 +59,8 @@ describeOn('web', 'browser map: sizing', () => {
     map.resize(390, 600);
     map.wait();
     expect(map.pointOf(map.marker('Marina')!)).toEqual({ x: 195, y: 300 });
-    const last = map.events.regions[map.events.regions.length - 1];
-    expect(last.latitude).toBeCloseTo(Singapore.latitude, Pixel);
-    expect(last.longitude).toBeCloseTo(Singapore.longitude, Pixel);
-    expect(last.longitudeDelta).toBeCloseTo(Singapore.longitudeDelta, Pixel);
+    const { latitude, longitude, longitudeDelta } = Singapore;
+    expect(map.events.regions.at(-1)).toEqual(aboutRegion({ latitude, longitude, longitudeDelta }));
   });
 
   it('waits with a move asked for while hidden until it is shown again', () => {
