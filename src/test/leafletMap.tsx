@@ -4,8 +4,9 @@
  * the test says (`resize`), and the size observer reports when the test resizes.
  *
  *   const map = leafletMapTest();       // in a describeOn('web', ...) body
- *   const { events, ref } = map.draw({ markers: [{ id: 'a', label: 'Vipod' }] });
- *   map.marker('Vipod').click(); map.settle(); events.regions;
+ *   map.draw({ markers: [{ id: 'a', label: 'Vipod' }] });
+ *   act(() => map.marker('Vipod')!.click());
+ *   map.wait(); map.events.markerPresses; map.events.regions;
  *
  * Leaflet and react-dom are loaded by the first test, so that the phone projects, which skip
  * these tests, never load them.
@@ -220,13 +221,7 @@ export function leafletMapTest() {
       act(() => root.unmount());
       root = createRoot(host);
     },
-    /** Starts the next test's map afresh: its events emptied. */
-    clear() {
-      Object.assign(events, { ready: 0, mapPresses: 0, touches: 0 });
-      events.regions.length = 0;
-      events.markerPresses.length = 0;
-      events.calloutPresses.length = 0;
-    },
+    /** The build settings the map reads its tiles from; each test starts without tiles. */
     settings: () => settings,
     /** Gives every element this size and tells the size observers. */
     resize(width: number, height: number) {
@@ -247,16 +242,20 @@ export function leafletMapTest() {
       [...host.querySelectorAll('.leaflet-marker-icon')].map((icon) =>
         icon.getAttribute('aria-label'),
       ),
+    /** The handle of the marker drawn for `id`. */
     markerHandle: (id: string) => markerRefs.get(id),
     /** The content elements of the callouts shown (not those fading out, closed). */
     callouts: () =>
       [...host.querySelectorAll<HTMLElement>('.ruvo-callout')]
         .filter((popup) => popup.style.opacity !== '0')
         .map((popup) => popup.querySelector<HTMLElement>('.leaflet-popup-content')!),
-    /** Where a marker points to (the middle of its picture's bottom edge) in the map's box. */
-    pointOf(marker: HTMLElement): Point {
+    /**
+     * Where a marker (the middle of its picture's bottom edge) or a callout (the place it stands
+     * over) points to in the map's box.
+     */
+    pointOf(placed: HTMLElement): Point {
       const pane = offsetOf(host.querySelector<HTMLElement>('.leaflet-map-pane')!);
-      const at = offsetOf(marker);
+      const at = offsetOf(placed);
       return { x: pane.x + at.x, y: pane.y + at.y };
     },
     /** Presses a key on the focused map, as Leaflet's keyboard handler hears it. */
@@ -269,8 +268,12 @@ export function leafletMapTest() {
     },
   };
 
+  // Each test hears its own map only.
   beforeEach(() => {
-    harness.clear();
+    Object.assign(events, { ready: 0, mapPresses: 0, touches: 0 });
+    events.regions.length = 0;
+    events.markerPresses.length = 0;
+    events.calloutPresses.length = 0;
     markerRefs.clear();
   });
 
