@@ -4,13 +4,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { MeStack } from '../account/MeStack';
-import { ListingsStack } from '../listings/ListingsStack';
-import { MediaStack } from '../media/MediaStack';
+import { AppContext, defaultAppContext } from '../core/AppContext';
+import { EventBus } from '../core/EventBus';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
-import { AppContext, defaultAppContext } from './AppContext';
-import { EventBus } from './EventBus';
 import { TabEvents } from './lateTabs';
+import { ListingsStack } from './ListingsStack';
+import { MediaStack } from './MediaStack';
+import { MeStack } from './MeStack';
 
 jest.mock('../platform/mapView', () => jest.requireActual('../test/fakeMap'));
 // On phones every screen's code loads with its stack; the card form's library is never needed.
@@ -24,7 +24,6 @@ jest.mock('../platform/storage', () => ({
 let xhr: FakeXhr;
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   xhr = installFakeXhr();
 });
 afterEach(() => {

@@ -4,12 +4,12 @@ import { act, configure, fireEvent, render, screen } from '@testing-library/reac
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { EventBus } from './EventBus';
+import { EventBus } from '../core/EventBus';
 import { drawnLate } from './lateTabs';
 
 // Each idle moment is handed out by the test, one at a time.
 const mockIdle: (() => void)[] = [];
-jest.mock('./whenIdle', () => ({
+jest.mock('../core/whenIdle', () => ({
   whenIdle: () => new Promise<void>((resolve) => mockIdle.push(resolve)),
 }));
 
@@ -81,7 +81,6 @@ async function idle() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   mockIdle.length = 0;
   heard = [];
 });

@@ -7,9 +7,9 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { withErrorBoundary } from './ErrorBoundary';
-import { EventBus } from './EventBus';
-import { whenIdle } from './whenIdle';
+import { withErrorBoundary } from '../core/ErrorBoundary';
+import { EventBus } from '../core/EventBus';
+import { whenIdle } from '../core/whenIdle';
 
 /** The longest a tab waits for an idle moment once its turn has come. */
 export const LateTabIdleMs = 1500;
