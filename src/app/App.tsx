@@ -362,8 +362,10 @@ function AppShell() {
             onStateChange={focusFollows.onStateChange}
           >
             <Tab.Navigator
-              // In the browser every tab change is a step of its history, as on web pages.
-              backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
+              // In the browser every tab change is a step of its history, as on web pages. The
+              // browser's history holds the steps; the tabs' own list keeps each tab once, as a
+              // list of every step would grow for as long as the page is open.
+              backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
               screenOptions={{
                 lazy: false,
                 headerShown: false,
