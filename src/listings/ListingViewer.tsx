@@ -44,6 +44,7 @@ import {
   ViewerBarHeight,
 } from './ListingViewerBar';
 import { readPageClick, safeAddress, whatsappNumber } from './viewerLinks';
+import { viewerListing, type ListEntry } from './viewerRecord';
 import { initialViewerState, isBusy, viewerReducer } from './viewerState';
 
 const pictures = {
@@ -57,8 +58,11 @@ const pictures = {
 export type ListingViewerParams = {
   /** Position in `listings` of the listing shown first. */
   index: number;
-  /** A copy of the caller's list; only `id` is read. */
-  listings: readonly { id: Id }[];
+  /**
+   * A copy of the caller's list: the cards it shows, or ids alone. The listing is always loaded
+   * by its id; a card's fields complete what the bar knows of it.
+   */
+  listings: readonly ListEntry[];
   /** The title of the listing shown, for the browser tab; set by the viewer. */
   title?: string;
 };
@@ -273,6 +277,12 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
   const videos = useMemo<Video[]>(() => listOf(listing?.videos), [listing]);
   const html = useMemo(() => constructHTML(listing?.description ?? ''), [listing]);
   const shortName = shortPropertyName(listing?.propertyName ?? '');
+  // The bar works from one record: the loaded listing with what its card tells.
+  const entry = list[position];
+  const record = useMemo(
+    () => (listing && entry ? viewerListing(entry, listing) : null),
+    [listing, entry],
+  );
 
   const below = bottomClearance(insets);
   return (
@@ -354,12 +364,8 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
           />
         ) : null}
       </ScrollView>
-      {listing && list[position] ? (
-        <ListingViewerBar
-          entry={list[position]}
-          listing={listing}
-          gone={refused !== null ? list[refused] : undefined}
-        />
+      {record ? (
+        <ListingViewerBar record={record} gone={refused !== null ? list[refused] : undefined} />
       ) : null}
       <BusyOverlay visible={loading} />
       <View
