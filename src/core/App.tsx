@@ -93,6 +93,8 @@ export const SplashLimitMs = 8000;
 /** Screens of the tab stacks that are shown over the whole window. */
 const fullScreen = new Set(['PhotoViewer', 'TagViewer', 'ListingViewer', 'ListingById']);
 const hiddenTabBar = { display: 'none' } as const;
+// As tall as its labels need (larger text, a reader's own text spacing), not a fixed height.
+const tabBarFitsLabels = { height: 'auto' } as const;
 
 type TabName = 'Map' | 'Listings' | 'Media' | 'Me';
 
@@ -397,7 +399,7 @@ function AppShell() {
                       // Viewers cover the whole screen, tab bar included.
                       tabBarStyle: fullScreen.has(getFocusedRouteNameFromRoute(route) ?? '')
                         ? hiddenTabBar
-                        : undefined,
+                        : tabBarFitsLabels,
                       tabBarLabel: ({ color, position }) => (
                         <TabLabel
                           name={tab.name}

@@ -53,6 +53,9 @@ const styles = StyleSheet.create({
   hidden: { overflow: 'hidden', alignSelf: 'stretch' },
   // At least the fixed height: larger text makes the row taller rather than clipped.
   row: { minHeight: 50, flexDirection: 'row', alignItems: 'center' },
+  // As wide as its title and the two sides alike, so the title stays centred and is never cut:
+  // a title that needs more than half the row wraps instead.
+  heading: { flexShrink: 1, maxWidth: '50%', alignItems: 'center', justifyContent: 'center' },
 });
 
 export type HeaderAction = {
@@ -90,7 +93,10 @@ type ScreenHeaderProps = {
   rightStyle?: StyleProp<ViewStyle>;
 };
 
-/** The usual header of a screen: a button on the left, the title, a button on the right. */
+/**
+ * The usual header of a screen: a button on the left, the title, a button on the right. The two
+ * sides share what the title leaves.
+ */
 export function ScreenHeader({
   title,
   left,
@@ -105,8 +111,8 @@ export function ScreenHeader({
       <View style={[Styles.Header.Left, leftStyle]}>
         {left ? <HeaderButton {...left} /> : null}
       </View>
-      <View style={[Styles.Header.Heading, headingStyle]}>
-        <Text role="heading" numberOfLines={1} style={[Styles.Header.Title, titleStyle]}>
+      <View style={[styles.heading, headingStyle]}>
+        <Text role="heading" numberOfLines={2} style={[Styles.Header.Title, titleStyle]}>
           {title}
         </Text>
       </View>
