@@ -29,14 +29,28 @@ const TEXT_SPACING = `* { line-height: 1.5 !important; letter-spacing: 0.12em !i
  * it), and the titles that lie over a button of their header.
  */
 function clippedTexts(page: Page): Promise<string[]> {
+  // No named functions inside: the page gets this code as it is, without the runner's helpers.
   return page.evaluate(() => {
-    const shown = (element: Element) =>
-      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      element.getBoundingClientRect().width > 0;
-    const overlap = (a: DOMRect, b: DOMRect) =>
-      a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1;
+    const visible = [...document.querySelectorAll<HTMLElement>('*')].filter(
+      (element) =>
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        element.getBoundingClientRect().width > 0,
+    );
+    const bars = visible.filter((element) => element.dataset.testid === 'header-bar');
+    const titles = bars.flatMap((bar) =>
+      visible.filter((element) => element.role === 'heading' && bar.contains(element)),
+    );
+    const labels = visible.filter(
+      (element) =>
+        element.childElementCount === 0 &&
+        element.textContent?.trim() &&
+        element.closest('[role="tablist"] [role="tab"]'),
+    );
     const problems: string[] = [];
-    const check = (element: HTMLElement, kind: string) => {
+    for (const [kind, element] of [
+      ...titles.map((title) => ['title', title] as const),
+      ...labels.map((label) => ['tab label', label] as const),
+    ]) {
       const box = element.getBoundingClientRect();
       const range = document.createRange();
       range.selectNodeContents(element);
@@ -51,28 +65,24 @@ function clippedTexts(page: Page): Promise<string[]> {
       if (cut || past) {
         problems.push(
           `${kind} "${element.textContent}": text ${Math.ceil(text.width)}×${Math.ceil(text.height)}` +
-            ` (scroll ${element.scrollWidth}×${element.scrollHeight}) in ${Math.round(box.width)}×${Math.round(box.height)}`,
+            ` (scroll ${element.scrollWidth}×${element.scrollHeight})` +
+            ` in ${Math.round(box.width)}×${Math.round(box.height)}`,
         );
       }
-    };
-    for (const bar of document.querySelectorAll('[data-testid="header-bar"]')) {
-      if (!shown(bar)) continue;
-      for (const title of bar.querySelectorAll<HTMLElement>('[role="heading"]')) {
-        if (!shown(title)) continue;
-        check(title, 'title');
-        for (const button of bar.querySelectorAll('[role="button"]')) {
-          if (
-            shown(button) &&
-            overlap(title.getBoundingClientRect(), button.getBoundingClientRect())
-          ) {
-            problems.push(`title "${title.textContent}" over "${button.textContent}"`);
-          }
-        }
-      }
     }
-    for (const label of document.querySelectorAll<HTMLElement>('[role="tablist"] [role="tab"] *')) {
-      if (label.childElementCount === 0 && label.textContent?.trim() && shown(label)) {
-        check(label, 'tab label');
+    for (const title of titles) {
+      const a = title.getBoundingClientRect();
+      const bar = bars.find((candidate) => candidate.contains(title))!;
+      for (const button of visible.filter((e) => e.role === 'button' && bar.contains(e))) {
+        const b = button.getBoundingClientRect();
+        if (
+          a.left < b.right - 1 &&
+          b.left < a.right - 1 &&
+          a.top < b.bottom - 1 &&
+          b.top < a.bottom - 1
+        ) {
+          problems.push(`title "${title.textContent}" over "${button.textContent}"`);
+        }
       }
     }
     return problems;
@@ -269,20 +279,14 @@ describe('presentation', () => {
         const cards = page.getByTestId('me-listings').locator('[data-testid^="listing-"]');
         await cards.first().waitFor();
         const boxes = await cards.evaluateAll((elements) =>
-          elements.slice(0, 6).map((card) => {
-            const box = (element: Element | null | undefined) => {
-              const r = element?.getBoundingClientRect();
-              return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
-            };
+          elements.map((card) => {
             const buttons = [...card.querySelectorAll('[role="button"]')];
-            const named = (prefix: string) =>
-              buttons.find((b) => b.getAttribute('aria-label')?.startsWith(prefix));
-            return {
-              title: card.querySelector('a')?.textContent ?? '',
-              link: box(card.querySelector('a')),
-              manage: box(named('Manage ')),
-              quality: box(named('Quality ')),
-            };
+            const [link, manage, quality] = [
+              card.querySelector('a'),
+              buttons.find((b) => b.getAttribute('aria-label')?.startsWith('Manage ')),
+              buttons.find((b) => b.getAttribute('aria-label')?.startsWith('Quality ')),
+            ].map((element) => element?.getBoundingClientRect().toJSON() as DOMRect | undefined);
+            return { title: card.querySelector('a')?.textContent ?? '', link, manage, quality };
           }),
         );
         assert.ok(boxes.length > 0, 'My listings shows listings');

@@ -55,6 +55,9 @@ const styles = StyleSheet.create({
   row: { minHeight: 50, flexDirection: 'row', alignItems: 'center' },
   // As wide as its title and the two sides alike, so the title stays centred and is never cut:
   // a title that needs more than half the row wraps instead.
+  // A label longer than its side (larger text, a reader's own spacing) wraps there rather than
+  // running into the title.
+  button: { flexShrink: 1 },
   heading: { flexShrink: 1, maxWidth: '50%', alignItems: 'center', justifyContent: 'center' },
 });
 
@@ -74,7 +77,7 @@ export function HeaderButton({ label, onPress, disabled = false, textStyle }: He
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      style={Styles.Header.Button}
+      style={[Styles.Header.Button, styles.button]}
     >
       <Text style={[disabled ? Styles.Header.Disabled : Styles.Header.Text, textStyle]}>
         {label}
