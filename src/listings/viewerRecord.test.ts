@@ -52,6 +52,18 @@ const shown = (record: ViewerListing) => ({
   loan: hasLoanCalculator(record),
 });
 
+const fromSentCard = {
+  titleText: 'Sunny condo',
+  propertyName: 'Vipod Residences, KLCC, Kuala Lumpur',
+  amountText: 'RM 500,000',
+  channel: 'For Sale',
+  countryName: 'Malaysia',
+  stat: '31',
+  qualityScore: '80',
+  thumbnail: 'https://cdn.test/listings/42/thumb.jpg',
+  loan: true,
+};
+
 describe('the record the viewer works from', () => {
   it.each<[string, ListEntry | undefined, ListingDetail, ReturnType<typeof shown>]>([
     [
@@ -92,34 +104,18 @@ describe('the record the viewer works from', () => {
       'opened from its address: the sent card stands in for the list card',
       { id: '42' },
       page({ summary: sent }),
-      {
-        titleText: 'Sunny condo',
-        propertyName: 'Vipod Residences, KLCC, Kuala Lumpur',
-        amountText: 'RM 500,000',
-        channel: 'For Sale',
-        countryName: 'Malaysia',
-        stat: '31',
-        qualityScore: '80',
-        thumbnail: 'https://cdn.test/listings/42/thumb.jpg',
-        loan: true,
-      },
+      fromSentCard,
     ],
     [
       // The sent card is as new as the page, the list card older; the page's title is the one shown.
       'both cards in conflict: the page, then the sent card, then the list card',
       listed,
-      page({ summary: sentWithoutOwnerFields as typeof sent, channel: 'For Sale' }),
-      {
-        titleText: 'Sunny condo',
-        propertyName: 'Vipod Residences, KLCC, Kuala Lumpur',
-        amountText: 'RM 500,000',
+      page({
+        title_text: 'Sunny condo, renovated',
+        summary: sentWithoutOwnerFields as typeof sent,
         channel: 'For Sale',
-        countryName: 'Malaysia',
-        stat: '31',
-        qualityScore: '65',
-        thumbnail: 'https://cdn.test/listings/42/thumb.jpg',
-        loan: true,
-      },
+      }),
+      { ...fromSentCard, titleText: 'Sunny condo, renovated', qualityScore: '65' },
     ],
     [
       'the page turned to rent since the list was loaded: no loan any more',
