@@ -53,11 +53,11 @@ const styles = StyleSheet.create({
   hidden: { overflow: 'hidden', alignSelf: 'stretch' },
   // At least the fixed height: larger text makes the row taller rather than clipped.
   row: { minHeight: 50, flexDirection: 'row', alignItems: 'center' },
-  // As wide as its title and the two sides alike, so the title stays centred and is never cut:
-  // a title that needs more than half the row wraps instead.
   // A label longer than its side (larger text, a reader's own spacing) wraps there rather than
   // running into the title.
   button: { flexShrink: 1 },
+  // As wide as its title, the two sides alike, so the title stays centred and is never cut: a
+  // title that needs more than half the row wraps instead.
   heading: { flexShrink: 1, maxWidth: '50%', alignItems: 'center', justifyContent: 'center' },
 });
 
