@@ -93,8 +93,9 @@ export const SplashLimitMs = 8000;
 /** Screens of the tab stacks that are shown over the whole window. */
 const fullScreen = new Set(['PhotoViewer', 'TagViewer', 'ListingViewer', 'ListingById']);
 const hiddenTabBar = { display: 'none' } as const;
-// As tall as its labels need (larger text, a reader's own text spacing), not a fixed height.
-const tabBarFitsLabels = { height: 'auto' } as const;
+// In the browser the bar is as tall as its labels need (larger text, a reader's own text
+// spacing); phones keep the navigator's height, since their layout would not grow it to fit.
+const tabBarFitsLabels = Platform.OS === 'web' ? ({ height: 'auto' } as const) : undefined;
 
 type TabName = 'Map' | 'Listings' | 'Media' | 'Me';
 
