@@ -67,6 +67,8 @@ CREATE TABLE IF NOT EXISTS saved_search_hits (
   PRIMARY KEY (saved_search_id, kind, listing_id)
 );
 CREATE INDEX IF NOT EXISTS saved_search_hits_listing ON saved_search_hits(listing_id);
+-- The news of a search: its hits in time order, read without sorting.
+CREATE INDEX IF NOT EXISTS saved_search_hits_news ON saved_search_hits(saved_search_id, at, listing_id);
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -372,44 +374,43 @@ export class SavedSearches {
    * those whose price is lower now than then (a listing that is new counts as new only).
    */
   news(userId: number): News[] {
-    const searches = cachedStatement(
+    // One walk along two indexes: the member's searches in order, each one's hits since it was
+    // last seen newest first, those of listings no longer Active left out.
+    const rows = cachedStatement(
       this.db,
-      'SELECT id, seen_at FROM saved_searches WHERE user_id = ? ORDER BY id DESC',
-    ).all(userId) as { id: number; seen_at: string }[];
-    const hits = cachedStatement(
-      this.db,
-      `SELECT h.saved_search_id AS search, h.listing_id AS listing, h.kind AS kind
+      `SELECT s.id AS search, s.seen_at AS seenAt, h.listing_id AS listing, h.kind AS kind
          FROM saved_searches s
-         JOIN saved_search_hits h ON h.saved_search_id = s.id AND h.at > s.seen_at
-         JOIN listings l ON l.id = h.listing_id AND l.status = 'Active'
-        WHERE s.user_id = ? ORDER BY h.at DESC, h.listing_id DESC`,
-    ).all(userId) as { search: number; listing: number; kind: string }[];
-    const bySearch = new Map<number, { fresh: Set<number>; reduced: Set<number> }>();
-    for (const { id } of searches) bySearch.set(id, { fresh: new Set(), reduced: new Set() });
-    const seenAt = new Map(searches.map((search) => [search.id, search.seen_at]));
-    for (const hit of hits) {
-      const entry = bySearch.get(hit.search);
-      if (!entry) continue;
-      if (hit.kind === 'new') {
-        entry.fresh.add(hit.listing);
-        entry.reduced.delete(hit.listing);
-      } else if (
-        !entry.fresh.has(hit.listing) &&
-        priceFellSince(this.db, hit.listing, seenAt.get(hit.search)!)
-      ) {
-        entry.reduced.add(hit.listing);
-      }
-    }
-    return searches.map(({ id }) => {
-      const { fresh, reduced } = bySearch.get(id)!;
-      return {
+         LEFT JOIN saved_search_hits h ON h.saved_search_id = s.id AND h.at > s.seen_at
+          AND EXISTS (SELECT 1 FROM listings l WHERE l.id = h.listing_id AND l.status = 'Active')
+        WHERE s.user_id = ? ORDER BY s.id DESC, h.at DESC, h.listing_id DESC`,
+    ).all(userId) as { search: number; seenAt: string; listing: number | null; kind: string }[];
+    const news: News[] = [];
+    let fresh = new Set<number>();
+    let reduced = new Set<number>();
+    const close = (id: number) =>
+      news.push({
         id,
         newIds: [...fresh].slice(0, MAX_NEWS_IDS),
         reducedIds: [...reduced].slice(0, MAX_NEWS_IDS),
         newCount: fresh.size,
         reducedCount: reduced.size,
-      };
+      });
+    rows.forEach((hit, at) => {
+      if (hit.listing !== null) {
+        if (hit.kind === 'new') {
+          fresh.add(hit.listing);
+          reduced.delete(hit.listing);
+        } else if (!fresh.has(hit.listing) && priceFellSince(this.db, hit.listing, hit.seenAt)) {
+          reduced.add(hit.listing);
+        }
+      }
+      if (rows[at + 1]?.search !== hit.search) {
+        close(hit.search);
+        fresh = new Set();
+        reduced = new Set();
+      }
     });
+    return news;
   }
 
   /** The saved searches (of other members than the owner) that the listing matches now. */
