@@ -7,7 +7,7 @@
 // Seeds a data folder of its own (.data/bench-alerts, kept; --fresh seeds it again) with the
 // default listings and the members' saved searches (a mix of places, map areas, stations and
 // free words, in both countries and every channel; 80% with a category, half with bedrooms,
-// 60% with a budget), then measures:
+// 60% with a budget, a fifth near a station), then measures:
 //   - posting: a new listing (a random place, channel and category) is inserted and
 //     `listingEvent` finds the saved searches it matches and records them; p50/p95 of that;
 //   - news: `GET /api/dashboard/saved_searches/news` over HTTP on loopback from `--clients`
@@ -153,6 +153,8 @@ async function main() {
             minAmount: '',
             maxAmount: random() < 0.6 ? pick(budgets) : '',
             preference: '',
+            // Some ask to be near a station.
+            walkMinutes: random() < 0.2 ? pick(['5', '10', '15']) : '',
             area,
           };
           svc.savedSearches.create(userId, `Bench ${member}.${n}`, criteria);

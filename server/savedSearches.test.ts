@@ -16,6 +16,7 @@ after(() => t.close());
 
 const OTHER = 'seller@ruvo.test';
 const VERVE = 'Verve Suites, Mont Kiara, Kuala Lumpur, Malaysia';
+const MARC = 'Marc Residence, KLCC, Kuala Lumpur, Malaysia';
 
 function verve(): { lat: number; lng: number } {
   return t.svc.db.prepare('SELECT lat, lng FROM tags WHERE full_name = ?').get(VERVE) as {
@@ -106,6 +107,14 @@ describe('saved search routes', () => {
     assert.equal(record.summary, 'Malaysia · For Rent · 2 bedrooms');
     assert.equal(record.alerts, true);
     assert.equal(record.criteria.keyword, 'Verve Suites');
+    assert.equal(record.criteria.walk_minutes, '');
+
+    const near = await save({ keyword: 'Verve Suites', walk_minutes: '10' });
+    assert.equal(near.message, 'Search saved.', 'another walk is another search');
+    assert.equal(near.saved_search.name, 'Verve Suites · For Rent · 10 min walk to a station');
+    assert.equal(near.saved_search.summary, 'Malaysia · For Rent · 10 min walk to a station');
+    assert.equal(near.saved_search.criteria.walk_minutes, '10');
+    await call('DELETE', `/api/dashboard/saved_searches/${near.saved_search.id}`);
 
     const again = await save({ keyword: 'verve suites', layout: '2-Bedroom' });
     assert.equal(again.message, 'This search is already saved');
@@ -159,6 +168,7 @@ describe('saved search routes', () => {
     ],
     ['an unknown layout', { keyword: 'Mont Kiara', layout: 'Castle' }, /layout/],
     ['an unreadable amount', { keyword: 'Mont Kiara', min_amount: 'lots' }, /minimum amount/],
+    ['an unknown walking time', { keyword: 'Mont Kiara', walk_minutes: '90' }, /walking time/],
     ['a keyword too long', { keyword: 'k'.repeat(201) }, /too long/],
     ['a name too long', { keyword: 'Mont Kiara', name: 'n'.repeat(81) }, /1 to 80/],
   ];
@@ -232,7 +242,13 @@ describe('matching new listings', () => {
   it('finds exactly the searches a posted listing matches', async () => {
     await clearSearches();
     const place = verve();
-    const table: [string, Criteria, boolean][] = [
+    const marc = t.svc.db.prepare('SELECT lat, lng FROM tags WHERE full_name = ?').get(MARC) as {
+      lat: number;
+      lng: number;
+    };
+    // Which of the two listings each search finds: the one at Verve Suites, far from any station,
+    // and the one at Marc Residence, a 4-minute walk from KLCC station; `true` is Verve's alone.
+    const table: [string, Criteria, boolean | ('verve' | 'marc')[]][] = [
       ['the place itself', { keyword: 'Verve Suites' }, true],
       ['a parent place', { keyword: 'Mont Kiara' }, true],
       ['the other channel', { keyword: 'Mont Kiara', channel: 'For Sale' }, false],
@@ -266,6 +282,12 @@ describe('matching new listings', () => {
       ['the word in capitals', { keyword: 'GYM VIEW' }, true],
       ['a word it lacks', { keyword: 'swimming' }, false],
       ['a word of two letters', { keyword: 'ub' }, true],
+      ['both places, no walking filter', { keyword: 'Kuala Lumpur' }, ['verve', 'marc']],
+      ['within 5 min walk', { keyword: 'Kuala Lumpur', walk_minutes: '5' }, ['marc']],
+      ['within exactly its walk', { keyword: 'Kuala Lumpur', walk_minutes: '4' }, ['marc']],
+      ['a shorter walk than its', { keyword: 'Kuala Lumpur', walk_minutes: '3' }, []],
+      ['no station within reach', { keyword: 'Mont Kiara', walk_minutes: '15' }, []],
+      ['a map area near a station', { ...around(marc), walk_minutes: '10' }, ['marc']],
     ];
     const ids: number[] = [];
     for (const [what, criteria] of table) {
@@ -273,15 +295,29 @@ describe('matching new listings', () => {
       assert.equal(answer.status, 'success', `${what}: ${answer.message}`);
       ids.push(answer.saved_search.id);
     }
-    const listing = await post();
+    const posted = {
+      verve: await post(),
+      marc: await post({
+        property_name: MARC,
+        title: 'Quiet corner suite',
+        description: 'Steps from the train.',
+      }),
+    };
+    const walk = t.svc.db
+      .prepare('SELECT walk_minutes AS minutes FROM listings WHERE id = ?')
+      .get(posted.marc) as { minutes: number };
+    assert.equal(walk.minutes, 4, 'the fixture: Marc Residence lies 4 minutes from KLCC');
     const { news } = await call('GET', '/api/dashboard/saved_searches/news');
     const byId = new Map(news.map((entry: { id: number }) => [entry.id, entry]));
     table.forEach(([what, , expected], index) => {
       const entry = byId.get(ids[index]) as { new_count: number; new_ids: number[] };
+      const found = (expected === true ? ['verve'] : expected === false ? [] : expected)
+        .map((name) => posted[name])
+        .sort((a, b) => b - a);
       assert.deepEqual(
         [entry.new_count, entry.new_ids],
-        expected ? [1, [listing]] : [0, []],
-        `${what} should ${expected ? '' : 'not '}match`,
+        [found.length, found],
+        `${what} should find ${found.length} listings`,
       );
     });
   });

@@ -204,6 +204,7 @@ interface ListingFactsRow {
   bedrooms: number | null;
   amount: number;
   preference: string | null;
+  walk_minutes: number | null;
   lat: number;
   lng: number;
   title: string;
@@ -222,6 +223,7 @@ function factsOf(row: ListingFactsRow): ListingFacts {
     bedrooms: row.bedrooms,
     amount: row.amount,
     preference: row.preference,
+    walkMinutes: row.walk_minutes,
     lat: row.lat,
     lng: row.lng,
     tagPath: row.tag_path,
