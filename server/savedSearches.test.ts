@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -202,6 +203,60 @@ describe('saved search routes', () => {
     assert.equal((await save({ keyword: 'Mont Kiara' }, '')).message, LOGIN_FIRST);
     const bad = await call('PATCH', '/api/dashboard/saved_searches/abc', { name: 'x' });
     assert.equal(bad.status, 'error');
+  });
+
+  it('refuses the news at once to a session that has ended, however it ended', async () => {
+    const post = (url: string, fields: Record<string, string>, who: string) =>
+      t.app.inject({ method: 'POST', url, ...withCookie(multipart(fields), who) });
+    const ways: [string, (email: string, ended: string) => Promise<unknown>][] = [
+      ['logging out', (_email, ended) => post('/api/dashboard/session/logout', {}, ended)],
+      [
+        'logging out everywhere from another phone',
+        async (email) =>
+          post('/api/dashboard/session/logout', { everywhere: 'true' }, await signIn(t, email)),
+      ],
+      [
+        'a new e-mail address confirmed from another phone',
+        async (email) => {
+          const asking = await signIn(t, email);
+          await t.app.inject({
+            method: 'PATCH',
+            url: '/api/dashboard/profile',
+            ...withCookie(multipart({ 'profile[email]': `moved.${email}` }), asking),
+          });
+          const mail = t.svc.mailbox.list(`moved.${email}`)[0];
+          const token = new URL(mail.link!).searchParams.get('token')!;
+          await t.app.inject({
+            method: 'POST',
+            url: '/callback/email',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: `token=${encodeURIComponent(token)}`,
+          });
+        },
+      ],
+      [
+        'its expiry',
+        async (_email, ended) => {
+          const hash = crypto
+            .createHash('sha256')
+            .update(ended.slice(ended.indexOf('=') + 1))
+            .digest('hex');
+          t.svc.db
+            .prepare(
+              "UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z' WHERE token_hash = ?",
+            )
+            .run(hash);
+        },
+      ],
+    ];
+    for (const [index, [what, end]] of ways.entries()) {
+      const email = `ended${index}@ruvo.test`;
+      const ended = await signIn(t, email);
+      const news = () => call('GET', '/api/dashboard/saved_searches/news', undefined, ended);
+      assert.equal((await news()).status, 'success', `${what}: signed in`);
+      await end(email, ended);
+      assert.equal((await news()).message, LOGIN_FIRST, `${what}: refused at once`);
+    }
   });
 
   it('refuses a change sent from another site', async () => {
