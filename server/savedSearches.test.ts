@@ -399,6 +399,29 @@ describe('matching new listings', () => {
     assert.ok(own > 0);
   });
 
+  it('drops a listing from the news of the searches an edit takes it out of', async () => {
+    await clearSearches();
+    const two = (await save({ keyword: 'Verve Suites', layout: '2-Bedroom' })).saved_search;
+    const any = (await save({ keyword: 'Verve Suites' })).saved_search;
+    const seller = await signIn(t, OTHER);
+    const id = await post();
+    assert.deepEqual(
+      [(await newsOf(two.id)).new_ids, (await newsOf(any.id)).new_ids],
+      [[id], [id]],
+    );
+
+    const { listing } = await call('GET', `/api/listings/${id}`, undefined, seller);
+    const fields: Record<string, string> = {};
+    for (const [key, value] of Object.entries(listing)) {
+      if (value !== null && typeof value !== 'object') fields[`listing[${key}]`] = String(value);
+    }
+    fields['listing[bedrooms]'] = '3';
+    const edited = await call('PATCH', `/api/dashboard/listings/${id}`, fields, seller);
+    assert.equal(edited.status, 'success', edited.message);
+    assert.equal((await newsOf(two.id)).new_count, 0, 'no longer 2 bedrooms: no longer news');
+    assert.deepEqual((await newsOf(any.id)).new_ids, [id], 'still news to a search it matches');
+  });
+
   it('counts a price cut after the last opening, and writes the alerts to alerts.log', async () => {
     await clearSearches();
     const search = (await save({ keyword: 'Verve Suites', layout: '5-Bedroom' })).saved_search;

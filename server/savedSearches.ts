@@ -415,13 +415,41 @@ export class SavedSearches {
     return news;
   }
 
-  /** The saved searches (of other members than the owner) that the listing matches now. */
-  matchesOf(listingId: number): SavedSearch[] {
-    const row = cachedStatement(
+  private factsRow(listingId: number): ListingFactsRow | undefined {
+    return cachedStatement(
       this.db,
       `SELECT l.*, t.path AS tag_path FROM listings l LEFT JOIN tags t ON t.id = l.tag_id
         WHERE l.id = ?`,
     ).get(listingId) as ListingFactsRow | undefined;
+  }
+
+  /**
+   * Its owner changed a listing: the searches it no longer matches (another place, size or
+   * price) lose it from their news.
+   */
+  listingEdited(listingId: number): void {
+    const row = this.factsRow(listingId);
+    if (!row) return;
+    const holding = cachedStatement(
+      this.db,
+      'SELECT DISTINCT saved_search_id AS id FROM saved_search_hits WHERE listing_id = ?',
+    ).all(listingId) as { id: number }[];
+    if (holding.length === 0) return;
+    const facts = factsOf(row);
+    const gone = this.load(holding.map(({ id }) => id))
+      .filter((search) => !matchesSearch(search.criteria, search.place, facts))
+      .map((search) => search.id);
+    if (gone.length === 0) return;
+    cachedStatement(
+      this.db,
+      `DELETE FROM saved_search_hits
+        WHERE listing_id = ? AND saved_search_id IN (SELECT value FROM json_each(?))`,
+    ).run(listingId, JSON.stringify(gone));
+  }
+
+  /** The saved searches (of other members than the owner) that the listing matches now. */
+  matchesOf(listingId: number): SavedSearch[] {
+    const row = this.factsRow(listingId);
     if (!row || row.status !== 'Active') return [];
     const facts = factsOf(row);
     const channel = listingChannel(facts);
