@@ -366,9 +366,9 @@ describe('matching new listings', () => {
     const byId = new Map(news.map((entry: { id: number }) => [entry.id, entry]));
     table.forEach(([what, , expected], index) => {
       const entry = byId.get(ids[index]) as { new_count: number; new_ids: number[] };
-      const found = (expected === true ? ['verve'] : expected === false ? [] : expected)
-        .map((name) => posted[name])
-        .sort((a, b) => b - a);
+      const names: ('verve' | 'marc')[] =
+        expected === true ? ['verve'] : expected === false ? [] : expected;
+      const found = names.map((name) => posted[name]).sort((a, b) => b - a);
       assert.deepEqual(
         [entry.new_count, entry.new_ids],
         [found.length, found],
@@ -396,6 +396,8 @@ describe('matching new listings', () => {
     assert.equal((await newsOf(search.id)).new_count, 0, 'seen: news starts afresh');
     await call('POST', `/api/dashboard/listings/${id}/refresh`, undefined, seller);
     assert.deepEqual((await newsOf(search.id)).new_ids, [id]);
+    await call('DELETE', `/api/dashboard/listings/${id}`, undefined, seller);
+    assert.equal((await newsOf(search.id)).new_count, 0, 'deleted: gone from the news');
     assert.ok(own > 0);
   });
 

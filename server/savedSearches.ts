@@ -33,7 +33,8 @@ CREATE TABLE IF NOT EXISTS saved_searches (
   place TEXT NOT NULL,
   alerts INTEGER NOT NULL DEFAULT 1,
   created_at TEXT NOT NULL,
-  seen_at TEXT NOT NULL
+  seen_at TEXT NOT NULL,
+  news_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS saved_searches_user ON saved_searches(user_id, id);
 -- Where each saved search looks, one row per place key: kind 'tag' (a place's path), 'box' (a
@@ -69,6 +70,23 @@ CREATE TABLE IF NOT EXISTS saved_search_hits (
 CREATE INDEX IF NOT EXISTS saved_search_hits_listing ON saved_search_hits(listing_id);
 -- The news of a search: its hits in time order, read without sorting.
 CREATE INDEX IF NOT EXISTS saved_search_hits_news ON saved_search_hits(saved_search_id, at, listing_id);
+-- A search's news changes only with its hits, or with the status or price of a listing it hit:
+-- each of those counts up its news_version, so that news worked out before can be kept until
+-- then (the triggers hold for every path that writes them).
+CREATE TRIGGER IF NOT EXISTS saved_search_news_hit_in AFTER INSERT ON saved_search_hits BEGIN
+  UPDATE saved_searches SET news_version = news_version + 1 WHERE id = NEW.saved_search_id;
+END;
+CREATE TRIGGER IF NOT EXISTS saved_search_news_hit_again AFTER UPDATE ON saved_search_hits BEGIN
+  UPDATE saved_searches SET news_version = news_version + 1 WHERE id = NEW.saved_search_id;
+END;
+CREATE TRIGGER IF NOT EXISTS saved_search_news_hit_out AFTER DELETE ON saved_search_hits BEGIN
+  UPDATE saved_searches SET news_version = news_version + 1 WHERE id = OLD.saved_search_id;
+END;
+CREATE TRIGGER IF NOT EXISTS saved_search_news_listing AFTER UPDATE OF status, amount ON listings
+BEGIN
+  UPDATE saved_searches SET news_version = news_version + 1
+   WHERE id IN (SELECT saved_search_id FROM saved_search_hits WHERE listing_id = NEW.id);
+END;
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -251,12 +269,18 @@ export class SavedSearches {
   /** Parsed saved searches by id; every change of one here changes or drops its entry. */
   private known = new Map<number, SavedSearch>();
   private warmed = false;
+  /** The news last worked out per search, with the version and opening it holds for. */
+  private kept = new Map<number, { version: number; seenAt: string; news: News }>();
 
   constructor(
     readonly db: DB,
     dataDir: string,
     private push: Delivery | null = null,
   ) {
+    const columns = db.prepare('PRAGMA table_info(saved_searches)').all() as { name: string }[];
+    if (columns.length > 0 && !columns.some((column) => column.name === 'news_version')) {
+      db.exec('ALTER TABLE saved_searches ADD COLUMN news_version INTEGER NOT NULL DEFAULT 0');
+    }
     db.exec(SCHEMA);
     this.alertsLog = path.join(dataDir, 'alerts.log');
   }
@@ -302,6 +326,8 @@ export class SavedSearches {
         )
         .run(userId, name, JSON.stringify(criteria), JSON.stringify(place), now, now);
       const id = Number(info.lastInsertRowid);
+      // The id of a search deleted last may come again.
+      this.kept.delete(id);
       this.index(id, criteria, place);
       return id;
     })();
@@ -355,6 +381,7 @@ export class SavedSearches {
   remove(userId: number, id: number): void {
     this.db.prepare('DELETE FROM saved_searches WHERE id = ? AND user_id = ?').run(id, userId);
     this.known.delete(id);
+    this.kept.delete(id);
   }
 
   /** Opened now: its news starts afresh, and the hits it has shown are no longer needed. */
@@ -376,43 +403,47 @@ export class SavedSearches {
    * those whose price is lower now than then (a listing that is new counts as new only).
    */
   news(userId: number): News[] {
-    // One walk along two indexes: the member's searches in order, each one's hits since it was
-    // last seen newest first, those of listings no longer Active left out.
-    const rows = cachedStatement(
+    const searches = cachedStatement(
       this.db,
-      `SELECT s.id AS search, s.seen_at AS seenAt, h.listing_id AS listing, h.kind AS kind
-         FROM saved_searches s
-         LEFT JOIN saved_search_hits h ON h.saved_search_id = s.id AND h.at > s.seen_at
-          AND EXISTS (SELECT 1 FROM listings l WHERE l.id = h.listing_id AND l.status = 'Active')
-        WHERE s.user_id = ? ORDER BY s.id DESC, h.at DESC, h.listing_id DESC`,
-    ).all(userId) as { search: number; seenAt: string; listing: number | null; kind: string }[];
-    const news: News[] = [];
-    let fresh = new Set<number>();
-    let reduced = new Set<number>();
-    const close = (id: number) =>
-      news.push({
-        id,
-        newIds: [...fresh].slice(0, MAX_NEWS_IDS),
-        reducedIds: [...reduced].slice(0, MAX_NEWS_IDS),
-        newCount: fresh.size,
-        reducedCount: reduced.size,
-      });
-    rows.forEach((hit, at) => {
-      if (hit.listing !== null) {
-        if (hit.kind === 'new') {
-          fresh.add(hit.listing);
-          reduced.delete(hit.listing);
-        } else if (!fresh.has(hit.listing) && priceFellSince(this.db, hit.listing, hit.seenAt)) {
-          reduced.add(hit.listing);
-        }
-      }
-      if (rows[at + 1]?.search !== hit.search) {
-        close(hit.search);
-        fresh = new Set();
-        reduced = new Set();
-      }
+      `SELECT id, seen_at AS seenAt, news_version AS version FROM saved_searches
+        WHERE user_id = ? ORDER BY id DESC`,
+    ).all(userId) as { id: number; seenAt: string; version: number }[];
+    return searches.map(({ id, seenAt, version }) => {
+      const kept = this.kept.get(id);
+      if (kept && kept.version === version && kept.seenAt === seenAt) return kept.news;
+      const news = this.newsOf(id, seenAt);
+      if (this.kept.size >= MAX_KNOWN) this.kept.delete(this.kept.keys().next().value as number);
+      this.kept.set(id, { version, seenAt, news });
+      return news;
     });
-    return news;
+  }
+
+  /** One search's news, read afresh: its hits since the opening, newest first. */
+  private newsOf(id: number, seenAt: string): News {
+    const hits = cachedStatement(
+      this.db,
+      `SELECT h.listing_id AS listing, h.kind AS kind FROM saved_search_hits h
+        WHERE h.saved_search_id = ? AND h.at > ?
+          AND EXISTS (SELECT 1 FROM listings l WHERE l.id = h.listing_id AND l.status = 'Active')
+        ORDER BY h.at DESC, h.listing_id DESC`,
+    ).all(id, seenAt) as { listing: number; kind: string }[];
+    const fresh = new Set<number>();
+    const reduced = new Set<number>();
+    for (const hit of hits) {
+      if (hit.kind === 'new') {
+        fresh.add(hit.listing);
+        reduced.delete(hit.listing);
+      } else if (!fresh.has(hit.listing) && priceFellSince(this.db, hit.listing, seenAt)) {
+        reduced.add(hit.listing);
+      }
+    }
+    return {
+      id,
+      newIds: [...fresh].slice(0, MAX_NEWS_IDS),
+      reducedIds: [...reduced].slice(0, MAX_NEWS_IDS),
+      newCount: fresh.size,
+      reducedCount: reduced.size,
+    };
   }
 
   private factsRow(listingId: number): ListingFactsRow | undefined {
