@@ -13,7 +13,9 @@
 //   - news: `GET /api/dashboard/saved_searches/news` over HTTP on loopback from `--clients`
 //     clients at once (on `--threads` client threads), each sending its next request as soon as
 //     the last is answered, with the sessions of `--askers` members in turn; then the same load
-//     on the session check, the cheapest signed-in request, for comparison. Beside each: a bare
+//     on the session check, the cheapest signed-in request, for comparison. Each member's first
+//     request after the start is timed apart (the service has worked out nothing for it yet).
+//     Beside each: a bare
 //     HTTP server answering the same bytes (the floor of these clients on this machine), and
 //     with `--base` that commit's service on a copy of the data folder, the versions taking
 //     turns in halves.
@@ -317,6 +319,7 @@ async function load(versions: Version[], route: string, cookies: string[]) {
   const floor = await startFloor(await freePort(), await sample.text());
   const all = [{ label: 'bare server', child: floor.child, address: floor.address }, ...versions];
   const results = all.map(() => ({ times: [] as number[], seconds: 0, cpu: 0 }));
+  const firsts = all.map(() => [] as number[]);
   try {
     const run = (version: Version, requests: number, warmUp: number) =>
       runClients({
@@ -328,7 +331,12 @@ async function load(versions: Version[], route: string, cookies: string[]) {
         requests,
         warmUp,
       });
-    for (const version of all) await run(version, 0, WARM_UP);
+    // Each member's first asking after the start (what the service has not worked out before),
+    // timed apart; then the requests of members asking again.
+    for (const [at, version] of all.entries()) {
+      firsts[at] = (await run(version, cookies.length, 0)).times;
+      await run(version, 0, WARM_UP);
+    }
     for (let half = 0; half < 2; half += 1) {
       for (const [at, version] of all.entries()) {
         const before = cpuSeconds(version.child.pid!);
@@ -349,7 +357,7 @@ async function load(versions: Version[], route: string, cookies: string[]) {
       ? ''
       : `, ${Math.round((cpu / times.length) * 1e6)} µs of CPU each`;
     console.log(
-      `  ${version.label.padEnd(16)} p50 ${ms(percentile(times, 50)).padStart(6)} ms, p95 ${ms(percentile(times, 95)).padStart(6)} ms, ${Math.round(times.length / seconds)} per second${service}`,
+      `  ${version.label.padEnd(16)} p50 ${ms(percentile(times, 50)).padStart(6)} ms, p95 ${ms(percentile(times, 95)).padStart(6)} ms, ${Math.round(times.length / seconds)} per second${service}; each member's first: p50 ${ms(percentile(firsts[at], 50))} ms, p95 ${ms(percentile(firsts[at], 95))} ms`,
     );
   }
   if (versions.length === 2) {

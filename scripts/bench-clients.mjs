@@ -17,7 +17,8 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 export async function runClients({ address, route, cookies, clients, threads, requests, warmUp }) {
   const shares = Array.from({ length: threads }, () => ({ clients: 0, cookies: [] }));
   for (let client = 0; client < clients; client += 1) shares[client % threads].clients += 1;
-  cookies.forEach((cookie, at) => shares[at % threads].cookies.push(cookie));
+  // As the clients are shared: `requests` as many as the cookies ask each member once.
+  cookies.forEach((cookie, at) => shares[(at % clients) % threads].cookies.push(cookie));
   const run = (share, count) =>
     new Promise((resolve, reject) => {
       const worker = new Worker(new URL(import.meta.url), {

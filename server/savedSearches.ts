@@ -408,42 +408,57 @@ export class SavedSearches {
       `SELECT id, seen_at AS seenAt, news_version AS version FROM saved_searches
         WHERE user_id = ? ORDER BY id DESC`,
     ).all(userId) as { id: number; seenAt: string; version: number }[];
-    return searches.map(({ id, seenAt, version }) => {
-      const kept = this.kept.get(id);
-      if (kept && kept.version === version && kept.seenAt === seenAt) return kept.news;
-      const news = this.newsOf(id, seenAt);
+    const kept = searches.map(({ id, seenAt, version }) => {
+      const entry = this.kept.get(id);
+      return entry && entry.version === version && entry.seenAt === seenAt ? entry.news : null;
+    });
+    if (kept.every((news) => news !== null)) return kept as News[];
+    // Read afresh in one walk (the same statement's view as the versions above: nothing runs
+    // between them), and kept for the next asking.
+    const fresh = this.readNews(userId);
+    searches.forEach(({ id, seenAt, version }) => {
+      const news = fresh.get(id);
+      if (!news) return;
       if (this.kept.size >= MAX_KNOWN) this.kept.delete(this.kept.keys().next().value as number);
       this.kept.set(id, { version, seenAt, news });
-      return news;
     });
+    return searches.map(({ id }) => fresh.get(id)!);
   }
 
-  /** One search's news, read afresh: its hits since the opening, newest first. */
-  private newsOf(id: number, seenAt: string): News {
-    const hits = cachedStatement(
+  /** The member's news read from the hits: per search, those since its opening, newest first. */
+  private readNews(userId: number): Map<number, News> {
+    const rows = cachedStatement(
       this.db,
-      `SELECT h.listing_id AS listing, h.kind AS kind FROM saved_search_hits h
-        WHERE h.saved_search_id = ? AND h.at > ?
+      `SELECT s.id AS search, s.seen_at AS seenAt, h.listing_id AS listing, h.kind AS kind
+         FROM saved_searches s
+         LEFT JOIN saved_search_hits h ON h.saved_search_id = s.id AND h.at > s.seen_at
           AND EXISTS (SELECT 1 FROM listings l WHERE l.id = h.listing_id AND l.status = 'Active')
-        ORDER BY h.at DESC, h.listing_id DESC`,
-    ).all(id, seenAt) as { listing: number; kind: string }[];
-    const fresh = new Set<number>();
-    const reduced = new Set<number>();
-    for (const hit of hits) {
-      if (hit.kind === 'new') {
-        fresh.add(hit.listing);
-        reduced.delete(hit.listing);
-      } else if (!fresh.has(hit.listing) && priceFellSince(this.db, hit.listing, seenAt)) {
-        reduced.add(hit.listing);
+        WHERE s.user_id = ? ORDER BY s.id DESC, h.at DESC, h.listing_id DESC`,
+    ).all(userId) as { search: number; seenAt: string; listing: number | null; kind: string }[];
+    const news = new Map<number, News>();
+    let fresh = new Set<number>();
+    let reduced = new Set<number>();
+    rows.forEach((hit, at) => {
+      if (hit.listing !== null) {
+        if (hit.kind === 'new') {
+          fresh.add(hit.listing);
+          reduced.delete(hit.listing);
+        } else if (!fresh.has(hit.listing) && priceFellSince(this.db, hit.listing, hit.seenAt)) {
+          reduced.add(hit.listing);
+        }
       }
-    }
-    return {
-      id,
-      newIds: [...fresh].slice(0, MAX_NEWS_IDS),
-      reducedIds: [...reduced].slice(0, MAX_NEWS_IDS),
-      newCount: fresh.size,
-      reducedCount: reduced.size,
-    };
+      if (rows[at + 1]?.search === hit.search) return;
+      news.set(hit.search, {
+        id: hit.search,
+        newIds: [...fresh].slice(0, MAX_NEWS_IDS),
+        reducedIds: [...reduced].slice(0, MAX_NEWS_IDS),
+        newCount: fresh.size,
+        reducedCount: reduced.size,
+      });
+      fresh = new Set();
+      reduced = new Set();
+    });
+    return news;
   }
 
   private factsRow(listingId: number): ListingFactsRow | undefined {
