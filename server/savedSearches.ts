@@ -70,22 +70,18 @@ CREATE TABLE IF NOT EXISTS saved_search_hits (
 CREATE INDEX IF NOT EXISTS saved_search_hits_listing ON saved_search_hits(listing_id);
 -- The news of a search: its hits in time order, read without sorting.
 CREATE INDEX IF NOT EXISTS saved_search_hits_news ON saved_search_hits(saved_search_id, at, listing_id);
--- A search's news changes only with its hits, or with the status or price of a listing it hit:
--- each of those counts up its news_version, so that news worked out before can be kept until
--- then (the triggers hold for every path that writes them).
-CREATE TRIGGER IF NOT EXISTS saved_search_news_hit_in AFTER INSERT ON saved_search_hits BEGIN
-  UPDATE saved_searches SET news_version = news_version + 1 WHERE id = NEW.saved_search_id;
-END;
-CREATE TRIGGER IF NOT EXISTS saved_search_news_hit_again AFTER UPDATE ON saved_search_hits BEGIN
-  UPDATE saved_searches SET news_version = news_version + 1 WHERE id = NEW.saved_search_id;
-END;
-CREATE TRIGGER IF NOT EXISTS saved_search_news_hit_out AFTER DELETE ON saved_search_hits BEGIN
-  UPDATE saved_searches SET news_version = news_version + 1 WHERE id = OLD.saved_search_id;
-END;
+-- A search's news changes with its hits (written only by this module, which forgets the news
+-- it kept of those searches) and with the status, price or removal of a listing it hit, on
+-- whatever path: these count up the search's news_version, and kept news of another version is
+-- worked out again.
 CREATE TRIGGER IF NOT EXISTS saved_search_news_listing AFTER UPDATE OF status, amount ON listings
 BEGIN
   UPDATE saved_searches SET news_version = news_version + 1
    WHERE id IN (SELECT saved_search_id FROM saved_search_hits WHERE listing_id = NEW.id);
+END;
+CREATE TRIGGER IF NOT EXISTS saved_search_news_listing_out BEFORE DELETE ON listings BEGIN
+  UPDATE saved_searches SET news_version = news_version + 1
+   WHERE id IN (SELECT saved_search_id FROM saved_search_hits WHERE listing_id = OLD.id);
 END;
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
@@ -395,6 +391,7 @@ export class SavedSearches {
         .prepare('DELETE FROM saved_search_hits WHERE saved_search_id = ? AND at <= ?')
         .run(id, now);
     })();
+    this.kept.delete(id);
     return now;
   }
 
@@ -486,6 +483,7 @@ export class SavedSearches {
       .filter((search) => !matchesSearch(search.criteria, search.place, facts))
       .map((search) => search.id);
     if (gone.length === 0) return;
+    for (const id of gone) this.kept.delete(id);
     cachedStatement(
       this.db,
       `DELETE FROM saved_search_hits
@@ -600,6 +598,7 @@ export class SavedSearches {
         }[]
       ).map((row) => row.id),
     );
+    for (const id of inserted) this.kept.delete(id);
     const stored = matches.filter((search) => {
       if (!inserted.has(search.id)) this.known.delete(search.id);
       return inserted.has(search.id);
