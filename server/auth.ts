@@ -83,16 +83,17 @@ export class Auth {
   sessionOf(request: FastifyRequest): { user: User; session: SessionRow } | null {
     const token = request.cookies[SESSION_COOKIE];
     if (!token) return null;
-    // Read on every request, so that a session ended or expired is refused at once.
-    const row = cachedStatement(
+    // Read on every request (the session and its member in one statement), so that a session
+    // ended or expired is refused at once.
+    const tokenHash = sha256(token);
+    const user = cachedStatement(
       this.db,
-      'SELECT token_hash, user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-    ).get(sha256(token), nowIso()) as Omit<SessionRow, 'page_token'> | undefined;
-    if (!row) return null;
-    const user = this.userById(row.user_id);
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ? AND s.expires_at > ?`,
+    ).get(tokenHash, nowIso()) as User | undefined;
     if (!user) return null;
     // Worked out only when asked for: most requests never send it.
-    const session = { ...row } as SessionRow;
+    const session = { token_hash: tokenHash, user_id: user.id } as SessionRow;
     Object.defineProperty(session, 'page_token', {
       enumerable: true,
       get: () => pageTokenOf(token),
