@@ -1,7 +1,7 @@
 // Saved-search alerts benchmark of the stand-in service.
 //
 //   npm run bench:alerts                               10,000 members × 5 saved searches
-//   npm run bench:alerts -- --members 2000 --posts 300 --clients 50 --requests 2000
+//   npm run bench:alerts -- --members 2000 --posts 300 --clients 50 --requests 10000
 //   npm run bench:alerts -- --base COMMIT             beside that commit's service, taking turns
 //
 // Seeds a data folder of its own (.data/bench-alerts, kept; --fresh seeds it again) with the
@@ -18,7 +18,7 @@
 //     Beside each: a bare
 //     HTTP server answering the same bytes (the floor of these clients on this machine), and
 //     with `--base` that commit's service on a copy of the data folder, the versions taking
-//     turns in halves.
+//     turns (`--turns`, 4 each).
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -43,7 +43,9 @@ const MEMBERS = option('members', 10_000);
 const PER_MEMBER = 5;
 const POSTS = option('posts', 300);
 const CLIENTS = option('clients', 50);
-const REQUESTS = option('requests', 2000);
+const REQUESTS = option('requests', 10_000);
+/** Turns each version takes at the timed requests, in alternation. */
+const TURNS = option('turns', 4);
 const WARM_UP = Math.min(200, REQUESTS);
 const THREADS = option('threads', 4);
 const ASKERS = option('askers', 1000);
@@ -311,7 +313,7 @@ function checkoutBase(dataDir: string) {
   return { commit, dir, dataDir: baseData };
 }
 
-/** Timed requests of one route on each version in turn (two halves each), beside the floor. */
+/** Timed requests of one route on each version in turn, beside the floor. */
 async function load(versions: Version[], route: string, cookies: string[]) {
   const sample = await fetch(`${versions[versions.length - 1].address}${route}`, {
     headers: { cookie: cookies[0] },
@@ -337,10 +339,10 @@ async function load(versions: Version[], route: string, cookies: string[]) {
       firsts[at] = (await run(version, cookies.length, 0)).times;
       await run(version, 0, WARM_UP);
     }
-    for (let half = 0; half < 2; half += 1) {
+    for (let turn = 0; turn < TURNS; turn += 1) {
       for (const [at, version] of all.entries()) {
         const before = cpuSeconds(version.child.pid!);
-        const { times, seconds } = await run(version, Math.ceil(REQUESTS / 2), 0);
+        const { times, seconds } = await run(version, Math.ceil(REQUESTS / TURNS), 0);
         const after = cpuSeconds(version.child.pid!);
         results[at].times.push(...times);
         results[at].seconds += seconds;

@@ -31,9 +31,11 @@ export async function runClients({ address, route, cookies, clients, threads, re
   const active = shares.filter((share) => share.clients > 0);
   const per = (total, share) => Math.round((total * share.clients) / clients);
   await Promise.all(active.map((share) => run(share, per(warmUp, share))));
-  const started = performance.now();
   const answers = await Promise.all(active.map((share) => run(share, per(requests, share))));
-  return { times: answers.flat(), seconds: (performance.now() - started) / 1000 };
+  // From the first request sent to the last answered (the threads' own start-up left out).
+  const began = Math.min(...answers.map((answer) => answer.began));
+  const ended = Math.max(...answers.map((answer) => answer.ended));
+  return { times: answers.flatMap((answer) => answer.times), seconds: (ended - began) / 1000 };
 }
 
 /**
@@ -91,6 +93,8 @@ async function thread() {
       );
       request.on('error', reject);
     });
+  // Wall-clock times, comparable across the threads.
+  const began = performance.timeOrigin + performance.now();
   await Promise.all(
     Array.from({ length: clients }, async () => {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -104,7 +108,7 @@ async function thread() {
       agent.destroy();
     }),
   );
-  parentPort.postMessage(times);
+  parentPort.postMessage({ times, began, ended: performance.timeOrigin + performance.now() });
 }
 
 if (!isMainThread) {
