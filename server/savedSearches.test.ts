@@ -92,6 +92,16 @@ async function clearSearches(who = cookie) {
     await call('DELETE', `/api/dashboard/saved_searches/${entry.id}`, undefined, who);
 }
 
+/** The listing form of a listing as its owner reads it, to send back with changes. */
+async function listingForm(id: number, owner: string): Promise<Record<string, string>> {
+  const { listing } = await call('GET', `/api/listings/${id}`, undefined, owner);
+  const fields: Record<string, string> = {};
+  for (const [key, value] of Object.entries(listing)) {
+    if (value !== null && typeof value !== 'object') fields[`listing[${key}]`] = String(value);
+  }
+  return fields;
+}
+
 async function newsOf(id: number) {
   const { news } = await call('GET', '/api/dashboard/saved_searches/news');
   return news.find((entry: { id: number }) => entry.id === id);
@@ -412,11 +422,7 @@ describe('matching new listings', () => {
       [[id], [id]],
     );
 
-    const { listing } = await call('GET', `/api/listings/${id}`, undefined, seller);
-    const fields: Record<string, string> = {};
-    for (const [key, value] of Object.entries(listing)) {
-      if (value !== null && typeof value !== 'object') fields[`listing[${key}]`] = String(value);
-    }
+    const fields = await listingForm(id, seller);
     fields['listing[bedrooms]'] = '3';
     const edited = await call('PATCH', `/api/dashboard/listings/${id}`, fields, seller);
     assert.equal(edited.status, 'success', edited.message);
@@ -438,11 +444,7 @@ describe('matching new listings', () => {
       [0, 0],
     );
 
-    const { listing } = await call('GET', `/api/listings/${id}`, undefined, seller);
-    const fields: Record<string, string> = {};
-    for (const [key, value] of Object.entries(listing)) {
-      if (value !== null && typeof value !== 'object') fields[`listing[${key}]`] = String(value);
-    }
+    const fields = await listingForm(id, seller);
     fields['listing[amount]'] = '4200';
     const cut = await call('PATCH', `/api/dashboard/listings/${id}`, fields, seller);
     assert.equal(cut.status, 'success', cut.message);
