@@ -13,16 +13,9 @@ import { ListingForm } from './ListingForm';
 import { useRefusedFields } from './useRefusedFields';
 import { applyCreatorChange, blankListingQuery, creatorTitle } from './listingFields';
 import { returnTo, type FlowNavigator } from '../core/returnTo';
-import type { Navigate } from '../core/navigation';
+import type { ListingCreatorParams, Navigate } from '../core/navigation';
 
 type Navigator = FlowNavigator & { navigate: Navigate };
-
-export type ListingCreatorParams = {
-  type?: string;
-  parentKey?: string;
-  tab?: string;
-  onCreate?: (then?: () => void) => void;
-};
 
 type Props = { navigation: Navigator; route: { params?: ListingCreatorParams } };
 
@@ -134,5 +127,5 @@ export function ListingCreator({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ApiStyles.ColorGreyBackground },
-  wideTitle: { width: 160 },
+  wideTitle: { minWidth: 160 },
 });

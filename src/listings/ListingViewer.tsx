@@ -30,7 +30,7 @@ import { settings } from '../core/settings';
 import { bottomClearance, ScreenStatusBar, useInsets } from '../core/phoneFrame';
 import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
-import type { Navigate } from '../core/navigation';
+import type { ListingViewerParams, Navigate } from '../core/navigation';
 import { MediaGallery } from '../media/MediaGallery';
 import { logEvent } from '../platform/analytics';
 import { openURL } from '../platform/links';
@@ -44,6 +44,7 @@ import {
   ViewerBarHeight,
 } from './ListingViewerBar';
 import { readPageClick, safeAddress, whatsappNumber } from './viewerLinks';
+import { viewerListing } from './viewerRecord';
 import { initialViewerState, isBusy, viewerReducer } from './viewerState';
 
 const pictures = {
@@ -52,15 +53,6 @@ const pictures = {
   next: require('../images/next.png'),
   whatsapp: require('../images/whatsapp.png'),
   browser: require('../images/browser.png'),
-};
-
-export type ListingViewerParams = {
-  /** Position in `listings` of the listing shown first. */
-  index: number;
-  /** A copy of the caller's list; only `id` is read. */
-  listings: readonly { id: Id }[];
-  /** The title of the listing shown, for the browser tab; set by the viewer. */
-  title?: string;
 };
 
 type Navigator = {
@@ -118,11 +110,11 @@ function StepButton({ name, picture, shown, onPress }: StepProps) {
 /** One listing in full, stepping through the list it was opened with. */
 export function ListingViewer({ navigation, route, loaded }: Props) {
   const { session } = useAppContext();
-  const window = useAppFrame();
+  const frame = useAppFrame();
   const insets = useInsets();
   const layout = useMemo(
-    () => ({ height: window.height, width: window.width }),
-    [window.height, window.width],
+    () => ({ height: frame.height, width: frame.width }),
+    [frame.height, frame.width],
   );
   // Fixed when the viewer opens: later paging on the calling screen changes nothing here.
   const [list] = useState(() => {
@@ -273,6 +265,12 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
   const videos = useMemo<Video[]>(() => listOf(listing?.videos), [listing]);
   const html = useMemo(() => constructHTML(listing?.description ?? ''), [listing]);
   const shortName = shortPropertyName(listing?.propertyName ?? '');
+  // The bar works from one record: the loaded listing with what its card tells.
+  const entry = list[position];
+  const record = useMemo(
+    () => (listing && entry ? viewerListing(entry, listing) : null),
+    [listing, entry],
+  );
 
   const below = bottomClearance(insets);
   return (
@@ -354,12 +352,8 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
           />
         ) : null}
       </ScrollView>
-      {listing && list[position] ? (
-        <ListingViewerBar
-          entry={list[position]}
-          listing={listing}
-          gone={refused !== null ? list[refused] : undefined}
-        />
+      {record ? (
+        <ListingViewerBar record={record} gone={refused !== null ? list[refused] : undefined} />
       ) : null}
       <BusyOverlay visible={loading} />
       <View
