@@ -41,6 +41,7 @@ const criteria: SavedCriteria = {
   minAmount: '',
   maxAmount: '',
   preference: '',
+  walkMinutes: '',
   area: null,
 };
 const wireCriteria = { ...criteria, min_amount: '', max_amount: '' };
