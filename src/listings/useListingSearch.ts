@@ -92,9 +92,7 @@ function listen(store: SearchStore, inner: Inner): () => void {
       performSearch(store, 1, false);
     }),
   ];
-  return () => {
-    for (const unsubscribe of subscriptions) unsubscribe();
-  };
+  return () => subscriptions.forEach((unsubscribe) => unsubscribe());
 }
 
 /** The map's region changed: the list follows it, unless it belongs to a keyword. */
