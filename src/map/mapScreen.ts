@@ -5,6 +5,7 @@ import type { RefObject } from 'react';
 import { Platform } from 'react-native';
 
 import type { AppContextValue } from '../core/AppContext';
+import { sameId } from '../core/records';
 import type { Region } from '../core/region';
 import { debugApp, sendAjax, showError, sleep } from '../core/request';
 import { country_api_tags_path } from '../core/routes';
@@ -16,7 +17,6 @@ import type { CalloutRegistry } from './calloutRegistry';
 import { isMapCountry, type MarkerEntry, type Size } from './mapLogic';
 import type { MapAction, MapState } from './mapState';
 import { LocationTiming, type CountryAnswer, type StartupPlatform } from './mapStartup';
-import { sameId } from '../core/records';
 
 export type MapNavigation = {
   openTag: (keyword: string) => void;

@@ -53,8 +53,9 @@ function showPosition(map: MapParts): void {
         EventBus.emit('media:reset', () => {
           if (removed()) return;
           // The move's end is searched even if the map reports none (or no change).
-          store.dispatch({ type: 'gpsMove', target: regionAround(position) });
-          moveMap(map, store.get().gpsMove!);
+          const target = regionAround(position);
+          store.dispatch({ type: 'gpsMove', target });
+          moveMap(map, target);
           startFollowing(map);
         });
       });
