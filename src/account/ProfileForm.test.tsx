@@ -25,7 +25,6 @@ let notices: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   fakeDialogs.reset();
   jest.mocked(launchImageLibrary).mockReset();
   jest.mocked(reportDiagnostic).mockClear();

@@ -31,7 +31,6 @@ let notices: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   mockCard.token.mockReset();
   xhr = installFakeXhr();
   notices = [];

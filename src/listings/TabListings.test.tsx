@@ -10,9 +10,8 @@ import type { Region } from '../core/region';
 import { setItem } from '../platform/storage';
 import { fakeListing, fakeTag } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeRequest, type FakeXhr } from '../test/fakeXhr';
-import { shortlist } from '../shortlist/shortlist';
 import { textboxTouch } from '../test/platforms';
-import { ListingsStack } from './ListingsStack';
+import { ListingsStack } from '../app/ListingsStack';
 
 // Device storage as a map the tests fill and read.
 const mockStored = new Map<string, string>();
@@ -44,7 +43,6 @@ let diagnostics: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   mockStored.clear();
   jest.mocked(setItem).mockClear();
   xhr = installFakeXhr();
@@ -627,7 +625,6 @@ describe('opening a listing', () => {
 
 describe('the shortlist', () => {
   it('a card\'s heart saves the listing, and the header\'s "Shortlist" shows it', async () => {
-    shortlist.reset();
     await open();
     await emit('listings:init');
     await answer(lastSearch(), { status: 'success', listings: page(2) });

@@ -172,7 +172,7 @@ function searchHandlers(store: SearchStore, inner: Inner): Handlers {
     },
     handleTextboxPress: () => {
       store.dispatch({ type: 'boxTouched' });
-      inner.current?.navigate('FormAutosearchplus', { defaultAutos: store.get().defaultAutos });
+      inner.current?.navigate('SearchHistory', { defaultAutos: store.get().defaultAutos });
     },
   };
 }

@@ -1,7 +1,7 @@
 // The map's markers and callouts: the marker request of a region (only the latest answer is
 // drawn), the open place and its callout, and the taps on markers, callouts and the empty map.
 import { EventBus } from '../core/EventBus';
-import { prefetchOnDemandScreens } from '../core/onDemandScreens';
+import { prefetchOnDemandScreens } from '../core/screenPrefetch';
 import { sameId } from '../core/records';
 import type { Region } from '../core/region';
 import {
