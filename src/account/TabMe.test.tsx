@@ -12,6 +12,7 @@ import { fakeLinks } from '../test/fakePlatformLinks';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { TabMe } from './TabMe';
 import { startIcons } from '../images/startIcons';
+import { labelOf } from '../test/hosts';
 
 jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
 jest.mock(
@@ -112,7 +113,7 @@ const entryRows = () =>
   screen.getAllByTestId('me-entry-row').map((row) =>
     within(row)
       .getAllByRole('button')
-      .map((entry) => entry.props.accessibilityLabel),
+      .map((entry) => labelOf(entry)),
   );
 
 it('lays the entries out in rows of three, and only the device ones while signed out', async () => {

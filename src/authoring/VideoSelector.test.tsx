@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { EventBus } from '../core/EventBus';
 import { fakePicker, pickedFile } from '../test/fakeMediaPicker';
 import { VideoSelector } from './VideoSelector';
+import { labelOf } from '../test/hosts';
 
 jest.mock(
   '../platform/imagePicker',
@@ -67,7 +68,7 @@ it.each([
 
 it('holds no button inside another: the backdrop is no button', () => {
   open();
-  expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+  expect(screen.getAllByRole('button').map((button) => labelOf(button))).toEqual([
     'Camera',
     'Phone',
     undefined, // Close, named by its text

@@ -7,6 +7,7 @@ import App from './App';
 import { useAppContext, type AppContextValue } from './AppContext';
 import { ApiStyles } from './constants';
 import { EventBus } from './EventBus';
+import { stateOf } from '../test/hosts';
 
 jest.mock('../platform/crash', () => ({ captureException: jest.fn() }));
 jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
@@ -96,9 +97,7 @@ describe('a tab that cannot be drawn', () => {
     // The tab bar still works around the broken tab.
     act(() => EventBus.emit('navigator:init'));
     fireEvent.press(tab('Listings'));
-    expect(
-      tab('Listings').props['aria-selected'] ?? tab('Listings').props.accessibilityState?.selected,
-    ).toBe(true);
+    expect(stateOf(tab('Listings')).selected).toBe(true);
     fireEvent.press(tab('Media'));
     mockSeen.broken = null;
     fireEvent.press(screen.getByText('Try Again'));
@@ -176,8 +175,11 @@ describe('start-up', () => {
     fireEvent(screen.getByTestId('start-screen'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width, height } },
     });
-    const style = Object.assign({}, ...[screen.getByLabelText('Ruvo').props.style].flat(Infinity));
-    expect(style).toMatchObject({ width: 200, height: 36, marginBottom: gap });
+    expect(screen.getByLabelText('Ruvo')).toHaveStyle({
+      width: 200,
+      height: 36,
+      marginBottom: gap,
+    });
   });
 
   it('"Skip Login" shows the tabs with nobody signed in', async () => {

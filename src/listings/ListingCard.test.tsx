@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { ApiConstants, ApiStyles } from '../core/constants';
 import type { ListingSummary, WireListingSummary } from '../core/records';
 import { collectParams } from '../core/request';
 import { fakeListing } from '../test/factories';
 import { ListingCard, type ListingCardProps } from './ListingCard';
+import { labelOf } from '../test/hosts';
 
 const cdnThumbnail = `https://${ApiConstants.CdnName}/listings/1/thumb.jpg`;
 
@@ -22,13 +22,12 @@ function draw(props: Partial<ListingCardProps> & { listing: ListingSummary }) {
   return { onPressListing, onPressControl, ...view };
 }
 
-const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const controlNames = () => {
   const row = screen.queryByTestId('controls');
   return row
     ? within(row)
         .getAllByRole('button')
-        .map((b) => b.props.accessibilityLabel)
+        .map((b) => labelOf(b))
     : [];
 };
 
@@ -88,7 +87,7 @@ describe('price line', () => {
     const struck = screen.queryByText('RM 900,000');
     expect(struck !== null).toBe(previous);
     if (struck) {
-      expect(StyleSheet.flatten(struck.props.style)).toMatchObject({
+      expect(struck).toHaveStyle({
         color: ApiStyles.ColorTextError,
         textDecorationLine: 'line-through',
       });
@@ -133,9 +132,12 @@ describe('search mode', () => {
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
     expect(screen.queryByLabelText('Video') !== null).toBe(Boolean(overrides.videoed));
-    if (overrides.boosted) expect(colourOf('Recommended')).toBe(ApiStyles.ColorTextSuccess);
+    if (overrides.boosted)
+      expect(screen.getByText('Recommended')).toHaveStyle({ color: ApiStyles.ColorTextSuccess });
     if (overrides.preference && !overrides.boosted) {
-      expect(colourOf('Female Only')).toBe(ApiStyles.ColorTextWarningDark);
+      expect(screen.getByText('Female Only')).toHaveStyle({
+        color: ApiStyles.ColorTextWarningDark,
+      });
     }
   });
 
@@ -168,7 +170,8 @@ describe('search mode', () => {
     } else {
       expect(screen.queryByText(/ min to /)).toBeNull();
     }
-    if (overrides.reduced) expect(colourOf('Reduced')).toBe(ApiStyles.ColorTextSuccess);
+    if (overrides.reduced)
+      expect(screen.getByText('Reduced')).toHaveStyle({ color: ApiStyles.ColorTextSuccess });
   });
 
   it('leaves "Reduced" to a saved search\'s "Price reduced" mark', () => {
@@ -203,8 +206,8 @@ describe('owner mode', () => {
     const record = listing({ quality_score: score });
     const { onPressControl } = draw({ admin: true, listing: record });
     const text = `${score ?? 0}%`;
-    expect(colourOf(text)).toBe(textColour);
-    expect(StyleSheet.flatten(screen.getByTestId(picture).props.style).tintColor).toBe(colour);
+    expect(screen.getByText(text)).toHaveStyle({ color: textColour });
+    expect(screen.getByTestId(picture)).toHaveStyle({ tintColor: colour });
     fireEvent.press(screen.getByRole('button', { name: `Quality ${score ?? 0}%` }));
     expect(onPressControl.mock.calls).toEqual([['Quality', record]]);
   });
@@ -220,7 +223,7 @@ describe('owner mode', () => {
   ])('status %s (boostable %s)', (status, boostable, colour, controls) => {
     const record = listing({ status, boostable });
     const { onPressControl } = draw({ admin: true, listing: record });
-    expect(colourOf(status)).toBe(colour);
+    expect(screen.getByText(status)).toHaveStyle({ color: colour });
     expect(controlNames()).toEqual([]); // controls start hidden
     fireEvent.press(manage(record, false));
     expect(controlNames()).toEqual(controls);

@@ -4,6 +4,7 @@ import type { ListingSummary } from '../core/records';
 import { collectParams } from '../core/request';
 import { fakeListing } from '../test/factories';
 import { ListingList } from './ListingList';
+import { textOf } from '../test/hosts';
 
 const records = (count: number) =>
   Array.from({ length: count }, (_, i) =>
@@ -46,7 +47,7 @@ describe('ListingList', () => {
     const listings = records(3);
     const onPressListing = jest.fn();
     render(<ListingList listings={listings} category="Room" onPressListing={onPressListing} />);
-    expect(screen.getAllByText(/^Listing \d$/).map((node) => node.props.children)).toEqual([
+    expect(screen.getAllByText(/^Listing \d$/).map((node) => textOf(node))).toEqual([
       'Listing 1',
       'Listing 2',
       'Listing 3',

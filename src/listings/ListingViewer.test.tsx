@@ -16,6 +16,7 @@ import { shortlist } from '../shortlist/shortlist';
 import { collectParams } from '../core/request';
 import { ListingById } from './ListingById';
 import { ListingViewer } from './ListingViewer';
+import { ariaOf, testIdOf, textOf } from '../test/hosts';
 
 jest.mock(
   '../platform/imageSize',
@@ -154,7 +155,7 @@ describe('what a visitor judges a listing by', () => {
     expect(screen.queryByTestId('price-history')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: /Price history/, expanded: false }));
     const history = within(screen.getByTestId('price-history'));
-    const texts = history.getAllByText(/./).map((text) => text.props.children);
+    const texts = history.getAllByText(/./).map((text) => textOf(text));
     expect(texts).toEqual([
       '3 Dec 2026',
       'RM 1,250,000 \u2192 RM 1,230,000',
@@ -207,9 +208,9 @@ describe('opening', () => {
     expect(frame()).toMatchObject({ html: constructHTML('<p>About 5</p>'), height: 400 });
     expect(screen.getByText('Residensi Hijauan')).toBeTruthy(); // gallery title: the short name
     // Photos shown: the page draws the title; the heading is for screen readers only.
-    expect(screen.getByText('Condo 5').props.testID).toBe('screen-reader-text');
+    expect(testIdOf(screen.getByText('Condo 5'))).toBe('screen-reader-text');
     // A step to another listing says its title.
-    expect(screen.getByText('Condo 5').props['aria-live']).toBe('polite');
+    expect(ariaOf(screen.getByText('Condo 5'), 'aria-live')).toBe('polite');
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(screen.queryByLabelText('Open in browser')).toBeNull();
 

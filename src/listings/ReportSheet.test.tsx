@@ -7,6 +7,7 @@ import { fakeListingDetail } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { appListing, freshShortlist } from '../test/shortlistFixtures';
 import { ListingViewerBar } from './ListingViewerBar';
+import { stateOf, valueOf } from '../test/hosts';
 
 jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
 
@@ -43,8 +44,7 @@ async function answer(body: unknown) {
 }
 
 const send = () => screen.getByRole('button', { name: 'Send' });
-const disabled = (element: ReturnType<typeof send>) =>
-  Boolean(element.props.accessibilityState?.disabled ?? element.props['aria-disabled']);
+const disabled = (element: ReturnType<typeof send>) => Boolean(stateOf(element).disabled);
 
 describe('reporting a listing', () => {
   it('is offered for listings not the user’s own', async () => {
@@ -105,7 +105,7 @@ describe('reporting a listing', () => {
     await answer({ status: 'error', message: 'You have already reported this listing' });
     expect(banners).toEqual(['error: You have already reported this listing']);
     expect(screen.getByRole('radio', { name: 'Other', checked: true })).toBeTruthy();
-    expect(screen.getByLabelText('Comment (optional)').props.value).toBe('Same unit posted twice');
+    expect(valueOf(screen.getByLabelText('Comment (optional)'))).toBe('Same unit posted twice');
     expect(disabled(send())).toBe(false);
   });
 
@@ -117,7 +117,7 @@ describe('reporting a listing', () => {
     expect(disabled(send())).toBe(false);
     fireEvent.changeText(screen.getByLabelText('Comment (optional)'), 'x'.repeat(501));
     expect(screen.getByText('501/500: the comment is too long')).toBeTruthy();
-    expect(screen.getByLabelText('Comment (optional)').props.value).toHaveLength(501);
+    expect(valueOf(screen.getByLabelText('Comment (optional)'))).toHaveLength(501);
     expect(disabled(send())).toBe(true);
     fireEvent.press(send());
     expect(xhr.pending()).toHaveLength(0);

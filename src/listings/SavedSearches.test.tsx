@@ -10,6 +10,7 @@ import { RefusedText, SavedSearches } from './SavedSearches';
 import { savedSearches } from './savedSearches';
 import { SaveSearchButton, SignInToSave } from './SaveSearchButton';
 import type { SavedCriteria } from './savedSearchLogic';
+import { valueOf } from '../test/hosts';
 
 jest.mock(
   '../platform/dialogs',
@@ -27,7 +28,7 @@ function switchOf(label: string) {
     found.find(
       (item) => item.props.role === 'switch' || item.props.accessibilityRole === 'switch',
     ) ?? found[0];
-  const on: unknown = element.props.value ?? element.props.on ?? element.props.checked;
+  const on: unknown = valueOf(element) ?? element.props.on ?? element.props.checked;
   return { element, on };
 }
 
@@ -158,7 +159,7 @@ describe('the Saved searches screen', () => {
     expect(service.xhr.last().field('name')).toBe('Near work');
     await service.respond({ status: 'error', message: 'This saved search no longer exists' });
     expect(service.notices).toEqual([['error', 'This saved search no longer exists']]);
-    expect(screen.getByLabelText(`New name of ${vipod.name}`).props.value).toBe('Near work');
+    expect(valueOf(screen.getByLabelText(`New name of ${vipod.name}`))).toBe('Near work');
 
     await act(async () => {
       fireEvent.press(screen.getByText('Save'));

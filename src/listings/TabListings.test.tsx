@@ -13,6 +13,7 @@ import { flushRequests, installFakeXhr, type FakeRequest, type FakeXhr } from '.
 import { shortlist } from '../shortlist/shortlist';
 import { textboxTouch } from '../test/platforms';
 import { ListingsStack } from './ListingsStack';
+import { stateOf, testIdOf, textOf, valueOf } from '../test/hosts';
 
 // Device storage as a map the tests fill and read.
 const mockStored = new Map<string, string>();
@@ -165,15 +166,15 @@ async function type(text: string) {
 }
 
 // What the polite live region says, and whether the results are marked busy.
-const status = () => screen.getByTestId('listings-status').props.children;
+const status = () => textOf(screen.getByTestId('listings-status'));
 const busy = () => {
   const panel = screen.getByTestId('listings-panel');
-  return panel.props['aria-busy'] ?? panel.props.accessibilityState?.busy;
+  return stateOf(panel).busy;
 };
 
 // The list's own "No listings found", beside the same words said to screen readers.
 const emptyList = () =>
-  screen.getAllByText('No listings found').find((node) => node.props.testID !== 'listings-status');
+  screen.getAllByText('No listings found').find((node) => testIdOf(node) !== 'listings-status');
 
 describe('searching the region', () => {
   it('runs the first search on "listings:init" with every criterion and the region corners', async () => {
@@ -310,7 +311,7 @@ describe('events of the map', () => {
     await emit('listings:reset', () =>
       seen.push({
         list: screen.queryByText('Listing 1') !== null,
-        keyword: keywordBox().props.value,
+        keyword: valueOf(keywordBox()) as string,
       }),
     );
     expect(seen).toEqual([{ list: false, keyword: '' }]);
@@ -331,7 +332,7 @@ describe('events of the map', () => {
   it('"listings:update" puts the place name in the box and searches for it', async () => {
     await open();
     await emit('listings:update', 'Mont Kiara, Kuala Lumpur');
-    expect(keywordBox().props.value).toBe('Mont Kiara, Kuala Lumpur');
+    expect(valueOf(keywordBox())).toBe('Mont Kiara, Kuala Lumpur');
     expect(fields(lastSearch()).keyword).toBe('Mont Kiara, Kuala Lumpur');
   });
 });
@@ -413,7 +414,7 @@ describe('keyword entry', () => {
       history[2],
     ]);
     expect(fields(lastSearch()).keyword).toBe('B');
-    expect(keywordBox().props.value).toBe('B');
+    expect(valueOf(keywordBox())).toBe('B');
     // Back at the result list.
     expect(screen.queryByRole('menuitem', { name: 'A' })).toBeNull();
     await answer(lastSearch(), { status: 'success', listings: [], tag: null });
@@ -502,13 +503,13 @@ describe('keyword entry', () => {
     await emit('listings:update', 'KLCC');
     await answer(lastSearch(), { status: 'success', listings: page(1) });
     await touchBox();
-    expect(keywordBox().props.value).toBe('');
+    expect(valueOf(keywordBox())).toBe('');
     await type('Bang');
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
       await flushRequests();
     });
-    expect(keywordBox().props.value).toBe('KLCC');
+    expect(valueOf(keywordBox())).toBe('KLCC');
     expect(searches()).toHaveLength(1);
     expect(screen.getByText('Listing 1')).toBeTruthy();
   });
@@ -522,7 +523,7 @@ describe('keyword entry', () => {
       navigationRef.goBack();
       await flushRequests();
     });
-    expect(keywordBox().props.value).toBe('KLCC');
+    expect(valueOf(keywordBox())).toBe('KLCC');
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
     expect(screen.getByRole('tab', { name: 'Rooms' })).toBeTruthy();
     expect(searches()).toHaveLength(1);
@@ -595,7 +596,7 @@ describe('tabs and filters', () => {
     await act(async () => shell.setCountry('Singapore'));
     expect(screen.queryByRole('tab', { name: 'Auctions' })).toBeNull();
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.filter((tab) => tab.props.accessibilityState?.selected)).toHaveLength(0);
+    expect(tabs.filter((tab) => stateOf(tab).selected)).toHaveLength(0);
   });
 });
 

@@ -7,6 +7,7 @@ import { fakeVideo } from '../test/fakeVideo';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { pictureUri } from '../test/remotePictures';
 import { MediaGallery } from './MediaGallery';
+import { textOf } from '../test/hosts';
 
 jest.mock(
   '../platform/imageSize',
@@ -46,7 +47,7 @@ async function answer(fn: () => void) {
 }
 
 function counter() {
-  return screen.getByText(/^\d+\/\d+$/).props.children as string;
+  return textOf(screen.getByText(/^\d+\/\d+$/)) as string;
 }
 
 function shownUrl() {

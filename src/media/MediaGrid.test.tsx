@@ -47,9 +47,7 @@ it('with admin, a delete tap reports the id and is not a tap on the cell', () =>
   const marks = screen.getAllByText(ApiConstants.X);
   expect(marks).toHaveLength(2);
   // The mark is a size smaller on Android.
-  expect(StyleSheet.flatten(marks[0].props.style).fontSize).toBe(
-    Platform.OS === 'android' ? 16 : 18,
-  );
+  expect(marks[0]).toHaveStyle({ fontSize: Platform.OS === 'android' ? 16 : 18 });
   fireEvent.press(screen.getByRole('button', { name: /^Delete photo 2 of \d+$/ }));
   expect(onDeletePhoto).toHaveBeenCalledWith('2');
   expect(onPressPhoto).not.toHaveBeenCalled();

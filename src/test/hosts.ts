@@ -1,0 +1,92 @@
+// What an element found by a query shows, read the way its platform exposes it: React Native's
+// host props on phones, the DOM's attributes in the browser (where the queries find DOM elements).
+// On phones a host element of react-test-renderer; in the browser a DOM element.
+type Found = { props?: Record<string, any> } | Element;
+
+const isDom = (element: Found): element is Element =>
+  typeof Element !== 'undefined' && element instanceof Element;
+const props = (element: Found) => (element as { props: Record<string, any> }).props;
+const dom = (element: Found) => element as HTMLInputElement;
+
+/** The text it shows, its nested texts' included. */
+export function textOf(element: Found): string {
+  if (isDom(element)) return dom(element).textContent ?? '';
+  const text = (children: unknown): string =>
+    [children]
+      .flat(Infinity)
+      .map((child) =>
+        typeof child === 'string' || typeof child === 'number'
+          ? String(child)
+          : child && typeof child === 'object' && 'props' in child
+            ? text((child as { props: { children?: unknown } }).props.children)
+            : '',
+      )
+      .join('');
+  return text(props(element).children);
+}
+
+/** Its accessibility label. */
+export function labelOf(element: Found): string | undefined {
+  if (isDom(element)) return dom(element).getAttribute('aria-label') ?? undefined;
+  return props(element).accessibilityLabel ?? props(element)['aria-label'];
+}
+
+/** A text box's value. */
+export function valueOf(element: Found): string | undefined {
+  return isDom(element) ? dom(element).value : props(element).value;
+}
+
+/** Whether a text box takes typing. */
+export function isEditable(element: Found): boolean {
+  return isDom(element)
+    ? !dom(element).readOnly && !dom(element).disabled
+    : props(element).editable !== false;
+}
+
+type State = {
+  disabled?: boolean;
+  selected?: boolean;
+  checked?: boolean;
+  expanded?: boolean;
+  busy?: boolean;
+};
+const STATES = ['disabled', 'selected', 'checked', 'expanded', 'busy'] as const;
+
+/** Its accessibility states, as assistive technology is told them. */
+export function stateOf(element: Found): State {
+  const state: Record<string, boolean> = {};
+  if (isDom(element)) {
+    for (const name of STATES) {
+      const value = dom(element).getAttribute(`aria-${name}`);
+      if (value !== null) state[name] = value === 'true';
+    }
+    if (dom(element).disabled) state.disabled = true;
+    return state;
+  }
+  Object.assign(state, props(element).accessibilityState);
+  for (const name of STATES) {
+    if (props(element)[`aria-${name}`] !== undefined) state[name] = props(element)[`aria-${name}`];
+  }
+  return state;
+}
+
+/** An ARIA attribute (the same prop on phones). */
+export function ariaOf(element: Found, name: `aria-${string}`): string | undefined {
+  if (isDom(element)) return dom(element).getAttribute(name) ?? undefined;
+  const value = props(element)[name];
+  return value === undefined ? undefined : String(value);
+}
+
+/** Its test id. */
+export function testIdOf(element: Found): string | undefined {
+  return isDom(element)
+    ? (dom(element).getAttribute('data-testid') ?? undefined)
+    : props(element).testID;
+}
+
+/** A prop on phones, read in the browser from the DOM attribute react-native-web draws it as. */
+export function attributeOf(element: Found, prop: string, attribute: string): unknown {
+  return isDom(element)
+    ? (dom(element).getAttribute(attribute) ?? undefined)
+    : props(element)[prop];
+}
