@@ -60,7 +60,8 @@ export function stateOf(element: Found): State {
       const value = dom(element).getAttribute(`aria-${name}`);
       if (value !== null) state[name] = value === 'true';
     }
-    if (dom(element).disabled) state.disabled = true;
+    // A browser's element is enabled unless it says otherwise.
+    state.disabled = state.disabled === true || dom(element).disabled === true;
     return state;
   }
   Object.assign(state, props(element).accessibilityState);

@@ -47,7 +47,8 @@ const normalize = (text: string) => text.replace(/\s+/g, ' ').trim();
 function matches(text: string, element: Element, matcher: Matcher, exact = true) {
   const content = normalize(text);
   if (typeof matcher === 'string') {
-    return exact ? content === matcher : content.toLowerCase().includes(matcher.toLowerCase());
+    const wanted = normalize(matcher);
+    return exact ? content === wanted : content.toLowerCase().includes(wanted.toLowerCase());
   }
   if (typeof matcher === 'number') return content === String(matcher);
   if (matcher instanceof RegExp) {
@@ -387,12 +388,32 @@ function cssValue(name: string, value: unknown) {
 
 // The value in force: computed where jsdom computes the property, else the last declaration that
 // applies (its own style, then the style sheet's rules). An image's tint is an SVG filter's flood.
+// Rules for states a test has no part in (vendor pseudo-elements jsdom cannot parse) never apply.
+function matchesRule(target: Element, selector: string) {
+  try {
+    return target.matches(selector);
+  } catch {
+    return false;
+  }
+}
+
 function styleValue(target: Element, name: string): string {
   if (name === 'tintColor') {
     const flood = target.querySelector('feFlood')?.getAttribute('flood-color');
     return flood ? cssValue('color', flood) : '';
   }
   const property = kebab(name);
+  // jsdom keeps a text decoration's line only in the shorthand.
+  if (property === 'text-decoration-line') {
+    const lines = declaredValue(target, 'text-decoration')
+      .split(/\s+/)
+      .filter((word) => /^(none|underline|overline|line-through|blink)$/.test(word));
+    return lines.join(' ');
+  }
+  return declaredValue(target, property);
+}
+
+function declaredValue(target: Element, property: string): string {
   const computed = getComputedStyle(target).getPropertyValue(property);
   if (computed) return computed;
   const inline = (target as HTMLElement).style?.getPropertyValue(property);
@@ -400,7 +421,7 @@ function styleValue(target: Element, name: string): string {
   let declared = '';
   for (const sheet of Array.from(document.styleSheets)) {
     for (const rule of Array.from(sheet.cssRules)) {
-      if (rule instanceof CSSStyleRule && target.matches(rule.selectorText)) {
+      if (rule instanceof CSSStyleRule && matchesRule(target, rule.selectorText)) {
         declared = rule.style.getPropertyValue(property) || declared;
       }
     }
