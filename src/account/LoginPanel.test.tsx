@@ -8,7 +8,7 @@ import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { describeOn, itOn } from '../test/platforms';
 import { LoginPanel } from './LoginPanel';
 import { startIcons } from '../images/startIcons';
-import { isEditable, labelOf } from '../test/hosts';
+import { imageSourceOf, isEditable, labelOf } from '../test/hosts';
 
 jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
 jest.mock(
@@ -186,7 +186,7 @@ describe('faces', () => {
   itOn('web', 'shows the blue logo named "Ruvo" and no Apple button in the browser', async () => {
     await renderPanel({ onSkip: jest.fn() });
     const logo = screen.getByTestId('login-logo');
-    expect(logo.props.source).toBe(logoBlue);
+    expect(imageSourceOf(logo)).toMatchObject({ uri: (logoBlue as { uri: string }).uri });
     expect(labelOf(logo)).toBe('Ruvo');
     expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
     expect(screen.getByText('Skip Login')).toBeTruthy();

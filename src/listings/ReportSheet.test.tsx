@@ -7,7 +7,7 @@ import { fakeListingDetail } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { appListing, freshShortlist } from '../test/shortlistFixtures';
 import { ListingViewerBar } from './ListingViewerBar';
-import { stateOf, valueOf } from '../test/hosts';
+import { ariaOf, attributeOf, stateOf, valueOf } from '../test/hosts';
 
 jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
 
@@ -57,7 +57,8 @@ describe('reporting a listing', () => {
     await openSheet();
     // A named modal dialog: screen readers keep to it, Escape (the modal's close request) shuts it.
     const dialog = screen.getByLabelText('Report this listing');
-    expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    expect(attributeOf(dialog, 'role', 'role')).toBe('dialog');
+    expect(ariaOf(dialog, 'aria-modal')).toBe('true');
     expect(screen.getAllByRole('radio')).toHaveLength(7);
     for (const reason of [
       'Already sold or rented',

@@ -10,7 +10,7 @@ import { RefusedText, SavedSearches } from './SavedSearches';
 import { savedSearches } from './savedSearches';
 import { SaveSearchButton, SignInToSave } from './SaveSearchButton';
 import type { SavedCriteria } from './savedSearchLogic';
-import { valueOf } from '../test/hosts';
+import { roleOf, switchValueOf, valueOf } from '../test/hosts';
 
 jest.mock(
   '../platform/dialogs',
@@ -24,12 +24,8 @@ const service = screenService();
 /** The switch of a label and whether it is on, as each platform's switch holds it. */
 function switchOf(label: string) {
   const found = screen.getAllByLabelText(label);
-  const element =
-    found.find(
-      (item) => item.props.role === 'switch' || item.props.accessibilityRole === 'switch',
-    ) ?? found[0];
-  const on: unknown = valueOf(element) ?? element.props.on ?? element.props.checked;
-  return { element, on };
+  const element = found.find((item) => roleOf(item) === 'switch') ?? found[0];
+  return { element, on: switchValueOf(element) };
 }
 
 const criteria: SavedCriteria = {

@@ -91,3 +91,26 @@ export function attributeOf(element: Found, prop: string, attribute: string): un
     ? (dom(element).getAttribute(attribute) ?? undefined)
     : props(element)[prop];
 }
+
+/** The picture an Image shows: its source on phones, the address of its <img> in the browser. */
+export function imageSourceOf(element: Found): unknown {
+  if (!isDom(element)) return props(element).source;
+  const img = element.tagName === 'IMG' ? element : element.querySelector('img');
+  return img ? { uri: img.getAttribute('src') } : undefined;
+}
+
+/** Whether a switch is on: its value on phones (each platform's host names it its own way), the
+ * checkbox's state in the browser. */
+export function switchValueOf(element: Found): unknown {
+  if (isDom(element)) {
+    const box = element.matches('input') ? element : element.querySelector('input');
+    return box ? (box as HTMLInputElement).checked : ariaOf(element, 'aria-checked') === 'true';
+  }
+  return props(element).value ?? props(element).on ?? props(element).checked;
+}
+
+/** Its role (a role prop or an accessibility role on phones, the role attribute in the browser). */
+export function roleOf(element: Found): string | undefined {
+  if (isDom(element)) return dom(element).getAttribute('role') ?? undefined;
+  return props(element).role ?? props(element).accessibilityRole;
+}
