@@ -77,11 +77,11 @@ function tab(name: string) {
   return screen.getByTestId(`tab-${name}`);
 }
 
-/** The tints of a tab's two icons: the one drawn while focused and the one drawn otherwise. */
-function tints(name: string) {
-  const tint = (testID: string) =>
-    Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(Infinity)).tintColor;
-  return { focused: tint(`tab-icon-${name}-active`), unfocused: tint(`tab-icon-${name}-inactive`) };
+/** Expects the tints of a tab's two icons: the one drawn while focused and the one drawn otherwise. */
+function expectTints(name: string, tints: { focused?: string; unfocused?: string }) {
+  const icon = (state: string) => screen.getByTestId(`tab-icon-${name}-${state}`);
+  if (tints.focused) expect(icon('active')).toHaveStyle({ tintColor: tints.focused });
+  if (tints.unfocused) expect(icon('inactive')).toHaveStyle({ tintColor: tints.unfocused });
 }
 
 describe('a tab that cannot be drawn', () => {
@@ -209,20 +209,20 @@ describe('tabs', () => {
       expect(tab(name)).toBeDisabled();
       fireEvent.press(tab(name));
       expect(tab('Map')).toBeSelected();
-      expect(tints(name)).toEqual({
+      expectTints(name, {
         focused: ApiStyles.ColorGreyPlaceholder,
         unfocused: ApiStyles.ColorGreyPlaceholder,
       });
     }
-    expect(tints('Map').focused).toBe(ApiStyles.ColorBlueLogo);
+    expectTints('Map', { focused: ApiStyles.ColorBlueLogo });
 
     act(() => EventBus.emit('navigator:init'));
     expect(tab('Listings')).toBeEnabled();
-    expect(tints('Listings').unfocused).toBe(ApiStyles.ColorGreyIcon);
+    expectTints('Listings', { unfocused: ApiStyles.ColorGreyIcon });
     fireEvent.press(tab('Listings'));
     expect(tab('Listings')).toBeSelected();
-    expect(tints('Listings').focused).toBe(ApiStyles.ColorBlueLogo);
-    expect(tints('Map').unfocused).toBe(ApiStyles.ColorGreyIcon);
+    expectTints('Listings', { focused: ApiStyles.ColorBlueLogo });
+    expectTints('Map', { unfocused: ApiStyles.ColorGreyIcon });
   });
 
   it('emits "map:active" on every press of the Map tab, also when it is shown', async () => {

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { AppContext, defaultAppContext } from '../core/AppContext';
 import { Constants } from '../core/constants';
@@ -16,7 +15,7 @@ import { shortlist } from '../shortlist/shortlist';
 import { collectParams } from '../core/request';
 import { ListingById } from './ListingById';
 import { ListingViewer } from './ListingViewer';
-import { ariaOf, testIdOf, textOf } from '../test/hosts';
+import { ariaOf, styleOf, testIdOf, textOf } from '../test/hosts';
 
 jest.mock(
   '../platform/imageSize',
@@ -117,7 +116,7 @@ function post(data: string) {
 
 // A hidden step button keeps its place but is invisible, disabled and hidden from screen readers.
 const step = (label: string) => screen.getByLabelText(label, { includeHiddenElements: true });
-const shown = (label: string) => StyleSheet.flatten(step(label).props.style).opacity !== 0;
+const shown = (label: string) => Number(styleOf(step(label), 'opacity') ?? 1) !== 0;
 
 describe('what a visitor judges a listing by', () => {
   const trusted = (overrides: Partial<WireListingDetail> = {}) =>

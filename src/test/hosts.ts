@@ -1,6 +1,10 @@
 // What an element found by a query shows, read the way its platform exposes it: React Native's
 // host props on phones, the DOM's attributes in the browser (where the queries find DOM elements).
 // On phones a host element of react-test-renderer; in the browser a DOM element.
+import { StyleSheet } from 'react-native';
+
+import { styleValue } from './domStyles';
+
 type Found = { props?: Record<string, any> } | Element;
 
 const isDom = (element: Found): element is Element =>
@@ -113,4 +117,23 @@ export function switchValueOf(element: Found): unknown {
 export function roleOf(element: Found): string | undefined {
   if (isDom(element)) return dom(element).getAttribute('role') ?? undefined;
   return props(element).role ?? props(element).accessibilityRole;
+}
+
+/** A style property in force: from the flattened style on phones, as the browser computes or
+ * declares it in the browser (a string there, as CSS writes it). */
+export function styleOf(element: Found, name: string): unknown {
+  if (isDom(element)) return styleValue(element, name) || undefined;
+  return (StyleSheet.flatten(props(element).style) as Record<string, unknown> | undefined)?.[name];
+}
+
+/** The first element of a DOM tag (drawn as a host of that name on phones) inside `element`. */
+export function tagIn(element: Found, tag: string): Found {
+  if (isDom(element)) {
+    const found = element.querySelector(tag);
+    if (!found) throw new Error(`No <${tag}> in ${element.outerHTML.slice(0, 200)}`);
+    return found;
+  }
+  return (element as { find(test: (node: { type: unknown }) => boolean): Found }).find(
+    (node) => node.type === tag,
+  );
 }
