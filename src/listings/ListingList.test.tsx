@@ -11,8 +11,11 @@ const records = (count: number) =>
     collectParams<ListingSummary>(fakeListing({ id: i + 1, title_text: `Listing ${i + 1}` })),
   );
 
-// The list measures itself, its content and the scroll position; a card row is 130 high.
+// The list measures itself, its content and the scroll position; a card row is 130 high. The
+// reports come apart in time as a user's do (a scroll view lets through one per throttle), on the
+// test's fake clock.
 function scrollTo(offset: number, content = 8 * 130, visible = 800) {
+  jest.setSystemTime(Date.now() + 500);
   const list = screen.getByTestId('listing-list');
   fireEvent(list, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: visible } },
@@ -27,6 +30,8 @@ function scrollTo(offset: number, content = 8 * 130, visible = 800) {
   });
 }
 
+afterEach(() => jest.useRealTimers());
+
 describe('ListingList', () => {
   it('shows "No listings found" when empty', () => {
     render(<ListingList listings={[]} onLoadListings={jest.fn()} />);
@@ -34,6 +39,7 @@ describe('ListingList', () => {
   });
 
   it('reports the end only once the user scrolls within a tenth of the view of it', () => {
+    jest.useFakeTimers();
     const onLoadListings = jest.fn();
     render(<ListingList listings={records(8)} onLoadListings={onLoadListings} />);
     // 1040 content - 800 visible = 240 at the very end; within 80 of it counts.

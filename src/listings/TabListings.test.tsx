@@ -1,7 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { FlatList } from 'react-native';
 
 import { AppContext, defaultAppContext, type AppContextValue } from '../core/AppContext';
 import { setCrashReporter } from '../core/diagnostics';
@@ -12,6 +11,7 @@ import { fakeListing, fakeTag } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeRequest, type FakeXhr } from '../test/fakeXhr';
 import { shortlist } from '../shortlist/shortlist';
 import { textboxTouch } from '../test/platforms';
+import { ListingList, type ListingListProps } from './ListingList';
 import { ListingsStack } from './ListingsStack';
 import { stateOf, testIdOf, textOf, valueOf } from '../test/hosts';
 
@@ -30,6 +30,12 @@ jest.mock('./ListingViewer', () => {
       <MockText>{`viewer ${route.params.index} of ${route.params.listings.length}`}</MockText>
     ),
   };
+});
+// The list is drawn as it is; the test reads the records it was handed and asks for the next page
+// the way the list does at its end (its scrolling is ListingList.test's).
+jest.mock('./ListingList', () => {
+  const { ListingList } = jest.requireActual('./ListingList');
+  return { ListingList: jest.fn(ListingList) };
 });
 jest.mock('../map/TagViewer', () => ({ TagViewer: () => null }));
 // On phones every screen's code loads at start; the card form (and its provider's library) is
@@ -138,16 +144,18 @@ function fields(request: FakeRequest): Record<string, unknown> {
   return Object.fromEntries(request.parts.map((part) => [part.name, part.value]));
 }
 
+/** What the list was last handed. */
+const listProps = (): ListingListProps => jest.mocked(ListingList).mock.lastCall![0];
+
 async function reachEnd() {
   await act(async () => {
-    screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });
+    listProps().onLoadListings?.();
     await flushRequests();
   });
 }
 
 /** Titles of the records the list holds (it draws only the first few). */
-const shownTitles = (): string[] =>
-  screen.UNSAFE_getByType(FlatList).props.data.map((item: { titleText: string }) => item.titleText);
+const shownTitles = (): string[] => listProps().listings.map((item) => item.titleText);
 
 const keywordBox = () => screen.getByTestId('keyword-box');
 
@@ -616,10 +624,10 @@ describe('opening a listing', () => {
     await emit('listings:init');
     const listings = [fakeListing({ id: 1, title_text: 'One' }), fakeListing({ id: 2 })];
     await answer(lastSearch(), { status: 'success', listings });
-    const list = screen.UNSAFE_getByType(FlatList);
+    const list = listProps();
     // The list changed under the finger: the tapped card's record is gone.
     await act(async () => {
-      list.props.renderItem({ item: { id: '5' }, index: 0 }).props.onPressListing({ id: '5' });
+      list.onPressListing?.({ id: '5' } as ListingListProps['listings'][number]);
     });
     expect(diagnostics).toEqual(['TabListings @ listing.id @ 5, ids @ ["1","2"]']);
     expect(screen.queryByText(/viewer/)).toBeNull();
