@@ -97,7 +97,7 @@ describeOn('android', 'the auction date dialog', () => {
 });
 
 describeOn('web', 'the auction date dialog in the browser', () => {
-  const input = () => screen.UNSAFE_getByType('input' as never);
+  const input = () => screen.getByLabelText('Date');
 
   it('is closed until the auction date is pressed; "Cancel" closes it unchanged', () => {
     const { onChange } = draw('2027-01-05T00:00:00Z');

@@ -7,7 +7,7 @@ function open(value: string) {
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
   render(<DatePicker visible value={value} onConfirm={onConfirm} onCancel={onCancel} />);
-  const input = screen.UNSAFE_getByType('input' as never);
+  const input = screen.getByLabelText('Date');
   return { onConfirm, onCancel, input };
 }
 
