@@ -73,7 +73,13 @@ function ReportForm({ listingId, onClose }: Omit<Props, 'visible'>) {
   const insets = useInsets();
   return (
     <View style={styles.backdrop}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessible={false}
+        // Else react-native-web makes the shade a tab stop of its own.
+        tabIndex={-1}
+      />
       <View
         style={[styles.sheet, { paddingBottom: 20 + bottomClearance(insets) }]}
         role="dialog"
