@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { EventBus } from '../core/EventBus';
 import { fakePicker, pickedFile } from '../test/fakeMediaPicker';
 import { VideoSelector } from './VideoSelector';
-import { labelOf } from '../test/hosts';
+import { isAccessibleElement, labelOf } from '../test/hosts';
 
 jest.mock(
   '../platform/imagePicker',
@@ -73,5 +73,5 @@ it('holds no button inside another: the backdrop is no button', () => {
     'Phone',
     undefined, // Close, named by its text
   ]);
-  expect(screen.getByTestId('video-selector-outside').props.accessible).toBe(false);
+  expect(isAccessibleElement(screen.getByTestId('video-selector-outside'))).toBe(false);
 });

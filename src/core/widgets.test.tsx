@@ -7,7 +7,8 @@ import { ApiStyles } from './constants';
 import { HeaderBar } from './HeaderBar';
 import { NotificationBanner } from './NotificationBanner';
 import { Textbox } from './Textbox';
-import { testIdOf } from '../test/hosts';
+import { attributeOf, drawnIn, placeholderColorOf, testIdOf } from '../test/hosts';
+import { isOn } from '../test/platforms';
 
 const portrait = { width: 390, height: 844, scale: 3, fontScale: 1 };
 const landscape = { width: 844, height: 390, scale: 3, fontScale: 1 };
@@ -139,9 +140,7 @@ describe('HeaderBar', () => {
 
   it('is only the spacer without row content', () => {
     renderBar(null);
-    const drawn = screen
-      .getByTestId('header-bar')
-      .findAll((node) => typeof node.type === 'string' && testIdOf(node) !== 'header-bar');
+    const drawn = drawnIn(screen.getByTestId('header-bar'));
     expect(drawn.map((node) => testIdOf(node))).toEqual(['header-spacer']);
   });
 
@@ -183,12 +182,10 @@ describe('Textbox', () => {
     const input = screen.getByLabelText('Enter Email Address');
     fireEvent.changeText(input, 'ab');
     expect(onChange).toHaveBeenCalledWith('email', 'ab');
-    expect(input.props).toMatchObject({
-      autoCapitalize: 'none',
-      autoCorrect: false,
-      placeholderTextColor: ApiStyles.ColorGreyPlaceholder,
-      keyboardType: 'default',
-    });
+    expect(attributeOf(input, 'autoCapitalize', 'autocapitalize')).toBe('none');
+    expect(attributeOf(input, 'autoCorrect', 'autocorrect')).toBe(isOn('web') ? 'off' : false);
+    expect(placeholderColorOf(input)).toBe(ApiStyles.ColorGreyPlaceholder);
+    expect(attributeOf(input, 'keyboardType', 'type')).toBe(isOn('web') ? 'text' : 'default');
   });
 
   it('shows a read-only value in the placeholder grey and ignores typing', () => {
@@ -208,6 +205,8 @@ describe('Textbox', () => {
     fireEvent.changeText(input, 'other');
     expect(onChange).not.toHaveBeenCalled();
     expect(input).toHaveStyle({ color: ApiStyles.ColorGreyIcon, fontSize: 14 });
-    expect(input.props.keyboardType).toBe('email-address');
+    expect(attributeOf(input, 'keyboardType', 'type')).toBe(
+      isOn('web') ? 'email' : 'email-address',
+    );
   });
 });

@@ -6,6 +6,7 @@ import { collectParams } from '../core/request';
 import { fakeListing } from '../test/factories';
 import { ListingCard, type ListingCardProps } from './ListingCard';
 import { labelOf } from '../test/hosts';
+import { itOn } from '../test/platforms';
 
 const cdnThumbnail = `https://${ApiConstants.CdnName}/listings/1/thumb.jpg`;
 
@@ -297,6 +298,21 @@ describe('owner mode', () => {
           .queryAllByRole('button')
           .filter((inner) => inner !== button),
       ).toEqual([]);
+    }
+  });
+
+  // The picture opens the listing like the title beside it: keys meet that action once.
+  itOn('web', 'makes a tab stop of its buttons and links only, in both modes', () => {
+    for (const admin of [false, true]) {
+      const { unmount } = draw({ admin, listing: listing({ status: 'Active' }) });
+      const controls: unknown[] = [
+        ...screen.queryAllByRole('button'),
+        ...screen.queryAllByRole('link'),
+      ];
+      const stops = Array.from(document.body.querySelectorAll<HTMLElement>('[tabindex]'));
+      const strays = stops.filter((stop) => stop.tabIndex >= 0 && !controls.includes(stop));
+      expect(strays.map((stray) => stray.outerHTML)).toEqual([]);
+      unmount();
     }
   });
 

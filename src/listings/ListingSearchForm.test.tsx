@@ -5,7 +5,7 @@ import { ApiStyles } from '../core/constants';
 import { backdropTap, isOn, textboxTouch } from '../test/platforms';
 import { ListingSearchForm, type ListingSearchFormProps } from './ListingSearchForm';
 import { initialForm, type SearchForm } from './searchLogic';
-import { labelOf, stateOf, valueOf } from '../test/hosts';
+import { attributeOf, labelOf, stateOf, valueOf } from '../test/hosts';
 
 function draw(
   form: Partial<SearchForm> = {},
@@ -264,8 +264,8 @@ describe('keyword box', () => {
     const { props } = draw({ keyword: 'KL' });
     const box = screen.getByLabelText('Enter Property Name');
     expect(valueOf(box)).toBe('KL');
-    expect(box.props.autoCorrect).toBe(false);
-    expect(box.props.returnKeyType).toBe('search');
+    expect(attributeOf(box, 'autoCorrect', 'autocorrect')).toBe(isOn('web') ? 'off' : false);
+    expect(attributeOf(box, 'returnKeyType', 'enterkeyhint')).toBe('search');
     fireEvent(box, textboxTouch);
     fireEvent.changeText(box, 'KLC');
     fireEvent(box, 'submitEditing');

@@ -8,6 +8,7 @@ import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { appListing, freshShortlist } from '../test/shortlistFixtures';
 import { ListingViewerBar } from './ListingViewerBar';
 import { ariaOf, attributeOf, stateOf, valueOf } from '../test/hosts';
+import { itOn } from '../test/platforms';
 
 jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
 
@@ -51,6 +52,25 @@ describe('reporting a listing', () => {
     render(<ListingViewerBar entry={entry} listing={detailOf({ mine: true })} />);
     await act(async () => {});
     expect(screen.queryByRole('button', { name: 'Report' })).toBeNull();
+  });
+
+  // Escape and Cancel close the sheet for keys; its shade is for a tap only.
+  itOn('web', 'makes tab stops of its controls only, not of the shade', async () => {
+    await openSheet();
+    const dialog: unknown = screen.getByLabelText('Report this listing');
+    const controls: unknown[] = ['button', 'radio', 'link', 'textbox'].flatMap((role) =>
+      screen.queryAllByRole(role),
+    );
+    const stops = Array.from(document.body.querySelectorAll<HTMLElement>('[tabindex]'));
+    // The modal's focus brackets (role presentation) keep Tab inside it.
+    const strays = stops.filter(
+      (stop) =>
+        stop.tabIndex >= 0 &&
+        !controls.includes(stop) &&
+        stop !== dialog &&
+        stop.getAttribute('role') !== 'presentation',
+    );
+    expect(strays.map((stray) => stray.outerHTML.slice(0, 120))).toEqual([]);
   });
 
   it('opens a named dialog with the seven reasons, one of which can be chosen', async () => {

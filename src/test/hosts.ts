@@ -96,9 +96,14 @@ export function attributeOf(element: Found, prop: string, attribute: string): un
     : props(element)[prop];
 }
 
-/** The picture an Image shows: its source on phones, the address of its <img> in the browser. */
+/** The picture an Image (or the first one inside) shows: its source on phones, the address of its
+ * <img> in the browser. */
 export function imageSourceOf(element: Found): unknown {
-  if (!isDom(element)) return props(element).source;
+  if (!isDom(element)) {
+    type Node = Found & { find(test: (node: Node) => boolean): Node };
+    const own = props(element).source;
+    return own ?? props((element as Node).find((node) => !!props(node)?.source)).source;
+  }
   const img = element.tagName === 'IMG' ? element : element.querySelector('img');
   return img ? { uri: img.getAttribute('src') } : undefined;
 }
@@ -136,4 +141,35 @@ export function tagIn(element: Found, tag: string): Found {
   return (element as { find(test: (node: { type: unknown }) => boolean): Found }).find(
     (node) => node.type === tag,
   );
+}
+
+/** The elements drawn inside `element` (host elements on phones, DOM elements in the browser). */
+export function drawnIn(element: Found): Found[] {
+  if (isDom(element)) return Array.from(element.querySelectorAll('*'));
+  type Node = Found & { type: unknown; findAll(test: (node: Node) => boolean): Node[] };
+  return (element as Node).findAll((node) => typeof node.type === 'string' && node !== element);
+}
+
+/** A text box's placeholder colour: its prop on phones; in the browser the colour of the style
+ * sheet's ::placeholder rule for the box, with the custom property it names read from the box. */
+export function placeholderColorOf(element: Found): string | undefined {
+  if (!isDom(element)) return props(element).placeholderTextColor;
+  for (const sheet of Array.from(document.styleSheets)) {
+    for (const rule of Array.from(sheet.cssRules)) {
+      if (!(rule instanceof CSSStyleRule)) continue;
+      const [base, pseudo] = rule.selectorText.split(/(?=::placeholder$)/);
+      if (pseudo !== '::placeholder' || !element.matches(base)) continue;
+      const color = rule.style.getPropertyValue('color');
+      const variable = /^var\((--[\w-]+)\)$/.exec(color.trim());
+      return variable ? (element as HTMLElement).style.getPropertyValue(variable[1]).trim() : color;
+    }
+  }
+  return undefined;
+}
+
+/** Whether assistive technology meets it as an element of its own: its `accessible` prop on
+ * phones; in the browser, whether it takes focus or carries a role. */
+export function isAccessibleElement(element: Found): boolean | undefined {
+  if (!isDom(element)) return props(element).accessible;
+  return dom(element).hasAttribute('role') || dom(element).tabIndex >= 0;
 }

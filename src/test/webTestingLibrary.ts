@@ -123,8 +123,19 @@ function variants<A extends unknown[]>(
     [`queryBy${name}`]: queryBy,
     [`getAllBy${name}`]: getAllBy,
     [`getBy${name}`]: getBy,
-    [`findAllBy${name}`]: findAllBy,
-    [`findBy${name}`]: findBy,
+    [`findAllBy${name}`]: settled(findAllBy),
+    [`findBy${name}`]: settled(findBy),
+  };
+}
+
+// The wait polls outside act: work a test left pending (a promise an earlier act resolved, the
+// effects of the drawing found) settles inside act before and after it, as with the phone library.
+function settled<F extends (...args: never[]) => Promise<unknown>>(find: F) {
+  return async (...args: Parameters<F>) => {
+    await act(async () => {});
+    const found = await find(...args);
+    await act(async () => {});
+    return found;
   };
 }
 
@@ -188,6 +199,7 @@ export function render(element: ReactElement, options: Pick<RenderOptions, 'wrap
   return {
     ...queriesFor(current.baseElement as HTMLElement),
     container: current.container,
+    root: current.container,
     rerender: current.rerender,
     unmount: current.unmount,
     toJSON,
@@ -197,6 +209,8 @@ export function render(element: ReactElement, options: Pick<RenderOptions, 'wrap
 export const screen: Bound = new Proxy({} as Bound, {
   get(_, name: string) {
     if (name === 'toJSON') return toJSON;
+    // The drawing's outermost element, as the phone library's host root.
+    if (name === 'root') return drawing().container;
     if (name === 'rerender') return (element: ReactElement) => drawing().rerender(element);
     if (name === 'unmount') return () => drawing().unmount();
     if (name === 'UNSAFE_root') return notHere('UNSAFE_root')();
@@ -212,27 +226,52 @@ type NativeData = { nativeEvent?: Record<string, unknown>; [key: string]: unknow
 function eventInit(data: unknown) {
   if (!data || typeof data !== 'object') return {};
   const { nativeEvent, preventDefault: _, stopPropagation: __, ...rest } = data as NativeData;
-  return { ...rest, ...nativeEvent };
+  const init: Record<string, unknown> = { ...rest, ...nativeEvent };
+  // The event's own element is its target: a phone test's stand-in for it has no meaning here.
+  if (!init.target || typeof init.target !== 'object') delete init.target;
+  return init;
 }
 
+// A test's own preventDefault and stopPropagation hear the browser event's calls of them.
+const WATCHED = ['preventDefault', 'stopPropagation'] as const;
+
 // jsdom's events take only the fields their constructor knows (it has no PointerEvent).
-function dispatch(element: Element, name: string, init: Record<string, unknown>) {
+function dispatch(element: Element, name: string, data: unknown) {
   const fire = (domEvent as unknown as Record<string, (e: Element, i?: object) => boolean>)[name];
   if (!fire) throw new Error(`The browser has no "${name}" event`);
+  const init = eventInit(data);
+  const watchers = WATCHED.map((method) => [
+    method,
+    (data as NativeData | undefined)?.[method],
+  ]).filter(
+    (entry): entry is [(typeof WATCHED)[number], () => void] => typeof entry[1] === 'function',
+  );
   const extra = Object.entries(init).filter(([key]) => key !== 'target');
-  if (extra.length === 0 || name === 'change' || name === 'input') return fire(element, init);
+  if ((extra.length === 0 && watchers.length === 0) || name === 'change' || name === 'input') {
+    return fire(element, init);
+  }
   const listener = (event: Event) => {
     for (const [key, value] of extra) {
       if (!(key in event) || (event as never)[key] === undefined) {
         Object.defineProperty(event, key, { value });
       }
     }
+    for (const [method, heard] of watchers) {
+      const own = event[method].bind(event);
+      Object.defineProperty(event, method, {
+        value: () => {
+          own();
+          heard();
+        },
+      });
+    }
   };
-  window.addEventListener(name.toLowerCase(), listener, { capture: true, once: true });
+  // On the document, the top of the capture path a test does not replace (some fake the window's).
+  document.addEventListener(name.toLowerCase(), listener, { capture: true, once: true });
   try {
     return fire(element, init);
   } finally {
-    window.removeEventListener(name.toLowerCase(), listener, { capture: true });
+    document.removeEventListener(name.toLowerCase(), listener, { capture: true });
   }
 }
 
@@ -274,7 +313,9 @@ function reportLayout(target: Element, { x = 0, y = 0, width, height }: Layout) 
     watching = [...observers].filter((observer) => observer.watched.has(current));
     if (watching.length > 0) break;
   }
-  if (!node) throw new Error(`Nothing watches the layout of ${describe(target)}`);
+  // Nothing asks for the element's layout: like a phone's layout event without a handler, the
+  // resize goes unheard.
+  if (!node) return;
   const sizes = { offsetLeft: x, offsetTop: y, offsetWidth: width, offsetHeight: height };
   for (const [name, value] of Object.entries(sizes)) {
     Object.defineProperty(node, name, { configurable: true, value });
@@ -341,7 +382,7 @@ export const fireEvent = ((element: Element, name: string, ...data: unknown[]) =
     case 'valueChange':
       return valueChange(element, data[0]);
     default:
-      return dispatch(element, ALIASES[name] ?? name, eventInit(data[0]));
+      return dispatch(element, ALIASES[name] ?? name, data[0]);
   }
 }) as Fire;
 fireEvent.press = (element, data) => fireEvent(element, 'press', data);
