@@ -4,7 +4,7 @@ import { AppRegistry, Platform, Text } from 'react-native';
 function MockApp() {
   return <Text>App itself</Text>;
 }
-jest.mock('./src/core/App', () => ({ __esModule: true, default: MockApp }));
+jest.mock('./src/app/App', () => ({ __esModule: true, default: MockApp }));
 // The real client starts a timer as soon as it is imported.
 jest.mock('@sentry/react-native', () => ({ init: jest.fn(), captureMessage: jest.fn() }));
 jest.mock(

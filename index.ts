@@ -6,7 +6,7 @@ import { createElement } from 'react';
 import { AppRegistry, Platform, StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import App from './src/core/App';
+import App from './src/app/App';
 import { setCrashReporter } from './src/core/diagnostics';
 import { settings } from './src/core/settings';
 import { captureMessage, startCrashReporting } from './src/platform/crash';

@@ -6,6 +6,8 @@ const shared = {
     './node_modules/react-native-gesture-handler/jestSetup.js',
     './src/test/setupSafeArea.ts',
   ],
+  // A new event bus, shortlist and loan terms for every test.
+  setupFilesAfterEnv: ['./src/test/setupFreshSingletons.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|leaflet)',

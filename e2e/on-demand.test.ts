@@ -13,7 +13,7 @@ after(() => harness.stop());
 
 const journey = (run: (j: Journey) => Promise<void>) => harness.run(run);
 
-const groups = ['viewers', 'authoring', 'account'] as const;
+const groups = ['viewerScreens', 'formScreens', 'meListScreens'] as const;
 const chunkOf = (url: string) =>
   groups.find((group) => new RegExp(`/_expo/static/js/web/${group}-[0-9a-f]+\\.js$`).test(url));
 
@@ -59,7 +59,7 @@ describe('screens loaded on first opening', () => {
     journey(async ({ page }) => {
       const scripts = watchScripts(page);
       const requests = watchRequests(page);
-      const authoring = await holdGroup(page, 'authoring');
+      const forms = await holdGroup(page, 'formScreens');
       const markers = page.waitForResponse((r) => r.url().includes('/api/tags/markers'));
       await startSkippingLogin(page);
       await markers;
@@ -67,11 +67,11 @@ describe('screens loaded on first opening', () => {
       const markersAt = requests.find((r) => r.url.includes('/api/tags/markers'))?.at ?? 0;
       const firstGroupAt = requests.find((r) => chunkOf(r.url))?.at;
 
-      // Held, the authoring group is still on its way: Add Item waits for it behind a spinner.
-      for (let wait = 0; authoring.count === 0 && wait < 100; wait += 1) {
+      // Held, the forms' chunk is still on its way: Add Item waits for it behind a spinner.
+      for (let wait = 0; forms.count === 0 && wait < 100; wait += 1) {
         await page.waitForTimeout(100);
       }
-      assert.equal(authoring.count, 1, 'the authoring screens fetched in the background');
+      assert.equal(forms.count, 1, 'the forms fetched in the background');
       assert.ok(
         firstGroupAt !== undefined && firstGroupAt > markersAt,
         'no screen group before the markers request',
@@ -80,16 +80,20 @@ describe('screens loaded on first opening', () => {
       const spinner = page.getByTestId('screen-loading');
       await spinner.waitFor();
       await shot(page, 'on-demand-spinner');
-      await authoring.release();
+      await forms.release();
       await page.getByRole('heading', { name: 'Add Item' }).waitFor();
       await spinner.waitFor({ state: 'detached' });
-      assert.equal(authoring.count, 1, 'asked once');
+      assert.equal(forms.count, 1, 'asked once');
 
       // The viewers came in the background as well: a listing opens at once.
-      for (let wait = 0; !scripts.map(chunkOf).includes('account') && wait < 100; wait += 1) {
+      for (let wait = 0; !scripts.map(chunkOf).includes('meListScreens') && wait < 100; wait += 1) {
         await page.waitForTimeout(100);
       }
-      assert.deepEqual(scripts.map(chunkOf).filter(Boolean), ['viewers', 'authoring', 'account']);
+      assert.deepEqual(scripts.map(chunkOf).filter(Boolean), [
+        'viewerScreens',
+        'formScreens',
+        'meListScreens',
+      ]);
       await page.goBack();
       await tab(page, 'Listings').click();
       await page
@@ -107,7 +111,7 @@ describe('screens loaded on first opening', () => {
       let refused = 0;
       let refusing = true;
       await page.route(
-        (url) => chunkOf(url.href) === 'viewers',
+        (url) => chunkOf(url.href) === 'viewerScreens',
         (route) => {
           if (!refusing) return route.continue();
           refused += 1;

@@ -53,13 +53,21 @@ function ensureBuild() {
   });
 }
 
-async function startService() {
+/** The service, answering for the front's address too (it refuses other host names). */
+async function startService(frontPort) {
   const port = await freePort();
   const dataDir = path.join(root, '.data', 'bench-map');
   mkdirSync(dataDir, { recursive: true });
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/index.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG: '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG: '0',
+      ALLOWED_HOSTS: `127.0.0.1:${frontPort}`,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -124,7 +132,7 @@ const types = {
 
 const counts = { markerRequests: 0 };
 
-function startFront(servicePort) {
+function startFront(servicePort, frontPort) {
   const server = http.createServer((request, response) => {
     const url = new URL(request.url, 'http://front');
     if (url.pathname === '/api/tags/markers') {
@@ -169,7 +177,7 @@ function startFront(servicePort) {
     response.end(readFileSync(file));
   });
   return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve({ server, port: server.address().port }));
+    server.listen(frontPort, '127.0.0.1', () => resolve({ server, port: server.address().port }));
   });
 }
 
@@ -217,8 +225,9 @@ async function drag(page, from, to, duration, steps) {
 async function main() {
   ensureBuild();
   log('Starting the stand-in service ...');
-  const service = await startService();
-  const front = await startFront(service.port);
+  const frontPort = await freePort();
+  const service = await startService(frontPort);
+  const front = await startFront(service.port, frontPort);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   try {
     const context = await browser.newContext({

@@ -32,9 +32,9 @@
 //                            enabled and the first map markers drawn
 //   first openings           `--pause` ms after ready, one screen of each group opened for
 //                            the first time, from the press to the first frame that shows it:
-//                            a listing card to the listing viewer (viewers), Add Item to the
-//                            item selector (authoring), and, in a second load signed in as the
-//                            demo user, Me > Listings to its first listing (account)
+//                            a listing card to the listing viewer (viewerScreens), Add Item to the
+//                            item selector (formScreens), and, in a second load signed in as the
+//                            demo user, Me > Listings to its first listing (meListScreens)
 //   blank app                first contentful paint, and its first render: the first frame
 //                            with its four tabs drawn
 // Times are from the start of navigation, in ms (openings: from the press).
@@ -186,7 +186,7 @@ function ensureOneBundleBuild(dir) {
       ],
       source,
     );
-    for (const file of ['src/core/onDemandScreens.ts', 'src/platform/mapView.web.tsx']) {
+    for (const file of ['src/app/onDemandScreens.ts', 'src/platform/mapView.web.tsx']) {
       const at = path.join(source, file);
       const code = fs.readFileSync(at, 'utf8');
       const changed = code.replace(

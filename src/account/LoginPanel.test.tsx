@@ -37,7 +37,6 @@ let notices: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   fakeLinks.reset();
   fakeDialogs.reset();
   mockApple.signIn.mockReset();

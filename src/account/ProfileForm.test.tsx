@@ -26,7 +26,6 @@ let notices: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   fakeDialogs.reset();
   jest.mocked(launchImageLibrary).mockReset();
   jest.mocked(reportDiagnostic).mockClear();

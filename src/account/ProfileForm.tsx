@@ -7,6 +7,7 @@ import { FormButton } from '../core/FormButton';
 import { LinkPressable } from '../core/Link';
 import { ScreenHeader } from '../core/HeaderBar';
 import { KeyboardScrollView } from '../core/KeyboardFrame';
+import type { ProfileFormParams } from '../core/navigation';
 import type { Profile } from '../core/records';
 import {
   collectParams,
@@ -26,13 +27,6 @@ import { launchImageLibrary, type PickerAnswer } from '../platform/imagePicker';
 import { RemoteImage } from '../platform/remoteImage';
 
 type Navigator = { goBack: () => void };
-
-export type ProfileFormParams = {
-  /** The profile to edit; the form starts empty without one. */
-  profile: Profile | null;
-  onUpdateProfile: (profile: Profile) => void;
-  onDeleteProfile: () => void;
-};
 
 type Props = {
   navigation: Navigator;

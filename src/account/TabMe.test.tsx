@@ -25,7 +25,6 @@ let errors: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   fakeLinks.reset();
   xhr = installFakeXhr();
   errors = [];

@@ -13,16 +13,9 @@ import { ListingForm } from './ListingForm';
 import { useRefusedFields } from './useRefusedFields';
 import { applyCreatorChange, blankListingQuery, creatorTitle } from './listingFields';
 import { returnTo, type FlowNavigator } from '../core/returnTo';
-import type { Navigate } from '../core/navigation';
+import type { ListingCreatorParams, Navigate } from '../core/navigation';
 
 type Navigator = FlowNavigator & { navigate: Navigate };
-
-export type ListingCreatorParams = {
-  type?: string;
-  parentKey?: string;
-  tab?: string;
-  onCreate?: (then?: () => void) => void;
-};
 
 type Props = { navigation: Navigator; route: { params?: ListingCreatorParams } };
 

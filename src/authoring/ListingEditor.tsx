@@ -8,17 +8,11 @@ import { ScreenHeader } from '../core/HeaderBar';
 import type { ListingRecord } from '../core/records';
 import { generateParams, sendApi, showError, showSuccess } from '../core/request';
 import { api_dashboard_listing_path, api_listing_path, buildRoute } from '../core/routes';
-import type { Navigate } from '../core/navigation';
+import type { ListingEditorParams, Navigate } from '../core/navigation';
 import { ListingForm } from './ListingForm';
 import { useRefusedFields } from './useRefusedFields';
 
 type Navigator = { goBack: () => void; navigate: Navigate };
-
-export type ListingEditorParams = {
-  id?: string | number;
-  parentKey?: string;
-  onUpdate?: (then?: () => void) => void;
-};
 
 type Props = { navigation: Navigator; route: { params?: ListingEditorParams } };
 

@@ -30,7 +30,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   xhr = installFakeXhr();
   mockDatePicker.mockClear();
-  EventBus.reset();
   errors = [];
   EventBus.on('notification:error', (text) => errors.push(text as string));
 });

@@ -6,7 +6,8 @@ import { fakePhoto, fakeVideo } from '../test/factories';
 import { fakePicker, pickedFile } from '../test/fakeMediaPicker';
 import { fakeDialogs } from '../test/fakePlatformDialogs';
 import { flushRequests, installFakeXhr, type FakeRequest, type FakeXhr } from '../test/fakeXhr';
-import { ListingMedia, type ListingMediaParams } from './ListingMedia';
+import type { ListingMediaParams } from '../core/navigation';
+import { ListingMedia } from './ListingMedia';
 
 jest.mock(
   '../platform/imagePicker',
@@ -26,7 +27,6 @@ beforeEach(() => {
   xhr = installFakeXhr();
   fakePicker.reset();
   fakeDialogs.reset();
-  EventBus.reset();
   errors = [];
   EventBus.on('notification:error', (text) => errors.push(text as string));
 });

@@ -20,19 +20,12 @@ import { confirm } from '../platform/dialogs';
 import { launchCamera, launchImageLibrary, type PickerAnswer } from '../platform/imagePicker';
 import { MediaStrip } from './MediaStrip';
 import { returnTo, type FlowNavigator } from '../core/returnTo';
-import type { Navigate } from '../core/navigation';
+import type { ListingMediaParams, Navigate } from '../core/navigation';
 import { listingFilePart, takePickerAnswer, type UploadKind } from './uploadFiles';
 import { SourceBar } from './SourceBar';
 
 /** The "video:upload" payload: the picker's answer, with the key of the screen it belongs to. */
 export type VideoUpload = PickerAnswer & { requestKey?: string };
-
-export type ListingMediaParams = {
-  id: string | number;
-  parentKey?: string;
-  tab?: string;
-  onDone?: (next: () => void) => void;
-};
 
 type Navigation = FlowNavigator & { navigate: Navigate };
 

@@ -5,6 +5,7 @@ import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import { useRecordAtOpen } from '../core/useRecordAtOpen';
 import { constructHTML } from '../core/constructHTML';
+import type { ListingQualityParams } from '../core/navigation';
 import { quality_api_dashboard_listing_path } from '../core/routes';
 import { bottomClearance, ScreenStatusBar, useInsets } from '../core/phoneFrame';
 import { useAppFrame } from '../core/useAppFrame';
@@ -12,8 +13,6 @@ import { WebPage } from '../core/WebPage';
 import { readHeight, resizeHeight, splitMessage } from '../core/pageMessage';
 
 const closePicture = require('../images/close.png');
-
-export type ListingQualityParams = { id?: string | number };
 
 type Props = {
   navigation: { goBack: () => void };
@@ -24,7 +23,7 @@ type QualityRecord = { quality?: string };
 
 /** The service's quality report of one listing; its links lead nowhere. */
 export function ListingQuality({ navigation, route }: Props) {
-  const window = useAppFrame();
+  const frame = useAppFrame();
   const insets = useInsets();
   const { record: listing, loading } = useRecordAtOpen<QualityRecord>(
     () => quality_api_dashboard_listing_path(route.params?.id, { locale: null, embedded: true }),
@@ -56,7 +55,7 @@ export function ListingQuality({ navigation, route }: Props) {
             html={html}
             title="Quality report"
             height={height}
-            width={window.width}
+            width={frame.width}
             onMessage={handleMessage}
             onTitle={handleNavigationStateChange}
           />
@@ -66,10 +65,7 @@ export function ListingQuality({ navigation, route }: Props) {
         role="button"
         accessibilityLabel="Close"
         onPress={() => navigation.goBack()}
-        style={[
-          styles.close,
-          { left: window.width / 2 - 20, bottom: 20 + bottomClearance(insets) },
-        ]}
+        style={[styles.close, { left: frame.width / 2 - 20, bottom: 20 + bottomClearance(insets) }]}
         hitSlop={8}
       >
         <Image source={closePicture} style={styles.closePicture} />

@@ -4,7 +4,7 @@ import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
 import { TileGrid } from '../core/TileGrid';
-import type { Navigate } from '../core/navigation';
+import type { ListingSelectorParams, Navigate } from '../core/navigation';
 import { listingKindRows, type ListingKind } from './listingFields';
 
 const pictures: Record<ListingKind, number> = {
@@ -16,11 +16,6 @@ const pictures: Record<ListingKind, number> = {
 };
 
 type Navigator = { goBack: () => void; navigate: Navigate };
-
-export type ListingSelectorParams = {
-  parentKey?: string;
-  onCreate?: (then?: () => void) => void;
-};
 
 type Props = {
   navigation: Navigator;

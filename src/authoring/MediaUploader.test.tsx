@@ -23,7 +23,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   xhr = installFakeXhr();
   fakePicker.reset();
-  EventBus.reset();
   errors = [];
   EventBus.on('notification:error', (text) => errors.push(text as string));
 });

@@ -22,7 +22,7 @@ import {
   buildRoute,
   peek_api_tags_path,
 } from '../core/routes';
-import type { Navigate } from '../core/navigation';
+import type { MediaUploaderParams, Navigate } from '../core/navigation';
 import {
   launchCamera,
   launchImageLibrary,
@@ -33,8 +33,6 @@ import { CountryDropdown } from './CountryDropdown';
 import { MediaStrip } from './MediaStrip';
 import { tagFilePart, takePickerAnswer, type UploadKind } from './uploadFiles';
 import { SourceBar } from './SourceBar';
-
-export type MediaUploaderParams = { type: 'Photo' | 'Video'; tab?: string; parentKey?: string };
 
 type Props = {
   navigation: { goBack: () => void; navigate: Navigate };

@@ -13,7 +13,6 @@ let errors: string[];
 beforeEach(() => {
   jest.useFakeTimers();
   xhr = installFakeXhr();
-  EventBus.reset();
   errors = [];
   EventBus.on('notification:error', (text) => errors.push(text as string));
 });

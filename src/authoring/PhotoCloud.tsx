@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
+import type { PhotoCloudParams } from '../core/navigation';
 import { sameId, type Photo, type WirePhoto } from '../core/records';
 import { collectParams, sendApi, showError } from '../core/request';
 import {
@@ -14,13 +15,6 @@ import {
 } from '../core/routes';
 import { useAppFrame } from '../core/useAppFrame';
 import { RemoteImage } from '../platform/remoteImage';
-
-export type PhotoCloudParams = {
-  id: string | number;
-  title: string;
-  onAdd?: (photos: Photo[]) => void;
-  tab?: string;
-};
 
 type Props = {
   navigation: { goBack: () => void };

@@ -13,7 +13,6 @@ jest.mock(
 let heard: unknown[];
 beforeEach(() => {
   fakePicker.reset();
-  EventBus.reset();
   heard = [];
   EventBus.on('video:upload', (payload) => heard.push(payload));
 });

@@ -2,9 +2,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
 import { EventBus } from '../core/EventBus';
+import type { VideoSelectorParams } from '../core/navigation';
 import { launchCamera, launchImageLibrary, type PickerOptions } from '../platform/imagePicker';
-
-export type VideoSelectorParams = { requestKey?: string };
 
 type Props = {
   navigation: { goBack: () => void };

@@ -136,7 +136,6 @@ describe('picker answers', () => {
 
   it('shows the message and reports an unexplained answer under the handler name', () => {
     jest.useFakeTimers();
-    EventBus.reset();
     const errors: unknown[] = [];
     EventBus.on('notification:error', (text) => errors.push(text));
     const upload = jest.fn();

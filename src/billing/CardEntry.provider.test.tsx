@@ -49,7 +49,6 @@ beforeEach(() => {
   mockStripe.provider = [];
   createToken.mockReset();
   notices = [];
-  EventBus.reset();
   EventBus.on('notification:error', (text) => notices.push(text as string));
 });
 afterEach(() => {

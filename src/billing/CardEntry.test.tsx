@@ -32,7 +32,6 @@ let notices: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   mockCard.token.mockReset();
   xhr = installFakeXhr();
   notices = [];

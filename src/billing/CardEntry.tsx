@@ -6,6 +6,7 @@ import { ApiConstants, ApiStyles } from '../core/constants';
 import { FormButton } from '../core/FormButton';
 import { ScreenHeader } from '../core/HeaderBar';
 import { KeyboardScrollView } from '../core/KeyboardFrame';
+import type { PaymentMethodFormParams } from '../core/navigation';
 import type { PaymentMethod } from '../core/records';
 import { collectParams, generateParams, sendApi, showError, showSuccess } from '../core/request';
 import {
@@ -16,8 +17,6 @@ import { cardPayments, type CardValidity } from '../platform/cardPayments';
 import { billingStyles } from './billingShared';
 
 type Navigator = { goBack: () => void };
-
-export type PaymentMethodFormParams = { onAdd?: (record: PaymentMethod) => void };
 
 type Props = {
   navigation: Navigator;

@@ -12,7 +12,6 @@ let errors: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   xhr = installFakeXhr();
   errors = [];
   EventBus.on('notification:error', (text) => errors.push(text as string));

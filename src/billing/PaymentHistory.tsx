@@ -7,15 +7,13 @@ import { ScreenHeader } from '../core/HeaderBar';
 import type { Payment } from '../core/records';
 import { sendApi, showError } from '../core/request';
 import { payment_history_api_dashboard_billing_path } from '../core/routes';
-import type { Navigate } from '../core/navigation';
+import type { MeBillingParams, Navigate } from '../core/navigation';
 import { billingStyles, recordsOf } from './billingShared';
 
 type Navigator = {
   goBack: () => void;
   navigate: Navigate;
 };
-
-export type MeBillingParams = { parentKey?: string };
 
 type Props = {
   navigation: Navigator;

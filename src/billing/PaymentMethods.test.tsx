@@ -20,7 +20,6 @@ let notices: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   fakeDialogs.reset();
   xhr = installFakeXhr();
   notices = [];

@@ -12,15 +12,13 @@ import {
   api_dashboard_payment_methods_path,
   buildRoute,
 } from '../core/routes';
-import type { Navigate } from '../core/navigation';
+import type { MePaymentMethodsParams, Navigate } from '../core/navigation';
 import { confirm } from '../platform/dialogs';
 import { billingStyles, recordsOf } from './billingShared';
 
 const deletePicture = require('../images/delete.png');
 
 type Navigator = FlowNavigator & { navigate: Navigate };
-
-export type MePaymentMethodsParams = { parentKey?: string };
 
 type Props = {
   navigation: Navigator;

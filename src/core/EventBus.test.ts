@@ -1,29 +1,32 @@
-import { EventBus } from './EventBus';
+import { createEventBus } from './EventBus';
 
 describe('EventBus', () => {
-  afterEach(() => EventBus.reset());
+  let bus: ReturnType<typeof createEventBus>;
+  beforeEach(() => {
+    bus = createEventBus();
+  });
 
   it('delivers the payload to every current subscriber in subscription order', () => {
     const seen: string[] = [];
-    EventBus.on('a:b', (p) => seen.push(`1:${p}`));
-    EventBus.on('a:b', (p) => seen.push(`2:${p}`));
-    EventBus.on('other', () => seen.push('other'));
-    EventBus.emit('a:b', 'x');
-    EventBus.emit('a:b');
+    bus.on('a:b', (p) => seen.push(`1:${p}`));
+    bus.on('a:b', (p) => seen.push(`2:${p}`));
+    bus.on('other', () => seen.push('other'));
+    bus.emit('a:b', 'x');
+    bus.emit('a:b');
     expect(seen).toEqual(['1:x', '2:x', '1:undefined', '2:undefined']);
   });
 
   it('stops delivering after unsubscribe, also when it happens during a delivery', () => {
     const seen: string[] = [];
-    const offFirst = EventBus.on('e', () => {
+    const offFirst = bus.on('e', () => {
       seen.push('first');
       offSecond();
     });
-    const offSecond = EventBus.on('e', () => seen.push('second'));
-    EventBus.emit('e');
-    EventBus.emit('e');
+    const offSecond = bus.on('e', () => seen.push('second'));
+    bus.emit('e');
+    bus.emit('e');
     offFirst();
-    EventBus.emit('e');
+    bus.emit('e');
     expect(seen).toEqual(['first', 'second', 'first']);
   });
 });

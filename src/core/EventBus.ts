@@ -3,34 +3,34 @@
 
 export type Listener = (payload?: any) => void;
 
-const listeners = new Map<string, Set<Listener>>();
+/** A bus of its own: the app has one (`EventBus`); each test gets a new one. */
+export function createEventBus() {
+  const listeners = new Map<string, Set<Listener>>();
 
-function on(event: string, listener: Listener): () => void {
-  let set = listeners.get(event);
-  if (!set) {
-    set = new Set();
-    listeners.set(event, set);
+  function on(event: string, listener: Listener): () => void {
+    let set = listeners.get(event);
+    if (!set) {
+      set = new Set();
+      listeners.set(event, set);
+    }
+    set.add(listener);
+    return () => off(event, listener);
   }
-  set.add(listener);
-  return () => off(event, listener);
+
+  function off(event: string, listener: Listener): void {
+    listeners.get(event)?.delete(listener);
+  }
+
+  function emit(event: string, payload?: unknown): void {
+    const set = listeners.get(event);
+    if (!set) return;
+    // A copy, so that a listener that unsubscribes or subscribes while we deliver does not
+    // disturb this delivery.
+    for (const listener of [...set]) listener(payload);
+  }
+
+  return { on, off, emit };
 }
 
-function off(event: string, listener: Listener): void {
-  listeners.get(event)?.delete(listener);
-}
-
-function emit(event: string, payload?: unknown): void {
-  const set = listeners.get(event);
-  if (!set) return;
-  // A copy, so that a listener that unsubscribes or subscribes while we deliver does not
-  // disturb this delivery.
-  for (const listener of [...set]) listener(payload);
-}
-
-/** Removes every subscriber; for tests. */
-function reset(): void {
-  listeners.clear();
-}
-
-export const EventBus = { on, off, emit, reset };
+export const EventBus = createEventBus();
 export default EventBus;

@@ -17,7 +17,7 @@ type Props = {
   onTitle?: (title: string) => void;
   /** The page has finished loading. */
   onLoadEnd?: () => void;
-  /** The window's width when absent. */
+  /** The app frame's width when absent. */
   width?: number;
   style?: StyleProp<ViewStyle>;
 };
@@ -36,13 +36,13 @@ export function WebPage({
   width,
   style,
 }: Props) {
-  const window = useAppFrame();
+  const frame = useAppFrame();
   return (
     <WebFrameView
       html={html}
       title={title}
       baseUrl={Constants.BaseURL}
-      width={width ?? window.width}
+      width={width ?? frame.width}
       height={height}
       onMessage={onMessage}
       onTitle={onTitle}

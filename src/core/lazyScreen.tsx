@@ -1,6 +1,6 @@
 // Screens off the first path load when first opened. In the browser their code arrives over the
-// network in a few chunks (see onDemandScreens); on phones every screen is in the one bundle, so
-// they are all resolved as the app starts and open without a spinner, as before.
+// network in a few chunks (see app/onDemandScreens); on phones every screen is in the one bundle,
+// so they are all resolved as the app starts and open without a spinner, as before.
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 

@@ -1,27 +1,86 @@
-// The screens of the tabs' stacks and their route parameters, in one list. Every stack
-// (MapStack, ListingsStack, MediaStack, MeStack) is typed with it and places some of these
-// screens, so a screen shared by stacks has one parameter type, and a wrong screen name or
-// parameter fails the type check wherever a screen navigates.
+// The screens of the tabs' stacks and their route parameters, in one list. Every stack is
+// typed with it and places some of these screens, so a screen shared by stacks has one parameter
+// type, and a wrong screen name or parameter fails the type check wherever a screen navigates.
+// The parameters are declared here, not beside their screens, so that the screens import this
+// contract and it imports none of them.
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 
-import type { ProfileFormParams } from '../account/ProfileForm';
-import type { ListingCreatorParams } from '../authoring/ListingCreator';
-import type { ListingEditorParams } from '../authoring/ListingEditor';
-import type { ListingMediaParams } from '../authoring/ListingMedia';
-import type { ListingQualityParams } from '../authoring/ListingQuality';
-import type { ListingSelectorParams } from '../authoring/ListingSelector';
-import type { MediaUploaderParams } from '../authoring/MediaUploader';
-import type { PhotoCloudParams } from '../authoring/PhotoCloud';
-import type { VideoSelectorParams } from '../authoring/VideoSelector';
-import type { PaymentMethodFormParams } from '../billing/CardEntry';
-import type { MeBillingParams } from '../billing/PaymentHistory';
-import type { MePaymentMethodsParams } from '../billing/PaymentMethods';
-import type { ListingByIdParams } from '../listings/ListingById';
-import type { ListingViewerParams } from '../listings/ListingViewer';
-import type { FormAutosearchParams } from '../map/FormAutosearch';
-import type { ItemSelectorParams } from '../map/ItemSelector';
-import type { TagViewerParams } from '../map/TagViewer';
-import type { PhotoViewerParams } from '../media/PhotoViewer';
+import type { Id, PaymentMethod, Photo, Profile } from './records';
+
+export type FormAutosearchParams = {
+  country?: string;
+  autos?: string[];
+  onSubmit?: (name: string) => void;
+  tab?: string;
+};
+
+export type ItemSelectorParams = { parentKey?: string };
+
+export type ListingByIdParams = { id: string };
+
+export type ListingCreatorParams = {
+  type?: string;
+  parentKey?: string;
+  tab?: string;
+  onCreate?: (then?: () => void) => void;
+};
+
+export type ListingEditorParams = {
+  id?: string | number;
+  parentKey?: string;
+  onUpdate?: (then?: () => void) => void;
+};
+
+export type ListingMediaParams = {
+  id: string | number;
+  parentKey?: string;
+  tab?: string;
+  onDone?: (next: () => void) => void;
+};
+
+export type ListingQualityParams = { id?: string | number };
+
+export type ListingSelectorParams = {
+  parentKey?: string;
+  onCreate?: (then?: () => void) => void;
+};
+
+export type ListingViewerParams = {
+  /** Position in `listings` of the listing shown first. */
+  index: number;
+  /** A copy of the caller's list; only `id` is read. */
+  listings: readonly { id: Id }[];
+  /** The title of the listing shown, for the browser tab; set by the viewer. */
+  title?: string;
+};
+
+export type MeBillingParams = { parentKey?: string };
+
+export type MePaymentMethodsParams = { parentKey?: string };
+
+export type MediaUploaderParams = { type: 'Photo' | 'Video'; tab?: string; parentKey?: string };
+
+export type PaymentMethodFormParams = { onAdd?: (record: PaymentMethod) => void };
+
+export type PhotoCloudParams = {
+  id: string | number;
+  title: string;
+  onAdd?: (photos: Photo[]) => void;
+  tab?: string;
+};
+
+export type PhotoViewerParams = { index?: number; photos?: readonly { id: unknown }[] };
+
+export type ProfileFormParams = {
+  /** The profile to edit; the form starts empty without one. */
+  profile: Profile | null;
+  onUpdateProfile: (profile: Profile) => void;
+  onDeleteProfile: () => void;
+};
+
+export type TagViewerParams = { keyword?: string };
+
+export type VideoSelectorParams = { requestKey?: string };
 
 export type AppStackParamList = {
   // The first screen of each tab.

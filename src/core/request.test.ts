@@ -394,7 +394,6 @@ describe('notifications', () => {
     setCrashReporter((text) => reports.push(text));
   });
   afterEach(() => {
-    EventBus.reset();
     setCrashReporter(null);
     jest.useRealTimers();
   });

@@ -4,15 +4,12 @@ import { ApiConstants, Constants } from './constants';
 import { reportDiagnostic } from './diagnostics';
 import { EventBus } from './EventBus';
 import { uploadParts } from '../platform/uploadPart';
-import type { FormPart } from '../platform/uploadPart.types';
+import type { FileDescription, FormPart } from '../platform/uploadPart.types';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
-/** A file to upload: the form field name and where the file lives on the device. */
-export type FileDescription = {
-  key: string;
-  value: { name: string; type: string; uri: string };
-};
+// Defined beside the platform's file parts, which read it; the uploads name it through here.
+export type { FileDescription } from '../platform/uploadPart.types';
 
 export type SuccessCallback<T> = (answer: T) => void;
 /**

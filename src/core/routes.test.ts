@@ -224,8 +224,6 @@ describe('route table', () => {
 });
 
 describe('buildRoute', () => {
-  afterEach(() => EventBus.reset());
-
   it('gives the URL, or shows the error and gives null', () => {
     const errors: string[] = [];
     EventBus.on('notification:error', (text) => errors.push(text));

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { Constants } from '../core/constants';
-import { EventBus } from '../core/EventBus';
 import { fakeListingDetail } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { ListingById } from './ListingById';
@@ -20,7 +19,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   xhr = installFakeXhr();
   mockViewer.mockClear();
-  EventBus.reset();
 });
 afterEach(() => {
   xhr.uninstall();

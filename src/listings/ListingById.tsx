@@ -6,14 +6,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { ApiStyles } from '../core/constants';
-import type { Navigate } from '../core/navigation';
+import type { ListingByIdParams, Navigate } from '../core/navigation';
 import type { ListingDetail } from '../core/records';
 import { collectParams, sendApi, ServerError, type FailureDetail } from '../core/request';
 import { api_listing_path } from '../core/routes';
 import { ListingViewer } from './ListingViewer';
 import { ListingUnavailable, loadFailure, type LoadFailure } from './ListingViewerBar';
-
-export type ListingByIdParams = { id: string };
 
 type Navigator = {
   goBack: () => void;

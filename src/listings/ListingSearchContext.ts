@@ -65,5 +65,5 @@ export function useListingSearchActions(): ListingSearchActions {
 /** Screens of the search's inner stack and their route parameters. */
 export type ListingSearchParamList = {
   ListingLister: undefined;
-  FormAutosearchplus: { defaultAutos: SearchEntry[] | null };
+  SearchHistory: { defaultAutos: SearchEntry[] | null };
 };

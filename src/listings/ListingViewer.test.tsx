@@ -61,7 +61,6 @@ beforeEach(() => {
   mockWebPage.mockClear();
   jest.mocked(openURL).mockClear();
   jest.mocked(logEvent).mockClear();
-  EventBus.reset();
   errors = [];
   EventBus.on('notification:error', (text) => errors.push(text as string));
 });
@@ -454,7 +453,6 @@ describe('failures', () => {
 
 async function emptyShortlist() {
   await AsyncStorage.clear();
-  shortlist.reset();
 }
 
 describe('a first load that fails', () => {

@@ -30,7 +30,7 @@ import { settings } from '../core/settings';
 import { bottomClearance, ScreenStatusBar, useInsets } from '../core/phoneFrame';
 import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
-import type { Navigate } from '../core/navigation';
+import type { ListingViewerParams, Navigate } from '../core/navigation';
 import { MediaGallery } from '../media/MediaGallery';
 import { logEvent } from '../platform/analytics';
 import { openURL } from '../platform/links';
@@ -52,15 +52,6 @@ const pictures = {
   next: require('../images/next.png'),
   whatsapp: require('../images/whatsapp.png'),
   browser: require('../images/browser.png'),
-};
-
-export type ListingViewerParams = {
-  /** Position in `listings` of the listing shown first. */
-  index: number;
-  /** A copy of the caller's list; only `id` is read. */
-  listings: readonly { id: Id }[];
-  /** The title of the listing shown, for the browser tab; set by the viewer. */
-  title?: string;
 };
 
 type Navigator = {
@@ -118,11 +109,11 @@ function StepButton({ name, picture, shown, onPress }: StepProps) {
 /** One listing in full, stepping through the list it was opened with. */
 export function ListingViewer({ navigation, route, loaded }: Props) {
   const { session } = useAppContext();
-  const window = useAppFrame();
+  const frame = useAppFrame();
   const insets = useInsets();
   const layout = useMemo(
-    () => ({ height: window.height, width: window.width }),
-    [window.height, window.width],
+    () => ({ height: frame.height, width: frame.width }),
+    [frame.height, frame.width],
   );
   // Fixed when the viewer opens: later paging on the calling screen changes nothing here.
   const [list] = useState(() => {

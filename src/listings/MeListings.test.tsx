@@ -31,7 +31,6 @@ let notices: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   fakeDialogs.reset();
   fakeLinks.reset();
   mockList.mockClear();

@@ -25,7 +25,7 @@ function draw(context: Partial<ListingSearchContextValue>, defaultAutos: SearchE
       <ListingSearchActionsContext.Provider value={actions}>
         <SearchHistory
           navigation={{} as never}
-          route={{ key: 'k', name: 'FormAutosearchplus', params: { defaultAutos } }}
+          route={{ key: 'k', name: 'SearchHistory', params: { defaultAutos } }}
         />
       </ListingSearchActionsContext.Provider>
     </ListingSearchContext.Provider>,

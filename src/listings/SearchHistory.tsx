@@ -18,7 +18,7 @@ export const ClearSearchHistory = 'Clear Search History';
 /** The list under the keyword box; Down in the box moves into it. */
 export const SuggestionsID = 'keyword-list';
 
-type Props = StackScreenProps<ListingSearchParamList, 'FormAutosearchplus'>;
+type Props = StackScreenProps<ListingSearchParamList, 'SearchHistory'>;
 
 type ListProps = {
   entries: SearchEntry[];

@@ -9,10 +9,9 @@ import type { Region } from '../core/region';
 import { setItem } from '../platform/storage';
 import { fakeListing, fakeTag } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeRequest, type FakeXhr } from '../test/fakeXhr';
-import { shortlist } from '../shortlist/shortlist';
 import { textboxTouch } from '../test/platforms';
+import { ListingsStack } from '../app/ListingsStack';
 import { ListingList, type ListingListProps } from './ListingList';
-import { ListingsStack } from './ListingsStack';
 import { stateOf, testIdOf, textOf, valueOf } from '../test/hosts';
 
 // Device storage as a map the tests fill and read.
@@ -51,7 +50,6 @@ let diagnostics: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   mockStored.clear();
   jest.mocked(setItem).mockClear();
   xhr = installFakeXhr();
@@ -636,7 +634,6 @@ describe('opening a listing', () => {
 
 describe('the shortlist', () => {
   it('a card\'s heart saves the listing, and the header\'s "Shortlist" shows it', async () => {
-    shortlist.reset();
     await open();
     await emit('listings:init');
     await answer(lastSearch(), { status: 'success', listings: page(2) });

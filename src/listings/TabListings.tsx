@@ -133,7 +133,7 @@ export function TabListings({ navigation }: Props) {
             >
               <Inner.Screen name="ListingLister" component={ListingLister} />
               <Inner.Screen
-                name="FormAutosearchplus"
+                name="SearchHistory"
                 component={SearchHistory}
                 listeners={{ beforeRemove: search.handleSuggestionsRemoved }}
               />

@@ -279,7 +279,7 @@ export function useListingSearch(
         },
         handleTextboxPress: () => {
           dispatch({ type: 'boxTouched' });
-          inner?.navigate('FormAutosearchplus', { defaultAutos });
+          inner?.navigate('SearchHistory', { defaultAutos });
         },
       },
     };

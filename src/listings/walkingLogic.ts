@@ -1,6 +1,6 @@
 // Walking time from a listing to its nearest train station: the service stores it per listing,
 // the cards and the viewer word it, and the search filters by it.
-import { calculateDistance } from '../map/mapLogic';
+import { calculateDistance } from '../core/geometry';
 
 /** Stations farther than this, in a straight line, are not "near" at all. */
 export const WalkRadiusMetres = 2000;

@@ -1,17 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { fakeStorage } from '../test/fakeStorage';
+import { renewSingleton } from '../test/freshSingletons';
 import { isOn } from '../test/platforms';
 import { LoanTermsKey } from './loan';
 import { LoanCalculator } from './LoanCalculator';
-import { resetTerms } from './loanTerms';
 import { ariaOf, attributeOf, textOf, valueOf } from '../test/hosts';
 
 jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
 
 beforeEach(() => {
   fakeStorage.reset();
-  resetTerms();
 });
 
 async function openSheet(amountText = 'RM 500,000', countryName = 'Malaysia') {
@@ -146,7 +145,7 @@ describe('the loan calculator', () => {
     expect(remembered()).toEqual({ Malaysia: { rate: '3.65', tenure: '30' } });
     screen.unmount();
 
-    resetTerms(); // as after a restart
+    renewSingleton('loanTerms'); // as after a restart
     await openSheet('RM 800,000');
     expect(valueOf(field('Interest rate'))).toBe('3.65');
     expect(valueOf(field('Loan tenure'))).toBe('30');

@@ -21,7 +21,7 @@ import {
   type LoanFigures,
   type LoanInput,
 } from './loan';
-import { loadTerms, rememberTerms } from './loanTerms';
+import { loanTerms } from './loanTerms';
 
 type Props = {
   visible: boolean;
@@ -72,7 +72,7 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
   // The terms remembered for the country replace the defaults, unless the user has begun typing.
   useEffect(() => {
     let current = true;
-    void loadTerms().then((terms) => {
+    void loanTerms.load().then((terms) => {
       if (current && !edited.current) setInput(initialInput(country, amountText, terms[country]));
     });
     return () => {
@@ -93,7 +93,7 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
     () => () => {
       const { rate, tenure } = latest.current;
       if (edited.current && !fieldError('rate', rate) && !fieldError('tenure', tenure)) {
-        void rememberTerms(country, { rate, tenure });
+        void loanTerms.remember(country, { rate, tenure });
       }
     },
     [country],

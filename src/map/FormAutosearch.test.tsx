@@ -12,7 +12,6 @@ let clock: number;
 beforeEach(() => {
   jest.useFakeTimers();
   xhr = installFakeXhr();
-  EventBus.reset();
   errors = [];
   EventBus.on('notification:error', (text) => errors.push(text as string));
   clock = 1_700_000_000_000;

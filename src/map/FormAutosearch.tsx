@@ -7,15 +7,9 @@ import { auto_api_tags_path } from '../core/routes';
 import { Styles } from '../core/styles';
 import { HeaderBar } from '../core/HeaderBar';
 import { KeyboardFrame } from '../core/KeyboardFrame';
+import type { FormAutosearchParams } from '../core/navigation';
 
 type Navigator = { goBack: () => void };
-
-export type FormAutosearchParams = {
-  country?: string;
-  autos?: string[];
-  onSubmit?: (name: string) => void;
-  tab?: string;
-};
 
 type Props = { navigation: Navigator; route: { params?: FormAutosearchParams } };
 

@@ -5,7 +5,7 @@ import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { ScreenHeader } from '../core/HeaderBar';
 import { TileGrid } from '../core/TileGrid';
-import type { Navigate } from '../core/navigation';
+import type { ItemSelectorParams, Navigate } from '../core/navigation';
 import { isMediaKind, itemRows, type ItemKind } from './itemChoices';
 
 const pictures: Record<ItemKind, number> = {
@@ -23,8 +23,6 @@ type Navigator = {
   navigate: Navigate;
   isFocused?: () => boolean;
 };
-
-export type ItemSelectorParams = { parentKey?: string };
 
 type Props = {
   navigation: Navigator;

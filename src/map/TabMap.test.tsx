@@ -155,7 +155,6 @@ beforeEach(() => {
   navigation.navigate.mockReset();
   fakeMap.reset();
   fakeLocation.reset();
-  EventBus.reset();
   log = [];
   fakeMap.onMove = (to) => log.push(`move:${to.latitude},${to.longitude}`);
   for (const name of ['navigator:init', 'listings:init', 'media:init', 'listings:update']) {

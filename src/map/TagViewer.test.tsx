@@ -54,7 +54,6 @@ beforeEach(() => {
   fakeImageSize.answerWith(() => ({ width: 800, height: 600 }));
   mockWebPage.mockClear();
   jest.mocked(openURL).mockClear();
-  EventBus.reset();
   errors = [];
   EventBus.on('notification:error', (text) => errors.push(text as string));
 });

@@ -20,7 +20,7 @@ import { buildRoute, lookup_api_tags_path, seo_developer_path, station_path } fr
 import { bottomClearance, ScreenStatusBar, useInsets } from '../core/phoneFrame';
 import { useAppFrame } from '../core/useAppFrame';
 import { WebPage } from '../core/WebPage';
-import type { Navigate } from '../core/navigation';
+import type { Navigate, TagViewerParams } from '../core/navigation';
 import { MediaGallery } from '../media/MediaGallery';
 import { openURL } from '../platform/links';
 import { ShareButton } from '../sharing/ShareButton';
@@ -33,8 +33,6 @@ type Navigator = {
   goBack: () => void;
   navigate: Navigate;
 };
-
-export type TagViewerParams = { keyword?: string };
 
 type Props = {
   navigation: Navigator;
@@ -50,11 +48,11 @@ function listOf<T>(value: T[] | '' | undefined): T[] {
 /** The place page: a place's photos and videos above its description. */
 export function TagViewer({ navigation, route }: Props) {
   const { session } = useAppContext();
-  const window = useAppFrame();
+  const frame = useAppFrame();
   const insets = useInsets();
   const layout = useMemo(
-    () => ({ height: window.height, width: window.width }),
-    [window.height, window.width],
+    () => ({ height: frame.height, width: frame.width }),
+    [frame.height, frame.width],
   );
   const [height, setHeight] = useState(400);
   const [loading, setLoading] = useState(true);

@@ -1,6 +1,5 @@
 import {
   buildMarkerList,
-  calculateDistance,
   calloutTitle,
   countsAsMoved,
   generateMarkerIcon,
@@ -18,26 +17,6 @@ const shared = {
 
 /** Degrees of latitude that make `km` along a meridian. */
 const northBy = (km: number) => ((km / 6371) * 180) / Math.PI;
-
-describe('calculateDistance', () => {
-  it.each([
-    ['the same point', shared, shared, 0],
-    [
-      'one degree of latitude',
-      { latitude: 0, longitude: 0 },
-      { latitude: 1, longitude: 0 },
-      111.195,
-    ],
-    [
-      'KLCC to Marina Bay',
-      { latitude: 3.1579, longitude: 101.7123 },
-      { latitude: 1.2834, longitude: 103.8607 },
-      316.896,
-    ],
-  ])('%s', (_, a, b, km) => {
-    expect(calculateDistance(a, b)).toBeCloseTo(km, 1);
-  });
-});
 
 describe('countsAsMoved while following the device', () => {
   it.each([
@@ -139,14 +118,14 @@ describe('buildMarkerList', () => {
 });
 
 describe('mapSizeAfterLayout', () => {
-  const window = { height: 844, width: 390 };
+  const frame = { height: 844, width: 390 };
   const full = { height: 760, width: 390 };
   const underBanner = { height: 700, width: 390 };
   it.each([
-    ['the first layout takes the screen', null, window, underBanner, underBanner],
-    ['a banner leaves the map as it was', full, window, underBanner, full],
-    ['the banner going leaves it too', full, window, full, full],
-    ['a screen that grew grows the map', underBanner, window, full, full],
+    ['the first layout takes the screen', null, frame, underBanner, underBanner],
+    ['a banner leaves the map as it was', full, frame, underBanner, full],
+    ['the banner going leaves it too', full, frame, full, full],
+    ['a screen that grew grows the map', underBanner, frame, full, full],
     [
       'a rotation takes the screen',
       full,
@@ -158,6 +137,6 @@ describe('mapSizeAfterLayout', () => {
       },
     ],
   ])('%s', (_name, map, now, screen, size) => {
-    expect(mapSizeAfterLayout(map, now, window, screen)).toEqual(size);
+    expect(mapSizeAfterLayout(map, now, frame, screen)).toEqual(size);
   });
 });

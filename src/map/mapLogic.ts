@@ -1,10 +1,9 @@
-// Rules of the map screen that need no React Native: distances, when a region change counts,
+// Rules of the map screen that need no React Native: when a region change counts,
 // the marker query, marker pictures and callout titles.
 import type { Country } from '../core/AppContext';
 import { Constants } from '../core/constants';
+import { calculateDistance, type Point } from '../core/geometry';
 import { regionCorners, type Region } from '../core/region';
-
-export type Point = { latitude: number; longitude: number };
 
 /** A place as the map keeps it, after collectParams: numbers arrive as texts. */
 export type MapTag = {
@@ -25,22 +24,6 @@ export const MovedDistance = 0.1;
 export const MovedMaxDelta = 0.03;
 /** Latitude spans closer than this are the same zoom. */
 export const ZoomEpsilon = 0.000001;
-
-const EarthRadius = 6371;
-
-export function deg2rad(deg: number): number {
-  return (deg * Math.PI) / 180;
-}
-
-/** Great-circle distance in km (haversine). */
-export function calculateDistance(a: Point, b: Point): number {
-  const dLat = deg2rad(b.latitude - a.latitude);
-  const dLng = deg2rad(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(deg2rad(a.latitude)) * Math.cos(deg2rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return EarthRadius * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-}
 
 export function isZoomed(region: Region): boolean {
   return region.latitudeDelta > ZoomedDelta;
@@ -169,19 +152,18 @@ export type Size = { height: number; width: number };
 /**
  * The map's size after a layout of its screen. A notification banner pushes the column down and
  * shrinks the screen, but the map keeps its size (the banner lies over its top), because a
- * smaller map would report a new region and search again. A new window size (a resize or a
- * rotation) takes the screen's size as it is; a screen that grew for the same window grows the
- * map with it, so the map never leaves a gap.
+ * smaller map would report a new region and search again. A new size of the app's frame (a
+ * resize or a rotation) takes the screen's size as it is; a screen that grew in the same frame
+ * grows the map with it, so the map never leaves a gap.
  */
 export function mapSizeAfterLayout(
   map: Size | null,
-  window: Size,
-  previousWindow: Size,
+  frame: Size,
+  previousFrame: Size,
   screen: Size,
 ): Size {
-  const newWindow =
-    window.height !== previousWindow.height || window.width !== previousWindow.width;
-  if (map === null || newWindow) return screen;
+  const newFrame = frame.height !== previousFrame.height || frame.width !== previousFrame.width;
+  if (map === null || newFrame) return screen;
   if (screen.height <= map.height && screen.width <= map.width) return map;
   return { height: Math.max(map.height, screen.height), width: Math.max(map.width, screen.width) };
 }

@@ -22,7 +22,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   xhr = installFakeXhr();
   fakeDialogs.reset();
-  EventBus.reset();
   errors = [];
   successes = [];
   EventBus.on('notification:error', (text) => errors.push(text as string));

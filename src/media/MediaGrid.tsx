@@ -40,8 +40,8 @@ export function MediaGrid({
   onPressPhoto,
   onDeletePhoto,
 }: Props) {
-  const { width: windowWidth } = useAppFrame();
-  const cell = cellSize(windowWidth);
+  const { width: frameWidth } = useAppFrame();
+  const cell = cellSize(frameWidth);
 
   if ((photos?.length ?? 0) === 0 && (videos?.length ?? 0) === 0) {
     const text = emptyText(photos, videos, loading);

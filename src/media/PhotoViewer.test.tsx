@@ -27,7 +27,6 @@ beforeEach(() => {
   xhr = installFakeXhr();
   fakeImageSize.reset();
   fakeImageSize.answerWith(() => ({ width: 800, height: 600 }));
-  EventBus.reset();
   errors = [];
   EventBus.on('notification:error', (text) => errors.push(text as string));
 });

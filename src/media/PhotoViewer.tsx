@@ -11,6 +11,7 @@ import {
 
 import { BusyOverlay } from '../core/BusyOverlay';
 import { HiddenText } from '../core/HiddenText';
+import type { PhotoViewerParams } from '../core/navigation';
 import { bottomClearance, ScreenStatusBar, useInsets } from '../core/phoneFrame';
 import { collectParams, debugApp, sendApi, showError } from '../core/request';
 import { api_photo_path, buildRoute } from '../core/routes';
@@ -28,8 +29,6 @@ type Shown = { url: string; title: string; width: number; height: number };
 type Answer = { photo?: unknown };
 
 type Navigator = { goBack: () => void; isFocused?: () => boolean };
-
-export type PhotoViewerParams = { index?: number; photos?: readonly { id: unknown }[] };
 
 type Props = {
   navigation: Navigator;

@@ -73,9 +73,9 @@ export function mediaTitle(tag: { fullName?: unknown } | null | undefined): stri
   return short || 'Media';
 }
 
-/** Size of one grid cell: a third of the window wide, 20 less high. */
-export function cellSize(windowWidth: number): { width: number; height: number } {
-  const width = windowWidth * 0.33333;
+/** Size of one grid cell: a third of the app frame wide, 20 less high. */
+export function cellSize(frameWidth: number): { width: number; height: number } {
+  const width = frameWidth * 0.33333;
   return { width, height: width - 20 };
 }
 

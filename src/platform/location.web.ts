@@ -1,6 +1,6 @@
 // Device position in the browser: the Geolocation API, which takes the request options as they
 // are. The browser asks the user itself on the first request.
-import { calculateDistance } from '../map/mapLogic';
+import { calculateDistance } from '../core/geometry';
 import type {
   DevicePosition,
   LocationModule,

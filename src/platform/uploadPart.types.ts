@@ -1,5 +1,10 @@
 // A picked file as a part of a multipart request: one type for the phone and browser variants.
-import type { FileDescription } from '../core/request';
+
+/** A file to upload: the form field name and where the file lives on the device. */
+export type FileDescription = {
+  key: string;
+  value: { name: string; type: string; uri: string };
+};
 
 /** One part of a multipart body. */
 export type FormPart = { name: string; value: string | Blob; fileName?: string };

@@ -1,7 +1,6 @@
 // A picked file as a part of a multipart request, in the browser: the picker hands a blob: or
 // data: address, which FormData cannot take as is, so the file is read into a Blob first.
-import type { FileDescription } from '../core/request';
-import type { FormPart, UploadParts } from './uploadPart.types';
+import type { FileDescription, FormPart, UploadParts } from './uploadPart.types';
 
 export const uploadParts = {
   async filePart(file: FileDescription): Promise<FormPart> {

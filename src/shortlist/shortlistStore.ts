@@ -207,13 +207,6 @@ export function createShortlistStore(storage: KeyValueStorage, now: () => Date =
       const { entries: next, dropped } = withSaved(state.entries, listing, now().toISOString());
       return change(next, { kind: 'saved', dropped });
     },
-    /** Forgets what was read, so the next subscriber reads the storage again; for tests. */
-    reset(): void {
-      state = { entries: [], loaded: false, unreadable: false };
-      loading = null;
-      read = false;
-      writing = Promise.resolve();
-    },
     async remove(id: Id): Promise<ShortlistChange> {
       await load();
       if (!read) return { kind: 'unreadable' };

@@ -24,7 +24,6 @@ export function screenService(): ScreenService {
   beforeEach(() => {
     jest.useFakeTimers();
     xhr = installFakeXhr();
-    EventBus.reset();
     notices = [];
     EventBus.on('notification:error', (text) => notices.push(['error', text as string]));
     EventBus.on('notification:success', (text) => notices.push(['success', text as string]));

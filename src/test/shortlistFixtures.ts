@@ -5,26 +5,29 @@ import { Platform } from 'react-native';
 import { EventBus } from '../core/EventBus';
 import type { ListingSummary, WireListingSummary } from '../core/records';
 import { collectParams } from '../core/request';
-import { shortlist } from '../shortlist/shortlist';
 import { ShortlistKey, type ShortlistEntry } from '../shortlist/shortlistStore';
 import { fakeListing } from './factories';
 import { fakeStorage } from './fakeStorage';
+import { renewSingleton } from './freshSingletons';
 import { ariaOf, stateOf } from './hosts';
 
 export function appListing(overrides: Partial<WireListingSummary> = {}): ListingSummary {
   return collectParams<ListingSummary>(fakeListing(overrides))!;
 }
 
-/** Starts a test with the given shortlist stored and the banners recorded. */
+/**
+ * Starts a test with the given shortlist stored and the banners recorded: a new shortlist and
+ * event bus (as after a restart of the app, when a test calls it again).
+ */
 export function freshShortlist(stored: ShortlistEntry[] | string | null = null) {
   fakeStorage.reset(
     stored === null
       ? {}
       : { [ShortlistKey]: typeof stored === 'string' ? stored : JSON.stringify(stored) },
   );
-  shortlist.reset();
-  EventBus.reset();
   const banners: string[] = [];
+  renewSingleton('shortlist');
+  renewSingleton('eventBus');
   EventBus.on('notification:success', (text) => banners.push(text as string));
   EventBus.on('notification:error', (text) => banners.push(`error: ${text as string}`));
   return banners;

@@ -8,17 +8,17 @@ import {
 
 import type { AppStackParamList } from '../core/navigation';
 import {
-  FormAutosearch,
-  ItemSelector,
-  ListingCreator,
-  ListingMedia,
-  MediaUploader,
-  PhotoCloud,
-  PhotoViewer,
-  TagViewer,
-  VideoSelector,
-} from '../core/onDemandScreens';
-import { TabMap } from './TabMap';
+  LazyFormAutosearch,
+  LazyItemSelector,
+  LazyListingCreator,
+  LazyListingMedia,
+  LazyMediaUploader,
+  LazyPhotoCloud,
+  LazyPhotoViewer,
+  LazyTagViewer,
+  LazyVideoSelector,
+} from './onDemandScreens';
+import { TabMap } from '../map/TabMap';
 
 /** The see-through video source card: fades in over a dimming overlay. */
 export function forVideoSelector({
@@ -56,15 +56,19 @@ export function MapStack() {
   return (
     <Stack.Navigator initialRouteName="TabMap" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="TabMap" component={TabMap} />
-      <Stack.Screen name="FormAutosearch" component={FormAutosearch} />
-      <Stack.Screen name="ItemSelector" component={ItemSelector} />
-      <Stack.Screen name="ListingCreator" component={ListingCreator} />
-      <Stack.Screen name="ListingMedia" component={ListingMedia} />
-      <Stack.Screen name="MediaUploader" component={MediaUploader} />
-      <Stack.Screen name="PhotoCloud" component={PhotoCloud} />
-      <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
-      <Stack.Screen name="TagViewer" component={TagViewer} options={modal} />
-      <Stack.Screen name="VideoSelector" component={VideoSelector} options={videoSelectorOptions} />
+      <Stack.Screen name="FormAutosearch" component={LazyFormAutosearch} />
+      <Stack.Screen name="ItemSelector" component={LazyItemSelector} />
+      <Stack.Screen name="ListingCreator" component={LazyListingCreator} />
+      <Stack.Screen name="ListingMedia" component={LazyListingMedia} />
+      <Stack.Screen name="MediaUploader" component={LazyMediaUploader} />
+      <Stack.Screen name="PhotoCloud" component={LazyPhotoCloud} />
+      <Stack.Screen name="PhotoViewer" component={LazyPhotoViewer} options={modal} />
+      <Stack.Screen name="TagViewer" component={LazyTagViewer} options={modal} />
+      <Stack.Screen
+        name="VideoSelector"
+        component={LazyVideoSelector}
+        options={videoSelectorOptions}
+      />
     </Stack.Navigator>
   );
 }

@@ -2,8 +2,8 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import type { AppStackParamList } from '../core/navigation';
-import { PhotoViewer } from '../core/onDemandScreens';
-import { TabMedia } from './TabMedia';
+import { LazyPhotoViewer } from './onDemandScreens';
+import { TabMedia } from '../media/TabMedia';
 
 const Stack = createStackNavigator<AppStackParamList>();
 const modal: StackNavigationOptions = { presentation: 'modal' };
@@ -12,7 +12,7 @@ export function MediaStack() {
   return (
     <Stack.Navigator initialRouteName="TabMedia" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="TabMedia" component={TabMedia} />
-      <Stack.Screen name="PhotoViewer" component={PhotoViewer} options={modal} />
+      <Stack.Screen name="PhotoViewer" component={LazyPhotoViewer} options={modal} />
     </Stack.Navigator>
   );
 }

@@ -22,30 +22,19 @@ import {
 } from 'react-native';
 
 import { LoginPanel } from '../account/LoginPanel';
-import { MeStack } from '../account/MeStack';
-import { ListingsStack } from '../listings/ListingsStack';
-import { startIcons } from '../images/startIcons';
-import { titleWithNews } from '../listings/savedSearchLogic';
-import { newsCount } from '../listings/savedSearches';
-import { useSavedSearchNews } from '../listings/useSavedSearchNews';
-import { MapStack } from '../map/MapStack';
-import { MediaStack } from '../media/MediaStack';
-import { useFocusFollowsScreens } from '../platform/focusFollows';
-import { useHiddenIsInert } from '../platform/hiddenInert';
-import { splash } from '../platform/splash';
 import {
   AppContext,
   initialRegion,
   type AppContextValue,
   type Country,
   type FailureCallback,
-} from './AppContext';
-import { ApiStyles } from './constants';
-import { ErrorBoundary, withErrorBoundary } from './ErrorBoundary';
-import { EventBus } from './EventBus';
-import { HiddenText } from './HiddenText';
-import { KeyboardFrame } from './KeyboardFrame';
-import { linkInbox } from './linkInbox';
+} from '../core/AppContext';
+import { ApiStyles } from '../core/constants';
+import { ErrorBoundary, withErrorBoundary } from '../core/ErrorBoundary';
+import { EventBus } from '../core/EventBus';
+import { HiddenText } from '../core/HiddenText';
+import { KeyboardFrame } from '../core/KeyboardFrame';
+import { linkInbox } from '../core/linkInbox';
 import {
   appLinking,
   namesNoScreen,
@@ -53,19 +42,30 @@ import {
   phoneLinkPrefixes,
   SignInTitle,
   titleOf,
-} from './linking';
-import { NotificationBanner } from './NotificationBanner';
-import { ScreenStatusBar } from './phoneFrame';
-import { generateParams, sendAjax, sendApi, showError } from './request';
+} from '../core/linking';
+import { NotificationBanner } from '../core/NotificationBanner';
+import { ScreenStatusBar } from '../core/phoneFrame';
+import type { Region } from '../core/region';
+import { generateParams, sendAjax, sendApi, showError } from '../core/request';
 import {
   check_api_session_path,
   email_hash_api_session_path,
   logout_api_dashboard_session_path,
-} from './routes';
-import type { Region } from './region';
-import { settings } from './settings';
-import { TryAgainButton } from './TryAgainButton';
-import { AppFrameView } from './useAppFrame';
+} from '../core/routes';
+import { settings } from '../core/settings';
+import { TryAgainButton } from '../core/TryAgainButton';
+import { AppFrameView } from '../core/useAppFrame';
+import { startIcons } from '../images/startIcons';
+import { newsCount } from '../listings/savedSearches';
+import { titleWithNews } from '../listings/savedSearchLogic';
+import { useSavedSearchNews } from '../listings/useSavedSearchNews';
+import { useFocusFollowsScreens } from '../platform/focusFollows';
+import { useHiddenIsInert } from '../platform/hiddenInert';
+import { splash } from '../platform/splash';
+import { ListingsStack } from './ListingsStack';
+import { MapStack } from './MapStack';
+import { MediaStack } from './MediaStack';
+import { MeStack } from './MeStack';
 
 type SessionAnswer = { status?: unknown; session?: string };
 

@@ -1,15 +1,15 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { videoSelectorOptions } from '../map/MapStack';
+import { videoSelectorOptions } from './MapStack';
 import { MeStack } from './MeStack';
 
 // Only the stack is under test: every screen is a stand-in.
 function mockStub(name: string) {
   return { [name]: () => null };
 }
-jest.mock('./TabMe', () => mockStub('TabMe'));
-jest.mock('./ProfileForm', () => mockStub('ProfileForm'));
+jest.mock('../account/TabMe', () => mockStub('TabMe'));
+jest.mock('../account/ProfileForm', () => mockStub('ProfileForm'));
 jest.mock('../authoring/ListingCreator', () => mockStub('ListingCreator'));
 jest.mock('../authoring/ListingEditor', () => mockStub('ListingEditor'));
 jest.mock('../authoring/ListingMedia', () => mockStub('ListingMedia'));

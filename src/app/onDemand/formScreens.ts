@@ -1,5 +1,7 @@
-// Loaded together on the first opening of any of them: the listing forms and the screens that
-// pick and upload pictures share the forms, the picker and the upload code.
+// One chunk, fetched on the first opening of any of its screens: the forms and the pickers they
+// open. The listing forms, the screens that pick and upload pictures and videos, the profile
+// form, the place search form and the item picker share the form widgets, the picker and the
+// upload code.
 export { ListingCreator } from '../../authoring/ListingCreator';
 export { ListingEditor } from '../../authoring/ListingEditor';
 export { ListingMedia } from '../../authoring/ListingMedia';

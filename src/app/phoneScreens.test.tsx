@@ -12,11 +12,15 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { ProfileForm } from '../account/ProfileForm';
 import { TabMe } from '../account/TabMe';
 import { ListingForm } from '../authoring/ListingForm';
+import { ListingQuality } from '../authoring/ListingQuality';
+import { PaymentMethodForm } from '../billing/CardEntry';
+import { AppContext, defaultAppContext } from '../core/AppContext';
+import { ScreenStatusBar } from '../core/phoneFrame';
+import type { ListingRecord } from '../core/records';
+import { collectParams } from '../core/request';
+import { ListingViewer } from '../listings/ListingViewer';
 import { ReportSheet } from '../listings/ReportSheet';
 import { LoanCalculator } from '../loan/LoanCalculator';
-import { PaymentMethodForm } from '../billing/CardEntry';
-import { ListingQuality } from '../authoring/ListingQuality';
-import { ListingViewer } from '../listings/ListingViewer';
 import { FormAutosearch } from '../map/FormAutosearch';
 import { ItemSelector } from '../map/ItemSelector';
 import { TagViewer } from '../map/TagViewer';
@@ -25,17 +29,12 @@ import { Shortlist } from '../shortlist/Shortlist';
 import { fakeListingDetail, fakeListingRecord, fakePhoto, fakeTag } from '../test/factories';
 import { fakeImageSize } from '../test/fakeImageSize';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
+import { bottomBound, clippedTexts, topBound } from '../test/layoutBounds';
 import { fakeNavigation, fakeProfile } from '../test/meFixtures';
 import { describeOn } from '../test/platforms';
 import { devices, OnDevice, type Device } from '../test/safeAreaDevices';
 import { freshShortlist } from '../test/shortlistFixtures';
-import { bottomBound, clippedTexts, topBound } from '../test/layoutBounds';
 import App from './App';
-import { AppContext, defaultAppContext } from './AppContext';
-import { EventBus } from './EventBus';
-import { ScreenStatusBar } from './phoneFrame';
-import type { ListingRecord } from './records';
-import { collectParams } from './request';
 
 jest.mock(
   '../platform/imageSize',
@@ -56,10 +55,10 @@ function mockStack(name: string) {
     return <Text>{name}</Text>;
   };
 }
-jest.mock('../map/MapStack', () => ({ MapStack: mockStack('Map screen') }));
-jest.mock('../listings/ListingsStack', () => ({ ListingsStack: mockStack('Listings screen') }));
-jest.mock('../media/MediaStack', () => ({ MediaStack: mockStack('Media screen') }));
-jest.mock('../account/MeStack', () => ({ MeStack: mockStack('Me screen') }));
+jest.mock('./MapStack', () => ({ MapStack: mockStack('Map screen') }));
+jest.mock('./ListingsStack', () => ({ ListingsStack: mockStack('Listings screen') }));
+jest.mock('./MediaStack', () => ({ MediaStack: mockStack('Media screen') }));
+jest.mock('./MeStack', () => ({ MeStack: mockStack('Me screen') }));
 
 configure({ defaultIncludeHiddenElements: true });
 
@@ -67,7 +66,6 @@ let xhr: FakeXhr;
 beforeEach(() => {
   jest.useFakeTimers();
   xhr = installFakeXhr();
-  EventBus.reset();
   fakeImageSize.reset();
   fakeImageSize.answerWith(() => ({ width: 800, height: 600 }));
   freshShortlist(null);

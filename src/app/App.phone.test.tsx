@@ -5,18 +5,17 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { splash } from '../platform/splash';
 import { fakeLinks } from '../test/fakePlatformLinks';
 import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { describeOn } from '../test/platforms';
-import { splash } from '../platform/splash';
 import App, { SplashLimitMs } from './App';
-import { EventBus } from './EventBus';
 
 jest.mock('../platform/splash', () => ({ splash: { hold: jest.fn(), release: jest.fn() } }));
 jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
-jest.mock('./settings', () => ({
+jest.mock('../core/settings', () => ({
   settings: {
-    ...jest.requireActual('./settings').settings,
+    ...jest.requireActual('../core/settings').settings,
     serviceUrl: 'https://app.ruvo.example',
   },
 }));
@@ -37,17 +36,16 @@ function mockListingsStack() {
     );
   };
 }
-jest.mock('../listings/ListingsStack', () => ({ ListingsStack: mockListingsStack() }));
-jest.mock('../map/MapStack', () => ({ MapStack: () => null }));
-jest.mock('../media/MediaStack', () => ({ MediaStack: () => null }));
-jest.mock('../account/MeStack', () => ({ MeStack: () => null }));
+jest.mock('./ListingsStack', () => ({ ListingsStack: mockListingsStack() }));
+jest.mock('./MapStack', () => ({ MapStack: () => null }));
+jest.mock('./MediaStack', () => ({ MediaStack: () => null }));
+jest.mock('./MeStack', () => ({ MeStack: () => null }));
 
 configure({ defaultIncludeHiddenElements: true });
 
 let xhr: FakeXhr;
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   fakeLinks.reset();
   xhr = installFakeXhr();
   jest.mocked(splash.release).mockClear();

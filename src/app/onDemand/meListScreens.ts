@@ -1,5 +1,5 @@
-// Loaded together on the first opening of any of the Me tab's lists: payments, cards, the
-// user's listings and photos.
+// One chunk, fetched on the first opening of any of the Me tab's lists: payments, cards (and the
+// card form), the user's listings and photos.
 export { PaymentMethodForm } from '../../billing/CardEntry';
 export { MeBilling } from '../../billing/PaymentHistory';
 export { MePaymentMethods } from '../../billing/PaymentMethods';

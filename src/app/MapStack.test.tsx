@@ -3,14 +3,14 @@ import { Animated } from 'react-native';
 import { forVideoSelector, videoSelectorOptions } from './MapStack';
 
 // Only the transition is under test here; the screens stay out of it.
-jest.mock('./TabMap', () => ({ TabMap: () => null }));
-jest.mock('./TagViewer', () => ({ TagViewer: () => null }));
+jest.mock('../map/TabMap', () => ({ TabMap: () => null }));
+jest.mock('../map/TagViewer', () => ({ TagViewer: () => null }));
 // On phones every screen's code loads at start; the card form (and its provider's library) is
 // never opened here.
 jest.mock('../billing/CardEntry', () => ({ PaymentMethodForm: () => null }));
-jest.mock('./ItemSelector', () => ({ ItemSelector: () => null }));
+jest.mock('../map/ItemSelector', () => ({ ItemSelector: () => null }));
 jest.mock('../media/PhotoViewer', () => ({ PhotoViewer: () => null }));
-jest.mock('./FormAutosearch', () => ({ FormAutosearch: () => null }));
+jest.mock('../map/FormAutosearch', () => ({ FormAutosearch: () => null }));
 jest.mock('../authoring/ListingCreator', () => ({ ListingCreator: () => null }));
 jest.mock('../authoring/ListingMedia', () => ({ ListingMedia: () => null }));
 jest.mock('../authoring/MediaUploader', () => ({ MediaUploader: () => null }));

@@ -1,12 +1,12 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
+import { useAppContext, type AppContextValue } from '../core/AppContext';
+import { ApiStyles } from '../core/constants';
+import { EventBus } from '../core/EventBus';
 import { fakeLinks } from '../test/fakePlatformLinks';
+import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import App from './App';
-import { useAppContext, type AppContextValue } from './AppContext';
-import { ApiStyles } from './constants';
-import { EventBus } from './EventBus';
 import { stateOf } from '../test/hosts';
 
 jest.mock('../platform/crash', () => ({ captureException: jest.fn() }));
@@ -31,10 +31,10 @@ function mockStack(name: string) {
     return <Text>{`${name} loggedIn:${context.loggedIn} session:${context.session}`}</Text>;
   };
 }
-jest.mock('../map/MapStack', () => ({ MapStack: mockStack('TabMap') }));
-jest.mock('../listings/ListingsStack', () => ({ ListingsStack: mockStack('TabListings') }));
-jest.mock('../media/MediaStack', () => ({ MediaStack: mockStack('TabMedia') }));
-jest.mock('../account/MeStack', () => ({ MeStack: mockStack('TabMe') }));
+jest.mock('./MapStack', () => ({ MapStack: mockStack('TabMap') }));
+jest.mock('./ListingsStack', () => ({ ListingsStack: mockStack('TabListings') }));
+jest.mock('./MediaStack', () => ({ MediaStack: mockStack('TabMedia') }));
+jest.mock('./MeStack', () => ({ MeStack: mockStack('TabMe') }));
 
 // Tabs that are not focused are hidden from screen readers but mounted (all four start at once).
 configure({ defaultIncludeHiddenElements: true });
@@ -43,7 +43,6 @@ let xhr: FakeXhr;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  EventBus.reset();
   fakeLinks.reset();
   mockSeen.context = null;
   mockSeen.broken = null;
