@@ -108,11 +108,46 @@ const several =
   (_: Element | null, ...args: unknown[]) =>
     `Found multiple elements with ${what}: ${args.map((arg) => String(arg)).join(', ')}`;
 
+// A query reads the styles of every element it weighs (whether it is hidden, what names it) and
+// jsdom works each out anew from all of react-native-web's rules. Styles stay known between
+// queries until the page changes (any element, attribute or text: the observer's records, taken
+// before each query, tell).
+let knownStyles = new WeakMap<Element, CSSStyleDeclaration>();
+let changes: MutationObserver | null = null;
+
+function withStyleCache<A extends unknown[], R>(query: (...args: A) => R) {
+  return (...args: A): R => {
+    if (!changes) {
+      changes = new MutationObserver(() => {});
+      changes.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    }
+    if (changes.takeRecords().length > 0) knownStyles = new WeakMap();
+    const own = window.getComputedStyle;
+    window.getComputedStyle = (element: Element, pseudo?: string | null) => {
+      if (pseudo) return own.call(window, element, pseudo);
+      const style = knownStyles.get(element) ?? own.call(window, element);
+      knownStyles.set(element, style);
+      return style;
+    };
+    try {
+      return query(...args);
+    } finally {
+      window.getComputedStyle = own;
+    }
+  };
+}
+
 function variants<A extends unknown[]>(
   name: string,
   what: string,
-  queryAll: (container: HTMLElement, ...args: A) => HTMLElement[],
+  uncached: (container: HTMLElement, ...args: A) => HTMLElement[],
 ) {
+  const queryAll = withStyleCache(uncached);
   const [queryBy, getAllBy, getBy, findAllBy, findBy] = buildQueries(
     queryAll as never,
     several(what),
