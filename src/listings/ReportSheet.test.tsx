@@ -7,6 +7,7 @@ import { fakeListingDetail } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { appListing, freshShortlist } from '../test/shortlistFixtures';
 import { ListingViewerBar } from './ListingViewerBar';
+import { viewerListing } from './viewerRecord';
 import { ariaOf, attributeOf, stateOf, valueOf } from '../test/hosts';
 import { itOn } from '../test/platforms';
 
@@ -32,7 +33,7 @@ afterEach(() => {
 });
 
 async function openSheet(listing = detailOf()) {
-  render(<ListingViewerBar entry={entry} listing={listing} />);
+  render(<ListingViewerBar record={viewerListing(entry, listing)} />);
   await act(async () => {});
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Report' })));
 }
@@ -49,7 +50,7 @@ const disabled = (element: ReturnType<typeof send>) => Boolean(stateOf(element).
 
 describe('reporting a listing', () => {
   it('is offered for listings not the user’s own', async () => {
-    render(<ListingViewerBar entry={entry} listing={detailOf({ mine: true })} />);
+    render(<ListingViewerBar record={viewerListing(entry, detailOf({ mine: true }))} />);
     await act(async () => {});
     expect(screen.queryByRole('button', { name: 'Report' })).toBeNull();
   });
