@@ -38,6 +38,7 @@ const criteria: SavedCriteria = {
   minAmount: '',
   maxAmount: '',
   preference: '',
+  walkMinutes: '',
   area: null,
 };
 const wireCriteria = { ...criteria, min_amount: '', max_amount: '' };
