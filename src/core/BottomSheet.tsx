@@ -62,7 +62,13 @@ function SheetFrame({
   return (
     <View style={styles.backdrop}>
       {closeOnBackdrop ? (
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessible={false}
+          // Else react-native-web makes the shade a tab stop of its own.
+          tabIndex={-1}
+        />
       ) : null}
       <View
         style={[styles.sheet, { maxHeight, paddingBottom: 20 + bottomClearance(insets) }]}

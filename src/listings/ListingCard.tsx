@@ -360,7 +360,7 @@ export function ListingCard({
       <View style={styles.row}>
         {/* The same action as the title beside it, so screen readers and keys meet it once;
             its badge is still read. */}
-        <Pressable onPress={handlePressView} accessible={false} focusable={false}>
+        <Pressable onPress={handlePressView} accessible={false} focusable={false} tabIndex={-1}>
           {renderPicture()}
         </Pressable>
         <View style={styles.body} pointerEvents="box-none">

@@ -13,6 +13,7 @@ import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { freshShortlist } from '../test/shortlistFixtures';
 import { ListingById } from './ListingById';
 import { ListingViewer } from './ListingViewer';
+import { valueOf } from '../test/hosts';
 
 jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
 jest.mock('../platform/share', () => ({ share: jest.fn() }));
@@ -96,7 +97,7 @@ async function offer() {
   await act(async () => fireEvent.press(bar.getByRole('button', { name: 'Share' })));
   const shared = jest.mocked(share).mock.lastCall?.[0];
   await act(async () => fireEvent.press(bar.getByRole('button', { name: 'Loan calculator' })));
-  const price = screen.getByLabelText('Property price').props.value;
+  const price = valueOf(screen.getByLabelText('Property price'));
   await act(async () => fireEvent.press(heart!));
   const [saved] = JSON.parse(fakeStorage.values.get(ShortlistKey) ?? '[]');
   return { heart: heart !== null, buttons, shared, price, saved: saved?.listing };

@@ -10,6 +10,7 @@ import { fakeStorage } from '../test/fakeStorage';
 import { ShortlistKey } from '../shortlist/shortlistStore';
 import { ListingUnavailable, ListingViewerBar, loadFailure } from './ListingViewerBar';
 import { viewerListing, type ListEntry } from './viewerRecord';
+import { valueOf } from '../test/hosts';
 
 jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
 jest.mock('../platform/share', () => ({ share: jest.fn() }));
@@ -69,7 +70,7 @@ describe('the viewer bar', () => {
   it('opens the loan calculator with the listing price', async () => {
     await showBar();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Loan calculator' })));
-    expect(screen.getByLabelText('Property price').props.value).toBe('500,000');
+    expect(valueOf(screen.getByLabelText('Property price'))).toBe('500,000');
     expect(screen.getByText('RM 1,992.49')).toBeTruthy();
   });
 
