@@ -29,14 +29,13 @@ module.exports = {
     platform(require('jest-expo/android/jest-preset'), {
       setupFiles: ['./src/test/setupNative.ts'],
     }),
-    // The testing library walks react-test-renderer's tree; in the browser the app draws DOM
-    // elements, so its renderer is one over react-dom that shows them as React Native hosts.
+    // In the browser the app draws DOM elements: the tests' testing library there is one with
+    // the same API over react-dom and the DOM (roles, names and states as the browser shows them).
     platform(require('jest-expo/web/jest-preset'), {
       setupFiles: ['./src/test/setupWeb.ts'],
-      // Untransformed packages (the testing library) need the alias ahead of jest-expo's own.
       moduleNameMapper: {
         '^react-native$': 'react-native-web',
-        '^react-test-renderer$': '<rootDir>/src/test/domTestRenderer.ts',
+        '^@testing-library/react-native$': '<rootDir>/src/test/webTestingLibrary.ts',
       },
     }),
     // The pure modules' tests (*.test.ts) also run in plain Node, which proves them pure; the

@@ -4,14 +4,90 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { Harness, type Journey } from './harness';
-import { startSkippingLogin, tab, waitForMapReady } from './mapHelpers';
+import { startSignedIn, startSkippingLogin, tab, waitForMapReady } from './mapHelpers';
 
 const harness = new Harness();
 before(() => harness.start(), { timeout: 240_000 });
 after(() => harness.stop());
 
 const journey = (run: (j: Journey) => Promise<void>) => harness.run(run, (j) => j.isolate());
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+];
+
+// A reader's own text spacing (WCAG 1.4.12), forced over the app's styles on every page.
+const TEXT_SPACING = `* { line-height: 1.5 !important; letter-spacing: 0.12em !important;
+  word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }`;
+
+/**
+ * The header titles and tab labels shown whose text does not fit their box (cut, or drawn past
+ * it), and the titles that lie over a button of their header.
+ */
+function clippedTexts(page: Page): Promise<string[]> {
+  // No named functions inside: the page gets this code as it is, without the runner's helpers.
+  return page.evaluate(() => {
+    const visible = [...document.querySelectorAll<HTMLElement>('*')].filter(
+      (element) =>
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        element.getBoundingClientRect().width > 0,
+    );
+    const bars = visible.filter((element) => element.dataset.testid === 'header-bar');
+    const titles = bars.flatMap((bar) =>
+      visible.filter((element) => element.role === 'heading' && bar.contains(element)),
+    );
+    const labels = visible.filter(
+      (element) =>
+        element.childElementCount === 0 &&
+        element.textContent?.trim() &&
+        element.closest('[role="tablist"] [role="tab"]'),
+    );
+    const problems: string[] = [];
+    for (const [kind, element] of [
+      ...titles.map((title) => ['title', title] as const),
+      ...labels.map((label) => ['tab label', label] as const),
+    ]) {
+      const box = element.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      const cut =
+        element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight;
+      const past =
+        text.left < box.left - 1 ||
+        text.right > box.right + 1 ||
+        text.top < box.top - 1 ||
+        text.bottom > box.bottom + 1;
+      if (cut || past) {
+        problems.push(
+          `${kind} "${element.textContent}": text ${Math.ceil(text.width)}×${Math.ceil(text.height)}` +
+            ` (scroll ${element.scrollWidth}×${element.scrollHeight})` +
+            ` in ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+      }
+    }
+    for (const title of titles) {
+      const a = title.getBoundingClientRect();
+      const bar = bars.find((candidate) => candidate.contains(title))!;
+      for (const button of visible.filter((e) => e.role === 'button' && bar.contains(e))) {
+        const b = button.getBoundingClientRect();
+        if (
+          a.left < b.right - 1 &&
+          b.left < a.right - 1 &&
+          a.top < b.bottom - 1 &&
+          b.top < a.bottom - 1
+        ) {
+          problems.push(`title "${title.textContent}" over "${button.textContent}"`);
+        }
+      }
+    }
+    return problems;
+  });
+}
 
 describe('presentation', () => {
   it("the listing viewer's description shows its last line, with nothing over it", () =>
@@ -148,4 +224,131 @@ describe('presentation', () => {
       await page.waitForURL((url) => url.pathname === '/app/map');
       assert.equal(await page.getByRole('button', { name: 'Close', exact: true }).count(), 0);
     }));
+
+  it("with a reader's own text spacing, header titles and tab labels keep their whole text", () =>
+    journey(async ({ page }) => {
+      await page.addInitScript((css) => {
+        addEventListener('DOMContentLoaded', () => {
+          const style = document.createElement('style');
+          style.textContent = css;
+          document.head.append(style);
+        });
+      }, TEXT_SPACING);
+      await startSignedIn(page, harness, 'demo@ruvo.test');
+      const heading = (name: string) =>
+        page.getByTestId('header-bar').getByRole('heading', { name, exact: true }).last();
+      const opened: [string, () => Promise<unknown>][] = [
+        ['Me', () => page.goto('/app/me')],
+        ['My Listings', () => page.goto('/app/me/listings')],
+        ['My Photos', () => page.goto('/app/me/photos')],
+        ['Payment History', () => page.goto('/app/me/payments')],
+        ['Shortlist', () => page.goto('/app/listings/shortlist')],
+        ['Saved searches', () => page.goto('/app/listings/saved')],
+        ['Media', () => page.goto('/app/media')],
+        ['Edit Profile', () => page.getByRole('button', { name: 'Edit Profile' }).click()],
+        ['Add Listing', () => page.goto('/app/me/listings').then(() => addListing(page))],
+        ['Add Item', () => startAdding(page)],
+        ['Add Auction', () => page.getByRole('button', { name: 'Auction', exact: true }).click()],
+      ];
+      for (const size of SIZES) {
+        await page.setViewportSize(size);
+        for (const [title, open] of opened) {
+          if (title === 'Edit Profile') await page.goto('/app/me');
+          await open();
+          await heading(title).waitFor();
+          const problems = await clippedTexts(page);
+          assert.deepEqual(problems, [], `${title} at ${size.width}×${size.height}`);
+        }
+      }
+    }));
+
+  it("My listings' title links lie beside the Manage area, and its small targets are 24×24", () =>
+    journey(async ({ page }) => {
+      // A member with two listings, one of them with a title of two lines.
+      const email = `owner.${Date.now()}@ruvo.test`;
+      for (const title of [
+        'Corner unit',
+        'Bright corner unit with a view of the park and the towers',
+      ]) {
+        await postListing(email, title);
+      }
+      await startSignedIn(page, harness, email);
+      for (const size of SIZES) {
+        await page.setViewportSize(size);
+        await page.goto('/app/me/listings');
+        const cards = page.getByTestId('me-listings').locator('[data-testid^="listing-"]');
+        await cards.first().waitFor();
+        const boxes = await cards.evaluateAll((elements) =>
+          elements.map((card) => {
+            const buttons = [...card.querySelectorAll('[role="button"]')];
+            const [link, manage, quality] = [
+              card.querySelector('a'),
+              buttons.find((b) => b.getAttribute('aria-label')?.startsWith('Manage ')),
+              buttons.find((b) => b.getAttribute('aria-label')?.startsWith('Quality ')),
+            ].map((element) => element?.getBoundingClientRect().toJSON() as DOMRect | undefined);
+            return { title: card.querySelector('a')?.textContent ?? '', link, manage, quality };
+          }),
+        );
+        assert.ok(boxes.length > 0, 'My listings shows listings');
+        for (const { title, link, manage, quality } of boxes) {
+          assert.ok(link && manage && quality, `"${title}" has its link, Manage and Quality`);
+          const apart =
+            link.x + link.width <= manage.x ||
+            manage.x + manage.width <= link.x ||
+            link.y + link.height <= manage.y ||
+            manage.y + manage.height <= link.y;
+          assert.ok(
+            apart,
+            `"${title}": link ${JSON.stringify(link)} under Manage ${JSON.stringify(manage)}`,
+          );
+          assert.ok(
+            quality.width >= 24 && quality.height >= 24,
+            `Quality ${JSON.stringify(quality)}`,
+          );
+        }
+      }
+
+      // The property search's Clear, once something is typed.
+      await startAdding(page);
+      await page.getByRole('button', { name: 'For Sale', exact: true }).click();
+      await page.getByRole('button', { name: 'Property Name' }).click();
+      await page.getByTestId('autosearch-field').pressSequentially('Mont');
+      const clear = (await page.getByRole('button', { name: 'Clear', exact: true }).boundingBox())!;
+      assert.ok(clear.width >= 24 && clear.height >= 24, `Clear ${JSON.stringify(clear)}`);
+    }));
 });
+
+/** From the map, the Add Item dialog. */
+async function startAdding(page: Page): Promise<void> {
+  await page.goto('/app/map');
+  await page.getByRole('button', { name: 'Add Item', exact: true }).click();
+}
+
+/** From My listings, the screen that picks what to add. */
+async function addListing(page: Page): Promise<void> {
+  await page.getByTestId('me-listings').waitFor();
+  await page.getByRole('button', { name: 'Add Listing', exact: true }).click();
+}
+
+/** Posts a listing for sale as the member with this e-mail. */
+async function postListing(email: string, title: string): Promise<void> {
+  const listing: Record<string, string> = {
+    channel: 'For Sale',
+    amount: '650000',
+    country_name: 'Malaysia',
+    category: 'Apartment',
+    subcategory: 'Condominium',
+    bedrooms: '3',
+    property_name: 'Verve Suites, Mont Kiara, Kuala Lumpur, Malaysia',
+    title,
+    description: 'Posted by a journey.',
+  };
+  const body: Record<string, string> = { email };
+  for (const [key, value] of Object.entries(listing)) body[`listing[${key}]`] = value;
+  const answer = await harness.api<{ status: string; message: string }>(
+    'POST',
+    '/__test/listings',
+    body,
+  );
+  assert.equal(answer.status, 'success', answer.message);
+}

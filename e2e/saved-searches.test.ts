@@ -2,7 +2,7 @@
 // counted as new and marked "New"; cut the price of a shortlisted listing and see it said.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { Harness } from './harness';
@@ -118,6 +118,49 @@ describe('saved searches', () => {
       await again.waitFor();
       assert.equal(await again.getByText('1 new', { exact: true }).count(), 0);
       await shot(page, 'saved-searches-from-me');
+    }));
+
+  it('saves the "Near a station" filter with the search and runs it again with it', () =>
+    harness.run(async ({ page }) => {
+      await startSignedIn(page, harness);
+      await tab(page, 'Listings').click();
+      await searchKeyword(page, 'Kuala Lumpur');
+      await page.getByRole('button', { name: 'Show filters' }).click();
+      // The search's form sends the walk as multipart or URL-encoded fields.
+      const withWalk = (r: Response) =>
+        r.url().includes('/api/listings/search') &&
+        /walk_minutes(?:"\r\n\r\n|=)10\b/.test(r.request().postData() ?? '');
+      const filtered = page.waitForResponse(withWalk);
+      await page.getByRole('button', { name: 'Near a station, Any' }).click();
+      await page.getByRole('menuitem', { name: 'Within 10 min walk' }).click();
+      await filtered;
+      await page.getByRole('button', { name: 'Save search', exact: true }).click();
+      await banner(page, 'Search saved.');
+      const saved = (await page.evaluate(() =>
+        fetch('/api/dashboard/saved_searches').then((answer) => answer.json()),
+      )) as {
+        saved_searches: { name: string; summary: string; criteria: { walk_minutes: string } }[];
+      };
+      const near = saved.saved_searches.find((entry) => entry.criteria.walk_minutes === '10');
+      assert.ok(near, 'saved with its walking time');
+      assert.match(near.name, /^Kuala Lumpur · For Sale.* · 10 min walk to a station$/);
+
+      // Any walk is another search: "Save search" again; the saved one brought back is "Saved".
+      await page.getByRole('button', { name: 'Near a station, Within 10 min walk' }).click();
+      await page.getByRole('menuitem', { name: 'Any' }).click();
+      await page.getByRole('button', { name: 'Save search', exact: true }).waitFor();
+      await page
+        .getByRole('button', { name: /^Saved searches/ })
+        .first()
+        .click();
+      const entry = page.getByRole('link', { name: near.name });
+      await entry.getByText(near.summary, { exact: true }).waitFor();
+      assert.match(near.summary, /10 min walk to a station/);
+      await shot(page, 'saved-searches-walk');
+      const rerun = page.waitForResponse(withWalk);
+      await entry.click();
+      await rerun;
+      await page.getByRole('button', { name: 'Saved', exact: true }).waitFor();
     }));
 
   it('shows "Price reduced from ..." on a shortlisted listing whose price was cut', () =>

@@ -217,8 +217,8 @@ describe('reports', () => {
         const sheet = page.getByRole('dialog', { name: 'Report this listing' });
         await sheet.waitFor();
         if (index === 0) {
-          // The modal is a dialog to the browser once its opening has ended.
-          await page.locator('[role="dialog"][aria-modal="true"]:not([aria-label])').waitFor();
+          // The modal itself is the one named dialog, once its opening has ended.
+          assert.equal(await page.locator('[role="dialog"][aria-modal="true"]').count(), 1);
           await expectAccessible(page, 'Report this listing');
           await shot(page, 'trust-report-sheet');
           // Escape closes it; nothing is sent.

@@ -1,19 +1,28 @@
 // Saved-search alerts benchmark of the stand-in service.
 //
 //   npm run bench:alerts                               10,000 members × 5 saved searches
-//   npm run bench:alerts -- --members 2000 --posts 300 --clients 50 --requests 2000
+//   npm run bench:alerts -- --members 2000 --posts 300 --clients 50 --requests 10000
+//   npm run bench:alerts -- --base COMMIT             beside that commit's service, taking turns
 //
 // Seeds a data folder of its own (.data/bench-alerts, kept; --fresh seeds it again) with the
 // default listings and the members' saved searches (a mix of places, map areas, stations and
 // free words, in both countries and every channel; 80% with a category, half with bedrooms,
-// 60% with a budget), then measures:
+// 60% with a budget, a fifth near a station), then measures:
 //   - posting: a new listing (a random place, channel and category) is inserted and
 //     `listingEvent` finds the saved searches it matches and records them; p50/p95 of that;
 //   - news: `GET /api/dashboard/saved_searches/news` over HTTP on loopback from `--clients`
-//     signed-in members at once, each sending its next request as soon as the last is answered;
-//     then the same load on the session check, the cheapest signed-in request, for comparison.
+//     clients at once (on `--threads` client threads), each sending its next request as soon as
+//     the last is answered, with the sessions of `--askers` members in turn; then the same load
+//     on the session check, the cheapest signed-in request, for comparison. Each member's first
+//     request after the start is timed apart (the service has worked out nothing for it yet).
+//     Beside each: a bare
+//     HTTP server answering the same bytes (the floor of these clients on this machine), and
+//     with `--base` that commit's service on a copy of the data folder, the versions taking
+//     turns (`--turns`, 4 each).
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { SavedCriteria } from '../src/listings/savedSearchLogic';
 import { configFromEnv } from '../server/config';
@@ -22,7 +31,8 @@ import type { Params } from '../server/params';
 import { createService } from '../server/start';
 // The launcher is plain JavaScript shared with `npm start`.
 import { freePort, stopService } from './bench-kit.mjs';
-import { startService } from './start.mjs';
+import { cpuSeconds, runClients, startFloor } from './bench-clients.mjs';
+import { root, startService } from './start.mjs';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -33,8 +43,16 @@ const MEMBERS = option('members', 10_000);
 const PER_MEMBER = 5;
 const POSTS = option('posts', 300);
 const CLIENTS = option('clients', 50);
-const REQUESTS = option('requests', 2000);
+const REQUESTS = option('requests', 10_000);
+/** Turns each version takes at the timed requests, in alternation. */
+const TURNS = option('turns', 4);
 const WARM_UP = Math.min(200, REQUESTS);
+const THREADS = option('threads', 4);
+const ASKERS = option('askers', 1000);
+const optionText = (name: string) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+};
 
 // A fixed seed, so that runs before and after a change measure the same searches.
 let state = 20270102;
@@ -139,6 +157,8 @@ async function main() {
             minAmount: '',
             maxAmount: random() < 0.6 ? pick(budgets) : '',
             preference: '',
+            // Some ask to be near a station.
+            walkMinutes: random() < 0.2 ? pick(['5', '10', '15']) : '',
             area,
           };
           svc.savedSearches.create(userId, `Bench ${member}.${n}`, criteria);
@@ -211,12 +231,14 @@ async function main() {
     `posting a listing (${POSTS} posts, ${(matched / POSTS).toFixed(1)} alerts each on average): finding its matches p50 ${ms(percentile(finding, 50))} ms, p95 ${ms(percentile(finding, 95))} ms; finding and recording them p50 ${ms(percentile(times, 50))} ms, p95 ${ms(percentile(times, 95))} ms`,
   );
 
-  // The news request from many signed-in members at once.
+  // The news request from many signed-in members at once: 50 phones are 50 members, so the
+  // clients carry the sessions of `--askers` members in turn (each member's requests stay
+  // within the per-member limit of reads, and the pages read are not one member's).
   const members = db
     .prepare(
       "SELECT id FROM users WHERE email LIKE 'bench.%' AND email != 'bench.seller@ruvo.test' ORDER BY id LIMIT ?",
     )
-    .all(CLIENTS) as { id: number }[];
+    .all(Math.max(ASKERS, CLIENTS)) as { id: number }[];
   const cookies = members.map(({ id }) => {
     const token = crypto.randomBytes(24).toString('base64url');
     const hash = (value: string) => crypto.createHash('sha256').update(value).digest('hex');
@@ -226,42 +248,125 @@ async function main() {
     return `ruvo_session=${token}`;
   });
   await app.close();
-  // The service in a process of its own, as in use: the clients here do not share its thread.
-  const port = await freePort();
+
+  const loadAverage = () =>
+    os
+      .loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' ');
+  const base = checkoutBase(dataDir);
+  // Each service in a process of its own, as in use: the clients do not share its thread.
+  const versions: Version[] = [];
+  try {
+    if (base) versions.push(await startVersion(base.commit, base.dir, base.dataDir));
+    versions.push(await startVersion('this checkout', root, dataDir));
+    console.log(
+      `${CLIENTS} clients on ${THREADS} client threads, the sessions of ${cookies.length} members in turn${base ? `; ${base.commit} beside this checkout, taking turns` : ''}; load average ${loadAverage()} on ${os.cpus().length} cores`,
+    );
+    await load(versions, '/api/dashboard/saved_searches/news', cookies);
+    // The floor of any signed-in request on this machine, for comparison.
+    await load(versions, '/api/session/check', cookies);
+    console.log(`load average ${loadAverage()} at the end`);
+  } finally {
+    for (const version of versions) await stopService(version.child);
+    if (base) fs.rmSync(base.dir, { recursive: true, force: true });
+  }
+}
+
+type Version = { label: string; child: ChildProcess; address: string };
+
+async function startVersion(label: string, sourceRoot: string, dataDir: string): Promise<Version> {
   const { child, address } = await startService({
-    port,
+    port: await freePort(),
     quiet: true,
     staticDir: path.join(dataDir, 'no-app'),
-    // The 50 clients share one address: listed as a proxy, it is spared the per-address cap on
+    sourceRoot,
+    // The clients share one address: listed as a proxy, it is spared the per-address cap on
     // open connections (the bench sends no forwarded addresses).
     env: { DATA_DIR: dataDir, LOG: '0', HOST: '127.0.0.1', TRUST_PROXY: '127.0.0.1' },
   });
-  // Each client sends its next request as soon as the last is answered.
-  const load = async (route: string) => {
-    let sent = 0;
-    const answers: number[] = [];
-    const client = async (cookie: string) => {
-      while (sent < REQUESTS + WARM_UP) {
-        const number = sent;
-        sent += 1;
-        const started = performance.now();
-        const response = await fetch(`${address}${route}`, { headers: { cookie } });
-        const body = (await response.json()) as { status: string; message: string };
-        if (body.status !== 'success') throw new Error(body.message);
-        if (number >= WARM_UP) answers.push(performance.now() - started);
+  return { label, child, address };
+}
+
+/**
+ * The base commit's server/ and src/ in a temporary folder that borrows node_modules, with a
+ * copy of the data folder as this checkout left it (the same members, searches and news); null
+ * without `--base`.
+ */
+function checkoutBase(dataDir: string) {
+  const wanted = optionText('base');
+  if (!wanted || wanted === 'none') return null;
+  const commit = execFileSync('git', ['rev-parse', '--short', wanted], {
+    cwd: root,
+    encoding: 'utf8',
+  }).trim();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `ruvo-bench-alerts-${commit}-`));
+  const archive = execFileSync(
+    'git',
+    ['archive', '--format=tar', commit, 'server', 'src', 'tsconfig.json'],
+    { cwd: root, maxBuffer: 1 << 30 },
+  );
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  const baseData = path.join(dir, 'data');
+  fs.cpSync(dataDir, baseData, { recursive: true, filter: (from) => !from.includes('/media/') });
+  return { commit, dir, dataDir: baseData };
+}
+
+/** Timed requests of one route on each version in turn, beside the floor. */
+async function load(versions: Version[], route: string, cookies: string[]) {
+  const sample = await fetch(`${versions[versions.length - 1].address}${route}`, {
+    headers: { cookie: cookies[0] },
+  });
+  const floor = await startFloor(await freePort(), await sample.text());
+  const all = [{ label: 'bare server', child: floor.child, address: floor.address }, ...versions];
+  const results = all.map(() => ({ times: [] as number[], seconds: 0, cpu: 0 }));
+  const firsts = all.map(() => [] as number[]);
+  try {
+    const run = (version: Version, requests: number, warmUp: number) =>
+      runClients({
+        address: version.address,
+        route,
+        cookies,
+        clients: CLIENTS,
+        threads: THREADS,
+        requests,
+        warmUp,
+      });
+    // Each member's first asking after the start (what the service has not worked out before),
+    // timed apart; then the requests of members asking again.
+    for (const [at, version] of all.entries()) {
+      firsts[at] = (await run(version, cookies.length, 0)).times;
+      await run(version, 0, WARM_UP);
+    }
+    for (let turn = 0; turn < TURNS; turn += 1) {
+      for (const [at, version] of all.entries()) {
+        const before = cpuSeconds(version.child.pid!);
+        const { times, seconds } = await run(version, Math.ceil(REQUESTS / TURNS), 0);
+        const after = cpuSeconds(version.child.pid!);
+        results[at].times.push(...times);
+        results[at].seconds += seconds;
+        results[at].cpu += before === null || after === null ? NaN : after - before;
       }
-    };
-    const began = performance.now();
-    await Promise.all(cookies.map(client));
-    const seconds = (performance.now() - began) / 1000;
+    }
+  } finally {
+    await stopService(floor.child);
+  }
+  console.log(`${route}, ${CLIENTS} clients, ${REQUESTS} requests each:`);
+  for (const [at, version] of all.entries()) {
+    const { times, seconds, cpu } = results[at];
+    const service = Number.isNaN(cpu)
+      ? ''
+      : `, ${Math.round((cpu / times.length) * 1e6)} µs of CPU each`;
     console.log(
-      `${route}, ${CLIENTS} clients, ${REQUESTS} requests: p50 ${ms(percentile(answers, 50))} ms, p95 ${ms(percentile(answers, 95))} ms, ${Math.round((REQUESTS + WARM_UP) / seconds)} per second`,
+      `  ${version.label.padEnd(16)} p50 ${ms(percentile(times, 50)).padStart(6)} ms, p95 ${ms(percentile(times, 95)).padStart(6)} ms, ${Math.round(times.length / seconds)} per second${service}; each member's first: p50 ${ms(percentile(firsts[at], 50))} ms, p95 ${ms(percentile(firsts[at], 95))} ms`,
     );
-  };
-  await load('/api/dashboard/saved_searches/news');
-  // The floor of any signed-in request on this machine, for comparison.
-  await load('/api/session/check');
-  await stopService(child);
+  }
+  if (versions.length === 2) {
+    const [before, now] = [results[1].times, results[2].times];
+    const ratio = (p: number) => (percentile(now, p) / percentile(before, p)).toFixed(2);
+    console.log(`  ${'ratio'.padEnd(16)} p50 ${ratio(50)}×, p95 ${ratio(95)}×`);
+  }
 }
 
 main().catch((error: unknown) => {

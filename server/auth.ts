@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config';
-import type { DB } from './db';
+import { cachedStatement, type DB } from './db';
 import { nowIso, slug } from './format';
 
 export const SESSION_COOKIE = 'ruvo_session';
@@ -83,12 +83,22 @@ export class Auth {
   sessionOf(request: FastifyRequest): { user: User; session: SessionRow } | null {
     const token = request.cookies[SESSION_COOKIE];
     if (!token) return null;
-    const row = this.db
-      .prepare('SELECT token_hash, user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-      .get(sha256(token), nowIso()) as Omit<SessionRow, 'page_token'> | undefined;
-    if (!row) return null;
-    const user = this.userById(row.user_id);
-    return user ? { user, session: { ...row, page_token: pageTokenOf(token) } } : null;
+    // Read on every request (the session and its member in one statement), so that a session
+    // ended or expired is refused at once.
+    const tokenHash = sha256(token);
+    const user = cachedStatement(
+      this.db,
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ? AND s.expires_at > ?`,
+    ).get(tokenHash, nowIso()) as User | undefined;
+    if (!user) return null;
+    // Worked out only when asked for: most requests never send it.
+    const session = { token_hash: tokenHash, user_id: user.id } as SessionRow;
+    Object.defineProperty(session, 'page_token', {
+      enumerable: true,
+      get: () => pageTokenOf(token),
+    });
+    return { user, session };
   }
 
   /** The user named by the `session` query parameter of a web page. */
@@ -102,7 +112,8 @@ export class Auth {
 
   userById(id: number): User | null {
     return (
-      (this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as User | undefined) ?? null
+      (cachedStatement(this.db, 'SELECT * FROM users WHERE id = ?').get(id) as User | undefined) ??
+      null
     );
   }
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,6 +17,7 @@ after(() => t.close());
 
 const OTHER = 'seller@ruvo.test';
 const VERVE = 'Verve Suites, Mont Kiara, Kuala Lumpur, Malaysia';
+const MARC = 'Marc Residence, KLCC, Kuala Lumpur, Malaysia';
 
 function verve(): { lat: number; lng: number } {
   return t.svc.db.prepare('SELECT lat, lng FROM tags WHERE full_name = ?').get(VERVE) as {
@@ -90,6 +92,16 @@ async function clearSearches(who = cookie) {
     await call('DELETE', `/api/dashboard/saved_searches/${entry.id}`, undefined, who);
 }
 
+/** The listing form of a listing as its owner reads it, to send back with changes. */
+async function listingForm(id: number, owner: string): Promise<Record<string, string>> {
+  const { listing } = await call('GET', `/api/listings/${id}`, undefined, owner);
+  const fields: Record<string, string> = {};
+  for (const [key, value] of Object.entries(listing)) {
+    if (value !== null && typeof value !== 'object') fields[`listing[${key}]`] = String(value);
+  }
+  return fields;
+}
+
 async function newsOf(id: number) {
   const { news } = await call('GET', '/api/dashboard/saved_searches/news');
   return news.find((entry: { id: number }) => entry.id === id);
@@ -106,6 +118,14 @@ describe('saved search routes', () => {
     assert.equal(record.summary, 'Malaysia · For Rent · 2 bedrooms');
     assert.equal(record.alerts, true);
     assert.equal(record.criteria.keyword, 'Verve Suites');
+    assert.equal(record.criteria.walk_minutes, '');
+
+    const near = await save({ keyword: 'Verve Suites', walk_minutes: '10' });
+    assert.equal(near.message, 'Search saved.', 'another walk is another search');
+    assert.equal(near.saved_search.name, 'Verve Suites · For Rent · 10 min walk to a station');
+    assert.equal(near.saved_search.summary, 'Malaysia · For Rent · 10 min walk to a station');
+    assert.equal(near.saved_search.criteria.walk_minutes, '10');
+    await call('DELETE', `/api/dashboard/saved_searches/${near.saved_search.id}`);
 
     const again = await save({ keyword: 'verve suites', layout: '2-Bedroom' });
     assert.equal(again.message, 'This search is already saved');
@@ -159,6 +179,7 @@ describe('saved search routes', () => {
     ],
     ['an unknown layout', { keyword: 'Mont Kiara', layout: 'Castle' }, /layout/],
     ['an unreadable amount', { keyword: 'Mont Kiara', min_amount: 'lots' }, /minimum amount/],
+    ['an unknown walking time', { keyword: 'Mont Kiara', walk_minutes: '90' }, /walking time/],
     ['a keyword too long', { keyword: 'k'.repeat(201) }, /too long/],
     ['a name too long', { keyword: 'Mont Kiara', name: 'n'.repeat(81) }, /1 to 80/],
   ];
@@ -192,6 +213,60 @@ describe('saved search routes', () => {
     assert.equal((await save({ keyword: 'Mont Kiara' }, '')).message, LOGIN_FIRST);
     const bad = await call('PATCH', '/api/dashboard/saved_searches/abc', { name: 'x' });
     assert.equal(bad.status, 'error');
+  });
+
+  it('refuses the news at once to a session that has ended, however it ended', async () => {
+    const post = (url: string, fields: Record<string, string>, who: string) =>
+      t.app.inject({ method: 'POST', url, ...withCookie(multipart(fields), who) });
+    const ways: [string, (email: string, ended: string) => Promise<unknown>][] = [
+      ['logging out', (_email, ended) => post('/api/dashboard/session/logout', {}, ended)],
+      [
+        'logging out everywhere from another phone',
+        async (email) =>
+          post('/api/dashboard/session/logout', { everywhere: 'true' }, await signIn(t, email)),
+      ],
+      [
+        'a new e-mail address confirmed from another phone',
+        async (email) => {
+          const asking = await signIn(t, email);
+          await t.app.inject({
+            method: 'PATCH',
+            url: '/api/dashboard/profile',
+            ...withCookie(multipart({ 'profile[email]': `moved.${email}` }), asking),
+          });
+          const mail = t.svc.mailbox.list(`moved.${email}`)[0];
+          const token = new URL(mail.link!).searchParams.get('token')!;
+          await t.app.inject({
+            method: 'POST',
+            url: '/callback/email',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: `token=${encodeURIComponent(token)}`,
+          });
+        },
+      ],
+      [
+        'its expiry',
+        async (_email, ended) => {
+          const hash = crypto
+            .createHash('sha256')
+            .update(ended.slice(ended.indexOf('=') + 1))
+            .digest('hex');
+          t.svc.db
+            .prepare(
+              "UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z' WHERE token_hash = ?",
+            )
+            .run(hash);
+        },
+      ],
+    ];
+    for (const [index, [what, end]] of ways.entries()) {
+      const email = `ended${index}@ruvo.test`;
+      const ended = await signIn(t, email);
+      const news = () => call('GET', '/api/dashboard/saved_searches/news', undefined, ended);
+      assert.equal((await news()).status, 'success', `${what}: signed in`);
+      await end(email, ended);
+      assert.equal((await news()).message, LOGIN_FIRST, `${what}: refused at once`);
+    }
   });
 
   it('refuses a change sent from another site', async () => {
@@ -232,7 +307,13 @@ describe('matching new listings', () => {
   it('finds exactly the searches a posted listing matches', async () => {
     await clearSearches();
     const place = verve();
-    const table: [string, Criteria, boolean][] = [
+    const marc = t.svc.db.prepare('SELECT lat, lng FROM tags WHERE full_name = ?').get(MARC) as {
+      lat: number;
+      lng: number;
+    };
+    // Which of the two listings each search finds: the one at Verve Suites, far from any station,
+    // and the one at Marc Residence, a 4-minute walk from KLCC station; `true` is Verve's alone.
+    const table: [string, Criteria, boolean | ('verve' | 'marc')[]][] = [
       ['the place itself', { keyword: 'Verve Suites' }, true],
       ['a parent place', { keyword: 'Mont Kiara' }, true],
       ['the other channel', { keyword: 'Mont Kiara', channel: 'For Sale' }, false],
@@ -266,6 +347,12 @@ describe('matching new listings', () => {
       ['the word in capitals', { keyword: 'GYM VIEW' }, true],
       ['a word it lacks', { keyword: 'swimming' }, false],
       ['a word of two letters', { keyword: 'ub' }, true],
+      ['both places, no walking filter', { keyword: 'Kuala Lumpur' }, ['verve', 'marc']],
+      ['within 5 min walk', { keyword: 'Kuala Lumpur', walk_minutes: '5' }, ['marc']],
+      ['within exactly its walk', { keyword: 'Kuala Lumpur', walk_minutes: '4' }, ['marc']],
+      ['a shorter walk than its', { keyword: 'Kuala Lumpur', walk_minutes: '3' }, []],
+      ['no station within reach', { keyword: 'Mont Kiara', walk_minutes: '15' }, []],
+      ['a map area near a station', { ...around(marc), walk_minutes: '10' }, ['marc']],
     ];
     const ids: number[] = [];
     for (const [what, criteria] of table) {
@@ -273,15 +360,29 @@ describe('matching new listings', () => {
       assert.equal(answer.status, 'success', `${what}: ${answer.message}`);
       ids.push(answer.saved_search.id);
     }
-    const listing = await post();
+    const posted = {
+      verve: await post(),
+      marc: await post({
+        property_name: MARC,
+        title: 'Quiet corner suite',
+        description: 'Steps from the train.',
+      }),
+    };
+    const walk = t.svc.db
+      .prepare('SELECT walk_minutes AS minutes FROM listings WHERE id = ?')
+      .get(posted.marc) as { minutes: number };
+    assert.equal(walk.minutes, 4, 'the fixture: Marc Residence lies 4 minutes from KLCC');
     const { news } = await call('GET', '/api/dashboard/saved_searches/news');
     const byId = new Map(news.map((entry: { id: number }) => [entry.id, entry]));
     table.forEach(([what, , expected], index) => {
       const entry = byId.get(ids[index]) as { new_count: number; new_ids: number[] };
+      const names: ('verve' | 'marc')[] =
+        expected === true ? ['verve'] : expected === false ? [] : expected;
+      const found = names.map((name) => posted[name]).sort((a, b) => b - a);
       assert.deepEqual(
         [entry.new_count, entry.new_ids],
-        expected ? [1, [listing]] : [0, []],
-        `${what} should ${expected ? '' : 'not '}match`,
+        [found.length, found],
+        `${what} should find ${found.length} listings`,
       );
     });
   });
@@ -305,7 +406,28 @@ describe('matching new listings', () => {
     assert.equal((await newsOf(search.id)).new_count, 0, 'seen: news starts afresh');
     await call('POST', `/api/dashboard/listings/${id}/refresh`, undefined, seller);
     assert.deepEqual((await newsOf(search.id)).new_ids, [id]);
+    await call('DELETE', `/api/dashboard/listings/${id}`, undefined, seller);
+    assert.equal((await newsOf(search.id)).new_count, 0, 'deleted: gone from the news');
     assert.ok(own > 0);
+  });
+
+  it('drops a listing from the news of the searches an edit takes it out of', async () => {
+    await clearSearches();
+    const two = (await save({ keyword: 'Verve Suites', layout: '2-Bedroom' })).saved_search;
+    const any = (await save({ keyword: 'Verve Suites' })).saved_search;
+    const seller = await signIn(t, OTHER);
+    const id = await post();
+    assert.deepEqual(
+      [(await newsOf(two.id)).new_ids, (await newsOf(any.id)).new_ids],
+      [[id], [id]],
+    );
+
+    const fields = await listingForm(id, seller);
+    fields['listing[bedrooms]'] = '3';
+    const edited = await call('PATCH', `/api/dashboard/listings/${id}`, fields, seller);
+    assert.equal(edited.status, 'success', edited.message);
+    assert.equal((await newsOf(two.id)).new_count, 0, 'no longer 2 bedrooms: no longer news');
+    assert.deepEqual((await newsOf(any.id)).new_ids, [id], 'still news to a search it matches');
   });
 
   it('counts a price cut after the last opening, and writes the alerts to alerts.log', async () => {
@@ -322,11 +444,7 @@ describe('matching new listings', () => {
       [0, 0],
     );
 
-    const { listing } = await call('GET', `/api/listings/${id}`, undefined, seller);
-    const fields: Record<string, string> = {};
-    for (const [key, value] of Object.entries(listing)) {
-      if (value !== null && typeof value !== 'object') fields[`listing[${key}]`] = String(value);
-    }
+    const fields = await listingForm(id, seller);
     fields['listing[amount]'] = '4200';
     const cut = await call('PATCH', `/api/dashboard/listings/${id}`, fields, seller);
     assert.equal(cut.status, 'success', cut.message);

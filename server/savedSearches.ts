@@ -33,7 +33,8 @@ CREATE TABLE IF NOT EXISTS saved_searches (
   place TEXT NOT NULL,
   alerts INTEGER NOT NULL DEFAULT 1,
   created_at TEXT NOT NULL,
-  seen_at TEXT NOT NULL
+  seen_at TEXT NOT NULL,
+  news_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS saved_searches_user ON saved_searches(user_id, id);
 -- Where each saved search looks, one row per place key: kind 'tag' (a place's path), 'box' (a
@@ -67,6 +68,21 @@ CREATE TABLE IF NOT EXISTS saved_search_hits (
   PRIMARY KEY (saved_search_id, kind, listing_id)
 );
 CREATE INDEX IF NOT EXISTS saved_search_hits_listing ON saved_search_hits(listing_id);
+-- The news of a search: its hits in time order, read without sorting.
+CREATE INDEX IF NOT EXISTS saved_search_hits_news ON saved_search_hits(saved_search_id, at, listing_id);
+-- A search's news changes with its hits (written only by this module, which forgets the news
+-- it kept of those searches) and with the status, price or removal of a listing it hit, on
+-- whatever path: these count up the search's news_version, and kept news of another version is
+-- worked out again.
+CREATE TRIGGER IF NOT EXISTS saved_search_news_listing AFTER UPDATE OF status, amount ON listings
+BEGIN
+  UPDATE saved_searches SET news_version = news_version + 1
+   WHERE id IN (SELECT saved_search_id FROM saved_search_hits WHERE listing_id = NEW.id);
+END;
+CREATE TRIGGER IF NOT EXISTS saved_search_news_listing_out BEFORE DELETE ON listings BEGIN
+  UPDATE saved_searches SET news_version = news_version + 1
+   WHERE id IN (SELECT saved_search_id FROM saved_search_hits WHERE listing_id = OLD.id);
+END;
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -202,6 +218,7 @@ interface ListingFactsRow {
   bedrooms: number | null;
   amount: number;
   preference: string | null;
+  walk_minutes: number | null;
   lat: number;
   lng: number;
   title: string;
@@ -220,6 +237,7 @@ function factsOf(row: ListingFactsRow): ListingFacts {
     bedrooms: row.bedrooms,
     amount: row.amount,
     preference: row.preference,
+    walkMinutes: row.walk_minutes,
     lat: row.lat,
     lng: row.lng,
     tagPath: row.tag_path,
@@ -247,12 +265,18 @@ export class SavedSearches {
   /** Parsed saved searches by id; every change of one here changes or drops its entry. */
   private known = new Map<number, SavedSearch>();
   private warmed = false;
+  /** The news last worked out per search, with the version and opening it holds for. */
+  private kept = new Map<number, { version: number; seenAt: string; news: News }>();
 
   constructor(
     readonly db: DB,
     dataDir: string,
     private push: Delivery | null = null,
   ) {
+    const columns = db.prepare('PRAGMA table_info(saved_searches)').all() as { name: string }[];
+    if (columns.length > 0 && !columns.some((column) => column.name === 'news_version')) {
+      db.exec('ALTER TABLE saved_searches ADD COLUMN news_version INTEGER NOT NULL DEFAULT 0');
+    }
     db.exec(SCHEMA);
     this.alertsLog = path.join(dataDir, 'alerts.log');
   }
@@ -298,6 +322,8 @@ export class SavedSearches {
         )
         .run(userId, name, JSON.stringify(criteria), JSON.stringify(place), now, now);
       const id = Number(info.lastInsertRowid);
+      // The id of a search deleted last may come again.
+      this.kept.delete(id);
       this.index(id, criteria, place);
       return id;
     })();
@@ -351,6 +377,7 @@ export class SavedSearches {
   remove(userId: number, id: number): void {
     this.db.prepare('DELETE FROM saved_searches WHERE id = ? AND user_id = ?').run(id, userId);
     this.known.delete(id);
+    this.kept.delete(id);
   }
 
   /** Opened now: its news starts afresh, and the hits it has shown are no longer needed. */
@@ -364,6 +391,7 @@ export class SavedSearches {
         .prepare('DELETE FROM saved_search_hits WHERE saved_search_id = ? AND at <= ?')
         .run(id, now);
     })();
+    this.kept.delete(id);
     return now;
   }
 
@@ -374,51 +402,98 @@ export class SavedSearches {
   news(userId: number): News[] {
     const searches = cachedStatement(
       this.db,
-      'SELECT id, seen_at FROM saved_searches WHERE user_id = ? ORDER BY id DESC',
-    ).all(userId) as { id: number; seen_at: string }[];
-    const hits = cachedStatement(
+      `SELECT id, seen_at AS seenAt, news_version AS version FROM saved_searches
+        WHERE user_id = ? ORDER BY id DESC`,
+    ).all(userId) as { id: number; seenAt: string; version: number }[];
+    const kept = searches.map(({ id, seenAt, version }) => {
+      const entry = this.kept.get(id);
+      return entry && entry.version === version && entry.seenAt === seenAt ? entry.news : null;
+    });
+    if (kept.every((news) => news !== null)) return kept as News[];
+    // Read afresh in one walk (the same statement's view as the versions above: nothing runs
+    // between them), and kept for the next asking.
+    const fresh = this.readNews(userId);
+    searches.forEach(({ id, seenAt, version }) => {
+      const news = fresh.get(id);
+      if (!news) return;
+      if (this.kept.size >= MAX_KNOWN) this.kept.delete(this.kept.keys().next().value as number);
+      this.kept.set(id, { version, seenAt, news });
+    });
+    return searches.map(({ id }) => fresh.get(id)!);
+  }
+
+  /** The member's news read from the hits: per search, those since its opening, newest first. */
+  private readNews(userId: number): Map<number, News> {
+    const rows = cachedStatement(
       this.db,
-      `SELECT h.saved_search_id AS search, h.listing_id AS listing, h.kind AS kind
+      `SELECT s.id AS search, s.seen_at AS seenAt, h.listing_id AS listing, h.kind AS kind
          FROM saved_searches s
-         JOIN saved_search_hits h ON h.saved_search_id = s.id AND h.at > s.seen_at
-         JOIN listings l ON l.id = h.listing_id AND l.status = 'Active'
-        WHERE s.user_id = ? ORDER BY h.at DESC, h.listing_id DESC`,
-    ).all(userId) as { search: number; listing: number; kind: string }[];
-    const bySearch = new Map<number, { fresh: Set<number>; reduced: Set<number> }>();
-    for (const { id } of searches) bySearch.set(id, { fresh: new Set(), reduced: new Set() });
-    const seenAt = new Map(searches.map((search) => [search.id, search.seen_at]));
-    for (const hit of hits) {
-      const entry = bySearch.get(hit.search);
-      if (!entry) continue;
-      if (hit.kind === 'new') {
-        entry.fresh.add(hit.listing);
-        entry.reduced.delete(hit.listing);
-      } else if (
-        !entry.fresh.has(hit.listing) &&
-        priceFellSince(this.db, hit.listing, seenAt.get(hit.search)!)
-      ) {
-        entry.reduced.add(hit.listing);
+         LEFT JOIN saved_search_hits h ON h.saved_search_id = s.id AND h.at > s.seen_at
+          AND EXISTS (SELECT 1 FROM listings l WHERE l.id = h.listing_id AND l.status = 'Active')
+        WHERE s.user_id = ? ORDER BY s.id DESC, h.at DESC, h.listing_id DESC`,
+    ).all(userId) as { search: number; seenAt: string; listing: number | null; kind: string }[];
+    const news = new Map<number, News>();
+    let fresh = new Set<number>();
+    let reduced = new Set<number>();
+    rows.forEach((hit, at) => {
+      if (hit.listing !== null) {
+        if (hit.kind === 'new') {
+          fresh.add(hit.listing);
+          reduced.delete(hit.listing);
+        } else if (!fresh.has(hit.listing) && priceFellSince(this.db, hit.listing, hit.seenAt)) {
+          reduced.add(hit.listing);
+        }
       }
-    }
-    return searches.map(({ id }) => {
-      const { fresh, reduced } = bySearch.get(id)!;
-      return {
-        id,
+      if (rows[at + 1]?.search === hit.search) return;
+      news.set(hit.search, {
+        id: hit.search,
         newIds: [...fresh].slice(0, MAX_NEWS_IDS),
         reducedIds: [...reduced].slice(0, MAX_NEWS_IDS),
         newCount: fresh.size,
         reducedCount: reduced.size,
-      };
+      });
+      fresh = new Set();
+      reduced = new Set();
     });
+    return news;
   }
 
-  /** The saved searches (of other members than the owner) that the listing matches now. */
-  matchesOf(listingId: number): SavedSearch[] {
-    const row = cachedStatement(
+  private factsRow(listingId: number): ListingFactsRow | undefined {
+    return cachedStatement(
       this.db,
       `SELECT l.*, t.path AS tag_path FROM listings l LEFT JOIN tags t ON t.id = l.tag_id
         WHERE l.id = ?`,
     ).get(listingId) as ListingFactsRow | undefined;
+  }
+
+  /**
+   * Its owner changed a listing: the searches it no longer matches (another place, size or
+   * price) lose it from their news.
+   */
+  listingEdited(listingId: number): void {
+    const row = this.factsRow(listingId);
+    if (!row) return;
+    const holding = cachedStatement(
+      this.db,
+      'SELECT DISTINCT saved_search_id AS id FROM saved_search_hits WHERE listing_id = ?',
+    ).all(listingId) as { id: number }[];
+    if (holding.length === 0) return;
+    const facts = factsOf(row);
+    const gone = this.load(holding.map(({ id }) => id))
+      .filter((search) => !matchesSearch(search.criteria, search.place, facts))
+      .map((search) => search.id);
+    if (gone.length === 0) return;
+    for (const id of gone) this.kept.delete(id);
+    cachedStatement(
+      this.db,
+      `DELETE FROM saved_search_hits
+        WHERE listing_id = ? AND saved_search_id IN (SELECT value FROM json_each(?))`,
+    ).run(listingId, JSON.stringify(gone));
+  }
+
+  /** The saved searches (of other members than the owner) that the listing matches now. */
+  matchesOf(listingId: number): SavedSearch[] {
+    const row = this.factsRow(listingId);
     if (!row || row.status !== 'Active') return [];
     const facts = factsOf(row);
     const channel = listingChannel(facts);
@@ -523,6 +598,7 @@ export class SavedSearches {
         }[]
       ).map((row) => row.id),
     );
+    for (const id of inserted) this.kept.delete(id);
     const stored = matches.filter((search) => {
       if (!inserted.has(search.id)) this.known.delete(search.id);
       return inserted.has(search.id);

@@ -219,6 +219,7 @@ export function dashboardRoutes(app: FastifyInstance, svc: Service): void {
       const input = readListing(svc.db, nested(fields, 'listing'));
       if (typeof input === 'string') return fail(input);
       updateListing(svc.db, row, input);
+      svc.savedSearches.listingEdited(row.id);
       if (input.values.amount < row.amount) svc.savedSearches.listingEvent(row.id, 'reduced');
       return ok({ id: row.id }, 'Your listing has been updated');
     }),

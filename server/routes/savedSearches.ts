@@ -38,6 +38,7 @@ export function criteriaRecord(criteria: SavedCriteria) {
     min_amount: criteria.minAmount,
     max_amount: criteria.maxAmount,
     preference: criteria.preference,
+    walk_minutes: criteria.walkMinutes,
     area: criteria.area,
   };
 }
@@ -67,6 +68,7 @@ function criteriaOfForm(form: Params | undefined): SavedCriteria | string {
     minAmount: text(form, 'min_amount'),
     maxAmount: text(form, 'max_amount'),
     preference: text(form, 'preference'),
+    walkMinutes: text(form, 'walk_minutes'),
     area: area
       ? {
           north: text(area, 'north'),

@@ -8,6 +8,7 @@ import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { describeOn, itOn } from '../test/platforms';
 import { LoginPanel } from './LoginPanel';
 import { startIcons } from '../images/startIcons';
+import { imageSourceOf, isEditable, labelOf } from '../test/hosts';
 
 jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
 jest.mock(
@@ -85,7 +86,7 @@ describe('e-mail sign-in', () => {
       { name: 'email', value: 'me@example.com' },
     ]);
     expect(sendButton()).toBeDisabled();
-    expect(screen.getByLabelText('Enter Email Address').props.editable).toBe(false);
+    expect(isEditable(screen.getByLabelText('Enter Email Address'))).toBe(false);
 
     act(() => (answer ? request.respond(200, answer) : request.fail()));
     expect(notices).toEqual([notice]);
@@ -115,7 +116,7 @@ describe('login links', () => {
   it('shows a refused hash and frees the controls', async () => {
     fakeLinks.initialURL = 'ruvo://callback/login?email=OLD';
     const { onLogin } = await renderPanel({ onSkip: jest.fn() });
-    expect(screen.getByLabelText('Enter Email Address').props.editable).toBe(false);
+    expect(isEditable(screen.getByLabelText('Enter Email Address'))).toBe(false);
     act(() => onLogin.mock.calls[0][2]('Link expired'));
     expect(notices).toEqual(['error:Link expired']);
     fireEvent.changeText(screen.getByLabelText('Enter Email Address'), 'x');
@@ -184,8 +185,8 @@ describe('faces', () => {
   itOn('web', 'shows the blue logo named "Ruvo" and no Apple button in the browser', async () => {
     await renderPanel({ onSkip: jest.fn() });
     const logo = screen.getByTestId('login-logo');
-    expect(logo.props.source).toBe(logoBlue);
-    expect(logo.props.accessibilityLabel).toBe('Ruvo');
+    expect(imageSourceOf(logo)).toMatchObject({ uri: (logoBlue as { uri: string }).uri });
+    expect(labelOf(logo)).toBe('Ruvo');
     expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
     expect(screen.getByText('Skip Login')).toBeTruthy();
   });

@@ -11,6 +11,7 @@ import { fakeProfile } from '../test/meFixtures';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { pictureUri } from '../test/remotePictures';
 import { ProfileForm, uploadOf } from './ProfileForm';
+import { stateOf } from '../test/hosts';
 
 jest.mock(
   '../platform/dialogs',
@@ -53,7 +54,7 @@ function open(wire = fakeProfile({ phone: null })) {
 }
 
 const update = () => screen.getByLabelText('Update');
-const isDisabled = () => update().props.accessibilityState?.disabled;
+const isDisabled = () => stateOf(update()).disabled;
 
 async function pick(answer: PickerAnswer) {
   jest.mocked(launchImageLibrary).mockResolvedValue(answer);

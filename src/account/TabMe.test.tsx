@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { Image } from 'react-native';
-
 import { AppContext, defaultAppContext, type AppContextValue } from '../core/AppContext';
 import { Constants } from '../core/constants';
 import { EventBus } from '../core/EventBus';
@@ -12,6 +10,8 @@ import { fakeLinks } from '../test/fakePlatformLinks';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { TabMe } from './TabMe';
 import { startIcons } from '../images/startIcons';
+import { imageSourceOf, labelOf } from '../test/hosts';
+import { isOn } from '../test/platforms';
 
 jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
 jest.mock(
@@ -111,7 +111,7 @@ const entryRows = () =>
   screen.getAllByTestId('me-entry-row').map((row) =>
     within(row)
       .getAllByRole('button')
-      .map((entry) => entry.props.accessibilityLabel),
+      .map((entry) => labelOf(entry)),
   );
 
 it('lays the entries out in rows of three, and only the device ones while signed out', async () => {
@@ -135,7 +135,10 @@ it('draws a person in place of a missing profile picture', async () => {
   await show();
   await answer({ status: 'success', profile: fakeProfile({ thumbnail: null }) });
   const placeholder = screen.getByTestId('profile-placeholder');
-  expect(within(placeholder).UNSAFE_getByType(Image).props.source).toBe(startIcons['user-active']);
+  const icon = startIcons['user-active'] as { uri?: string };
+  expect(imageSourceOf(placeholder)).toEqual(
+    isOn('web') ? expect.objectContaining({ uri: icon.uri }) : icon,
+  );
   expect(screen.queryByLabelText('Profile picture')).toBeNull();
 });
 

@@ -7,6 +7,7 @@ import { EventBus } from '../core/EventBus';
 import { fakeLinks } from '../test/fakePlatformLinks';
 import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import App from './App';
+import { stateOf } from '../test/hosts';
 
 jest.mock('../platform/crash', () => ({ captureException: jest.fn() }));
 jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
@@ -75,11 +76,11 @@ function tab(name: string) {
   return screen.getByTestId(`tab-${name}`);
 }
 
-/** The tints of a tab's two icons: the one drawn while focused and the one drawn otherwise. */
-function tints(name: string) {
-  const tint = (testID: string) =>
-    Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(Infinity)).tintColor;
-  return { focused: tint(`tab-icon-${name}-active`), unfocused: tint(`tab-icon-${name}-inactive`) };
+/** Expects the tints of a tab's two icons: the one drawn while focused and the one drawn otherwise. */
+function expectTints(name: string, tints: { focused?: string; unfocused?: string }) {
+  const icon = (state: string) => screen.getByTestId(`tab-icon-${name}-${state}`);
+  if (tints.focused) expect(icon('active')).toHaveStyle({ tintColor: tints.focused });
+  if (tints.unfocused) expect(icon('inactive')).toHaveStyle({ tintColor: tints.unfocused });
 }
 
 describe('a tab that cannot be drawn', () => {
@@ -95,9 +96,7 @@ describe('a tab that cannot be drawn', () => {
     // The tab bar still works around the broken tab.
     act(() => EventBus.emit('navigator:init'));
     fireEvent.press(tab('Listings'));
-    expect(
-      tab('Listings').props['aria-selected'] ?? tab('Listings').props.accessibilityState?.selected,
-    ).toBe(true);
+    expect(stateOf(tab('Listings')).selected).toBe(true);
     fireEvent.press(tab('Media'));
     mockSeen.broken = null;
     fireEvent.press(screen.getByText('Try Again'));
@@ -175,8 +174,11 @@ describe('start-up', () => {
     fireEvent(screen.getByTestId('start-screen'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width, height } },
     });
-    const style = Object.assign({}, ...[screen.getByLabelText('Ruvo').props.style].flat(Infinity));
-    expect(style).toMatchObject({ width: 200, height: 36, marginBottom: gap });
+    expect(screen.getByLabelText('Ruvo')).toHaveStyle({
+      width: 200,
+      height: 36,
+      marginBottom: gap,
+    });
   });
 
   it('"Skip Login" shows the tabs with nobody signed in', async () => {
@@ -206,20 +208,20 @@ describe('tabs', () => {
       expect(tab(name)).toBeDisabled();
       fireEvent.press(tab(name));
       expect(tab('Map')).toBeSelected();
-      expect(tints(name)).toEqual({
+      expectTints(name, {
         focused: ApiStyles.ColorGreyPlaceholder,
         unfocused: ApiStyles.ColorGreyPlaceholder,
       });
     }
-    expect(tints('Map').focused).toBe(ApiStyles.ColorBlueLogo);
+    expectTints('Map', { focused: ApiStyles.ColorBlueLogo });
 
     act(() => EventBus.emit('navigator:init'));
     expect(tab('Listings')).toBeEnabled();
-    expect(tints('Listings').unfocused).toBe(ApiStyles.ColorGreyIcon);
+    expectTints('Listings', { unfocused: ApiStyles.ColorGreyIcon });
     fireEvent.press(tab('Listings'));
     expect(tab('Listings')).toBeSelected();
-    expect(tints('Listings').focused).toBe(ApiStyles.ColorBlueLogo);
-    expect(tints('Map').unfocused).toBe(ApiStyles.ColorGreyIcon);
+    expectTints('Listings', { focused: ApiStyles.ColorBlueLogo });
+    expectTints('Map', { unfocused: ApiStyles.ColorGreyIcon });
   });
 
   it('emits "map:active" on every press of the Map tab, also when it is shown', async () => {

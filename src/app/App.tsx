@@ -94,6 +94,9 @@ export const SplashLimitMs = 8000;
 /** Screens of the tab stacks that are shown over the whole window. */
 const fullScreen = new Set(['PhotoViewer', 'TagViewer', 'ListingViewer', 'ListingById']);
 const hiddenTabBar = { display: 'none' } as const;
+// In the browser the bar is as tall as its labels need (larger text, a reader's own text
+// spacing); phones keep the navigator's height, since their layout would not grow it to fit.
+const tabBarFitsLabels = Platform.OS === 'web' ? ({ height: 'auto' } as const) : undefined;
 
 type TabName = 'Map' | 'Listings' | 'Media' | 'Me';
 
@@ -400,7 +403,7 @@ function AppShell() {
                       // Viewers cover the whole screen, tab bar included.
                       tabBarStyle: fullScreen.has(getFocusedRouteNameFromRoute(route) ?? '')
                         ? hiddenTabBar
-                        : undefined,
+                        : tabBarFitsLabels,
                       tabBarLabel: ({ color, position }) => (
                         <TabLabel
                           name={tab.name}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { Dropdown } from './Dropdown';
 
@@ -20,8 +20,8 @@ function openList(count: number) {
   );
   fireEvent.press(screen.getByRole('button', { name: 'Furnishing' }));
   act(() => jest.runOnlyPendingTimers());
-  const list = StyleSheet.flatten(screen.getByLabelText('Furnishing list').props.style);
-  const row = StyleSheet.flatten(screen.getAllByRole('menuitem')[0].props.style);
+  const list = screen.getByLabelText('Furnishing list');
+  const row = screen.getAllByRole('menuitem')[0];
   return { list, row, onSelect };
 }
 
@@ -35,8 +35,8 @@ it.each([
   [7, 210, 30],
 ])('a list of %i rows is %i high, %i per row, on this platform', (count, height, rowHeight) => {
   const { list, row } = openList(count);
-  expect(list).toMatchObject({ width: 155, height });
-  expect(row.minHeight).toBe(rowHeight);
+  expect(list).toHaveStyle({ width: 155, height });
+  expect(row).toHaveStyle({ minHeight: rowHeight });
 });
 
 it('hands back the chosen key and closes', () => {

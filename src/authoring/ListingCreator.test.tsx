@@ -8,6 +8,7 @@ import { flushRequests, type FakeRequest } from '../test/fakeXhr';
 import { isOn } from '../test/platforms';
 import { screenService } from '../test/screenService';
 import { ListingCreator } from './ListingCreator';
+import { ariaOf, isEditable, stateOf, valueOf } from '../test/hosts';
 
 jest.mock('../platform/datePicker', () => ({ DatePicker: () => null }));
 
@@ -107,9 +108,7 @@ describe('the blank record', () => {
     await respond(service.xhr.last(), { status: 'success', listing: blank({ auctioned: true }) });
     expect(screen.getByLabelText('Reserve Price')).toBeTruthy();
     expect(screen.getByText('Choose Auction Date')).toBeTruthy();
-    expect(
-      screen.getByRole('button', { name: /^Country, / }).props.accessibilityState,
-    ).toMatchObject({
+    expect(stateOf(screen.getByRole('button', { name: /^Country, / }))).toMatchObject({
       disabled: true,
     });
   });
@@ -139,7 +138,7 @@ describe('filling in', () => {
     choose('Category', 'Land');
     // Land keeps the land area; rooms and subcategory are gone.
     expect(screen.queryByLabelText('Bedrooms')).toBeNull();
-    expect(screen.getByLabelText('Land Area').props.value).toBe('2000');
+    expect(valueOf(screen.getByLabelText('Land Area'))).toBe('2000');
 
     fireEvent.press(button('Save'));
     const save = service.xhr.last();
@@ -159,7 +158,7 @@ describe('filling in', () => {
     });
     expect(fields).not.toHaveProperty('listing[id]');
     // No second send while the first is under way.
-    expect(button('Save').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(stateOf(button('Save'))).toMatchObject({ disabled: true });
   });
 
   it('a country change clears the property name and subcategory but keeps the tenure', async () => {
@@ -170,13 +169,13 @@ describe('filling in', () => {
     choose('Country', 'Singapore');
     expect(screen.getByText('Choose Subcategory')).toBeTruthy();
     expect(screen.getByText('Malay Reserved')).toBeTruthy();
-    expect(screen.getByLabelText('Asking Price').props.placeholder).toBe('S$');
+    expect(screen.getByPlaceholderText('S$')).toBe(screen.getByLabelText('Asking Price'));
   });
 
   it('Save stays disabled for a signed-out user', async () => {
     await filledForm({}, { loggedIn: false });
     fireEvent.changeText(screen.getByLabelText('Title'), 'x');
-    expect(button('Save').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(stateOf(button('Save'))).toMatchObject({ disabled: true });
   });
 });
 
@@ -188,8 +187,8 @@ describe('saving', () => {
     await respond(service.xhr.last(), { status: 'error', message: 'Please enter the price' });
     expect(service.notices).toEqual([['error', 'Please enter the price']]);
     expect(header()).toHaveTextContent('Add Sale');
-    expect(button('Save').props.accessibilityState).toMatchObject({ disabled: false });
-    expect(screen.getByLabelText('Title').props.value).toBe('x');
+    expect(stateOf(button('Save'))).toMatchObject({ disabled: false });
+    expect(valueOf(screen.getByLabelText('Title'))).toBe('x');
   });
 
   it('a refusal ties its words to the fields it names, until each is changed', async () => {
@@ -204,9 +203,9 @@ describe('saving', () => {
     expect(screen.getByText("Price can't be blank.")).toBeTruthy();
     const title = screen.getByLabelText('Title');
     if (isOn('web')) {
-      expect(title.props['aria-invalid']).toBe(true);
-      expect(title.props['aria-required']).toBe(true);
-      expect(title.props['aria-describedby']).toBe('listing-error-title');
+      expect(ariaOf(title, 'aria-invalid')).toBe('true');
+      expect(ariaOf(title, 'aria-required')).toBe('true');
+      expect(ariaOf(title, 'aria-describedby')).toBe('listing-error-title');
     } else {
       expect(title.props.accessibilityHint).toBe('Title is too long (at most 120 characters).');
     }
@@ -225,7 +224,7 @@ describe('saving', () => {
     });
     expect(service.notices).toEqual([['error', 'Network error']]);
     expect(screen.queryByTestId('spinner')).toBeNull();
-    expect(button('Save').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(stateOf(button('Save'))).toMatchObject({ disabled: false });
   });
 
   it('success: read-only form, "Listing Saved", Done and Add Media; onCreate before the notice', async () => {
@@ -233,7 +232,7 @@ describe('saving', () => {
     const onCreate = jest.fn(() => order.push('onCreate'));
     EventBus.on('notification:success', () => order.push('notice'));
     const navigation = await filledForm({ onCreate, tab: 'Me' });
-    expect(button('Add Media').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(stateOf(button('Add Media'))).toMatchObject({ disabled: true });
     fireEvent.changeText(screen.getByLabelText('Title'), 'x');
     fireEvent.press(button('Save'));
     await respond(service.xhr.last(), {
@@ -246,8 +245,8 @@ describe('saving', () => {
     expect(onCreate).toHaveBeenCalledWith();
     expect(header()).toHaveTextContent('Listing Saved');
     expect(button('Done')).toBeTruthy();
-    expect(screen.getByLabelText('Title').props.editable).toBe(false);
-    expect(button('Save').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(isEditable(screen.getByLabelText('Title'))).toBe(false);
+    expect(stateOf(button('Save'))).toMatchObject({ disabled: true });
 
     fireEvent.press(button('Add Media'));
     expect(navigation.navigate).toHaveBeenCalledWith('ListingMedia', {

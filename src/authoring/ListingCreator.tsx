@@ -127,5 +127,5 @@ export function ListingCreator({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ApiStyles.ColorGreyBackground },
-  wideTitle: { width: 160 },
+  wideTitle: { minWidth: 160 },
 });

@@ -5,6 +5,7 @@ import { Constants } from '../core/constants';
 import { fakeListingRecord } from '../test/factories';
 import { screenService } from '../test/screenService';
 import { ListingEditor } from './ListingEditor';
+import { stateOf } from '../test/hosts';
 
 jest.mock('../platform/datePicker', () => ({ DatePicker: () => null }));
 
@@ -14,7 +15,7 @@ const service = screenService();
 const { respond } = service;
 
 const button = (name: string) => screen.getByRole('button', { name });
-const disabled = (name: string) => button(name).props.accessibilityState?.disabled;
+const disabled = (name: string) => stateOf(button(name)).disabled;
 
 describe('the listing editor', () => {
   function open() {

@@ -107,5 +107,5 @@ export function ListingEditor({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ApiStyles.ColorGreyBackground },
-  wideTitle: { width: 160 },
+  wideTitle: { minWidth: 160 },
 });

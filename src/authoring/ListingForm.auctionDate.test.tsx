@@ -10,6 +10,7 @@ import { fakeDateTimePicker } from '../test/fakeDateTimePicker';
 import { installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { describeOn } from '../test/platforms';
 import { ListingForm, type ListingFormProps } from './ListingForm';
+import { valueOf } from '../test/hosts';
 
 jest.mock(
   '@react-native-community/datetimepicker',
@@ -96,13 +97,13 @@ describeOn('android', 'the auction date dialog', () => {
 });
 
 describeOn('web', 'the auction date dialog in the browser', () => {
-  const input = () => screen.UNSAFE_getByType('input' as never);
+  const input = () => screen.getByLabelText('Date');
 
   it('is closed until the auction date is pressed; "Cancel" closes it unchanged', () => {
     const { onChange } = draw('2027-01-05T00:00:00Z');
     expect(dialogButton('Confirm')).toBeNull();
     pressDate();
-    expect(input().props.value).toBe('2027-01-05');
+    expect(valueOf(input())).toBe('2027-01-05');
     fireEvent.press(dialogButton('Cancel')!);
     expect(dialogButton('Confirm')).toBeNull();
     expect(onChange).not.toHaveBeenCalled();

@@ -8,6 +8,7 @@ import { collectParams } from '../core/request';
 import { fakeListingRecord } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { ListingForm, type ListingFormProps } from './ListingForm';
+import { attributeOf, labelOf, stateOf } from '../test/hosts';
 
 type PickerProps = {
   visible: boolean;
@@ -85,7 +86,7 @@ function openList(heading: string): string[] {
   const list = screen.getByLabelText(`${heading} list`);
   return within(list)
     .queryAllByRole('menuitem')
-    .map((item) => item.props.accessibilityLabel as string);
+    .map((item) => labelOf(item) as string);
 }
 
 describe('fields', () => {
@@ -191,7 +192,7 @@ describe('fields', () => {
     expect(
       screen.getByRole('button', { name: 'Category, Apartment', expanded: true }),
     ).toBeTruthy();
-    expect(screen.getByLabelText('Category list').props.role).toBe('menu');
+    expect(attributeOf(screen.getByLabelText('Category list'), 'role', 'role')).toBe('menu');
   });
 
   it('marks the required fields with a red star', () => {
@@ -269,14 +270,14 @@ describe('changes and saving', () => {
   ])('Save with a %s record', (_name, props, disabled) => {
     const { onSave } = draw(record(), props);
     const save = screen.getByRole('button', { name: 'Save' });
-    expect(save.props.accessibilityState).toMatchObject({ disabled });
+    expect(stateOf(save)).toMatchObject({ disabled });
     fireEvent.press(save);
     expect(onSave).toHaveBeenCalledTimes(disabled ? 0 : 1);
   });
 
   it('Save stays disabled for a signed-out user', () => {
     draw(record(), {}, false);
-    expect(screen.getByRole('button', { name: 'Save' }).props.accessibilityState).toMatchObject({
+    expect(stateOf(screen.getByRole('button', { name: 'Save' }))).toMatchObject({
       disabled: true,
     });
   });

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { AppContext, defaultAppContext, type Country } from '../core/AppContext';
 import { ListingSelector } from './ListingSelector';
+import { labelOf } from '../test/hosts';
 
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -29,7 +30,7 @@ describe('the "Add Listing" selector', () => {
       screen.getAllByTestId('listing-kind-row').map((row) =>
         within(row)
           .getAllByRole('button')
-          .map((tile) => tile.props.accessibilityLabel),
+          .map((tile) => labelOf(tile)),
       ),
     ).toEqual(rows);
   });

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform } from 'react-native';
 
 import { ApiConstants } from '../core/constants';
 import { collectParams } from '../core/request';
@@ -42,8 +42,9 @@ describe('remove buttons', () => {
     render(<MediaStrip photos={photos} videos={videos} onRemovePhoto={onRemovePhoto} />);
     expect(screen.getAllByText(ApiConstants.X)).toHaveLength(2);
     // The mark is a size smaller on Android.
-    const mark = StyleSheet.flatten(screen.getAllByText(ApiConstants.X)[0].props.style);
-    expect(mark.fontSize).toBe(Platform.OS === 'android' ? 16 : 18);
+    expect(screen.getAllByText(ApiConstants.X)[0]).toHaveStyle({
+      fontSize: Platform.OS === 'android' ? 16 : 18,
+    });
     expect(screen.queryByLabelText(/^Remove video/)).toBeNull();
     // Each button names the photo it removes, by its place in the strip.
     expect(screen.getByRole('button', { name: 'Remove photo 1 of 2' })).toBeTruthy();

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { EventBus } from '../core/EventBus';
 import { fakePicker, pickedFile } from '../test/fakeMediaPicker';
 import { VideoSelector } from './VideoSelector';
+import { isAccessibleElement, labelOf } from '../test/hosts';
 
 jest.mock(
   '../platform/imagePicker',
@@ -66,10 +67,10 @@ it.each([
 
 it('holds no button inside another: the backdrop is no button', () => {
   open();
-  expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+  expect(screen.getAllByRole('button').map((button) => labelOf(button))).toEqual([
     'Camera',
     'Phone',
     undefined, // Close, named by its text
   ]);
-  expect(screen.getByTestId('video-selector-outside').props.accessible).toBe(false);
+  expect(isAccessibleElement(screen.getByTestId('video-selector-outside'))).toBe(false);
 });

@@ -47,6 +47,8 @@ export function VideoSelector({ navigation, route }: Props) {
         onPress={() => navigation.goBack()}
         accessible={false}
         focusable={false}
+        // react-native-web's pressables are tab stops unless told so in these words.
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         testID="video-selector-outside"
       />

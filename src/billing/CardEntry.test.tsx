@@ -6,6 +6,7 @@ import { EventBus } from '../core/EventBus';
 import type { CardInputProps, CardTokenAnswer, CardValidity } from '../platform/cardPayments';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { PaymentMethodForm } from './CardEntry';
+import { stateOf } from '../test/hosts';
 
 // The provider's input is replaced by one whose validity the test reports.
 const mockCard: { onChange?: (validity: CardValidity) => void; token: jest.Mock } = {
@@ -50,7 +51,7 @@ function open() {
 }
 
 const button = () => screen.getByLabelText('Add Credit/Debit Card');
-const disabled = () => button().props.accessibilityState.disabled;
+const disabled = () => stateOf(button()).disabled;
 const type = (validity: CardValidity) => act(() => mockCard.onChange!(validity));
 
 async function respond(request: ReturnType<FakeXhr['last']>, body: unknown, status = 200) {

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { ApiStyles, Constants } from '../core/constants';
 import { EventBus } from '../core/EventBus';
 import { fakePayment } from '../test/meFixtures';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { MeBilling } from './PaymentHistory';
+import { textOf } from '../test/hosts';
 
 let xhr: FakeXhr;
 let errors: string[];
@@ -54,16 +54,14 @@ it('lists the payments in the order sent, each status in the success colour', as
       ],
     }),
   );
-  expect(screen.getAllByText(/^Order #/).map((node) => node.props.children.join(''))).toEqual([
+  expect(screen.getAllByText(/^Order #/).map((node) => textOf(node))).toEqual([
     'Order #12',
     'Order #9',
   ]);
   expect(screen.getByText('Boost for 30 days')).toBeTruthy();
   expect(screen.getByText('RM 90.00')).toBeTruthy();
   for (const status of ['Paid', 'Refunded']) {
-    expect(StyleSheet.flatten(screen.getByText(status).props.style).color).toBe(
-      ApiStyles.ColorTextSuccess,
-    );
+    expect(screen.getByText(status)).toHaveStyle({ color: ApiStyles.ColorTextSuccess });
   }
   expect(screen.queryByText('No payments found')).toBeNull();
 });

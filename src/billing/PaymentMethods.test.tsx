@@ -7,6 +7,7 @@ import { fakeDialogs } from '../test/fakePlatformDialogs';
 import { fakePaymentMethod } from '../test/meFixtures';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { addedText, MePaymentMethods } from './PaymentMethods';
+import { labelOf, textOf } from '../test/hosts';
 
 jest.mock(
   '../platform/dialogs',
@@ -65,10 +66,7 @@ async function opened() {
   return navigation;
 }
 
-const references = () =>
-  screen
-    .getAllByText(/^Credit\/Debit Card - /)
-    .map((line) => [line.props.children].flat().join(''));
+const references = () => screen.getAllByText(/^Credit\/Debit Card - /).map((line) => textOf(line));
 
 it.each([
   ['Today', 'Added today'],
@@ -96,9 +94,10 @@ it('without cards shows "No payment methods found" once loaded', async () => {
 it('deletes after "OK" and drops the card whose id the answer names', async () => {
   await opened();
   // Each delete button says which card it removes.
-  expect(
-    screen.getAllByRole('button', { name: /^Delete / }).map((b) => b.props.accessibilityLabel),
-  ).toEqual(['Delete Visa ending 4242', 'Delete Mastercard ending 4444']);
+  expect(screen.getAllByRole('button', { name: /^Delete / }).map((b) => labelOf(b))).toEqual([
+    'Delete Visa ending 4242',
+    'Delete Mastercard ending 4444',
+  ]);
   fireEvent.press(screen.getByRole('button', { name: 'Delete Mastercard ending 4444' }));
   expect(fakeDialogs.asked.map((d) => [d.title, d.text])).toEqual([
     ['Delete', 'Permanently delete this payment method?'],

@@ -53,6 +53,12 @@ const styles = StyleSheet.create({
   hidden: { overflow: 'hidden', alignSelf: 'stretch' },
   // At least the fixed height: larger text makes the row taller rather than clipped.
   row: { minHeight: 50, flexDirection: 'row', alignItems: 'center' },
+  // A label longer than its side (larger text, a reader's own spacing) wraps there rather than
+  // running into the title.
+  button: { flexShrink: 1 },
+  // As wide as its title, the two sides alike, so the title stays centred and is never cut: a
+  // title that needs more than half the row wraps instead.
+  heading: { flexShrink: 1, maxWidth: '50%', alignItems: 'center', justifyContent: 'center' },
 });
 
 export type HeaderAction = {
@@ -71,7 +77,7 @@ export function HeaderButton({ label, onPress, disabled = false, textStyle }: He
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      style={Styles.Header.Button}
+      style={[Styles.Header.Button, styles.button]}
     >
       <Text style={[disabled ? Styles.Header.Disabled : Styles.Header.Text, textStyle]}>
         {label}
@@ -90,7 +96,10 @@ type ScreenHeaderProps = {
   rightStyle?: StyleProp<ViewStyle>;
 };
 
-/** The usual header of a screen: a button on the left, the title, a button on the right. */
+/**
+ * The usual header of a screen: a button on the left, the title, a button on the right. The two
+ * sides share what the title leaves.
+ */
 export function ScreenHeader({
   title,
   left,
@@ -105,8 +114,8 @@ export function ScreenHeader({
       <View style={[Styles.Header.Left, leftStyle]}>
         {left ? <HeaderButton {...left} /> : null}
       </View>
-      <View style={[Styles.Header.Heading, headingStyle]}>
-        <Text role="heading" numberOfLines={1} style={[Styles.Header.Title, titleStyle]}>
+      <View style={[styles.heading, headingStyle]}>
+        <Text role="heading" numberOfLines={2} style={[Styles.Header.Title, titleStyle]}>
           {title}
         </Text>
       </View>

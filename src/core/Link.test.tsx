@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { attributeOf } from '../test/hosts';
 import { Text } from 'react-native';
 
 import { isOn } from '../test/platforms';
@@ -13,7 +14,7 @@ describe('links', () => {
       </LinkPressable>,
     );
     const link = screen.getByRole('link', { name: 'Vipod Residences' });
-    expect(link.props.href).toBe(isOn('web') ? '/app/listings/12' : undefined);
+    expect(attributeOf(link, 'href', 'href')).toBe(isOn('web') ? '/app/listings/12' : undefined);
     const preventDefault = jest.fn();
     fireEvent.press(link, { preventDefault, nativeEvent: {} });
     expect(onPress).toHaveBeenCalledTimes(1);

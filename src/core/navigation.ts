@@ -5,7 +5,7 @@
 // contract and it imports none of them.
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 
-import type { Id, PaymentMethod, Photo, Profile } from './records';
+import type { ListEntry, PaymentMethod, Photo, Profile } from './records';
 
 export type FormAutosearchParams = {
   country?: string;
@@ -48,8 +48,11 @@ export type ListingSelectorParams = {
 export type ListingViewerParams = {
   /** Position in `listings` of the listing shown first. */
   index: number;
-  /** A copy of the caller's list; only `id` is read. */
-  listings: readonly { id: Id }[];
+  /**
+   * A copy of the caller's list: the cards it shows, or ids alone. The listing is always loaded
+   * by its id; a card's fields complete what the bar knows of it.
+   */
+  listings: readonly ListEntry[];
   /** The title of the listing shown, for the browser tab; set by the viewer. */
   title?: string;
 };

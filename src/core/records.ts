@@ -287,6 +287,9 @@ export type ListingSummary = {
   reports?: { reason: string; count: string }[] | '';
 };
 
+/** What a screen knows of a listing from the list it was opened with: a card, or its id alone. */
+export type ListEntry = Partial<Omit<ListingSummary, 'id'>> & { id: Id };
+
 export type ListingDetail = {
   id: string;
   propertyName: string;

@@ -23,7 +23,8 @@ const Header = StyleSheet.create({
     justifyContent: 'center',
   },
   Title: {
-    width: 120,
+    // At least 120 wide; a longer text (larger text, a reader's own spacing) widens it.
+    minWidth: 120,
     fontSize: 18,
     fontWeight: 'bold',
     color: ApiStyles.ColorWhiteBackground,

@@ -7,6 +7,8 @@ import { ApiStyles } from './constants';
 import { HeaderBar } from './HeaderBar';
 import { NotificationBanner } from './NotificationBanner';
 import { Textbox } from './Textbox';
+import { attributeOf, drawnIn, placeholderColorOf, testIdOf } from '../test/hosts';
+import { isOn } from '../test/platforms';
 
 const portrait = { width: 390, height: 844, scale: 3, fontScale: 1 };
 const landscape = { width: 844, height: 390, scale: 3, fontScale: 1 };
@@ -20,10 +22,6 @@ const metrics = (top: number) => ({
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top, bottom: 0, left: 0, right: 0 },
 });
-
-function flatStyle(element: { props: { style?: unknown } }) {
-  return Object.assign({}, ...[element.props.style].flat(Infinity).filter(Boolean));
-}
 
 beforeEach(() => setWindow(portrait));
 
@@ -56,8 +54,8 @@ describe('NotificationBanner', () => {
     render(<NotificationBanner notification={{ message: 'Saved', type }} />);
     const banner = screen.getByRole('alert');
     expect(banner).toHaveTextContent('Saved');
-    expect(flatStyle(banner).backgroundColor).toBe(background);
-    expect(flatStyle(screen.getByText('Saved')).color).toBe(text);
+    expect(banner).toHaveStyle({ backgroundColor: background });
+    expect(screen.getByText('Saved')).toHaveStyle({ color: text });
   });
 
   it.each([
@@ -80,7 +78,7 @@ describe('NotificationBanner', () => {
         </SafeAreaProvider>,
       );
       // Over the screen, not in its column: a notice moves nothing.
-      expect(flatStyle(screen.getByRole('alert'))).toMatchObject({
+      expect(screen.getByRole('alert')).toHaveStyle({
         position: 'absolute',
         top: height,
         left: 0,
@@ -133,19 +131,17 @@ describe('HeaderBar', () => {
     (os, notification, top, height) => {
       onPlatform(os);
       renderBar(notification, <Text>Title</Text>, top);
-      expect(flatStyle(screen.getByTestId('header-spacer')).height).toBe(height);
-      expect(flatStyle(screen.getByTestId('header-bar')).backgroundColor).toBe(
-        ApiStyles.ColorBlueLogo,
-      );
+      expect(screen.getByTestId('header-spacer')).toHaveStyle({ height: height });
+      expect(screen.getByTestId('header-bar')).toHaveStyle({
+        backgroundColor: ApiStyles.ColorBlueLogo,
+      });
     },
   );
 
   it('is only the spacer without row content', () => {
     renderBar(null);
-    const drawn = screen
-      .getByTestId('header-bar')
-      .findAll((node) => typeof node.type === 'string' && node.props.testID !== 'header-bar');
-    expect(drawn.map((node) => node.props.testID)).toEqual(['header-spacer']);
+    const drawn = drawnIn(screen.getByTestId('header-bar'));
+    expect(drawn.map((node) => testIdOf(node))).toEqual(['header-spacer']);
   });
 
   it('hides itself and its buttons in landscape and comes back in portrait', () => {
@@ -156,7 +152,7 @@ describe('HeaderBar', () => {
     setWindow(landscape);
     layout();
     expect(screen.queryByText('Back')).toBeNull();
-    expect(flatStyle(screen.getByTestId('header-bar')).height).toBe(0);
+    expect(screen.getByTestId('header-bar')).toHaveStyle({ height: 0 });
     setWindow(portrait);
     layout();
     expect(screen.getByText('Back')).toBeTruthy();
@@ -186,12 +182,10 @@ describe('Textbox', () => {
     const input = screen.getByLabelText('Enter Email Address');
     fireEvent.changeText(input, 'ab');
     expect(onChange).toHaveBeenCalledWith('email', 'ab');
-    expect(input.props).toMatchObject({
-      autoCapitalize: 'none',
-      autoCorrect: false,
-      placeholderTextColor: ApiStyles.ColorGreyPlaceholder,
-      keyboardType: 'default',
-    });
+    expect(attributeOf(input, 'autoCapitalize', 'autocapitalize')).toBe('none');
+    expect(attributeOf(input, 'autoCorrect', 'autocorrect')).toBe(isOn('web') ? 'off' : false);
+    expect(placeholderColorOf(input)).toBe(ApiStyles.ColorGreyPlaceholder);
+    expect(attributeOf(input, 'keyboardType', 'type')).toBe(isOn('web') ? 'text' : 'default');
   });
 
   it('shows a read-only value in the placeholder grey and ignores typing', () => {
@@ -210,7 +204,9 @@ describe('Textbox', () => {
     const input = screen.getByDisplayValue('me@example.com');
     fireEvent.changeText(input, 'other');
     expect(onChange).not.toHaveBeenCalled();
-    expect(flatStyle(input)).toMatchObject({ color: ApiStyles.ColorGreyIcon, fontSize: 14 });
-    expect(input.props.keyboardType).toBe('email-address');
+    expect(input).toHaveStyle({ color: ApiStyles.ColorGreyIcon, fontSize: 14 });
+    expect(attributeOf(input, 'keyboardType', 'type')).toBe(
+      isOn('web') ? 'email' : 'email-address',
+    );
   });
 });

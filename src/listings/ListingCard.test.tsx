@@ -1,11 +1,12 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { ApiConstants, ApiStyles } from '../core/constants';
 import type { ListingSummary, WireListingSummary } from '../core/records';
 import { collectParams } from '../core/request';
 import { fakeListing } from '../test/factories';
 import { ListingCard, type ListingCardProps } from './ListingCard';
+import { labelOf } from '../test/hosts';
+import { itOn } from '../test/platforms';
 
 const cdnThumbnail = `https://${ApiConstants.CdnName}/listings/1/thumb.jpg`;
 
@@ -22,13 +23,12 @@ function draw(props: Partial<ListingCardProps> & { listing: ListingSummary }) {
   return { onPressListing, onPressControl, ...view };
 }
 
-const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const controlNames = () => {
   const row = screen.queryByTestId('controls');
   return row
     ? within(row)
         .getAllByRole('button')
-        .map((b) => b.props.accessibilityLabel)
+        .map((b) => labelOf(b))
     : [];
 };
 
@@ -88,7 +88,7 @@ describe('price line', () => {
     const struck = screen.queryByText('RM 900,000');
     expect(struck !== null).toBe(previous);
     if (struck) {
-      expect(StyleSheet.flatten(struck.props.style)).toMatchObject({
+      expect(struck).toHaveStyle({
         color: ApiStyles.ColorTextError,
         textDecorationLine: 'line-through',
       });
@@ -133,9 +133,12 @@ describe('search mode', () => {
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
     expect(screen.queryByLabelText('Video') !== null).toBe(Boolean(overrides.videoed));
-    if (overrides.boosted) expect(colourOf('Recommended')).toBe(ApiStyles.ColorTextSuccess);
+    if (overrides.boosted)
+      expect(screen.getByText('Recommended')).toHaveStyle({ color: ApiStyles.ColorTextSuccess });
     if (overrides.preference && !overrides.boosted) {
-      expect(colourOf('Female Only')).toBe(ApiStyles.ColorTextWarningDark);
+      expect(screen.getByText('Female Only')).toHaveStyle({
+        color: ApiStyles.ColorTextWarningDark,
+      });
     }
   });
 
@@ -168,7 +171,8 @@ describe('search mode', () => {
     } else {
       expect(screen.queryByText(/ min to /)).toBeNull();
     }
-    if (overrides.reduced) expect(colourOf('Reduced')).toBe(ApiStyles.ColorTextSuccess);
+    if (overrides.reduced)
+      expect(screen.getByText('Reduced')).toHaveStyle({ color: ApiStyles.ColorTextSuccess });
   });
 
   it('leaves "Reduced" to a saved search\'s "Price reduced" mark', () => {
@@ -203,8 +207,8 @@ describe('owner mode', () => {
     const record = listing({ quality_score: score });
     const { onPressControl } = draw({ admin: true, listing: record });
     const text = `${score ?? 0}%`;
-    expect(colourOf(text)).toBe(textColour);
-    expect(StyleSheet.flatten(screen.getByTestId(picture).props.style).tintColor).toBe(colour);
+    expect(screen.getByText(text)).toHaveStyle({ color: textColour });
+    expect(screen.getByTestId(picture)).toHaveStyle({ tintColor: colour });
     fireEvent.press(screen.getByRole('button', { name: `Quality ${score ?? 0}%` }));
     expect(onPressControl.mock.calls).toEqual([['Quality', record]]);
   });
@@ -220,7 +224,7 @@ describe('owner mode', () => {
   ])('status %s (boostable %s)', (status, boostable, colour, controls) => {
     const record = listing({ status, boostable });
     const { onPressControl } = draw({ admin: true, listing: record });
-    expect(colourOf(status)).toBe(colour);
+    expect(screen.getByText(status)).toHaveStyle({ color: colour });
     expect(controlNames()).toEqual([]); // controls start hidden
     fireEvent.press(manage(record, false));
     expect(controlNames()).toEqual(controls);
@@ -294,6 +298,21 @@ describe('owner mode', () => {
           .queryAllByRole('button')
           .filter((inner) => inner !== button),
       ).toEqual([]);
+    }
+  });
+
+  // The picture opens the listing like the title beside it: keys meet that action once.
+  itOn('web', 'makes a tab stop of its buttons and links only, in both modes', () => {
+    for (const admin of [false, true]) {
+      const { unmount } = draw({ admin, listing: listing({ status: 'Active' }) });
+      const controls: unknown[] = [
+        ...screen.queryAllByRole('button'),
+        ...screen.queryAllByRole('link'),
+      ];
+      const stops = Array.from(document.body.querySelectorAll<HTMLElement>('[tabindex]'));
+      const strays = stops.filter((stop) => stop.tabIndex >= 0 && !controls.includes(stop));
+      expect(strays.map((stray) => stray.outerHTML)).toEqual([]);
+      unmount();
     }
   });
 

@@ -350,33 +350,34 @@ export function ListingCard({
     );
   }
 
-  // Owner mode: the row toggles the controls, its picture and title open the listing and its
-  // quality hint the quality report. No button sits inside another: the row's button lies under
-  // the others, and the plain texts let taps through to it.
+  // Owner mode: the picture and the title open the listing, the rest of the row toggles the
+  // controls, and its quality hint opens the quality report. No button sits inside another, and
+  // the title's link lies beside the Manage area, not over it: the Manage button fills the part
+  // below the title, under the texts there, whose taps go through to it.
   const name = listing.titleText || 'Listing';
   return (
     <View style={styles.card} testID={`listing-${listing.id}`}>
       <View style={styles.row}>
-        <Pressable
-          role="button"
-          accessibilityLabel={`Manage ${name}`}
-          aria-expanded={control}
-          onPress={handlePressRow}
-          style={StyleSheet.absoluteFill}
-        />
         {/* The same action as the title beside it, so screen readers and keys meet it once;
             its badge is still read. */}
-        <Pressable onPress={handlePressView} accessible={false} focusable={false}>
+        <Pressable onPress={handlePressView} accessible={false} focusable={false} tabIndex={-1}>
           {renderPicture()}
         </Pressable>
         <View style={styles.body} pointerEvents="box-none">
-          <View pointerEvents="box-none">
-            <LinkPressable onPress={handlePressView} href={href} style={styles.titleLink}>
-              {renderTitle()}
-            </LinkPressable>
+          <LinkPressable onPress={handlePressView} href={href} style={styles.titleLink}>
+            {renderTitle()}
+          </LinkPressable>
+          <View style={styles.manageArea} pointerEvents="box-none">
+            <Pressable
+              role="button"
+              accessibilityLabel={`Manage ${name}`}
+              aria-expanded={control}
+              onPress={handlePressRow}
+              style={StyleSheet.absoluteFill}
+            />
             {room ? null : <View pointerEvents="none">{renderAmountTopLeft()}</View>}
+            {renderDetails()}
           </View>
-          {renderDetails()}
         </View>
       </View>
       {renderReports()}
@@ -435,6 +436,7 @@ const styles = StyleSheet.create({
   note: { marginTop: 3, fontSize: 12, fontWeight: 'bold', color: ApiStyles.ColorTextError },
   noteGone: { color: ApiStyles.ColorGreyText },
   titleLink: { alignSelf: 'flex-start' },
+  manageArea: { flex: 1, justifyContent: 'space-between' },
   inline: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   // At least 24 points high for a finger or a pointer, without moving the line it sits in.
   qualityTarget: { minWidth: 24, paddingVertical: 7, marginVertical: -7 },

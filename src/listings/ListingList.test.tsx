@@ -4,14 +4,18 @@ import type { ListingSummary } from '../core/records';
 import { collectParams } from '../core/request';
 import { fakeListing } from '../test/factories';
 import { ListingList } from './ListingList';
+import { textOf } from '../test/hosts';
 
 const records = (count: number) =>
   Array.from({ length: count }, (_, i) =>
     collectParams<ListingSummary>(fakeListing({ id: i + 1, title_text: `Listing ${i + 1}` })),
   );
 
-// The list measures itself, its content and the scroll position; a card row is 130 high.
+// The list measures itself, its content and the scroll position; a card row is 130 high. The
+// reports come apart in time as a user's do (a scroll view lets through one per throttle), on the
+// test's fake clock.
 function scrollTo(offset: number, content = 8 * 130, visible = 800) {
+  jest.setSystemTime(Date.now() + 500);
   const list = screen.getByTestId('listing-list');
   fireEvent(list, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: visible } },
@@ -26,6 +30,8 @@ function scrollTo(offset: number, content = 8 * 130, visible = 800) {
   });
 }
 
+afterEach(() => jest.useRealTimers());
+
 describe('ListingList', () => {
   it('shows "No listings found" when empty', () => {
     render(<ListingList listings={[]} onLoadListings={jest.fn()} />);
@@ -33,6 +39,7 @@ describe('ListingList', () => {
   });
 
   it('reports the end only once the user scrolls within a tenth of the view of it', () => {
+    jest.useFakeTimers();
     const onLoadListings = jest.fn();
     render(<ListingList listings={records(8)} onLoadListings={onLoadListings} />);
     // 1040 content - 800 visible = 240 at the very end; within 80 of it counts.
@@ -46,7 +53,7 @@ describe('ListingList', () => {
     const listings = records(3);
     const onPressListing = jest.fn();
     render(<ListingList listings={listings} category="Room" onPressListing={onPressListing} />);
-    expect(screen.getAllByText(/^Listing \d$/).map((node) => node.props.children)).toEqual([
+    expect(screen.getAllByText(/^Listing \d$/).map((node) => textOf(node))).toEqual([
       'Listing 1',
       'Listing 2',
       'Listing 3',

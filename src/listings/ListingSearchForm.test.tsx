@@ -5,6 +5,7 @@ import { ApiStyles } from '../core/constants';
 import { backdropTap, isOn, textboxTouch } from '../test/platforms';
 import { ListingSearchForm, type ListingSearchFormProps } from './ListingSearchForm';
 import { initialForm, type SearchForm } from './searchLogic';
+import { attributeOf, labelOf, stateOf, valueOf } from '../test/hosts';
 
 function draw(
   form: Partial<SearchForm> = {},
@@ -42,13 +43,10 @@ function showFilters() {
 const selector = (field: string) => screen.getByTestId(`selector-${field}`);
 // The button reads its filter's name, then what it shows ("Category, All Categories").
 const shown = (field: string) =>
-  String(screen.getByTestId(`selector-${field}`).props.accessibilityLabel).replace(/^[^,]+, /, '');
-const usable = (field: string) => !selector(field).props.accessibilityState.disabled;
+  String(labelOf(screen.getByTestId(`selector-${field}`))).replace(/^[^,]+, /, '');
+const usable = (field: string) => !stateOf(selector(field)).disabled;
 
-function textColour(field: string) {
-  const text = screen.getByText(shown(field), { exact: true });
-  return Object.assign({}, ...[text.props.style].flat(Infinity)).color;
-}
+const text = (field: string) => screen.getByText(shown(field), { exact: true });
 
 // Out of iOS's screen reader's reach while the list holds it, so found among hidden elements.
 const backdrop = () => screen.getByTestId('backdrop', { includeHiddenElements: true });
@@ -56,7 +54,7 @@ const backdrop = () => screen.getByTestId('backdrop', { includeHiddenElements: t
 function optionsOf(field: string): string[] {
   fireEvent.press(selector(field));
   act(() => jest.runOnlyPendingTimers());
-  const rows = screen.queryAllByRole('menuitem').map((row) => row.props.accessibilityLabel);
+  const rows = screen.queryAllByRole('menuitem').map((row) => labelOf(row) as string);
   if (rows.length > 0) fireEvent(backdrop(), backdropTap);
   return rows;
 }
@@ -67,7 +65,7 @@ describe('filter rows', () => {
     showFilters();
     expect(shown('category')).toBe('Room');
     expect(usable('category')).toBe(false);
-    expect(textColour('category')).toBe(ApiStyles.ColorGreyPlaceholder);
+    expect(text('category')).toHaveStyle({ color: ApiStyles.ColorGreyPlaceholder });
     expect(optionsOf('category')).toEqual([]);
     expect([shown('preference'), shown('minAmount'), shown('maxAmount')]).toEqual([
       'Any Gender',
@@ -137,7 +135,7 @@ describe('filter rows', () => {
     showFilters();
     rerender(props, 'Singapore');
     expect(shown('subcategory')).toBe('Room');
-    expect(textColour('subcategory')).toBe(ApiStyles.ColorGreyPlaceholder);
+    expect(text('subcategory')).toHaveStyle({ color: ApiStyles.ColorGreyPlaceholder });
   });
 
   it('show a picked sub-option without its mark and offer the placeholder first to clear it', () => {
@@ -170,9 +168,7 @@ describe('filter rows', () => {
     const { props } = draw({ walkMinutes: '10' }, { currentTab: 'Rooms' });
     showFilters();
     expect(shown('walkMinutes')).toBe('Within 10 min walk');
-    expect(selector('walkMinutes').props.accessibilityLabel).toBe(
-      'Near a station, Within 10 min walk',
-    );
+    expect(labelOf(selector('walkMinutes'))).toBe('Near a station, Within 10 min walk');
     expect(screen.getByText('Walking time estimated from the distance')).toBeTruthy();
     expect(optionsOf('walkMinutes')).toEqual([
       'Any',
@@ -215,15 +211,11 @@ describe('filter buttons for screen readers', () => {
   it('read the filter before its value and open a named list that holds the screen reader', () => {
     draw({ category: 'Residential' });
     showFilters();
-    expect(screen.getByTestId('selector-category').props.accessibilityLabel).toBe(
-      'Category, Residential',
-    );
-    expect(screen.getByTestId('selector-minAmount').props.accessibilityLabel).toBe(
-      'Minimum price, No Min',
-    );
+    expect(labelOf(screen.getByTestId('selector-category'))).toBe('Category, Residential');
+    expect(labelOf(screen.getByTestId('selector-minAmount'))).toBe('Minimum price, No Min');
     fireEvent.press(selector('category'));
     const menu = screen.getByTestId('option-list');
-    expect(menu.props.accessibilityLabel).toBe('Category');
+    expect(labelOf(menu)).toBe('Category');
     if (isOn('web')) {
       const dialog = document.querySelector('[role="dialog"][aria-modal="true"]');
       expect(dialog?.getAttribute('aria-label')).toBe('Category');
@@ -231,7 +223,7 @@ describe('filter buttons for screen readers', () => {
       expect(screen.queryByRole('button', { name: 'Close list' })).toBeNull();
     } else {
       expect(menu.props.accessibilityViewIsModal).toBe(true);
-      expect(backdrop().props.accessibilityLabel).toBe('Close list');
+      expect(labelOf(backdrop())).toBe('Close list');
     }
     if (isOn('ios')) {
       // VoiceOver's escape gesture closes the list it holds.
@@ -254,7 +246,7 @@ describe('channel tabs', () => {
 
   it('show Auctions only in Malaysia, and no tab chosen once it goes', () => {
     const { props, rerender } = draw({ channel: 'For Auction' }, { currentTab: 'Auctions' });
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('tab').map((tab) => labelOf(tab))).toEqual([
       'Auctions',
       'For Sale',
       'For Rent',
@@ -271,9 +263,9 @@ describe('keyword box', () => {
   it('reports edits, touches and the search key', () => {
     const { props } = draw({ keyword: 'KL' });
     const box = screen.getByLabelText('Enter Property Name');
-    expect(box.props.value).toBe('KL');
-    expect(box.props.autoCorrect).toBe(false);
-    expect(box.props.returnKeyType).toBe('search');
+    expect(valueOf(box)).toBe('KL');
+    expect(attributeOf(box, 'autoCorrect', 'autocorrect')).toBe(isOn('web') ? 'off' : false);
+    expect(attributeOf(box, 'returnKeyType', 'enterkeyhint')).toBe('search');
     fireEvent(box, textboxTouch);
     fireEvent.changeText(box, 'KLC');
     fireEvent(box, 'submitEditing');

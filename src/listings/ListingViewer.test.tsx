@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { AppContext, defaultAppContext } from '../core/AppContext';
 import { Constants } from '../core/constants';
@@ -16,6 +15,7 @@ import { shortlist } from '../shortlist/shortlist';
 import { collectParams } from '../core/request';
 import { ListingById } from './ListingById';
 import { ListingViewer } from './ListingViewer';
+import { ariaOf, styleOf, testIdOf, textOf } from '../test/hosts';
 
 jest.mock(
   '../platform/imageSize',
@@ -115,7 +115,7 @@ function post(data: string) {
 
 // A hidden step button keeps its place but is invisible, disabled and hidden from screen readers.
 const step = (label: string) => screen.getByLabelText(label, { includeHiddenElements: true });
-const shown = (label: string) => StyleSheet.flatten(step(label).props.style).opacity !== 0;
+const shown = (label: string) => Number(styleOf(step(label), 'opacity') ?? 1) !== 0;
 
 describe('what a visitor judges a listing by', () => {
   const trusted = (overrides: Partial<WireListingDetail> = {}) =>
@@ -153,7 +153,7 @@ describe('what a visitor judges a listing by', () => {
     expect(screen.queryByTestId('price-history')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: /Price history/, expanded: false }));
     const history = within(screen.getByTestId('price-history'));
-    const texts = history.getAllByText(/./).map((text) => text.props.children);
+    const texts = history.getAllByText(/./).map((text) => textOf(text));
     expect(texts).toEqual([
       '3 Dec 2026',
       'RM 1,250,000 \u2192 RM 1,230,000',
@@ -206,9 +206,9 @@ describe('opening', () => {
     expect(frame()).toMatchObject({ html: constructHTML('<p>About 5</p>'), height: 400 });
     expect(screen.getByText('Residensi Hijauan')).toBeTruthy(); // gallery title: the short name
     // Photos shown: the page draws the title; the heading is for screen readers only.
-    expect(screen.getByText('Condo 5').props.testID).toBe('screen-reader-text');
+    expect(testIdOf(screen.getByText('Condo 5'))).toBe('screen-reader-text');
     // A step to another listing says its title.
-    expect(screen.getByText('Condo 5').props['aria-live']).toBe('polite');
+    expect(ariaOf(screen.getByText('Condo 5'), 'aria-live')).toBe('polite');
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(screen.queryByLabelText('Open in browser')).toBeNull();
 

@@ -44,6 +44,7 @@ import {
   ViewerBarHeight,
 } from './ListingViewerBar';
 import { readPageClick, safeAddress, whatsappNumber } from './viewerLinks';
+import { viewerListing } from './viewerRecord';
 import { initialViewerState, isBusy, viewerReducer } from './viewerState';
 
 const pictures = {
@@ -264,6 +265,12 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
   const videos = useMemo<Video[]>(() => listOf(listing?.videos), [listing]);
   const html = useMemo(() => constructHTML(listing?.description ?? ''), [listing]);
   const shortName = shortPropertyName(listing?.propertyName ?? '');
+  // The bar works from one record: the loaded listing with what its card tells.
+  const entry = list[position];
+  const record = useMemo(
+    () => (listing && entry ? viewerListing(entry, listing) : null),
+    [listing, entry],
+  );
 
   const below = bottomClearance(insets);
   return (
@@ -345,12 +352,8 @@ export function ListingViewer({ navigation, route, loaded }: Props) {
           />
         ) : null}
       </ScrollView>
-      {listing && list[position] ? (
-        <ListingViewerBar
-          entry={list[position]}
-          listing={listing}
-          gone={refused !== null ? list[refused] : undefined}
-        />
+      {record ? (
+        <ListingViewerBar record={record} gone={refused !== null ? list[refused] : undefined} />
       ) : null}
       <BusyOverlay visible={loading} />
       <View

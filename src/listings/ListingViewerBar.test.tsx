@@ -8,7 +8,9 @@ import { fakeListing, fakeListingDetail } from '../test/factories';
 import { appListing, freshShortlist, isOn, storedIds } from '../test/shortlistFixtures';
 import { fakeStorage } from '../test/fakeStorage';
 import { ShortlistKey } from '../shortlist/shortlistStore';
-import { barEntry, ListingUnavailable, ListingViewerBar, loadFailure } from './ListingViewerBar';
+import { ListingUnavailable, ListingViewerBar, loadFailure } from './ListingViewerBar';
+import { viewerListing, type ListEntry } from './viewerRecord';
+import { valueOf } from '../test/hosts';
 
 jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
 jest.mock('../platform/share', () => ({ share: jest.fn() }));
@@ -27,8 +29,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function showBar(entry: Parameters<typeof ListingViewerBar>[0]['entry'] = forSale) {
-  render(<ListingViewerBar entry={entry} listing={detail} />);
+async function showBar(entry: ListEntry = forSale, listing: ListingDetail = detail) {
+  render(<ListingViewerBar record={viewerListing(entry, listing)} />);
   await act(async () => {});
 }
 
@@ -68,7 +70,7 @@ describe('the viewer bar', () => {
   it('opens the loan calculator with the listing price', async () => {
     await showBar();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Loan calculator' })));
-    expect(screen.getByLabelText('Property price').props.value).toBe('500,000');
+    expect(valueOf(screen.getByLabelText('Property price'))).toBe('500,000');
     expect(screen.getByText('RM 1,992.49')).toBeTruthy();
   });
 
@@ -101,8 +103,7 @@ describe('a listing opened from its address (no card behind it)', () => {
 
   it('offers the same bar as a card: loan calculator, price in the shared text, a whole entry', async () => {
     jest.mocked(share).mockResolvedValue('shared');
-    render(<ListingViewerBar entry={{ id: '42' }} listing={sent} />);
-    await act(async () => {});
+    await showBar({ id: '42' }, sent);
     expect(screen.getByRole('button', { name: 'Loan calculator' })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
     expect(jest.mocked(share).mock.lastCall![0].message).toBe('Sunny condo\nRM 500,000');
@@ -114,15 +115,6 @@ describe('a listing opened from its address (no card behind it)', () => {
       channel: 'For Sale',
       stat: '31',
     });
-  });
-
-  it("keeps a card's record over the one sent, and ignores a sent card of another listing", () => {
-    const own = appListing({ id: 42, amount_text: 'RM 480,000' });
-    expect(barEntry(own, sent)).toBe(own);
-    const other = collectParams<ListingDetail>(
-      fakeListingDetail({ id: 42, summary: fakeListing({ id: 43 }) }),
-    )!;
-    expect(barEntry({ id: '42' }, other)).toEqual({ id: '42' });
   });
 });
 

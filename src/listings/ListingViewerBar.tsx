@@ -1,12 +1,12 @@
 // The listing viewer's bottom bar: save to the shortlist, share, for a listing for sale or at
 // auction the loan calculator, and reporting another's listing. Also the notice of a listing the service no longer has.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CaptionButton } from '../core/CaptionButton';
 import { ApiStyles } from '../core/constants';
 import { bottomClearance, useInsets } from '../core/phoneFrame';
-import { sameId, type Id, type ListingDetail, type ListingSummary } from '../core/records';
+import type { Id } from '../core/records';
 import type { FailureDetail } from '../core/request';
 import { TryAgainButton } from '../core/TryAgainButton';
 import { LoanCalculator } from '../loan/LoanCalculator';
@@ -14,19 +14,16 @@ import { ShareButton } from '../sharing/ShareButton';
 import { listingShare } from '../sharing/shareContent';
 import { removeFromShortlist, useIsSaved } from '../shortlist/shortlist';
 import { ShortlistButton } from '../shortlist/ShortlistButton';
-import { readSnapshot, snapshotOf } from '../shortlist/shortlistStore';
 import { ReportSheet } from './ReportSheet';
+import {
+  hasLoanCalculator,
+  shortlistSnapshot,
+  type ListEntry,
+  type ViewerListing,
+} from './viewerRecord';
 
 const calculator = require('../images/calculator.png');
 const flag = require('../images/flag.png');
-
-/** What the viewer knows of the shown listing from the list it was opened with. */
-export type ListEntry = Partial<ListingSummary> & { id: Id };
-
-/** Listings for sale, auctions among them, can be bought with a loan; rentals cannot. */
-export function hasLoanCalculator(entry: ListEntry): boolean {
-  return entry.channel === 'For Sale' && typeof entry.amountText === 'string';
-}
 
 /**
  * The bar's height above the bottom inset, which the viewer keeps free below its content and its
@@ -35,28 +32,17 @@ export function hasLoanCalculator(entry: ListEntry): boolean {
 export const ViewerBarHeight = 60;
 
 type Props = {
-  entry: ListEntry;
-  listing: ListingDetail;
+  /** The listing shown, as merged from all that is known of it. */
+  record: ViewerListing;
   /** A listing of the list that the service refused on a step, while this one stays shown. */
   gone?: ListEntry;
 };
 
-/**
- * What the bar knows of the shown listing: the card it was opened from when that is complete
- * (search, My listings, shortlist), else the card the service sent with the listing (opened from
- * its address), so every way in offers the same bar.
- */
-export function barEntry(entry: ListEntry, listing: ListingDetail): ListEntry {
-  if (readSnapshot(entry)) return entry;
-  const sent = readSnapshot(listing.summary);
-  return sent && sameId(sent.id, entry.id) ? sent : entry;
-}
-
-export function ListingViewerBar({ entry: given, listing, gone }: Props) {
+export function ListingViewerBar({ record, gone }: Props) {
   const [calculating, setCalculating] = useState(false);
-  const entry = barEntry(given, listing);
   const [reporting, setReporting] = useState(false);
-  const loan = hasLoanCalculator(entry);
+  const loan = hasLoanCalculator(record);
+  const snapshot = useMemo(() => shortlistSnapshot(record), [record]);
   const insets = useInsets();
   return (
     <>
@@ -74,8 +60,8 @@ export function ListingViewerBar({ entry: given, listing, gone }: Props) {
           },
         ]}
       >
-        <ShortlistButton listing={snapshotOf(entry, listing)} look="bar" />
-        <ShareButton content={() => listingShare(listing, entry.amountText)} />
+        <ShortlistButton listing={snapshot} look="bar" />
+        <ShareButton content={() => listingShare(record, record.amountText)} />
         {loan ? (
           <>
             <CaptionButton
@@ -85,18 +71,18 @@ export function ListingViewerBar({ entry: given, listing, gone }: Props) {
             />
             <LoanCalculator
               visible={calculating}
-              amountText={entry.amountText ?? ''}
-              countryName={entry.countryName ?? ''}
+              amountText={record.amountText ?? ''}
+              countryName={record.countryName ?? ''}
               onClose={() => setCalculating(false)}
             />
           </>
         ) : null}
-        {listing.mine === true ? null : (
+        {record.mine ? null : (
           <>
             <CaptionButton picture={flag} caption="Report" onPress={() => setReporting(true)} />
             <ReportSheet
               visible={reporting}
-              listingId={listing.id || entry.id}
+              listingId={record.id}
               onClose={() => setReporting(false)}
             />
           </>

@@ -7,6 +7,9 @@ import { fakeListingDetail } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { appListing, freshShortlist } from '../test/shortlistFixtures';
 import { ListingViewerBar } from './ListingViewerBar';
+import { viewerListing } from './viewerRecord';
+import { ariaOf, attributeOf, stateOf, valueOf } from '../test/hosts';
+import { itOn } from '../test/platforms';
 
 jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
 
@@ -30,7 +33,7 @@ afterEach(() => {
 });
 
 async function openSheet(listing = detailOf()) {
-  render(<ListingViewerBar entry={entry} listing={listing} />);
+  render(<ListingViewerBar record={viewerListing(entry, listing)} />);
   await act(async () => {});
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Report' })));
 }
@@ -43,21 +46,40 @@ async function answer(body: unknown) {
 }
 
 const send = () => screen.getByRole('button', { name: 'Send' });
-const disabled = (element: ReturnType<typeof send>) =>
-  Boolean(element.props.accessibilityState?.disabled ?? element.props['aria-disabled']);
+const disabled = (element: ReturnType<typeof send>) => Boolean(stateOf(element).disabled);
 
 describe('reporting a listing', () => {
   it('is offered for listings not the user’s own', async () => {
-    render(<ListingViewerBar entry={entry} listing={detailOf({ mine: true })} />);
+    render(<ListingViewerBar record={viewerListing(entry, detailOf({ mine: true }))} />);
     await act(async () => {});
     expect(screen.queryByRole('button', { name: 'Report' })).toBeNull();
+  });
+
+  // Escape and Cancel close the sheet for keys; its shade is for a tap only.
+  itOn('web', 'makes tab stops of its controls only, not of the shade', async () => {
+    await openSheet();
+    const dialog: unknown = screen.getByLabelText('Report this listing');
+    const controls: unknown[] = ['button', 'radio', 'link', 'textbox'].flatMap((role) =>
+      screen.queryAllByRole(role),
+    );
+    const stops = Array.from(document.body.querySelectorAll<HTMLElement>('[tabindex]'));
+    // The modal's focus brackets (role presentation) keep Tab inside it.
+    const strays = stops.filter(
+      (stop) =>
+        stop.tabIndex >= 0 &&
+        !controls.includes(stop) &&
+        stop !== dialog &&
+        stop.getAttribute('role') !== 'presentation',
+    );
+    expect(strays.map((stray) => stray.outerHTML.slice(0, 120))).toEqual([]);
   });
 
   it('opens a named dialog with the seven reasons, one of which can be chosen', async () => {
     await openSheet();
     // A named modal dialog: screen readers keep to it, Escape (the modal's close request) shuts it.
     const dialog = screen.getByLabelText('Report this listing');
-    expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    expect(attributeOf(dialog, 'role', 'role')).toBe('dialog');
+    expect(ariaOf(dialog, 'aria-modal')).toBe('true');
     expect(screen.getAllByRole('radio')).toHaveLength(7);
     for (const reason of [
       'Already sold or rented',
@@ -105,7 +127,7 @@ describe('reporting a listing', () => {
     await answer({ status: 'error', message: 'You have already reported this listing' });
     expect(banners).toEqual(['error: You have already reported this listing']);
     expect(screen.getByRole('radio', { name: 'Other', checked: true })).toBeTruthy();
-    expect(screen.getByLabelText('Comment (optional)').props.value).toBe('Same unit posted twice');
+    expect(valueOf(screen.getByLabelText('Comment (optional)'))).toBe('Same unit posted twice');
     expect(disabled(send())).toBe(false);
   });
 
@@ -117,7 +139,7 @@ describe('reporting a listing', () => {
     expect(disabled(send())).toBe(false);
     fireEvent.changeText(screen.getByLabelText('Comment (optional)'), 'x'.repeat(501));
     expect(screen.getByText('501/500: the comment is too long')).toBeTruthy();
-    expect(screen.getByLabelText('Comment (optional)').props.value).toHaveLength(501);
+    expect(valueOf(screen.getByLabelText('Comment (optional)'))).toHaveLength(501);
     expect(disabled(send())).toBe(true);
     fireEvent.press(send());
     expect(xhr.pending()).toHaveLength(0);

@@ -1,11 +1,10 @@
 // "Report this listing": one reason, an optional comment, and "Send". Works signed out; the
 // service keeps one report per member or visitor. A failed send keeps what was chosen and typed.
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { BottomSheet } from '../core/BottomSheet';
 import { ApiStyles } from '../core/constants';
-import { ColumnWidth } from '../core/frame';
-import { KeyboardScrollView } from '../core/KeyboardFrame';
 import {
   ReportCommentMax,
   ReportReasons,
@@ -13,11 +12,9 @@ import {
   reportError,
   type ReportReason,
 } from '../core/listingReports';
-import { bottomClearance, useInsets } from '../core/phoneFrame';
 import type { Id } from '../core/records';
 import { generateParams, sendApi, showError, showSuccess } from '../core/request';
 import { buildRoute, report_api_listing_path } from '../core/routes';
-import { useReduceMotion } from '../core/useReduceMotion';
 
 export const ReportTitle = 'Report this listing';
 
@@ -28,16 +25,16 @@ type Props = {
 };
 
 export function ReportSheet({ visible, listingId, onClose }: Props) {
-  const reduceMotion = useReduceMotion();
   return (
-    <Modal
+    <BottomSheet
       visible={visible}
-      transparent
-      animationType={reduceMotion ? 'none' : 'slide'}
-      onRequestClose={onClose}
+      title={ReportTitle}
+      onClose={onClose}
+      closeOnBackdrop
+      maxHeight="92%"
     >
-      {visible ? <ReportForm listingId={listingId} onClose={onClose} /> : null}
-    </Modal>
+      <ReportForm listingId={listingId} onClose={onClose} />
+    </BottomSheet>
   );
 }
 
@@ -70,111 +67,60 @@ function ReportForm({ listingId, onClose }: Omit<Props, 'visible'>) {
     );
   };
 
-  const insets = useInsets();
   return (
-    <View style={styles.backdrop}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} />
-      <View
-        style={[styles.sheet, { paddingBottom: 20 + bottomClearance(insets) }]}
-        role="dialog"
-        aria-modal
-        aria-label={ReportTitle}
-        accessibilityViewIsModal
-      >
-        <View style={styles.header}>
-          <Text role="heading" style={styles.title}>
-            {ReportTitle}
-          </Text>
-          <Pressable role="button" onPress={onClose} style={styles.close} hitSlop={8}>
-            <Text style={styles.closeText}>Close</Text>
-          </Pressable>
-        </View>
-        <KeyboardScrollView
-          keyboardShouldPersistTaps="handled"
-          frameStyle={styles.fit}
-          contentContainerStyle={styles.body}
-        >
-          <Text style={styles.label} nativeID="report-reason">
-            What is wrong with it?
-          </Text>
-          <View role="radiogroup" aria-labelledby="report-reason" accessibilityLabel="Reason">
-            {ReportReasons.map((option) => {
-              const checked = option === reason;
-              return (
-                <Pressable
-                  key={option}
-                  role="radio"
-                  aria-checked={checked}
-                  onPress={() => setReason(option)}
-                  style={styles.reason}
-                >
-                  <View style={[styles.dot, checked && styles.dotChecked]}>
-                    {checked ? <View style={styles.dotInner} /> : null}
-                  </View>
-                  <Text style={styles.reasonText}>{option}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          <Text style={styles.label}>Comment (optional)</Text>
-          <TextInput
-            accessibilityLabel="Comment (optional)"
-            value={comment}
-            onChangeText={setComment}
-            multiline
-            textAlignVertical="top"
-            style={[styles.comment, tooLong && styles.commentWrong]}
-            testID="report-comment"
-          />
-          <Text
-            style={[styles.count, tooLong && styles.countWrong]}
-            accessibilityLiveRegion="polite"
-          >
-            {tooLong
-              ? `${length}/${ReportCommentMax}: the comment is too long`
-              : `${length}/${ReportCommentMax}`}
-          </Text>
-          <Pressable
-            role="button"
-            aria-disabled={!ready}
-            aria-busy={sending}
-            disabled={!ready}
-            onPress={handleSend}
-            style={[styles.send, !ready && styles.sendDisabled]}
-          >
-            <Text style={styles.sendText}>{sending ? 'Sending…' : 'Send'}</Text>
-          </Pressable>
-        </KeyboardScrollView>
+    <>
+      <Text style={styles.label} nativeID="report-reason">
+        What is wrong with it?
+      </Text>
+      <View role="radiogroup" aria-labelledby="report-reason" accessibilityLabel="Reason">
+        {ReportReasons.map((option) => {
+          const checked = option === reason;
+          return (
+            <Pressable
+              key={option}
+              role="radio"
+              aria-checked={checked}
+              onPress={() => setReason(option)}
+              style={styles.reason}
+            >
+              <View style={[styles.dot, checked && styles.dotChecked]}>
+                {checked ? <View style={styles.dotInner} /> : null}
+              </View>
+              <Text style={styles.reasonText}>{option}</Text>
+            </Pressable>
+          );
+        })}
       </View>
-    </View>
+      <Text style={styles.label}>Comment (optional)</Text>
+      <TextInput
+        accessibilityLabel="Comment (optional)"
+        value={comment}
+        onChangeText={setComment}
+        multiline
+        textAlignVertical="top"
+        style={[styles.comment, tooLong && styles.commentWrong]}
+        testID="report-comment"
+      />
+      <Text style={[styles.count, tooLong && styles.countWrong]} accessibilityLiveRegion="polite">
+        {tooLong
+          ? `${length}/${ReportCommentMax}: the comment is too long`
+          : `${length}/${ReportCommentMax}`}
+      </Text>
+      <Pressable
+        role="button"
+        aria-disabled={!ready}
+        aria-busy={sending}
+        disabled={!ready}
+        onPress={handleSend}
+        style={[styles.send, !ready && styles.sendDisabled]}
+      >
+        <Text style={styles.sendText}>{sending ? 'Sending…' : 'Send'}</Text>
+      </Pressable>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  fit: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
-  sheet: {
-    maxHeight: '92%',
-    width: '100%',
-    maxWidth: ColumnWidth,
-    alignSelf: 'center',
-    backgroundColor: ApiStyles.ColorWhiteBackground,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    paddingBottom: 20,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: ApiStyles.ColorGreyBorder,
-  },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: ApiStyles.ColorGreyText },
-  close: { paddingVertical: 4, paddingLeft: 12 },
-  closeText: { fontSize: 16, color: ApiStyles.ColorBlueLink },
-  body: { paddingHorizontal: 16, paddingTop: 8 },
   label: { fontSize: 14, color: ApiStyles.ColorGreyText, marginTop: 10, marginBottom: 4 },
   reason: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   dot: {

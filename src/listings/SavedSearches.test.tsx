@@ -10,6 +10,7 @@ import { RefusedText, SavedSearches } from './SavedSearches';
 import { savedSearches } from './savedSearches';
 import { SaveSearchButton, SignInToSave } from './SaveSearchButton';
 import type { SavedCriteria } from './savedSearchLogic';
+import { roleOf, switchValueOf, valueOf } from '../test/hosts';
 
 jest.mock(
   '../platform/dialogs',
@@ -23,12 +24,8 @@ const service = screenService();
 /** The switch of a label and whether it is on, as each platform's switch holds it. */
 function switchOf(label: string) {
   const found = screen.getAllByLabelText(label);
-  const element =
-    found.find(
-      (item) => item.props.role === 'switch' || item.props.accessibilityRole === 'switch',
-    ) ?? found[0];
-  const on: unknown = element.props.value ?? element.props.on ?? element.props.checked;
-  return { element, on };
+  const element = found.find((item) => roleOf(item) === 'switch') ?? found[0];
+  return { element, on: switchValueOf(element) };
 }
 
 const criteria: SavedCriteria = {
@@ -41,6 +38,7 @@ const criteria: SavedCriteria = {
   minAmount: '',
   maxAmount: '',
   preference: '',
+  walkMinutes: '',
   area: null,
 };
 const wireCriteria = { ...criteria, min_amount: '', max_amount: '' };
@@ -158,7 +156,7 @@ describe('the Saved searches screen', () => {
     expect(service.xhr.last().field('name')).toBe('Near work');
     await service.respond({ status: 'error', message: 'This saved search no longer exists' });
     expect(service.notices).toEqual([['error', 'This saved search no longer exists']]);
-    expect(screen.getByLabelText(`New name of ${vipod.name}`).props.value).toBe('Near work');
+    expect(valueOf(screen.getByLabelText(`New name of ${vipod.name}`))).toBe('Near work');
 
     await act(async () => {
       fireEvent.press(screen.getByText('Save'));

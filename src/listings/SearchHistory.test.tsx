@@ -8,6 +8,7 @@ import {
 } from './ListingSearchContext';
 import { SearchHistory } from './SearchHistory';
 import type { SearchEntry } from './searchLogic';
+import { labelOf } from '../test/hosts';
 
 const entry = (name: string): SearchEntry => ({ name, country: 'Malaysia' });
 
@@ -34,8 +35,8 @@ function draw(context: Partial<ListingSearchContextValue>, defaultAutos: SearchE
 
 // The clear button (no label of its own), then the rows of the list, a menu of choices.
 const rows = () =>
-  [...screen.queryAllByRole('button'), ...screen.queryAllByRole('menuitem')].map(
-    (row) => row.props.accessibilityLabel,
+  [...screen.queryAllByRole('button'), ...screen.queryAllByRole('menuitem')].map((row) =>
+    labelOf(row),
   );
 
 describe('what the suggestion screen offers', () => {

@@ -1,7 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { FlatList } from 'react-native';
 
 import { AppContext, defaultAppContext, type AppContextValue } from '../core/AppContext';
 import { setCrashReporter } from '../core/diagnostics';
@@ -12,6 +11,8 @@ import { fakeListing, fakeTag } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeRequest, type FakeXhr } from '../test/fakeXhr';
 import { textboxTouch } from '../test/platforms';
 import { ListingsStack } from '../app/ListingsStack';
+import { ListingList, type ListingListProps } from './ListingList';
+import { stateOf, testIdOf, textOf, valueOf } from '../test/hosts';
 
 // Device storage as a map the tests fill and read.
 const mockStored = new Map<string, string>();
@@ -28,6 +29,12 @@ jest.mock('./ListingViewer', () => {
       <MockText>{`viewer ${route.params.index} of ${route.params.listings.length}`}</MockText>
     ),
   };
+});
+// The list is drawn as it is; the test reads the records it was handed and asks for the next page
+// the way the list does at its end (its scrolling is ListingList.test's).
+jest.mock('./ListingList', () => {
+  const { ListingList } = jest.requireActual('./ListingList');
+  return { ListingList: jest.fn(ListingList) };
 });
 jest.mock('../map/TagViewer', () => ({ TagViewer: () => null }));
 // On phones every screen's code loads at start; the card form (and its provider's library) is
@@ -135,16 +142,18 @@ function fields(request: FakeRequest): Record<string, unknown> {
   return Object.fromEntries(request.parts.map((part) => [part.name, part.value]));
 }
 
+/** What the list was last handed. */
+const listProps = (): ListingListProps => jest.mocked(ListingList).mock.lastCall![0];
+
 async function reachEnd() {
   await act(async () => {
-    screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 });
+    listProps().onLoadListings?.();
     await flushRequests();
   });
 }
 
 /** Titles of the records the list holds (it draws only the first few). */
-const shownTitles = (): string[] =>
-  screen.UNSAFE_getByType(FlatList).props.data.map((item: { titleText: string }) => item.titleText);
+const shownTitles = (): string[] => listProps().listings.map((item) => item.titleText);
 
 const keywordBox = () => screen.getByTestId('keyword-box');
 
@@ -163,15 +172,15 @@ async function type(text: string) {
 }
 
 // What the polite live region says, and whether the results are marked busy.
-const status = () => screen.getByTestId('listings-status').props.children;
+const status = () => textOf(screen.getByTestId('listings-status'));
 const busy = () => {
   const panel = screen.getByTestId('listings-panel');
-  return panel.props['aria-busy'] ?? panel.props.accessibilityState?.busy;
+  return stateOf(panel).busy;
 };
 
 // The list's own "No listings found", beside the same words said to screen readers.
 const emptyList = () =>
-  screen.getAllByText('No listings found').find((node) => node.props.testID !== 'listings-status');
+  screen.getAllByText('No listings found').find((node) => testIdOf(node) !== 'listings-status');
 
 describe('searching the region', () => {
   it('runs the first search on "listings:init" with every criterion and the region corners', async () => {
@@ -308,7 +317,7 @@ describe('events of the map', () => {
     await emit('listings:reset', () =>
       seen.push({
         list: screen.queryByText('Listing 1') !== null,
-        keyword: keywordBox().props.value,
+        keyword: valueOf(keywordBox()) as string,
       }),
     );
     expect(seen).toEqual([{ list: false, keyword: '' }]);
@@ -329,7 +338,7 @@ describe('events of the map', () => {
   it('"listings:update" puts the place name in the box and searches for it', async () => {
     await open();
     await emit('listings:update', 'Mont Kiara, Kuala Lumpur');
-    expect(keywordBox().props.value).toBe('Mont Kiara, Kuala Lumpur');
+    expect(valueOf(keywordBox())).toBe('Mont Kiara, Kuala Lumpur');
     expect(fields(lastSearch()).keyword).toBe('Mont Kiara, Kuala Lumpur');
   });
 });
@@ -411,7 +420,7 @@ describe('keyword entry', () => {
       history[2],
     ]);
     expect(fields(lastSearch()).keyword).toBe('B');
-    expect(keywordBox().props.value).toBe('B');
+    expect(valueOf(keywordBox())).toBe('B');
     // Back at the result list.
     expect(screen.queryByRole('menuitem', { name: 'A' })).toBeNull();
     await answer(lastSearch(), { status: 'success', listings: [], tag: null });
@@ -500,13 +509,13 @@ describe('keyword entry', () => {
     await emit('listings:update', 'KLCC');
     await answer(lastSearch(), { status: 'success', listings: page(1) });
     await touchBox();
-    expect(keywordBox().props.value).toBe('');
+    expect(valueOf(keywordBox())).toBe('');
     await type('Bang');
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
       await flushRequests();
     });
-    expect(keywordBox().props.value).toBe('KLCC');
+    expect(valueOf(keywordBox())).toBe('KLCC');
     expect(searches()).toHaveLength(1);
     expect(screen.getByText('Listing 1')).toBeTruthy();
   });
@@ -520,7 +529,7 @@ describe('keyword entry', () => {
       navigationRef.goBack();
       await flushRequests();
     });
-    expect(keywordBox().props.value).toBe('KLCC');
+    expect(valueOf(keywordBox())).toBe('KLCC');
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
     expect(screen.getByRole('tab', { name: 'Rooms' })).toBeTruthy();
     expect(searches()).toHaveLength(1);
@@ -593,7 +602,7 @@ describe('tabs and filters', () => {
     await act(async () => shell.setCountry('Singapore'));
     expect(screen.queryByRole('tab', { name: 'Auctions' })).toBeNull();
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.filter((tab) => tab.props.accessibilityState?.selected)).toHaveLength(0);
+    expect(tabs.filter((tab) => stateOf(tab).selected)).toHaveLength(0);
   });
 });
 
@@ -613,10 +622,10 @@ describe('opening a listing', () => {
     await emit('listings:init');
     const listings = [fakeListing({ id: 1, title_text: 'One' }), fakeListing({ id: 2 })];
     await answer(lastSearch(), { status: 'success', listings });
-    const list = screen.UNSAFE_getByType(FlatList);
+    const list = listProps();
     // The list changed under the finger: the tapped card's record is gone.
     await act(async () => {
-      list.props.renderItem({ item: { id: '5' }, index: 0 }).props.onPressListing({ id: '5' });
+      list.onPressListing?.({ id: '5' } as ListingListProps['listings'][number]);
     });
     expect(diagnostics).toEqual(['TabListings @ listing.id @ 5, ids @ ["1","2"]']);
     expect(screen.queryByText(/viewer/)).toBeNull();

@@ -34,6 +34,7 @@ const base: SavedCriteria = {
   minAmount: '',
   maxAmount: '',
   preference: '',
+  walkMinutes: '',
   area: null,
 };
 const area = { north: 3.2, south: 3.1, east: 101.8, west: 101.6 };
@@ -84,6 +85,16 @@ describe('names and summaries', () => {
       'Singapore · Rooms · Female Only',
     ],
     [{}, 'Vipod Residences · For Rent', 'Malaysia · For Rent · Any property'],
+    [
+      { walkMinutes: '10' },
+      'Vipod Residences · For Rent · 10 min walk to a station',
+      'Malaysia · For Rent · 10 min walk to a station',
+    ],
+    [
+      { layout: '2-Bedroom', maxAmount: 'RM4k', walkMinutes: '5' },
+      'Vipod Residences · For Rent · 2 bedrooms · 5 min walk to a station',
+      'Malaysia · For Rent · 2 bedrooms · Up to RM4k · 5 min walk to a station',
+    ],
   ])('%j is named "%s"', (change, name, summary) => {
     const criteria = { ...base, ...change };
     expect(savedSearchName(criteria)).toBe(name);
@@ -120,6 +131,9 @@ describe('reading criteria', () => {
     [{ ...base, layout: 'Castle' }, 'Unknown layout'],
     [{ ...base, maxAmount: 'a lot' }, 'Unknown maximum amount'],
     [{ ...base, category: 42 }, 'The category is not valid'],
+    [{ ...base, walkMinutes: '0' }, 'Unknown walking time'],
+    [{ ...base, walkMinutes: '61' }, 'Unknown walking time'],
+    [{ ...base, walkMinutes: 'near' }, 'Unknown walking time'],
   ])('refuses %j', (input, message) => {
     expect(readCriteria(input)).toBe(message);
   });
@@ -131,6 +145,13 @@ describe('reading criteria', () => {
     });
     expect(sameCriteria({ ...base, keyword: 'vipod residences' }, base)).toBe(true);
     expect(sameCriteria({ ...base, layout: '2-Bedroom' }, base)).toBe(false);
+    expect(sameCriteria({ ...base, walkMinutes: '10' }, base)).toBe(false);
+  });
+
+  it('reads a search stored before the walking filter as one near any station or none', () => {
+    const { walkMinutes: _none, ...stored } = base;
+    expect(readCriteria(stored)).toEqual(base);
+    expect(readCriteria({ ...base, walkMinutes: ' 10 ' })).toEqual({ ...base, walkMinutes: '10' });
   });
 });
 
@@ -144,6 +165,7 @@ describe('matching a listing', () => {
     bedrooms: 2,
     amount: 3500,
     preference: null,
+    walkMinutes: 7,
     lat: 3.15,
     lng: 101.7,
     tagPath: '/1/5/23/',
@@ -205,6 +227,11 @@ describe('matching a listing', () => {
     ['a word in any case', {}, { kind: 'text', keyword: 'gym VIEW' }, {}, true],
     ['a word of the description', {}, { kind: 'text', keyword: 'klcc' }, {}, true],
     ['a word it lacks', {}, { kind: 'text', keyword: 'pool' }, {}, false],
+    ['a walk within the filter', { walkMinutes: '10' }, tag, {}, true],
+    ['a walk of exactly the filter', { walkMinutes: '7' }, tag, {}, true],
+    ['a walk longer than the filter', { walkMinutes: '5' }, tag, {}, false],
+    ['no station within reach', { walkMinutes: '15' }, tag, { walkMinutes: null }, false],
+    ['no walking filter, no station', {}, tag, { walkMinutes: null }, true],
   ])('%s', (_what, change, place, facts, expected) => {
     expect(matchesSearch({ ...base, ...change }, place, { ...listing, ...facts })).toBe(expected);
   });
@@ -245,6 +272,17 @@ describe('the app side', () => {
       },
     });
     expect(formOfCriteria({ ...base, category: 'Room' }).tab).toBe('Rooms');
+
+    // The "Near a station" filter is saved, sent and put back with the rest.
+    const near = criteriaOfSearch(
+      { ...form, keyword: 'Vipod Residences', walkMinutes: '10' },
+      'Malaysia',
+      initialRegion,
+    );
+    expect(near.walkMinutes).toBe('10');
+    expect(criteriaFields(near)['saved_search[walk_minutes]']).toBe('10');
+    expect(formOfCriteria(near).form.walkMinutes).toBe('10');
+    expect(formOfCriteria(keywordSearch).form).not.toHaveProperty('walkMinutes');
     expect(formOfCriteria({ ...base, channel: 'For Auction' }).tab).toBe('Auctions');
   });
 
@@ -254,7 +292,7 @@ describe('the app side', () => {
       name: 'Vipod Residences · For Rent',
       summary: 'Malaysia · For Rent · Any property',
       alerts: true,
-      criteria: { ...base, min_amount: '', max_amount: '' },
+      criteria: { ...base, min_amount: '', max_amount: '', walk_minutes: '' },
     };
     const list = savedSearchList([
       record,
@@ -266,6 +304,10 @@ describe('the app side', () => {
       { id: '7', name: record.name, summary: record.summary, alerts: true, criteria: base },
     ]);
     expect(savedSearchList({})).toBeNull();
+    expect(
+      savedSearchList([{ ...record, criteria: { ...record.criteria, walk_minutes: '15' } }])![0]
+        .criteria.walkMinutes,
+    ).toBe('15');
 
     const news = newsOf([
       { id: 7, new_count: 3, reduced_count: 1, new_ids: [5, 6, 'bad', 8], reduced_ids: [9] },

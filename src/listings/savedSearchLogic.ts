@@ -4,6 +4,7 @@
 // news, so neither side keeps a second copy. No React Native import: it runs in plain Node and
 // the service imports it.
 import { ApiSelects, type OptionTree } from '../core/constants';
+import { readWalkMinutes } from './walkingLogic';
 
 export type SavedChannel = 'For Sale' | 'For Rent' | 'For Auction';
 
@@ -22,6 +23,8 @@ export type SavedCriteria = {
   minAmount: string;
   maxAmount: string;
   preference: string;
+  /** "Near a station": the most minutes' walk to one ("10"), '' for any. */
+  walkMinutes: string;
   /** The map's area of a search without keyword; null with one. */
   area: Area | null;
 };
@@ -107,6 +110,9 @@ export function readCriteria(
   if (values.layout && !LAYOUT.test(values.layout)) return 'Unknown layout';
   if (values.minAmount && amountOfLabel(values.minAmount) === null) return 'Unknown minimum amount';
   if (values.maxAmount && amountOfLabel(values.maxAmount) === null) return 'Unknown maximum amount';
+  // Stored searches from before the filter hold none: they read as "Any".
+  const walk = readWalkMinutes(fields.walkMinutes);
+  if (walk === 'invalid') return 'Unknown walking time';
   const area = keyword ? null : readArea(fields.area);
   if (typeof area === 'string') return area;
   if (!keyword && !area) return 'The map region is not valid';
@@ -120,6 +126,7 @@ export function readCriteria(
     minAmount: values.minAmount,
     maxAmount: values.maxAmount,
     preference: values.preference,
+    walkMinutes: walk === null ? '' : String(walk),
     area,
   };
 }
@@ -145,6 +152,7 @@ export function sameCriteria(a: SavedCriteria, b: SavedCriteria): boolean {
     a.minAmount === b.minAmount &&
     a.maxAmount === b.maxAmount &&
     a.preference === b.preference &&
+    a.walkMinutes === b.walkMinutes &&
     sameArea(a.area, b.area)
   );
 }
@@ -159,6 +167,11 @@ export function layoutText(layout: string): string {
   const count = Number(match[2]) + (match[1] ? 1 : 0);
   if (count === 0) return 'Studio';
   return `${count}${match[1] ? '+' : ''} ${count === 1 && !match[1] ? 'bedroom' : 'bedrooms'}`;
+}
+
+/** "10 min walk to a station", or '' for any walk. */
+export function walkText(walkMinutes: string): string {
+  return walkMinutes ? `${walkMinutes} min walk to a station` : '';
 }
 
 /** "RM800k–RM1.2m", "From RM800k", "Up to RM1.2m", or ''. */
@@ -186,8 +199,9 @@ function clip(text: string, max: number): string {
 }
 
 /**
- * The name a saved search gets: where, which channel, and its closest filter
- * ("Vipod Residences · For Rent · 2 bedrooms", "Map area · For Sale · Condominium").
+ * The name a saved search gets: where, which channel, its closest filter and the walk to a
+ * station when it asks for one ("Vipod Residences · For Rent · 2 bedrooms",
+ * "Map area · For Sale · Condominium · 10 min walk to a station").
  */
 export function savedSearchName(criteria: SavedCriteria): string {
   const parts = [criteria.keyword || 'Map area', channelText(criteria)];
@@ -197,6 +211,7 @@ export function savedSearchName(criteria: SavedCriteria): string {
       (criteria.category !== 'Room' ? criteria.category : '') ||
       priceRangeText(criteria.minAmount, criteria.maxAmount);
   if (detail) parts.push(detail);
+  if (criteria.walkMinutes) parts.push(walkText(criteria.walkMinutes));
   return clip(parts.join(' · '), MaxNameLength);
 }
 
@@ -210,6 +225,7 @@ export function savedSearchSummary(criteria: SavedCriteria): string {
     criteria.layout ? layoutText(criteria.layout) : '',
     priceRangeText(criteria.minAmount, criteria.maxAmount),
     criteria.preference,
+    walkText(criteria.walkMinutes),
     criteria.area ? 'Map area' : '',
   ].filter((part) => part !== '');
   if (parts.length === 2) parts.push('Any property');
@@ -249,6 +265,8 @@ export type ListingFacts = {
   bedrooms: number | null;
   amount: number;
   preference: string | null;
+  /** Minutes' walk to its nearest station; null when none is within walking reach. */
+  walkMinutes: number | null;
   lat: number;
   lng: number;
   /** The path of its place ("/1/5/23/"), or null. */
@@ -322,6 +340,11 @@ export function matchesSearch(
   if (min !== null && listing.amount < min) return false;
   if (max !== null && listing.amount > max) return false;
   if (criteria.preference && listing.preference !== criteria.preference) return false;
+  if (criteria.walkMinutes) {
+    if (listing.walkMinutes === null || listing.walkMinutes > Number(criteria.walkMinutes)) {
+      return false;
+    }
+  }
   switch (place.kind) {
     case 'area': {
       const { area } = place;

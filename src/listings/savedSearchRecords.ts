@@ -62,6 +62,7 @@ export function criteriaOfSearch(
     minAmount: form.minAmount,
     maxAmount: form.maxAmount,
     preference: form.preference ?? '',
+    walkMinutes: form.walkMinutes ?? '',
     area: keyword ? null : (shownArea ?? areaOfRegion(region)),
   };
 }
@@ -78,6 +79,7 @@ export function criteriaFields(criteria: SavedCriteria, name?: string): Record<s
     'saved_search[min_amount]': criteria.minAmount,
     'saved_search[max_amount]': criteria.maxAmount,
     'saved_search[preference]': criteria.preference,
+    'saved_search[walk_minutes]': criteria.walkMinutes,
   };
   if (criteria.area) {
     for (const side of ['north', 'east', 'south', 'west'] as const) {
@@ -106,6 +108,7 @@ export function formOfCriteria(criteria: SavedCriteria): { form: SearchForm; tab
     subcategory: criteria.subcategory,
   };
   if (criteria.preference) form.preference = criteria.preference;
+  if (criteria.walkMinutes) form.walkMinutes = criteria.walkMinutes;
   return { form, tab };
 }
 
@@ -127,6 +130,7 @@ export function savedSearchOfRecord(record: unknown): SavedSearchEntry | null {
     ...raw,
     minAmount: raw.min_amount,
     maxAmount: raw.max_amount,
+    walkMinutes: raw.walk_minutes,
   });
   if (typeof criteria === 'string') return null;
   return { id, name, summary, criteria, alerts };

@@ -3,6 +3,7 @@
 // the latest stamp change anything. No React Native import, so all of it runs in plain Node.
 import type { ListingSummary } from '../core/records';
 import { ApiConstants } from '../core/constants';
+import type { Region } from '../core/region';
 import { sameStamp } from '../core/request';
 import {
   initialListingSearchContext,
@@ -41,6 +42,15 @@ export type SearchState = {
   suggestion: number | null;
   /** The saved search the list shows, until the search changes. */
   savedRun: SavedSearchRun | null;
+  /**
+   * The map has asked for a search (its first region, a tapped place, a saved search): until
+   * then its regions are not the user's view.
+   */
+  started: boolean;
+  /** The suggestions offered before anything is typed, once the service has sent them. */
+  defaultAutos: SearchEntry[] | null;
+  /** The shared region as the search last saw it, to tell when the map has replaced it. */
+  regionSeen: Region | null;
 };
 
 export const initialSearchState: SearchState = {
@@ -55,6 +65,9 @@ export const initialSearchState: SearchState = {
   search: null,
   suggestion: null,
   savedRun: null,
+  started: false,
+  defaultAutos: null,
+  regionSeen: null,
 };
 
 export type SearchAction =
@@ -74,7 +87,10 @@ export type SearchAction =
   | { type: 'tab'; tab: ChannelTab }
   | { type: 'filter'; field: FilterField; value: string }
   | { type: 'savedRun'; run: SavedSearchRun }
-  | { type: 'savedRunEnded' };
+  | { type: 'savedRunEnded' }
+  | { type: 'started' }
+  | { type: 'defaultAutos'; autos: SearchEntry[] | null }
+  | { type: 'regionSeen'; region: Region };
 
 /** Whether an answer stamped `stamp` belongs to the latest search. */
 export function isLatestSearch(state: SearchState, stamp: number): boolean {
@@ -200,5 +216,11 @@ export function searchReducer(state: SearchState, action: SearchAction): SearchS
     }
     case 'filter':
       return { ...endRun(state), form: selectFilter(state.form, action.field, action.value) };
+    case 'started':
+      return state.started ? state : { ...state, started: true };
+    case 'defaultAutos':
+      return { ...state, defaultAutos: action.autos };
+    case 'regionSeen':
+      return { ...state, regionSeen: action.region };
   }
 }

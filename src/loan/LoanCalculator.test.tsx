@@ -5,6 +5,7 @@ import { renewSingleton } from '../test/freshSingletons';
 import { isOn } from '../test/platforms';
 import { LoanTermsKey } from './loan';
 import { LoanCalculator } from './LoanCalculator';
+import { ariaOf, attributeOf, textOf, valueOf } from '../test/hosts';
 
 jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
 
@@ -25,7 +26,7 @@ const field = (label: string) => screen.getByLabelText(label);
 const figure = (key: string) =>
   within(screen.getByTestId(`loan-${key}`))
     .getAllByText(/./)
-    .map((text) => text.props.children)[1];
+    .map((text) => textOf(text))[1];
 
 async function type(label: string, text: string) {
   await act(async () => fireEvent.changeText(field(label), text));
@@ -35,10 +36,10 @@ describe('the loan calculator', () => {
   it('opens with the listing price and the Malaysian defaults, and its figures', async () => {
     await openSheet();
     expect(screen.getByRole('heading', { name: 'Loan calculator' })).toBeTruthy();
-    expect(field('Property price').props.value).toBe('500,000');
-    expect(field('Down payment').props.value).toBe('10');
-    expect(field('Interest rate').props.value).toBe('4.0');
-    expect(field('Loan tenure').props.value).toBe('35');
+    expect(valueOf(field('Property price'))).toBe('500,000');
+    expect(valueOf(field('Down payment'))).toBe('10');
+    expect(valueOf(field('Interest rate'))).toBe('4.0');
+    expect(valueOf(field('Loan tenure'))).toBe('35');
     expect(figure('loanAmount')).toBe('RM 450,000.00');
     expect(figure('monthlyInstalment')).toBe('RM 1,992.49');
     expect(figure('totalRepayment')).toBe('RM 836,845.80');
@@ -53,7 +54,7 @@ describe('the loan calculator', () => {
       await type('Property price', typed);
       expect(figure('loanAmount')).toBe('RM 1,398,600.00');
       fireEvent(field('Property price'), 'blur');
-      expect(field('Property price').props.value).toBe('1,554,000');
+      expect(valueOf(field('Property price'))).toBe('1,554,000');
       expect(figure('loanAmount')).toBe('RM 1,398,600.00');
     },
   );
@@ -62,15 +63,15 @@ describe('the loan calculator', () => {
     await openSheet();
     await type('Property price', '1,55,4000');
     fireEvent(field('Property price'), 'blur');
-    expect(field('Property price').props.value).toBe('1,55,4000');
+    expect(valueOf(field('Property price'))).toBe('1,55,4000');
     expect(screen.getByText('Enter a number')).toBeTruthy();
   });
 
   it('opens with the Singapore defaults in S$', async () => {
     await openSheet('S$ 1,000,000', 'Singapore');
-    expect(field('Down payment').props.value).toBe('25');
-    expect(field('Interest rate').props.value).toBe('3.0');
-    expect(field('Loan tenure').props.value).toBe('30');
+    expect(valueOf(field('Down payment'))).toBe('25');
+    expect(valueOf(field('Interest rate'))).toBe('3.0');
+    expect(valueOf(field('Loan tenure'))).toBe('30');
     // 750,000 at 3 % over 30 years.
     expect(figure('monthlyInstalment')).toBe('S$ 3,162.03');
   });
@@ -99,12 +100,12 @@ describe('the loan calculator', () => {
       await openSheet();
       await type(label, text);
       expect(screen.getByText(why)).toBeTruthy();
-      expect(field(label).props.value).toBe(text);
+      expect(valueOf(field(label))).toBe(text);
       // The message is tied to its field: its description in the browser, its hint on phones.
       if (isOn('web')) {
-        const id = field(label).props['aria-describedby'];
-        expect(field(label).props['aria-invalid']).toBe(true);
-        expect(document.getElementById(id)?.textContent).toBe(why);
+        const id = ariaOf(field(label), 'aria-describedby');
+        expect(ariaOf(field(label), 'aria-invalid')).toBe('true');
+        expect(document.getElementById(id!)?.textContent).toBe(why);
       } else {
         expect(field(label).props.accessibilityHint).toBe(why);
       }
@@ -146,13 +147,13 @@ describe('the loan calculator', () => {
 
     renewSingleton('loanTerms'); // as after a restart
     await openSheet('RM 800,000');
-    expect(field('Interest rate').props.value).toBe('3.65');
-    expect(field('Loan tenure').props.value).toBe('30');
-    expect(field('Down payment').props.value).toBe('10');
+    expect(valueOf(field('Interest rate'))).toBe('3.65');
+    expect(valueOf(field('Loan tenure'))).toBe('30');
+    expect(valueOf(field('Down payment'))).toBe('10');
     screen.unmount();
 
     await openSheet('S$ 900,000', 'Singapore');
-    expect(field('Interest rate').props.value).toBe('3.0');
+    expect(valueOf(field('Interest rate'))).toBe('3.0');
   });
 
   it('is a modal dialog named by its title, which holds the screen reader', async () => {
@@ -189,8 +190,8 @@ describe('the loan calculator', () => {
     expect(figure('monthlyInstalment')).toBe(comma);
     expect(screen.queryByText('Enter a number')).toBeNull();
     expect(
-      ['Property price', 'Interest rate', 'Loan tenure'].map(
-        (label) => field(label).props.maxLength,
+      ['Property price', 'Interest rate', 'Loan tenure'].map((label) =>
+        Number(attributeOf(field(label), 'maxLength', 'maxlength')),
       ),
     ).toEqual([15, 5, 2]);
   });

@@ -1,13 +1,11 @@
 // The "Loan calculator" sheet of a listing for sale: price, down payment, rate and tenure in,
 // the loan and its monthly instalment out, updated as the user types.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { BottomSheet } from '../core/BottomSheet';
 import { ApiStyles } from '../core/constants';
-import { ColumnWidth } from '../core/frame';
-import { KeyboardScrollView, NumberPadBar, NumberPadDone } from '../core/KeyboardFrame';
-import { bottomClearance, useInsets } from '../core/phoneFrame';
-import { useReduceMotion } from '../core/useReduceMotion';
+import { NumberPadBar, NumberPadDone } from '../core/KeyboardFrame';
 import {
   fieldError,
   groupedPrice,
@@ -46,19 +44,16 @@ const figureRows: { key: keyof LoanFigures; label: string }[] = [
 ];
 
 export function LoanCalculator({ visible, amountText, countryName, onClose }: Props) {
-  const reduceMotion = useReduceMotion();
   return (
-    <Modal
+    <BottomSheet
       visible={visible}
-      transparent
-      animationType={reduceMotion ? 'none' : 'slide'}
-      onRequestClose={onClose}
-      aria-label="Loan calculator"
+      title="Loan calculator"
+      onClose={onClose}
+      footer={<NumberPadBar />}
+      testID="loan-sheet"
     >
-      {visible ? (
-        <LoanSheet amountText={amountText} countryName={countryName} onClose={onClose} />
-      ) : null}
-    </Modal>
+      <LoanSheet amountText={amountText} countryName={countryName} onClose={onClose} />
+    </BottomSheet>
   );
 }
 
@@ -81,7 +76,6 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
   }, [country, amountText]);
 
   const result = useMemo(() => loanFigures(input), [input]);
-  const insets = useInsets();
 
   // The terms are remembered as the sheet closes (however it closes), not half-typed on the way,
   // and only when the user changed them and both can be used.
@@ -111,105 +105,62 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
   };
 
   return (
-    <View style={styles.backdrop}>
-      <View
-        style={[styles.sheet, { paddingBottom: 20 + bottomClearance(insets) }]}
-        testID="loan-sheet"
-        accessibilityViewIsModal
-        onAccessibilityEscape={onClose}
-      >
-        <View style={styles.header}>
-          <Text role="heading" style={styles.title}>
-            Loan calculator
-          </Text>
-          <Pressable role="button" onPress={onClose} style={styles.close} hitSlop={8}>
-            <Text style={styles.closeText}>Close</Text>
-          </Pressable>
-        </View>
-        <KeyboardScrollView frameStyle={styles.fit} contentContainerStyle={styles.body}>
-          {fieldRows.map(({ field, label, unit }) => {
-            const error = result.errors[field];
-            return (
-              <View key={field} style={styles.fieldRow}>
-                <Text style={styles.label}>{label}</Text>
-                <View style={styles.inputRow}>
-                  <TextInput
-                    accessibilityLabel={label}
-                    accessibilityHint={error}
-                    value={input[field]}
-                    onChangeText={(text) => handleChange(field, text)}
-                    onBlur={() => handleBlur(field)}
-                    keyboardType="decimal-pad"
-                    inputMode="decimal"
-                    // Android's number pad closes on its Done key; iOS gets the bar above it.
-                    returnKeyType="done"
-                    inputAccessoryViewID={Platform.OS === 'ios' ? NumberPadDone : undefined}
-                    maxLength={MaxLength[field]}
-                    style={[styles.input, error ? styles.inputWrong : null]}
-                    testID={`loan-${field}`}
-                    {...(Platform.OS === 'web'
-                      ? ({
-                          'aria-invalid': Boolean(error),
-                          'aria-describedby': error ? `loan-error-${field}` : undefined,
-                        } as object)
-                      : {})}
-                  />
-                  <Text style={styles.unit}>{unit(currency)}</Text>
-                </View>
-                {error ? (
-                  <Text nativeID={`loan-error-${field}`} style={styles.error}>
-                    {error}
-                  </Text>
-                ) : null}
-              </View>
-            );
-          })}
-          <View style={styles.figures}>
-            {figureRows.map(({ key, label }) => (
-              <View key={key} style={styles.figureRow} testID={`loan-${key}`}>
-                <Text style={[styles.figureLabel, key === 'monthlyInstalment' && styles.strong]}>
-                  {label}
-                </Text>
-                <Text style={[styles.figure, key === 'monthlyInstalment' && styles.strong]}>
-                  {result.figures ? moneyText(currency, result.figures[key]) : '—'}
-                </Text>
-              </View>
-            ))}
+    <>
+      {fieldRows.map(({ field, label, unit }) => {
+        const error = result.errors[field];
+        return (
+          <View key={field} style={styles.fieldRow}>
+            <Text style={styles.label}>{label}</Text>
+            <View style={styles.inputRow}>
+              <TextInput
+                accessibilityLabel={label}
+                accessibilityHint={error}
+                value={input[field]}
+                onChangeText={(text) => handleChange(field, text)}
+                onBlur={() => handleBlur(field)}
+                keyboardType="decimal-pad"
+                inputMode="decimal"
+                // Android's number pad closes on its Done key; iOS gets the bar above it.
+                returnKeyType="done"
+                inputAccessoryViewID={Platform.OS === 'ios' ? NumberPadDone : undefined}
+                maxLength={MaxLength[field]}
+                style={[styles.input, error ? styles.inputWrong : null]}
+                testID={`loan-${field}`}
+                {...(Platform.OS === 'web'
+                  ? ({
+                      'aria-invalid': Boolean(error),
+                      'aria-describedby': error ? `loan-error-${field}` : undefined,
+                    } as object)
+                  : {})}
+              />
+              <Text style={styles.unit}>{unit(currency)}</Text>
+            </View>
+            {error ? (
+              <Text nativeID={`loan-error-${field}`} style={styles.error}>
+                {error}
+              </Text>
+            ) : null}
           </View>
-          <Text style={styles.note}>Estimate only. Ask your bank for an offer.</Text>
-        </KeyboardScrollView>
-        <NumberPadBar />
+        );
+      })}
+      <View style={styles.figures}>
+        {figureRows.map(({ key, label }) => (
+          <View key={key} style={styles.figureRow} testID={`loan-${key}`}>
+            <Text style={[styles.figureLabel, key === 'monthlyInstalment' && styles.strong]}>
+              {label}
+            </Text>
+            <Text style={[styles.figure, key === 'monthlyInstalment' && styles.strong]}>
+              {result.figures ? moneyText(currency, result.figures[key]) : '—'}
+            </Text>
+          </View>
+        ))}
       </View>
-    </View>
+      <Text style={styles.note}>Estimate only. Ask your bank for an offer.</Text>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: {
-    maxHeight: '90%',
-    width: '100%',
-    // As wide as the app's column in a desktop browser window, which the sheet opens over.
-    maxWidth: ColumnWidth,
-    alignSelf: 'center',
-    backgroundColor: ApiStyles.ColorWhiteBackground,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-  },
-  // The sheet is as tall as its content, up to its largest height.
-  fit: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: ApiStyles.ColorGreyBorder,
-  },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: ApiStyles.ColorGreyText },
-  close: { paddingVertical: 4, paddingLeft: 12 },
-  closeText: { fontSize: 16, color: ApiStyles.ColorBlueLink },
-  body: { paddingHorizontal: 16, paddingTop: 8 },
   fieldRow: { marginTop: 10 },
   label: { fontSize: 14, color: ApiStyles.ColorGreyText, marginBottom: 4 },
   inputRow: { flexDirection: 'row', alignItems: 'center' },

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { AppContext, defaultAppContext, type Country } from '../core/AppContext';
 import { isOn } from '../test/platforms';
 import { ItemSelector } from './ItemSelector';
+import { labelOf } from '../test/hosts';
 
 function open(country: Country) {
   const navigation = { goBack: jest.fn(), navigate: jest.fn() };
@@ -18,7 +19,7 @@ function rows() {
   return screen.getAllByTestId('item-row').map((row) =>
     within(row)
       .getAllByRole('button')
-      .map((tile) => tile.props.accessibilityLabel),
+      .map((tile) => labelOf(tile)),
   );
 }
 
@@ -57,7 +58,7 @@ it('"Close" goes back without opening anything', () => {
 it('is a modal dialog named "Add Item" that Escape closes in the browser', () => {
   const navigation = open('Malaysia');
   const dialog = screen.getByTestId('item-selector');
-  expect(dialog.props.accessibilityLabel ?? dialog.props['aria-label']).toBe('Add Item');
+  expect(labelOf(dialog)).toBe('Add Item');
   if (isOn('web')) {
     expect(document.querySelector('[role="dialog"][aria-modal="true"]')).toBeTruthy();
     act(() => {

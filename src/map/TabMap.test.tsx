@@ -815,6 +815,10 @@ describe('the GPS button', () => {
     await flush();
     expect(markerRequests()).toHaveLength(asked + 1);
     expect(seen.context.region).toEqual(moved);
+    // The move has ended: its deadline brings nothing more.
+    act(() => jest.advanceTimersByTime(3000));
+    await flush();
+    expect(markerRequests()).toHaveLength(asked + 1);
   });
 
   it('asks the tabs to search when the move ends on the shared region itself', async () => {

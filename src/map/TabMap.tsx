@@ -19,7 +19,7 @@ type Props = ScreenProps<'TabMap'>;
 
 export function TabMap({ navigation, route }: Props) {
   const { region } = useAppContext();
-  const { setMapView, state, ...screen } = useTabMap({
+  const { mapView, state, ...screen } = useTabMap({
     openTag: (keyword) => navigation.navigate('TagViewer', { keyword }),
     openItemSelector: () => navigation.navigate('ItemSelector', { parentKey: route.key }),
   });
@@ -34,7 +34,7 @@ export function TabMap({ navigation, route }: Props) {
         Map
       </Text>
       <MapView
-        ref={setMapView}
+        ref={mapView}
         // Held to the bottom: what a banner pushes down goes under the banner, not off screen.
         style={mapSize ? [styles.map, mapSize] : StyleSheet.absoluteFill}
         initialRegion={region}

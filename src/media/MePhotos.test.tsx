@@ -56,7 +56,9 @@ const answerPage = (photos: unknown[], request = xhr.pending()[0]) =>
 
 const cells = () => screen.queryAllByTestId('media-grid-cell');
 
+// A user's scroll reports come apart in time (the grid lets through one per throttle).
 function scrollToEnd() {
+  jest.setSystemTime(Date.now() + 500);
   fireEvent.scroll(screen.getByTestId('media-grid'), {
     nativeEvent: {
       layoutMeasurement: { height: 800, width: 390 },

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { RemoteImage } from '../platform/remoteImage';
 import { fakeImageSize } from '../test/fakeImageSize';
 import { fakeVideo } from '../test/fakeVideo';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
-import { pictureUri } from '../test/remotePictures';
+import { pictureBox, pictureUri } from '../test/remotePictures';
 import { MediaGallery } from './MediaGallery';
+import { textOf } from '../test/hosts';
 
 jest.mock(
   '../platform/imageSize',
@@ -46,7 +46,7 @@ async function answer(fn: () => void) {
 }
 
 function counter() {
-  return screen.getByText(/^\d+\/\d+$/).props.children as string;
+  return textOf(screen.getByText(/^\d+\/\d+$/)) as string;
 }
 
 function shownUrl() {
@@ -212,8 +212,8 @@ describe('picture frame', () => {
       />,
     );
     await answer(() => fakeImageSize.resolve(url(1), width, height));
-    const image = screen.getByLabelText('Open photo').findByType(RemoteImage);
-    expect(image.props.style).toMatchObject({ width: frameWidth, height: frameHeight });
+    const image = pictureBox(screen.getByLabelText('Open photo'));
+    expect(image).toHaveStyle({ width: frameWidth, height: frameHeight });
   });
 });
 

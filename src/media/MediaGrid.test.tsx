@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform } from 'react-native';
 
 import { ApiConstants } from '../core/constants';
 import { ColumnWidth } from '../core/frame';
 import { getAppFrame } from '../core/useAppFrame';
 import { MediaGrid } from './MediaGrid';
+import { styleOf } from '../test/hosts';
 
 const photos = (count: number) =>
   Array.from({ length: count }, (_, i) => ({
@@ -13,7 +14,12 @@ const photos = (count: number) =>
     title: `T${i + 1}`,
   }));
 
+afterEach(() => jest.useRealTimers());
+
+// A user's scroll reports, each later than the grid's scroll throttle (the browser drops the ones
+// that come sooner); the test's clock is fake so that time passes between them.
 function scrollTo(y: number, content = 1000, height = 800) {
+  jest.setSystemTime(Date.now() + 500);
   fireEvent.scroll(screen.getByTestId('media-grid'), {
     nativeEvent: {
       layoutMeasurement: { height, width: 390 },
@@ -47,9 +53,7 @@ it('with admin, a delete tap reports the id and is not a tap on the cell', () =>
   const marks = screen.getAllByText(ApiConstants.X);
   expect(marks).toHaveLength(2);
   // The mark is a size smaller on Android.
-  expect(StyleSheet.flatten(marks[0].props.style).fontSize).toBe(
-    Platform.OS === 'android' ? 16 : 18,
-  );
+  expect(marks[0]).toHaveStyle({ fontSize: Platform.OS === 'android' ? 16 : 18 });
   fireEvent.press(screen.getByRole('button', { name: /^Delete photo 2 of \d+$/ }));
   expect(onDeletePhoto).toHaveBeenCalledWith('2');
   expect(onPressPhoto).not.toHaveBeenCalled();
@@ -57,15 +61,17 @@ it('with admin, a delete tap reports the id and is not a tap on the cell', () =>
 
 it("sizes cells to a third of the app's frame", () => {
   render(<MediaGrid photos={photos(1)} />);
-  const cell = StyleSheet.flatten(screen.getByTestId('media-grid-cell').props.style);
+  const cell = screen.getByTestId('media-grid-cell');
+  const size = (name: string) => Number.parseFloat(String(styleOf(cell, name)));
   // The test window is 750 wide: the whole frame on a phone, a phone-wide column in the browser.
   const { width } = getAppFrame();
   expect(width).toBe(Platform.OS === 'web' ? ColumnWidth : 750);
-  expect(cell.width).toBeCloseTo(width * 0.33333, 6);
-  expect(cell.height).toBeCloseTo(width * 0.33333 - 20, 6);
+  expect(size('width')).toBeCloseTo(width * 0.33333, 6);
+  expect(size('height')).toBeCloseTo(width * 0.33333 - 20, 6);
 });
 
 it('reports the end of the scroll within 20 points, on every such report', () => {
+  jest.useFakeTimers();
   const onLoadPhotos = jest.fn();
   render(<MediaGrid photos={photos(60)} videos={[]} onLoadPhotos={onLoadPhotos} />);
   scrollTo(100);

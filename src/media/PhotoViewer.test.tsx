@@ -4,9 +4,10 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { setCrashReporter } from '../core/diagnostics';
 import { EventBus } from '../core/EventBus';
-import { RemoteImage } from '../platform/remoteImage';
 import { fakeImageSize } from '../test/fakeImageSize';
 import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
+import { pictureUris } from '../test/remotePictures';
+import { itOn } from '../test/platforms';
 import { PhotoViewer } from './PhotoViewer';
 
 jest.mock(
@@ -64,7 +65,7 @@ async function answerPhoto(body: object | null, status = 200) {
 }
 
 function shown() {
-  return screen.UNSAFE_queryAllByType(RemoteImage)[0]?.props.uri;
+  return pictureUris(screen.getByTestId('photo-viewer'))[0];
 }
 
 function swipe(dx: number, dy = 0) {
@@ -176,24 +177,29 @@ it('reports a missing list and closes at once', () => {
   setCrashReporter(null);
 });
 
-it("steps with the picture's screen-reader actions, Next photo and Previous photo", async () => {
-  open({ index: 0, photos: list(3) });
-  await answerPhoto(null);
-  const picture = screen.getByRole('img', { name: 'T1' });
-  expect(picture.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([
-    'Next photo',
-    'Previous photo',
-  ]);
-  fireEvent(picture, 'accessibilityAction', { nativeEvent: { actionName: 'next' } });
-  await answerPhoto(null);
-  expect(shown()).toBe(viewnail('2'));
-  fireEvent(screen.getByRole('img', { name: 'T2' }), 'accessibilityAction', {
-    nativeEvent: { actionName: 'previous' },
-  });
-  expect(requested()).toEqual(['1', '2', '1']);
-  // Only the browser draws step buttons.
-  expect(screen.queryByRole('button', { name: 'Next photo' }) !== null).toBe(Platform.OS === 'web');
-});
+// A browser has no such actions: there the viewer's step buttons and arrow keys step (below).
+itOn(
+  ['ios', 'android'],
+  "steps with the picture's screen-reader actions, Next photo and Previous photo",
+  async () => {
+    open({ index: 0, photos: list(3) });
+    await answerPhoto(null);
+    const picture = screen.getByRole('img', { name: 'T1' });
+    expect(picture.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([
+      'Next photo',
+      'Previous photo',
+    ]);
+    fireEvent(picture, 'accessibilityAction', { nativeEvent: { actionName: 'next' } });
+    await answerPhoto(null);
+    expect(shown()).toBe(viewnail('2'));
+    fireEvent(screen.getByRole('img', { name: 'T2' }), 'accessibilityAction', {
+      nativeEvent: { actionName: 'previous' },
+    });
+    expect(requested()).toEqual(['1', '2', '1']);
+    // Only the browser draws step buttons.
+    expect(screen.queryByRole('button', { name: 'Next photo' })).toBeNull();
+  },
+);
 
 it('closes with the Close button', async () => {
   const navigation = open({ index: 0, photos: list(2) });
@@ -237,12 +243,8 @@ describe('in the browser', () => {
     expect(screen.getByRole('button', { name: 'Previous photo' })).toBeDisabled();
     expect(next).not.toBeDisabled();
     expect(next).toHaveStyle({ opacity: 0 });
-    // react-native-web's press area takes only focus events of its own element, which this
-    // renderer has none of; the browser journey checks the focused button there.
-    if (typeof document === 'undefined') {
-      fireEvent(next, 'focus', { nativeEvent: { target: null } });
-      expect(screen.getByRole('button', { name: 'Next photo' })).not.toHaveStyle({ opacity: 0 });
-    }
+    fireEvent(next, 'focus', { nativeEvent: { target: null } });
+    expect(screen.getByRole('button', { name: 'Next photo' })).not.toHaveStyle({ opacity: 0 });
     fireEvent.press(screen.getByRole('button', { name: 'Next photo' }));
     await answerPhoto(null);
     expect(shown()).toBe(viewnail('2'));

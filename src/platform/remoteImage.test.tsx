@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { ApiStyles } from '../core/constants';
 import { RemoteImage } from './remoteImage';
+import { attributeOf, tagIn } from '../test/hosts';
 
 // The browser's variant, read by its file name (the platform's own variant is the one above).
 const { RemoteImage: BrowserRemoteImage } =
@@ -50,28 +51,27 @@ const phone = RemoteImage !== BrowserRemoteImage;
 });
 
 describe('in the browser', () => {
+  const imgIn = (box: Parameters<typeof tagIn>[0]) => tagIn(box, 'img');
+  const attribute = (img: ReturnType<typeof imgIn>, name: string) => attributeOf(img, name, name);
+
   it('is an <img> loaded near the window and decoded off the main thread, over the placeholder colour', () => {
     render(<BrowserRemoteImage uri={uri} style={{ width: 130, height: 110 }} testID="thumb" />);
     const box = screen.getByTestId('thumb');
-    expect(box.props.style).toEqual(
-      expect.arrayContaining([{ backgroundColor: ApiStyles.ColorGreyBackground }]),
-    );
-    const img = box.findByType('img' as never);
-    expect(img.props).toMatchObject({
-      src: uri,
-      loading: 'lazy',
-      decoding: 'async',
-      alt: '',
-      style: expect.objectContaining({ objectFit: 'cover', width: '100%', height: '100%' }),
-    });
+    expect(box).toHaveStyle({ backgroundColor: ApiStyles.ColorGreyBackground });
+    const img = imgIn(box);
+    expect(['src', 'loading', 'decoding', 'alt'].map((name) => attribute(img, name))).toEqual([
+      uri,
+      'lazy',
+      'async',
+      '',
+    ]);
+    expect(img).toHaveStyle({ objectFit: 'cover', width: '100%', height: '100%' });
   });
 
   it('names the picture on its box and fits it whole on request', () => {
     render(<BrowserRemoteImage uri={uri} fit="contain" accessibilityLabel="Pool" />);
-    const box = screen.getByRole('img', { name: 'Pool' });
-    expect(box.findByType('img' as never).props).toMatchObject({
-      alt: '',
-      style: expect.objectContaining({ objectFit: 'contain' }),
-    });
+    const img = imgIn(screen.getByRole('img', { name: 'Pool' }));
+    expect(attribute(img, 'alt')).toBe('');
+    expect(img).toHaveStyle({ objectFit: 'contain' });
   });
 });

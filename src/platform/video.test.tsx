@@ -64,7 +64,7 @@ it("hands the player's progress, status and end to the latest handlers, and stop
 
 it('shows the poster until the first frame is drawn', () => {
   draw({ poster: 'http://cdn.test/v1.jpg' });
-  const posters = () => pictureUris(screen.UNSAFE_root);
+  const posters = () => pictureUris(screen.root);
   expect(posters()).toEqual(['http://cdn.test/v1.jpg']);
   act(() => fakeExpoVideo.view!.onFirstFrameRender());
   expect(posters()).toHaveLength(0);

@@ -7,6 +7,7 @@ import { freshShortlist, appListing, isOn, storedIds } from '../test/shortlistFi
 import { Shortlist } from './Shortlist';
 import { ShortlistButton } from './ShortlistButton';
 import { ShortlistMax, type ShortlistEntry } from './shortlistStore';
+import { textOf } from '../test/hosts';
 
 jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
 
@@ -59,7 +60,7 @@ describe('the Shortlist screen', () => {
     );
     openShortlist();
     await settle();
-    const titles = screen.getAllByText(/Older condo|Newer terrace/).map((t) => t.props.children);
+    const titles = screen.getAllByText(/Older condo|Newer terrace/).map((t) => textOf(t));
     expect(titles).toEqual(['Newer terrace', 'Older condo']);
   });
 
@@ -91,7 +92,7 @@ describe('the Shortlist screen', () => {
     freshShortlist(saved);
     openShortlist();
     await settle();
-    const titles = screen.getAllByText(/Older condo|Newer terrace/).map((t) => t.props.children);
+    const titles = screen.getAllByText(/Older condo|Newer terrace/).map((t) => textOf(t));
     expect(titles).toEqual(['Newer terrace', 'Older condo']);
     expect(screen.getByText('Saved 20 Dec 2026')).toBeTruthy();
     expect(screen.getByText('Saved 2 Nov 2026')).toBeTruthy();

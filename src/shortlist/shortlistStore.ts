@@ -7,7 +7,6 @@ import {
   readJsonList,
   sameId,
   type Id,
-  type ListingDetail,
   type ListingSummary,
 } from '../core/records';
 
@@ -241,43 +240,4 @@ export function savedDateText(savedAt: string): string {
   const date = new Date(savedAt);
   if (Number.isNaN(date.getTime())) return '';
   return `Saved ${date.getDate()} ${Months[date.getMonth()]} ${date.getFullYear()}`;
-}
-
-/**
- * The snapshot kept of a listing opened in the viewer: the card's record it was opened with, or,
- * when the viewer was opened by address with no card behind it, what the loaded listing tells.
- */
-export function snapshotOf(
-  entry: Partial<ListingSummary> & { id: Id },
-  detail: Pick<ListingDetail, 'id' | 'titleText' | 'propertyName' | 'photos'>,
-): ListingSummary {
-  if (typeof entry.titleText === 'string' && entry.titleText !== '') {
-    return { ...(entry as ListingSummary), id: String(entry.id) };
-  }
-  const known: ListingSummary = {
-    id: String(detail.id),
-    auctioned: false,
-    bedrooms: '',
-    builtup: '',
-    category: '',
-    channel: '',
-    countryName: '',
-    preference: '',
-    propertyName: detail.propertyName,
-    subcategory: '',
-    thumbnail: Array.isArray(detail.photos) ? (detail.photos[0]?.thumbnail ?? '') : '',
-    titleText: detail.titleText,
-    amountText: '',
-    previousAmount: '',
-    previousAmountText: '',
-    builtupText: '',
-    landAreaText: '',
-    categoryText: '',
-    date: '',
-    stat: '',
-    boosted: false,
-    boostable: false,
-    videoed: false,
-  };
-  return { ...known, ...entry, id: String(entry.id) };
 }

@@ -33,15 +33,25 @@ Object.assign(window, {
   setImmediate: window.setImmediate ?? timers.setImmediate,
   clearImmediate: window.clearImmediate ?? timers.clearImmediate,
 });
-if (!('ResizeObserver' in window)) {
-  Object.assign(window, {
-    ResizeObserver: class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  });
+// The observers keep what they watch, so that a test can report a layout (see `reportLayout` in
+// webTestingLibrary.ts) the way a browser reports a resize.
+class TestResizeObserver {
+  static all = new Set<TestResizeObserver>();
+  readonly watched = new Set<Element>();
+  constructor(readonly callback: ResizeObserverCallback) {
+    TestResizeObserver.all.add(this);
+  }
+  observe(target: Element) {
+    this.watched.add(target);
+  }
+  unobserve(target: Element) {
+    this.watched.delete(target);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
 }
+Object.assign(window, { ResizeObserver: TestResizeObserver });
 
 // jsdom has no fetch. The app reads a picked file (a blob:, data: or, in tests, file: address)
 // with it before uploading; here such a read gives an empty file that remembers its address,

@@ -9,6 +9,7 @@ import { ShortlistKey, type ShortlistEntry } from '../shortlist/shortlistStore';
 import { fakeListing } from './factories';
 import { fakeStorage } from './fakeStorage';
 import { renewSingleton } from './freshSingletons';
+import { ariaOf, stateOf } from './hosts';
 
 export function appListing(overrides: Partial<WireListingSummary> = {}): ListingSummary {
   return collectParams<ListingSummary>(fakeListing(overrides))!;
@@ -38,8 +39,8 @@ export function storedIds(): string[] {
 }
 
 /** Whether a toggle button shows as on: pressed in the browser, checked on phones. */
-export function isOn(element: { props: Record<string, any> }): boolean | undefined {
-  return Platform.OS === 'web'
-    ? element.props['aria-pressed']
-    : element.props.accessibilityState?.checked;
+export function isOn(element: Parameters<typeof stateOf>[0]): boolean | undefined {
+  if (Platform.OS !== 'web') return stateOf(element).checked;
+  const pressed = ariaOf(element, 'aria-pressed');
+  return pressed === undefined ? undefined : pressed === 'true';
 }
