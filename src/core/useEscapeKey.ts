@@ -1,13 +1,12 @@
 // Escape closes the screen or pop-up in front, in the browser. A screen under another one (or
 // under an open dialog) leaves the key to what is in front of it.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { useLatest } from './useLatest';
+
 export function useEscapeKey(onEscape: () => void, active = true, isDialog = false): void {
-  const handler = useRef(onEscape);
-  useEffect(() => {
-    handler.current = onEscape;
-  });
+  const handler = useLatest(onEscape);
   useEffect(() => {
     if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return;
     const listen = (event: KeyboardEvent) => {
@@ -19,5 +18,5 @@ export function useEscapeKey(onEscape: () => void, active = true, isDialog = fal
     };
     document.addEventListener('keydown', listen);
     return () => document.removeEventListener('keydown', listen);
-  }, [active, isDialog]);
+  }, [active, isDialog, handler]);
 }

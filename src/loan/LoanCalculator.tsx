@@ -6,6 +6,7 @@ import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BottomSheet } from '../core/BottomSheet';
 import { ApiStyles } from '../core/constants';
 import { NumberPadBar, NumberPadDone } from '../core/KeyboardFrame';
+import { useLatest } from '../core/useLatest';
 import {
   fieldError,
   groupedPrice,
@@ -79,10 +80,7 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
 
   // The terms are remembered as the sheet closes (however it closes), not half-typed on the way,
   // and only when the user changed them and both can be used.
-  const latest = useRef(input);
-  useEffect(() => {
-    latest.current = input;
-  }, [input]);
+  const latest = useLatest(input);
   useEffect(
     () => () => {
       const { rate, tenure } = latest.current;
@@ -90,7 +88,7 @@ function LoanSheet({ amountText, countryName, onClose }: Omit<Props, 'visible'>)
         void loanTerms.remember(country, { rate, tenure });
       }
     },
-    [country],
+    [country, latest],
   );
 
   const handleChange = (field: LoanField, text: string) => {

@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MapMarkerProps, MapModule, MapViewHandle, MapViewProps } from './map.types';
 import { useCallout } from './mapWeb/useCallout.web';
-import { useLatest } from './mapWeb/useLatest.web';
+import { useLatest } from '../core/useLatest';
 import { useLeafletMap } from './mapWeb/useLeafletMap.web';
 import { useMarker } from './mapWeb/useMarker.web';
 import { usePositionDot } from './mapWeb/usePositionDot.web';

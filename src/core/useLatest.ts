@@ -1,6 +1,9 @@
 import { type RefObject, useLayoutEffect, useRef } from 'react';
 
-/** The latest value, for Leaflet's handlers that outlive a drawing. */
+/**
+ * The value of the latest drawing, for handlers that outlive a drawing (a page listener, a map
+ * library's events, a clean-up that runs as the screen closes).
+ */
 export function useLatest<T>(value: T): RefObject<T> {
   const latest = useRef(value);
   useLayoutEffect(() => {
