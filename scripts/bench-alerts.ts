@@ -19,7 +19,7 @@
 //     HTTP server answering the same bytes (the floor of these clients on this machine), and
 //     with `--base` that commit's service on a copy of the data folder, the versions taking
 //     turns (`--turns`, 4 each).
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -30,7 +30,7 @@ import { insertListing, readListing } from '../server/listingStore';
 import type { Params } from '../server/params';
 import { createService } from '../server/start';
 // The launcher is plain JavaScript shared with `npm start`.
-import { freePort, stopService } from './bench-kit.mjs';
+import { baseSources, freePort, stopService } from './bench-kit.mjs';
 import { cpuSeconds, runClients, startFloor } from './bench-clients.mjs';
 import { root, startService } from './start.mjs';
 
@@ -296,18 +296,7 @@ async function startVersion(label: string, sourceRoot: string, dataDir: string):
 function checkoutBase(dataDir: string) {
   const wanted = optionText('base');
   if (!wanted || wanted === 'none') return null;
-  const commit = execFileSync('git', ['rev-parse', '--short', wanted], {
-    cwd: root,
-    encoding: 'utf8',
-  }).trim();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `ruvo-bench-alerts-${commit}-`));
-  const archive = execFileSync(
-    'git',
-    ['archive', '--format=tar', commit, 'server', 'src', 'tsconfig.json'],
-    { cwd: root, maxBuffer: 1 << 30 },
-  );
-  execFileSync('tar', ['-x', '-C', dir], { input: archive });
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  const { commit, dir } = baseSources(root, wanted, 'bench-alerts');
   const baseData = path.join(dir, 'data');
   fs.cpSync(dataDir, baseData, { recursive: true, filter: (from) => !from.includes('/media/') });
   return { commit, dir, dataDir: baseData };

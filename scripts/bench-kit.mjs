@@ -1,7 +1,10 @@
 // What the benchmark scripts share: their command-line options, their output, a free port for
 // each service they start, the machine's Chromium, and the median of their figures.
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 const args = process.argv.slice(2);
 
@@ -52,4 +55,24 @@ export async function stopService(child) {
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
   await exited;
+}
+
+/**
+ * Another commit's server/ and src/ in a temporary folder that borrows the checkout's
+ * node_modules, so that a bench can run that version's service beside this one.
+ */
+export function baseSources(root, ref, bench) {
+  const commit = execFileSync('git', ['rev-parse', '--short', ref], {
+    cwd: root,
+    encoding: 'utf8',
+  }).trim();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `ruvo-${bench}-${commit}-`));
+  const archive = execFileSync(
+    'git',
+    ['archive', '--format=tar', commit, 'server', 'src', 'tsconfig.json'],
+    { cwd: root, maxBuffer: 1 << 30 },
+  );
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  return { commit, dir };
 }

@@ -18,11 +18,9 @@
 // in halves of each case, so that other work on the machine weighs on both alike. Reported per
 // case and version: p50 and p95 of the answer times in ms, searches per second, and the ratio
 // of this checkout's p50 to the base's.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { freePort, hasFlag, log, optionValues, stopService } from './bench-kit.mjs';
+import { baseSources, freePort, hasFlag, log, optionValues, stopService } from './bench-kit.mjs';
 import { root, startService } from './start.mjs';
 
 const BASE = optionValues('base')[0] ?? 'main';
@@ -107,23 +105,7 @@ function percentile(values, p) {
 
 /** The base version's server/ and src/ in a temporary folder, or null with `--base none`. */
 function checkoutBase() {
-  if (BASE === 'none') return null;
-  const commit = execFileSync('git', ['rev-parse', '--short', BASE], {
-    cwd: root,
-    encoding: 'utf8',
-  }).trim();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `ruvo-bench-search-${commit}-`));
-  const archive = execFileSync(
-    'git',
-    ['archive', '--format=tar', commit, 'server', 'src', 'tsconfig.json'],
-    {
-      cwd: root,
-      maxBuffer: 1 << 30,
-    },
-  );
-  execFileSync('tar', ['-x', '-C', dir], { input: archive });
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  return { commit, dir };
+  return BASE === 'none' ? null : baseSources(root, BASE, 'bench-search');
 }
 
 async function startVersion(listings, label, sourceRoot) {
