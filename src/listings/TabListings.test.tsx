@@ -11,6 +11,7 @@ import { fakeListing, fakeTag } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeRequest, type FakeXhr } from '../test/fakeXhr';
 import { textboxTouch } from '../test/platforms';
 import { ListingsStack } from '../app/ListingsStack';
+import { LazyListingViewer } from '../app/onDemandScreens';
 import { ListingList, type ListingListProps } from './ListingList';
 import { stateOf, testIdOf, textOf, valueOf } from '../test/hosts';
 
@@ -47,6 +48,11 @@ configure({ defaultIncludeHiddenElements: true });
 let xhr: FakeXhr;
 let errors: string[];
 let diagnostics: string[];
+
+// Phones load the viewer's code as the app starts; the browser loads it at the first opening.
+// Here it is loaded before the tests, as on phones, so that a cold module cache (a fresh clone)
+// is paid once outside any test rather than inside the one that opens a listing.
+beforeAll(() => LazyListingViewer.preload(), 60_000);
 
 beforeEach(() => {
   jest.useFakeTimers();
