@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { AppContext, defaultAppContext } from '../core/AppContext';
 import { EventBus } from '../core/EventBus';
@@ -8,9 +9,9 @@ import { screenService } from '../test/screenService';
 import { checkForNews, startAlerts } from './savedSearchAlerts';
 import { RefusedText, SavedSearches } from './SavedSearches';
 import { savedSearches } from './savedSearches';
-import { SaveSearchButton, SignInToSave } from './SaveSearchButton';
+import { OpensSavedHint, SaveSearchButton, SignInToSave } from './SaveSearchButton';
 import type { SavedCriteria } from './savedSearchLogic';
-import { roleOf, switchValueOf, valueOf } from '../test/hosts';
+import { ariaOf, attributeOf, roleOf, switchValueOf, valueOf } from '../test/hosts';
 
 jest.mock(
   '../platform/dialogs',
@@ -20,6 +21,15 @@ jest.mock('../platform/notifications', () => jest.requireActual('../test/fakeNot
 jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
 
 const service = screenService();
+
+type Found = Parameters<typeof ariaOf>[0];
+
+/** What is said after a control's name: its hint on phones, its description in the browser. */
+function hintOf(element: Found): unknown {
+  if (Platform.OS !== 'web') return attributeOf(element, 'accessibilityHint', '');
+  const id = ariaOf(element, 'aria-describedby');
+  return id ? (document.getElementById(id)?.textContent ?? undefined) : undefined;
+}
 
 /** The switch of a label and whether it is on, as each platform's switch holds it. */
 function switchOf(label: string) {
@@ -239,6 +249,7 @@ describe('the Save search button', () => {
 
   it('saves what the search sent, says so, then shows "Saved" and asks for notifications', async () => {
     const { onOpenSaved } = renderButton();
+    expect(hintOf(screen.getByRole('button', { name: 'Save search' }))).toBeUndefined();
     await act(async () => {
       fireEvent.press(screen.getByText('Save search'));
     });
@@ -254,8 +265,11 @@ describe('the Save search button', () => {
     expect(fakeNotifications.asked).toBe(1);
     expect(fakeNotifications.started).toEqual(['ruvo-saved-search-alerts']);
 
-    fireEvent.press(screen.getByText('Saved'));
-    expect(onOpenSaved).toHaveBeenCalled();
+    // "Saved" says what pressing it does, and hands over the saved search to open.
+    const saved = screen.getByRole('button', { name: 'Saved' });
+    expect(hintOf(saved)).toBe(OpensSavedHint);
+    fireEvent.press(saved);
+    expect(onOpenSaved).toHaveBeenCalledWith(expect.objectContaining({ id: '7', criteria }));
     expect(service.xhr.requests).toHaveLength(1);
   });
 

@@ -20,7 +20,7 @@ import { confirm } from '../platform/dialogs';
 import { notifications } from '../platform/notifications';
 import { cleanName, NameRule, newsText } from './savedSearchLogic';
 import type { SavedSearchEntry } from './savedSearchRecords';
-import { savedSearches, useSavedSearches } from './savedSearches';
+import { openSavedSearch, savedSearches, useSavedSearches } from './savedSearches';
 import { startAlerts, useNotificationsRefused } from './savedSearchAlerts';
 
 type Props = {
@@ -173,10 +173,7 @@ export function SavedSearches({ navigation }: Props) {
     return navigation.addListener?.('focus', ask);
   }, [loggedIn, navigation, ask]);
 
-  const handleOpen = (entry: SavedSearchEntry) => {
-    savedSearches.open(entry);
-    navigation.navigate('Listings', { screen: 'TabListings', pop: true });
-  };
+  const handleOpen = (entry: SavedSearchEntry) => openSavedSearch(entry, navigation);
 
   const renderBody = () => {
     if (!loggedIn) {
