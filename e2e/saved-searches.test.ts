@@ -118,6 +118,38 @@ describe('saved searches', () => {
       await again.waitFor();
       assert.equal(await again.getByText('1 new', { exact: true }).count(), 0);
       await shot(page, 'saved-searches-from-me');
+
+      // Back on the Listings tab the saved search's results are still shown: "Saved" opens it
+      // again, marking what is new since, and counts that seen.
+      const later = await postAsAnother({
+        channel: 'For Sale',
+        title: 'Journey garden unit at Verve Suites',
+        amount: '910000',
+      });
+      const newsAgain = page.waitForResponse((r) => r.url().includes('/saved_searches/news'));
+      await tab(page, 'Listings').click();
+      await newsAgain;
+      await page.getByRole('button', { name: 'Saved searches, 1 new', exact: true }).waitFor();
+      const savedButton = page.getByRole('button', { name: 'Saved', exact: true });
+      assert.equal(
+        await savedButton.evaluate(
+          (button) =>
+            document.getElementById(button.getAttribute('aria-describedby') ?? '')?.textContent,
+        ),
+        'Opens this saved search',
+      );
+      const rerun = page.waitForResponse((r) => r.url().includes('/api/listings/search'));
+      const seenAgain = page.waitForResponse((r) => r.url().includes('/seen'));
+      await savedButton.click();
+      await rerun;
+      await seenAgain;
+      assert.doesNotMatch(page.url(), /saved/);
+      const laterCard = page.getByTestId(`listing-${later}`).last();
+      await laterCard.getByText('New', { exact: true }).waitFor();
+      assert.equal(await card.getByText('New', { exact: true }).count(), 0);
+      await page.getByRole('button', { name: 'Saved searches', exact: true }).waitFor();
+      await page.waitForFunction(() => document.title === 'Ruvo · Listings');
+      await shot(page, 'saved-button-reopened');
     }));
 
   it('saves the "Near a station" filter with the search and runs it again with it', () =>
