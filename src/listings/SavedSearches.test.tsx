@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Dimensions, PixelRatio, Platform } from 'react-native';
 
 import { AppContext, defaultAppContext } from '../core/AppContext';
 import { EventBus } from '../core/EventBus';
@@ -11,7 +11,17 @@ import { RefusedText, SavedSearches } from './SavedSearches';
 import { savedSearches } from './savedSearches';
 import { OpensSavedHint, SaveSearchButton, SignInToSave } from './SaveSearchButton';
 import type { SavedCriteria } from './savedSearchLogic';
-import { ariaOf, attributeOf, roleOf, switchValueOf, valueOf } from '../test/hosts';
+import {
+  ariaOf,
+  attributeOf,
+  labelOf,
+  roleOf,
+  switchValueOf,
+  textOf,
+  valueOf,
+} from '../test/hosts';
+import { clippedTexts } from '../test/layoutBounds';
+import { describeOn } from '../test/platforms';
 
 jest.mock(
   '../platform/dialogs',
@@ -232,6 +242,36 @@ describe('the Saved searches screen', () => {
     expect(fakeNotifications.settingsOpened).toBe(1);
     // The switch stays on: the counts in the app still come.
     expect(switchOf(`Alerts for ${vipod.name}`).on).toBe(true);
+  });
+});
+
+describeOn(['ios', 'android'], 'on a narrow phone in large text', () => {
+  const Narrow = { width: 320, height: 568, scale: 2, fontScale: 2 };
+  afterEach(() =>
+    act(() => {
+      const Usual = { width: 390, height: 844, scale: 3, fontScale: 1 };
+      Dimensions.set({ window: Usual, screen: Usual });
+    }),
+  );
+
+  it('draws the whole summary and name, on as many lines as they take', async () => {
+    act(() => Dimensions.set({ window: Narrow, screen: Narrow }));
+    const summary =
+      'Map area · For Sale · Apartment · Condominium · 3 bedrooms · RM400k–RM800k · ' +
+      '10 min walk to a station';
+    const name = 'Map area · For Sale · 3 bedrooms · 10 min walk to a station';
+    renderScreen();
+    await answerList([{ ...vipod, name, summary }], [{ id: 7, new_count: 2, new_ids: [1, 2] }]);
+    expect(PixelRatio.getFontScale()).toBe(2);
+    for (const text of [summary, name]) {
+      const drawn = screen.getByText(text);
+      // No line limit: the text wraps rather than ending in "…".
+      expect(drawn.props.numberOfLines).toBeUndefined();
+    }
+    // Screen readers hear the whole entry, its news too.
+    expect(labelOf(screen.getByRole('link'))).toBeUndefined();
+    expect(textOf(screen.getByRole('link'))).toBe(`${name}${summary}2 new`);
+    expect(clippedTexts(screen.root, PixelRatio.getFontScale())).toEqual([]);
   });
 });
 
