@@ -34,6 +34,7 @@ import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { bottomBound, clippedTexts, topBound } from '../test/layoutBounds';
 import { fakeNavigation, fakeProfile } from '../test/meFixtures';
 import { describeOn } from '../test/platforms';
+import { wireSavedSearch } from '../test/savedSearchFixtures';
 import { devices, OnDevice, type Device } from '../test/safeAreaDevices';
 import { freshShortlist } from '../test/shortlistFixtures';
 import App from './App';
@@ -107,27 +108,25 @@ type Case = {
 
 const forSale = { id: '5', channel: 'For Sale', amountText: 'RM 850,000', countryName: 'Malaysia' };
 
-const savedSearchRecord = {
-  id: 7,
-  name: 'Map area · For Sale · 3 bedrooms · 10 min walk to a station',
-  summary:
-    'Malaysia · For Sale · Apartment · Condominium · 3 bedrooms · RM400k–RM800k · ' +
-    '10 min walk to a station · Map area',
-  alerts: true,
-  criteria: {
+const savedSearchRecord = wireSavedSearch(
+  7,
+  'Map area · For Sale · 3 bedrooms · 10 min walk to a station',
+  {
     keyword: '',
-    channel: 'For Sale',
-    country: 'Malaysia',
     category: 'Apartment',
     subcategory: 'Condominium',
     layout: '3-Bedroom',
     min_amount: 'RM400k',
     max_amount: 'RM800k',
-    preference: '',
     walk_minutes: '10',
     area: { north: 3.2, east: 101.75, south: 3.1, west: 101.6 },
   },
-};
+  {
+    summary:
+      'Malaysia · For Sale · Apartment · Condominium · 3 bedrooms · RM400k–RM800k · ' +
+      '10 min walk to a station · Map area',
+  },
+);
 
 const screens: Record<string, Case> = {
   'the profile form': {

@@ -10,6 +10,7 @@ import { setItem } from '../platform/storage';
 import { fakeListing, fakeTag } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeRequest, type FakeXhr } from '../test/fakeXhr';
 import { textboxTouch } from '../test/platforms';
+import { wireSavedSearch } from '../test/savedSearchFixtures';
 import { ListingsStack } from '../app/ListingsStack';
 import { LazyListingViewer } from '../app/onDemandScreens';
 import { ListingList, type ListingListProps } from './ListingList';
@@ -662,25 +663,7 @@ describe('the shortlist', () => {
 });
 
 describe('a saved search', () => {
-  const vipod = {
-    id: 7,
-    name: 'Vipod Residences · For Sale',
-    summary: 'Malaysia · For Sale · Any property',
-    alerts: true,
-    criteria: {
-      keyword: 'Vipod Residences',
-      channel: 'For Sale',
-      country: 'Malaysia',
-      category: '',
-      subcategory: '',
-      layout: '',
-      min_amount: '',
-      max_amount: '',
-      preference: '',
-      walk_minutes: '',
-      area: null,
-    },
-  };
+  const vipod = wireSavedSearch(7, 'Vipod Residences · For Sale');
   const results = [
     fakeListing({ id: 31, title_text: 'Fresh' }),
     fakeListing({ id: 40, title_text: 'Cheaper' }),

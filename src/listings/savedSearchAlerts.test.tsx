@@ -7,6 +7,7 @@ import { EventBus } from '../core/EventBus';
 import { fakeExpo } from '../test/fakeExpoNotifications';
 import { fakeStorage } from '../test/fakeStorage';
 import { describeOn } from '../test/platforms';
+import { wireSavedSearch } from '../test/savedSearchFixtures';
 import { screenService } from '../test/screenService';
 import { AlertTask, NotifiedKey } from './savedSearchAlerts';
 import { savedSearches } from './savedSearches';
@@ -28,26 +29,8 @@ jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage')
 
 const service = screenService();
 
-const record = (id: number, name: string) => ({
-  id,
-  name,
-  summary: 'Malaysia · For Rent · Any property',
-  alerts: true,
-  criteria: {
-    keyword: name.split(' · ')[0],
-    channel: 'For Rent',
-    country: 'Malaysia',
-    category: '',
-    subcategory: '',
-    layout: '',
-    min_amount: '',
-    max_amount: '',
-    preference: '',
-    area: null,
-  },
-});
-const vipod = record(7, 'Vipod Residences · For Rent');
-const mont = record(8, 'Mont Kiara · For Rent');
+const vipod = wireSavedSearch(7, 'Vipod Residences · For Rent');
+const mont = wireSavedSearch(8, 'Mont Kiara · For Rent');
 const list = [vipod, mont];
 
 beforeEach(() => {
