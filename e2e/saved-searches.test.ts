@@ -150,6 +150,14 @@ describe('saved searches', () => {
       await page.getByRole('button', { name: 'Saved searches', exact: true }).waitFor();
       await page.waitForFunction(() => document.title === 'Ruvo · Listings');
       await shot(page, 'saved-button-reopened');
+      for (const [width, height] of [
+        [1280, 800],
+        [900, 480],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await shot(page, `saved-button-reopened-${width}x${height}`);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
     }));
 
   it('saves the "Near a station" filter with the search and runs it again with it', () =>
