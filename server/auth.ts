@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ChangeWatch } from './changeWatch';
 import type { ServiceConfig } from './config';
 import { cachedStatement, type DB } from './db';
 import { nowIso, slug } from './format';
@@ -29,19 +30,30 @@ export interface SessionRow {
   user_id: number;
 }
 
+/** A live session as the routes see it. */
+class LiveSession implements SessionRow {
+  constructor(
+    readonly token_hash: string,
+    readonly user_id: number,
+    private readonly token: string,
+  ) {}
+
+  /** Worked out only when asked for: most requests never need it. */
+  get page_token(): string {
+    return pageTokenOf(this.token);
+  }
+}
+
 export function sha256(value: string): string {
   return crypto.hash('sha256', value);
 }
 
-/**
- * How a statement finds the live session `s` of a token, its parameters given by
- * `Auth.sessionParams`: one test for every statement that reads a session.
- */
-export const LIVE_SESSION = 's.token_hash = ? AND s.expires_at > ?';
+/** A live session's member, with the session's expiry. */
+const SESSION_MEMBER = `SELECT u.*, s.expires_at AS session_expires_at
+  FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`;
 
-function liveSessionParams(token: string): [tokenHash: string, now: string] {
-  return [sha256(token), nowIso()];
-}
+/** Members of live sessions kept in memory, at most. */
+const MAX_LIVE = 100_000;
 
 export function randomToken(bytes = 32): string {
   return crypto.randomBytes(bytes).toString('base64url');
@@ -71,10 +83,23 @@ export class Auth {
   /** Names no member's public page may take: /<name> is one of the site's own addresses. */
   private readonly reserved = new Set(KEPT_NAMES);
 
+  /**
+   * The members of live sessions as last read, by token hash, with their expiry. An entry goes
+   * the moment its session or member row changes (ended, expired early, the member edited or
+   * gone), so nothing ended is ever let in; at most MAX_LIVE are kept.
+   */
+  private live = new Map<string, { user: Readonly<User>; expires: number }>();
+
   constructor(
     private db: DB,
     private config: ServiceConfig,
-  ) {}
+    private watch: ChangeWatch,
+  ) {
+    const forgetAll = () => this.live.clear();
+    watch.watch('sessions', (tokenHash) => this.live.delete(String(tokenHash)), forgetAll);
+    // Rare (a profile saved, an account deleted): every member is read afresh.
+    watch.watch('users', forgetAll, forgetAll);
+  }
 
   /** Keeps the first part of a path the service answers itself (/app/*, /login) from members. */
   reservePath(url: string): void {
@@ -89,35 +114,27 @@ export class Auth {
     return this.reserved.has(homepage.toLowerCase());
   }
 
-  /**
-   * The parameters of LIVE_SESSION for the request's session cookie (its token's hash and the
-   * time now), or null without one.
-   */
-  sessionParams(request: FastifyRequest): [tokenHash: string, now: string] | null {
-    const token = request.cookies[SESSION_COOKIE];
-    return token ? liveSessionParams(token) : null;
-  }
-
   /** The signed-in user of a request: the session cookie, nothing else. */
   sessionOf(request: FastifyRequest): { user: User; session: SessionRow } | null {
     const token = request.cookies[SESSION_COOKIE];
     if (!token) return null;
-    // Read on every request (the session and its member in one statement), so that a session
-    // ended or expired is refused at once.
-    const params = liveSessionParams(token);
-    const user = cachedStatement(
-      this.db,
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE ${LIVE_SESSION}`,
-    ).get(...params) as User | undefined;
-    if (!user) return null;
-    const [tokenHash] = params;
-    // Worked out only when asked for: most requests never send it.
-    const session = { token_hash: tokenHash, user_id: user.id } as SessionRow;
-    Object.defineProperty(session, 'page_token', {
-      enumerable: true,
-      get: () => pageTokenOf(token),
-    });
-    return { user, session };
+    const tokenHash = sha256(token);
+    const user = this.liveMember(tokenHash, request);
+    return user ? { user, session: new LiveSession(tokenHash, user.id, token) } : null;
+  }
+
+  /** The member of a live session, from memory when its rows have not changed since. */
+  private liveMember(tokenHash: string, request: object): Readonly<User> | null {
+    this.watch.check(request);
+    const known = this.live.get(tokenHash);
+    if (known) return Date.now() < known.expires ? known.user : null;
+    const row = cachedStatement(this.db, SESSION_MEMBER).get(tokenHash, nowIso()) as
+      (User & { session_expires_at: string }) | undefined;
+    if (!row) return null;
+    const { session_expires_at: expiresAt, ...user } = row;
+    if (this.live.size >= MAX_LIVE) this.live.delete(this.live.keys().next().value as string);
+    this.live.set(tokenHash, { user: Object.freeze(user), expires: Date.parse(expiresAt) });
+    return user;
   }
 
   /** The user named by the `session` query parameter of a web page. */

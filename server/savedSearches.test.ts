@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { LOGIN_FIRST } from './service';
 import { multipart, signIn, testService, withCookie, type TestService } from './testing';
 
@@ -216,6 +218,11 @@ describe('saved search routes', () => {
   });
 
   it('refuses the news at once to a session that has ended, however it ended', async () => {
+    const tokenHashOf = (cookie: string) =>
+      crypto
+        .createHash('sha256')
+        .update(cookie.slice(cookie.indexOf('=') + 1))
+        .digest('hex');
     const post = (url: string, fields: Record<string, string>, who: string) =>
       t.app.inject({ method: 'POST', url, ...withCookie(multipart(fields), who) });
     const ways: [string, (email: string, ended: string) => Promise<unknown>][] = [
@@ -247,15 +254,22 @@ describe('saved search routes', () => {
       [
         'its expiry',
         async (_email, ended) => {
-          const hash = crypto
-            .createHash('sha256')
-            .update(ended.slice(ended.indexOf('=') + 1))
-            .digest('hex');
           t.svc.db
             .prepare(
               "UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z' WHERE token_hash = ?",
             )
-            .run(hash);
+            .run(tokenHashOf(ended));
+        },
+      ],
+      [
+        'its row deleted by another process',
+        async (_email, ended) => {
+          const other = new Database(path.join(t.dir, 'ruvo.sqlite'));
+          try {
+            other.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHashOf(ended));
+          } finally {
+            other.close();
+          }
         },
       ],
     ];
@@ -410,6 +424,15 @@ describe('matching new listings', () => {
     assert.equal((await newsOf(search.id)).new_count, 0, 'seen: news starts afresh');
     await call('POST', `/api/dashboard/listings/${id}/refresh`, undefined, seller);
     assert.deepEqual((await newsOf(search.id)).new_ids, [id]);
+    // Another process pausing it is seen at the next asking too.
+    const other = new Database(path.join(t.dir, 'ruvo.sqlite'));
+    try {
+      other.prepare("UPDATE listings SET status = 'Paused' WHERE id = ?").run(id);
+    } finally {
+      other.close();
+    }
+    assert.equal((await newsOf(search.id)).new_count, 0, 'paused by another process');
+    await call('POST', `/api/dashboard/listings/${id}/resume`, undefined, seller);
     await call('DELETE', `/api/dashboard/listings/${id}`, undefined, seller);
     assert.equal((await newsOf(search.id)).new_count, 0, 'deleted: gone from the news');
     assert.ok(own > 0);

@@ -19,7 +19,7 @@ import {
   type SavedCriteria,
   type SearchPlace,
 } from '../src/listings/savedSearchLogic';
-import { LIVE_SESSION } from './auth';
+import type { ChangeWatch } from './changeWatch';
 import { cachedStatement, type DB } from './db';
 import { nowIso } from './format';
 import { findLine, findStation, findTag } from './lookup';
@@ -71,10 +71,9 @@ CREATE TABLE IF NOT EXISTS saved_search_hits (
 CREATE INDEX IF NOT EXISTS saved_search_hits_listing ON saved_search_hits(listing_id);
 -- The news of a search: its hits in time order, read without sorting.
 CREATE INDEX IF NOT EXISTS saved_search_hits_news ON saved_search_hits(saved_search_id, at, listing_id);
--- A search's news changes with its hits (written only by this module, which forgets the news
--- it kept of those searches) and with the status, price or removal of a listing it hit, on
--- whatever path: these count up the search's news_version, and kept news of another version is
--- worked out again.
+-- A search's news changes with its hits and with the status, price or removal of a listing it
+-- hit, on whatever path: these count up the search's news_version, a change of the search's
+-- row that drops the news kept in memory of its member.
 CREATE TRIGGER IF NOT EXISTS saved_search_news_listing AFTER UPDATE OF status, amount ON listings
 BEGIN
   UPDATE saved_searches SET news_version = news_version + 1
@@ -257,9 +256,6 @@ function pathsOf(tagPath: string | null): string[] {
 
 type Delivery = (alert: Alert, tokens: string[]) => void;
 
-/** A saved search's id with what its kept news holds for: its opening and news version. */
-type SearchVersion = { id: number; seenAt: string; version: number };
-
 /** Saved searches kept parsed in memory for matching, at most. */
 const MAX_KNOWN = 200_000;
 
@@ -269,12 +265,13 @@ export class SavedSearches {
   /** Parsed saved searches by id; every change of one here changes or drops its entry. */
   private known = new Map<number, SavedSearch>();
   private warmed = false;
-  /** The news last worked out per search, with the version and opening it holds for. */
-  private kept = new Map<number, { version: number; seenAt: string; news: News }>();
+  /** The news last worked out per member, in the order of their searches (newest first). */
+  private newsByMember = new Map<number, News[]>();
 
   constructor(
     readonly db: DB,
     dataDir: string,
+    private watch: ChangeWatch,
     private push: Delivery | null = null,
   ) {
     const columns = db.prepare('PRAGMA table_info(saved_searches)').all() as { name: string }[];
@@ -283,6 +280,12 @@ export class SavedSearches {
     }
     db.exec(SCHEMA);
     this.alertsLog = path.join(dataDir, 'alerts.log');
+    // A member's news is read again once any row it came from changes: a search (opened,
+    // switched, deleted, or counted up by the triggers above for a listing it hit) or a hit.
+    const forget = (userId: unknown) => this.newsByMember.delete(Number(userId));
+    const forgetAll = () => this.newsByMember.clear();
+    watch.watch('saved_searches', forget, forgetAll);
+    watch.watch('saved_search_hits', forget, forgetAll);
   }
 
   /** Whether alerts reach phones as push messages (the app then registers its token). */
@@ -326,8 +329,6 @@ export class SavedSearches {
         )
         .run(userId, name, JSON.stringify(criteria), JSON.stringify(place), now, now);
       const id = Number(info.lastInsertRowid);
-      // The id of a search deleted last may come again.
-      this.kept.delete(id);
       this.index(id, criteria, place);
       return id;
     })();
@@ -381,7 +382,6 @@ export class SavedSearches {
   remove(userId: number, id: number): void {
     this.db.prepare('DELETE FROM saved_searches WHERE id = ? AND user_id = ?').run(id, userId);
     this.known.delete(id);
-    this.kept.delete(id);
   }
 
   /** Opened now: its news starts afresh, and the hits it has shown are no longer needed. */
@@ -395,48 +395,25 @@ export class SavedSearches {
         .prepare('DELETE FROM saved_search_hits WHERE saved_search_id = ? AND at <= ?')
         .run(id, now);
     })();
-    this.kept.delete(id);
     return now;
   }
 
   /**
-   * Per saved search of the member of a live session: the Active listings it found since it
-   * was last seen, and those whose price is lower now than then (a listing that is new counts
-   * as new only). The session and the searches' versions are one statement (phones ask every
-   * few minutes, and a second statement shows in the time); null when the session has ended or
-   * expired. `session` is what `Auth.sessionParams` gives.
+   * Per saved search of the member: the Active listings it found since it was last seen, and
+   * those whose price is lower now than then (a listing that is new counts as new only). Kept
+   * in memory until a row it was read from changes (see the watch in the constructor);
+   * `request` is the request asking.
    */
-  newsOfSession(
-    session: [tokenHash: string, now: string],
-  ): { userId: number; news: News[] } | null {
-    const rows = cachedStatement(
-      this.db,
-      `SELECT s.user_id AS userId, x.id, x.seen_at AS seenAt, x.news_version AS version
-         FROM sessions s LEFT JOIN saved_searches x ON x.user_id = s.user_id
-        WHERE ${LIVE_SESSION} ORDER BY x.id DESC`,
-    ).all(...session) as (SearchVersion & { userId: number })[];
-    if (rows.length === 0) return null;
-    const { userId } = rows[0];
-    // No saved search: the one row the join leaves has no search in it.
-    return { userId, news: this.newsOf(userId, rows[0].id === null ? [] : rows) };
-  }
-
-  private newsOf(userId: number, searches: readonly SearchVersion[]): News[] {
-    const kept = searches.map(({ id, seenAt, version }) => {
-      const entry = this.kept.get(id);
-      return entry && entry.version === version && entry.seenAt === seenAt ? entry.news : null;
-    });
-    if (kept.every((news) => news !== null)) return kept as News[];
-    // Read afresh in one walk (the same statement's view as the versions above: nothing runs
-    // between them), and kept for the next asking.
-    const fresh = this.readNews(userId);
-    searches.forEach(({ id, seenAt, version }) => {
-      const news = fresh.get(id);
-      if (!news) return;
-      if (this.kept.size >= MAX_KNOWN) this.kept.delete(this.kept.keys().next().value as number);
-      this.kept.set(id, { version, seenAt, news });
-    });
-    return searches.map(({ id }) => fresh.get(id)!);
+  news(userId: number, request: object): News[] {
+    this.watch.check(request);
+    const known = this.newsByMember.get(userId);
+    if (known) return known;
+    const news = [...this.readNews(userId).values()];
+    if (this.newsByMember.size >= MAX_KNOWN) {
+      this.newsByMember.delete(this.newsByMember.keys().next().value as number);
+    }
+    this.newsByMember.set(userId, news);
+    return news;
   }
 
   /** The member's news read from the hits: per search, those since its opening, newest first. */
@@ -500,7 +477,6 @@ export class SavedSearches {
       .filter((search) => !matchesSearch(search.criteria, search.place, facts))
       .map((search) => search.id);
     if (gone.length === 0) return;
-    for (const id of gone) this.kept.delete(id);
     cachedStatement(
       this.db,
       `DELETE FROM saved_search_hits
@@ -615,7 +591,6 @@ export class SavedSearches {
         }[]
       ).map((row) => row.id),
     );
-    for (const id of inserted) this.kept.delete(id);
     const stored = matches.filter((search) => {
       if (!inserted.has(search.id)) this.known.delete(search.id);
       return inserted.has(search.id);

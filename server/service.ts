@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { AppleKeys } from './appleToken';
 import { Auth, Mailbox, type SessionRow, type User } from './auth';
+import { ChangeWatch } from './changeWatch';
 import type { ServiceConfig } from './config';
 import { mediaDir, type DB } from './db';
 import { Faults } from './faults';
@@ -55,7 +56,8 @@ export class Service {
     readonly db: DB,
     readonly config: ServiceConfig,
   ) {
-    this.auth = new Auth(db, config);
+    const watch = new ChangeWatch(db);
+    this.auth = new Auth(db, config, watch);
     this.mailbox = new Mailbox(db, config.dataDir);
     this.media = mediaDir(config.dataDir);
     this.tempDir = path.join(config.dataDir, 'tmp');
@@ -69,6 +71,7 @@ export class Service {
     this.savedSearches = new SavedSearches(
       db,
       config.dataDir,
+      watch,
       config.expoPushUrl ? expoPush(config.expoPushUrl, (message) => console.warn(message)) : null,
     );
   }

@@ -17,7 +17,7 @@ import { RateLimiter } from '../limits';
 import { nested, readForm, text, type Params } from '../params';
 import { priceHistoryOf } from '../priceHistory';
 import { listingSummary, type ListingListRow } from '../records';
-import type { SavedSearch } from '../savedSearches';
+import type { News, SavedSearch } from '../savedSearches';
 import {
   fail,
   idParam,
@@ -206,22 +206,35 @@ export function savedSearchRoutes(app: FastifyInstance, svc: Service): void {
     }),
   );
 
-  // Asked by every phone every few minutes: the session and the searches' versions are read in
-  // one statement, with the same refusals as every other member's route.
-  app.get('/api/dashboard/saved_searches/news', (request) => {
-    const session = svc.auth.sessionParams(request);
-    const found = session && store.newsOfSession(session);
-    if (!found) return fail(LOGIN_FIRST);
-    if (limited(reads, `user:${found.userId}`)) return fail(TOO_MANY);
-    return ok({
-      news: found.news.map((news) => ({
-        id: news.id,
-        new_count: news.newCount,
-        reduced_count: news.reducedCount,
-        new_ids: news.newIds,
-        reduced_ids: news.reducedIds,
-      })),
-    });
+  // Asked by every phone every few minutes: the answer is written once for each news the store
+  // works out (the same list until a row it came from changes), with the same refusals as the
+  // member's other routes.
+  const newsAnswers = new WeakMap<readonly News[], string>();
+  const newsAnswer = (news: readonly News[]) => {
+    let answer = newsAnswers.get(news);
+    if (answer === undefined) {
+      answer = JSON.stringify(
+        ok({
+          news: news.map((entry) => ({
+            id: entry.id,
+            new_count: entry.newCount,
+            reduced_count: entry.reducedCount,
+            new_ids: entry.newIds,
+            reduced_ids: entry.reducedIds,
+          })),
+        }),
+      );
+      newsAnswers.set(news, answer);
+    }
+    return answer;
+  };
+  app.get('/api/dashboard/saved_searches/news', async (request, reply) => {
+    const user = svc.user(request);
+    if (!user) return fail(LOGIN_FIRST);
+    if (limited(reads, `user:${user.id}`)) return fail(TOO_MANY);
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(newsAnswer(store.news(user.id, request)));
   });
 
   app.post(
