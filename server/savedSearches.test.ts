@@ -619,19 +619,32 @@ describe('limits and push delivery', () => {
       })) {
         fields[`listing[${key}]`] = value;
       }
-      await pushing.app.inject({ method: 'POST', url: '/__test/listings', ...multipart(fields) });
-      for (let wait = 0; wait < 100 && received.length === 0; wait += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
+      const posted = (
+        await pushing.app.inject({ method: 'POST', url: '/__test/listings', ...multipart(fields) })
+      ).json();
+      const pushed = async (count: number) => {
+        for (let wait = 0; wait < 100 && received.length < count; wait += 1) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      };
+      await pushed(1);
+      await pushing.app.inject({
+        method: 'POST',
+        url: `/__test/listings/${posted.id}/amount`,
+        ...multipart({ amount: '2300' }),
+      });
+      await pushed(2);
+      const message = (body: string) => [
+        {
+          to: 'ExponentPushToken[abcdefghij0123]',
+          title: 'Ruvo',
+          body,
+          data: { savedSearchId: String(saved.id) },
+        },
+      ];
       assert.deepEqual(received, [
-        [
-          {
-            to: 'ExponentPushToken[abcdefghij0123]',
-            title: 'Ruvo',
-            body: `1 new listing for ${saved.name}`,
-            data: { savedSearchId: String(saved.id) },
-          },
-        ],
+        message(`1 new listing for ${saved.name}`),
+        message(`1 price cut for ${saved.name}`),
       ]);
     } finally {
       await pushing.close();

@@ -9,7 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {
-  alertText,
+  newsAlertText,
   filtersTaking,
   listingChannel,
   matchesSearch,
@@ -650,10 +650,12 @@ export class SavedSearches {
 
 /** Expo's push format: one message per token. */
 export function pushMessages(alert: Alert, tokens: string[]) {
+  // Worded as the phone's own notifications: "3 new listings for …", "1 price cut for …".
+  const count = alert.listings.length;
   const body =
     alert.kind === 'new'
-      ? alertText(alert.listings.length, alert.name)
-      : `Price reduced for ${alert.name}`;
+      ? newsAlertText(count, 0, alert.name)
+      : newsAlertText(0, count, alert.name);
   return tokens.map((to) => ({
     to,
     title: 'Ruvo',
