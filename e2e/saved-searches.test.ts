@@ -118,6 +118,46 @@ describe('saved searches', () => {
       await again.waitFor();
       assert.equal(await again.getByText('1 new', { exact: true }).count(), 0);
       await shot(page, 'saved-searches-from-me');
+
+      // Back on the Listings tab the saved search's results are still shown: "Saved" opens it
+      // again, marking what is new since, and counts that seen.
+      const later = await postAsAnother({
+        channel: 'For Sale',
+        title: 'Journey garden unit at Verve Suites',
+        amount: '910000',
+      });
+      const newsAgain = page.waitForResponse((r) => r.url().includes('/saved_searches/news'));
+      await tab(page, 'Listings').click();
+      await newsAgain;
+      await page.getByRole('button', { name: 'Saved searches, 1 new', exact: true }).waitFor();
+      const savedButton = page.getByRole('button', { name: 'Saved', exact: true });
+      assert.equal(
+        await savedButton.evaluate(
+          (button) =>
+            document.getElementById(button.getAttribute('aria-describedby') ?? '')?.textContent,
+        ),
+        'Opens this saved search',
+      );
+      const rerun = page.waitForResponse((r) => r.url().includes('/api/listings/search'));
+      const seenAgain = page.waitForResponse((r) => r.url().includes('/seen'));
+      await savedButton.click();
+      await rerun;
+      await seenAgain;
+      assert.doesNotMatch(page.url(), /saved/);
+      const laterCard = page.getByTestId(`listing-${later}`).last();
+      await laterCard.getByText('New', { exact: true }).waitFor();
+      assert.equal(await card.getByText('New', { exact: true }).count(), 0);
+      await page.getByRole('button', { name: 'Saved searches', exact: true }).waitFor();
+      await page.waitForFunction(() => document.title === 'Ruvo · Listings');
+      await shot(page, 'saved-button-reopened');
+      for (const [width, height] of [
+        [1280, 800],
+        [900, 480],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await shot(page, `saved-button-reopened-${width}x${height}`);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
     }));
 
   it('saves the "Near a station" filter with the search and runs it again with it', () =>
@@ -161,6 +201,56 @@ describe('saved searches', () => {
       await entry.click();
       await rerun;
       await page.getByRole('button', { name: 'Saved', exact: true }).waitFor();
+    }));
+
+  it('shows every filter of a saved search in its summary, on a narrow phone too', () =>
+    harness.run(async ({ page }) => {
+      await startSignedIn(page, harness);
+      // Saved as the app sends it: a search of the map's area with every filter set.
+      const answer = (await page.evaluate(async () => {
+        const body = new URLSearchParams({
+          'saved_search[keyword]': '',
+          'saved_search[channel]': 'For Sale',
+          'saved_search[country]': 'Malaysia',
+          'saved_search[category]': 'Apartment',
+          'saved_search[subcategory]': 'Condominium',
+          'saved_search[layout]': '3-Bedroom',
+          'saved_search[min_amount]': 'RM400k',
+          'saved_search[max_amount]': 'RM800k',
+          'saved_search[preference]': '',
+          'saved_search[walk_minutes]': '10',
+          'saved_search[area][north]': '3.2',
+          'saved_search[area][east]': '101.75',
+          'saved_search[area][south]': '3.1',
+          'saved_search[area][west]': '101.6',
+        });
+        const sent = await fetch('/api/dashboard/saved_searches', { method: 'POST', body });
+        return sent.json();
+      })) as { status: string; message?: string; saved_search: { summary: string } };
+      assert.equal(answer.status, 'success', answer.message);
+      const { summary } = answer.saved_search;
+      assert.ok(summary.length > 80, summary);
+
+      for (const [width, height] of [
+        [320, 568],
+        [390, 844],
+        [1280, 800],
+        [900, 480],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await page.goto('/app/listings/saved');
+        const text = page.getByText(summary, { exact: true });
+        await text.waitFor();
+        // Drawn whole: nothing of it runs past its box or is left out with an ellipsis.
+        const cut = await text.evaluate((node) => ({
+          wide: node.scrollWidth > node.clientWidth + 1,
+          tall: node.scrollHeight > node.clientHeight + 1,
+        }));
+        assert.deepEqual(cut, { wide: false, tall: false }, `${width}×${height}`);
+        await shot(page, `saved-searches-long-summary-${width}x${height}`);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expectAccessible(page, 'saved searches with a long summary');
     }));
 
   it('shows "Price reduced from ..." on a shortlisted listing whose price was cut', () =>

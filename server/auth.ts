@@ -30,7 +30,17 @@ export interface SessionRow {
 }
 
 export function sha256(value: string): string {
-  return crypto.createHash('sha256').update(value).digest('hex');
+  return crypto.hash('sha256', value);
+}
+
+/**
+ * How a statement finds the live session `s` of a token, its parameters given by
+ * `Auth.sessionParams`: one test for every statement that reads a session.
+ */
+export const LIVE_SESSION = 's.token_hash = ? AND s.expires_at > ?';
+
+function liveSessionParams(token: string): [tokenHash: string, now: string] {
+  return [sha256(token), nowIso()];
 }
 
 export function randomToken(bytes = 32): string {
@@ -79,19 +89,28 @@ export class Auth {
     return this.reserved.has(homepage.toLowerCase());
   }
 
+  /**
+   * The parameters of LIVE_SESSION for the request's session cookie (its token's hash and the
+   * time now), or null without one.
+   */
+  sessionParams(request: FastifyRequest): [tokenHash: string, now: string] | null {
+    const token = request.cookies[SESSION_COOKIE];
+    return token ? liveSessionParams(token) : null;
+  }
+
   /** The signed-in user of a request: the session cookie, nothing else. */
   sessionOf(request: FastifyRequest): { user: User; session: SessionRow } | null {
     const token = request.cookies[SESSION_COOKIE];
     if (!token) return null;
     // Read on every request (the session and its member in one statement), so that a session
     // ended or expired is refused at once.
-    const tokenHash = sha256(token);
+    const params = liveSessionParams(token);
     const user = cachedStatement(
       this.db,
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ? AND s.expires_at > ?`,
-    ).get(tokenHash, nowIso()) as User | undefined;
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE ${LIVE_SESSION}`,
+    ).get(...params) as User | undefined;
     if (!user) return null;
+    const [tokenHash] = params;
     // Worked out only when asked for: most requests never send it.
     const session = { token_hash: tokenHash, user_id: user.id } as SessionRow;
     Object.defineProperty(session, 'page_token', {

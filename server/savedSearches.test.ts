@@ -263,7 +263,11 @@ describe('saved search routes', () => {
       const email = `ended${index}@ruvo.test`;
       const ended = await signIn(t, email);
       const news = () => call('GET', '/api/dashboard/saved_searches/news', undefined, ended);
-      assert.equal((await news()).status, 'success', `${what}: signed in`);
+      assert.deepEqual(
+        [(await news()).status, (await news()).news],
+        ['success', []],
+        `${what}: signed in, no saved searches`,
+      );
       await end(email, ended);
       assert.equal((await news()).message, LOGIN_FIRST, `${what}: refused at once`);
     }

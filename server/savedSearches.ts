@@ -19,6 +19,7 @@ import {
   type SavedCriteria,
   type SearchPlace,
 } from '../src/listings/savedSearchLogic';
+import { LIVE_SESSION } from './auth';
 import { cachedStatement, type DB } from './db';
 import { nowIso } from './format';
 import { findLine, findStation, findTag } from './lookup';
@@ -256,6 +257,9 @@ function pathsOf(tagPath: string | null): string[] {
 
 type Delivery = (alert: Alert, tokens: string[]) => void;
 
+/** A saved search's id with what its kept news holds for: its opening and news version. */
+type SearchVersion = { id: number; seenAt: string; version: number };
+
 /** Saved searches kept parsed in memory for matching, at most. */
 const MAX_KNOWN = 200_000;
 
@@ -396,15 +400,28 @@ export class SavedSearches {
   }
 
   /**
-   * Per saved search of the member: the Active listings it found since it was last seen, and
-   * those whose price is lower now than then (a listing that is new counts as new only).
+   * Per saved search of the member of a live session: the Active listings it found since it
+   * was last seen, and those whose price is lower now than then (a listing that is new counts
+   * as new only). The session and the searches' versions are one statement (phones ask every
+   * few minutes, and a second statement shows in the time); null when the session has ended or
+   * expired. `session` is what `Auth.sessionParams` gives.
    */
-  news(userId: number): News[] {
-    const searches = cachedStatement(
+  newsOfSession(
+    session: [tokenHash: string, now: string],
+  ): { userId: number; news: News[] } | null {
+    const rows = cachedStatement(
       this.db,
-      `SELECT id, seen_at AS seenAt, news_version AS version FROM saved_searches
-        WHERE user_id = ? ORDER BY id DESC`,
-    ).all(userId) as { id: number; seenAt: string; version: number }[];
+      `SELECT s.user_id AS userId, x.id, x.seen_at AS seenAt, x.news_version AS version
+         FROM sessions s LEFT JOIN saved_searches x ON x.user_id = s.user_id
+        WHERE ${LIVE_SESSION} ORDER BY x.id DESC`,
+    ).all(...session) as (SearchVersion & { userId: number })[];
+    if (rows.length === 0) return null;
+    const { userId } = rows[0];
+    // No saved search: the one row the join leaves has no search in it.
+    return { userId, news: this.newsOf(userId, rows[0].id === null ? [] : rows) };
+  }
+
+  private newsOf(userId: number, searches: readonly SearchVersion[]): News[] {
     const kept = searches.map(({ id, seenAt, version }) => {
       const entry = this.kept.get(id);
       return entry && entry.version === version && entry.seenAt === seenAt ? entry.news : null;

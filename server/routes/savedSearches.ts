@@ -18,7 +18,16 @@ import { nested, readForm, text, type Params } from '../params';
 import { priceHistoryOf } from '../priceHistory';
 import { listingSummary, type ListingListRow } from '../records';
 import type { SavedSearch } from '../savedSearches';
-import { fail, idParam, ok, queryText, signedIn, type Envelope, type Service } from '../service';
+import {
+  fail,
+  idParam,
+  LOGIN_FIRST,
+  ok,
+  queryText,
+  signedIn,
+  type Envelope,
+  type Service,
+} from '../service';
 
 export const MAX_BATCH_IDS = 200;
 const NOT_FOUND = 'This saved search no longer exists';
@@ -197,20 +206,23 @@ export function savedSearchRoutes(app: FastifyInstance, svc: Service): void {
     }),
   );
 
-  app.get(
-    '/api/dashboard/saved_searches/news',
-    member(reads, (_request, user) =>
-      ok({
-        news: store.news(user.id).map((news) => ({
-          id: news.id,
-          new_count: news.newCount,
-          reduced_count: news.reducedCount,
-          new_ids: news.newIds,
-          reduced_ids: news.reducedIds,
-        })),
-      }),
-    ),
-  );
+  // Asked by every phone every few minutes: the session and the searches' versions are read in
+  // one statement, with the same refusals as every other member's route.
+  app.get('/api/dashboard/saved_searches/news', (request) => {
+    const session = svc.auth.sessionParams(request);
+    const found = session && store.newsOfSession(session);
+    if (!found) return fail(LOGIN_FIRST);
+    if (limited(reads, `user:${found.userId}`)) return fail(TOO_MANY);
+    return ok({
+      news: found.news.map((news) => ({
+        id: news.id,
+        new_count: news.newCount,
+        reduced_count: news.reducedCount,
+        new_ids: news.newIds,
+        reduced_ids: news.reducedIds,
+      })),
+    });
+  });
 
   app.post(
     '/api/dashboard/push_token',

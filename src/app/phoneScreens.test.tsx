@@ -20,6 +20,8 @@ import type { ListingRecord } from '../core/records';
 import { collectParams } from '../core/request';
 import { ListingViewer } from '../listings/ListingViewer';
 import { ReportSheet } from '../listings/ReportSheet';
+import { SavedSearches } from '../listings/SavedSearches';
+import { savedSearches } from '../listings/savedSearches';
 import { LoanCalculator } from '../loan/LoanCalculator';
 import { FormAutosearch } from '../map/FormAutosearch';
 import { ItemSelector } from '../map/ItemSelector';
@@ -32,6 +34,7 @@ import { flushRequests, installFakeXhr, type FakeXhr } from '../test/fakeXhr';
 import { bottomBound, clippedTexts, topBound } from '../test/layoutBounds';
 import { fakeNavigation, fakeProfile } from '../test/meFixtures';
 import { describeOn } from '../test/platforms';
+import { wireSavedSearch } from '../test/savedSearchFixtures';
 import { devices, OnDevice, type Device } from '../test/safeAreaDevices';
 import { freshShortlist } from '../test/shortlistFixtures';
 import App from './App';
@@ -44,6 +47,7 @@ jest.mock('../platform/video', () => jest.requireActual('../test/fakeVideo').fak
 jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
 jest.mock('../platform/links', () => jest.requireActual('../test/fakePlatformLinks').linksModule);
 jest.mock('../platform/analytics', () => ({ logEvent: jest.fn() }));
+jest.mock('../platform/notifications', () => jest.requireActual('../test/fakeNotifications'));
 jest.mock('../core/WebPage', () => ({ WebPage: () => null }));
 jest.mock('../platform/datePicker', () => ({ DatePicker: () => null }));
 jest.mock('../platform/cardPayments', () => ({
@@ -69,6 +73,7 @@ beforeEach(() => {
   fakeImageSize.reset();
   fakeImageSize.answerWith(() => ({ width: 800, height: 600 }));
   freshShortlist(null);
+  savedSearches.clear();
 });
 afterEach(() => {
   xhr.uninstall();
@@ -102,6 +107,26 @@ type Case = {
 };
 
 const forSale = { id: '5', channel: 'For Sale', amountText: 'RM 850,000', countryName: 'Malaysia' };
+
+const savedSearchRecord = wireSavedSearch(
+  7,
+  'Map area · For Sale · 3 bedrooms · 10 min walk to a station',
+  {
+    keyword: '',
+    category: 'Apartment',
+    subcategory: 'Condominium',
+    layout: '3-Bedroom',
+    min_amount: 'RM400k',
+    max_amount: 'RM800k',
+    walk_minutes: '10',
+    area: { north: 3.2, east: 101.75, south: 3.1, west: 101.6 },
+  },
+  {
+    summary:
+      'Malaysia · For Sale · Apartment · Condominium · 3 bedrooms · RM400k–RM800k · ' +
+      '10 min walk to a station · Map area',
+  },
+);
 
 const screens: Record<string, Case> = {
   'the profile form': {
@@ -144,6 +169,22 @@ const screens: Record<string, Case> = {
     draw: () => <Shortlist navigation={navigation()} />,
     // The stored list is read from the device after the first drawing.
     settle: () => act(flushRequests),
+    top: () => controlsIn('header-bar'),
+  },
+  'the saved searches': {
+    draw: () => <SavedSearches navigation={navigation()} />,
+    // The list, then its news: a search with every filter, whose summary takes lines.
+    settle: async () => {
+      for (let round = 0; round < 2; round += 1) {
+        await answerAll((url) =>
+          url.includes('/news')
+            ? { status: 'success', news: [{ id: 7, new_count: 12, new_ids: [1] }] }
+            : { status: 'success', saved_searches: [savedSearchRecord], push: false },
+        );
+      }
+      expect(screen.getByText(savedSearchRecord.summary)).toBeTruthy();
+      expect(screen.getByText('12 new')).toBeTruthy();
+    },
     top: () => controlsIn('header-bar'),
   },
   'the listing viewer': {

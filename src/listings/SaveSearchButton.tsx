@@ -1,20 +1,28 @@
-// "Save search" under the search form once the search has results; "Saved" when it already is.
+// "Save search" under the search form once the search has results; "Saved" when it already is,
+// which opens that saved search (its marks, and its news seen).
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
 import { showError } from '../core/request';
 import { sameCriteria, type SavedCriteria } from './savedSearchLogic';
+import type { SavedSearchEntry } from './savedSearchRecords';
 import { startAlerts } from './savedSearchAlerts';
 import { savedSearches, useSavedSearches } from './savedSearches';
 
 export const SignInToSave = 'Please sign in to save searches and get alerts';
+export const OpensSavedHint = 'Opens this saved search';
+const HintID = 'saved-search-hint';
+
+/** What "Saved" does, said after its name: the hint on phones, a description in the browser. */
+const savedHint =
+  Platform.OS === 'web' ? { 'aria-describedby': HintID } : { accessibilityHint: OpensSavedHint };
 
 type Props = {
   criteria: SavedCriteria;
-  /** The search is saved already: shows the saved searches. */
-  onOpenSaved: () => void;
+  /** The search is saved already: opens that saved search. */
+  onOpenSaved: (entry: SavedSearchEntry) => void;
   /** Signed out: the sign-in panel. */
   onSignIn: () => void;
 };
@@ -23,12 +31,14 @@ export function SaveSearchButton({ criteria, onOpenSaved, onSignIn }: Props) {
   const { loggedIn } = useAppContext();
   const { entries } = useSavedSearches();
   const [busy, setBusy] = useState(false);
-  const saved = loggedIn && entries.some((entry) => sameCriteria(entry.criteria, criteria));
+  const saved = loggedIn
+    ? (entries.find((entry) => sameCriteria(entry.criteria, criteria)) ?? null)
+    : null;
 
   const handlePress = async () => {
     if (busy) return;
     if (saved) {
-      onOpenSaved();
+      onOpenSaved(saved);
       return;
     }
     if (!loggedIn) {
@@ -48,6 +58,8 @@ export function SaveSearchButton({ criteria, onOpenSaved, onSignIn }: Props) {
       <Pressable
         role="button"
         aria-busy={busy}
+        accessibilityLabel={saved ? 'Saved' : 'Save search'}
+        {...(saved ? savedHint : {})}
         onPress={handlePress}
         style={({ pressed }) => [styles.button, saved && styles.saved, pressed && styles.pressed]}
       >
@@ -55,6 +67,11 @@ export function SaveSearchButton({ criteria, onOpenSaved, onSignIn }: Props) {
           {saved ? 'Saved' : 'Save search'}
         </Text>
       </Pressable>
+      {saved && Platform.OS === 'web' ? (
+        <Text nativeID={HintID} style={styles.hint}>
+          {OpensSavedHint}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -80,4 +97,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   text: { fontSize: 13, fontWeight: 'bold', color: ApiStyles.ColorBlueLink },
   savedText: { color: ApiStyles.ColorWhiteBackground },
+  // Read as the button's description, never seen.
+  hint: { display: 'none' },
 });

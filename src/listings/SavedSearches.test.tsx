@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, PixelRatio, Platform } from 'react-native';
 
 import { AppContext, defaultAppContext } from '../core/AppContext';
 import { EventBus } from '../core/EventBus';
@@ -8,9 +9,19 @@ import { screenService } from '../test/screenService';
 import { checkForNews, startAlerts } from './savedSearchAlerts';
 import { RefusedText, SavedSearches } from './SavedSearches';
 import { savedSearches } from './savedSearches';
-import { SaveSearchButton, SignInToSave } from './SaveSearchButton';
+import { OpensSavedHint, SaveSearchButton, SignInToSave } from './SaveSearchButton';
 import type { SavedCriteria } from './savedSearchLogic';
-import { roleOf, switchValueOf, valueOf } from '../test/hosts';
+import {
+  ariaOf,
+  attributeOf,
+  labelOf,
+  roleOf,
+  switchValueOf,
+  textOf,
+  valueOf,
+} from '../test/hosts';
+import { clippedTexts } from '../test/layoutBounds';
+import { describeOn } from '../test/platforms';
 
 jest.mock(
   '../platform/dialogs',
@@ -20,6 +31,15 @@ jest.mock('../platform/notifications', () => jest.requireActual('../test/fakeNot
 jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage').fakeStorageModule);
 
 const service = screenService();
+
+type Found = Parameters<typeof ariaOf>[0];
+
+/** What is said after a control's name: its hint on phones, its description in the browser. */
+function hintOf(element: Found): unknown {
+  if (Platform.OS !== 'web') return attributeOf(element, 'accessibilityHint', '');
+  const id = ariaOf(element, 'aria-describedby');
+  return id ? (document.getElementById(id)?.textContent ?? undefined) : undefined;
+}
 
 /** The switch of a label and whether it is on, as each platform's switch holds it. */
 function switchOf(label: string) {
@@ -225,6 +245,36 @@ describe('the Saved searches screen', () => {
   });
 });
 
+describeOn(['ios', 'android'], 'on a narrow phone in large text', () => {
+  const Narrow = { width: 320, height: 568, scale: 2, fontScale: 2 };
+  afterEach(() =>
+    act(() => {
+      const Usual = { width: 390, height: 844, scale: 3, fontScale: 1 };
+      Dimensions.set({ window: Usual, screen: Usual });
+    }),
+  );
+
+  it('draws the whole summary and name, on as many lines as they take', async () => {
+    act(() => Dimensions.set({ window: Narrow, screen: Narrow }));
+    const summary =
+      'Map area · For Sale · Apartment · Condominium · 3 bedrooms · RM400k–RM800k · ' +
+      '10 min walk to a station';
+    const name = 'Map area · For Sale · 3 bedrooms · 10 min walk to a station';
+    renderScreen();
+    await answerList([{ ...vipod, name, summary }], [{ id: 7, new_count: 2, new_ids: [1, 2] }]);
+    expect(PixelRatio.getFontScale()).toBe(2);
+    for (const text of [summary, name]) {
+      const drawn = screen.getByText(text);
+      // No line limit: the text wraps rather than ending in "…".
+      expect(drawn.props.numberOfLines).toBeUndefined();
+    }
+    // Screen readers hear the whole entry, its news too.
+    expect(labelOf(screen.getByRole('link'))).toBeUndefined();
+    expect(textOf(screen.getByRole('link'))).toBe(`${name}${summary}2 new`);
+    expect(clippedTexts(screen.root, PixelRatio.getFontScale())).toEqual([]);
+  });
+});
+
 describe('the Save search button', () => {
   function renderButton(loggedIn = true) {
     const onOpenSaved = jest.fn();
@@ -239,6 +289,7 @@ describe('the Save search button', () => {
 
   it('saves what the search sent, says so, then shows "Saved" and asks for notifications', async () => {
     const { onOpenSaved } = renderButton();
+    expect(hintOf(screen.getByRole('button', { name: 'Save search' }))).toBeUndefined();
     await act(async () => {
       fireEvent.press(screen.getByText('Save search'));
     });
@@ -254,8 +305,11 @@ describe('the Save search button', () => {
     expect(fakeNotifications.asked).toBe(1);
     expect(fakeNotifications.started).toEqual(['ruvo-saved-search-alerts']);
 
-    fireEvent.press(screen.getByText('Saved'));
-    expect(onOpenSaved).toHaveBeenCalled();
+    // "Saved" says what pressing it does, and hands over the saved search to open.
+    const saved = screen.getByRole('button', { name: 'Saved' });
+    expect(hintOf(saved)).toBe(OpensSavedHint);
+    fireEvent.press(saved);
+    expect(onOpenSaved).toHaveBeenCalledWith(expect.objectContaining({ id: '7', criteria }));
     expect(service.xhr.requests).toHaveLength(1);
   });
 

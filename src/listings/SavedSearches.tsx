@@ -20,7 +20,7 @@ import { confirm } from '../platform/dialogs';
 import { notifications } from '../platform/notifications';
 import { cleanName, NameRule, newsText } from './savedSearchLogic';
 import type { SavedSearchEntry } from './savedSearchRecords';
-import { savedSearches, useSavedSearches } from './savedSearches';
+import { openSavedSearch, savedSearches, useSavedSearches } from './savedSearches';
 import { startAlerts, useNotificationsRefused } from './savedSearchAlerts';
 
 type Props = {
@@ -79,13 +79,11 @@ function Entry({
         onPress={() => onOpen(entry)}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >
+        {/* Both wrap to every line they need: on a narrow phone or in large text, a summary
+            cut short would hide the very filters that tell two saved searches apart. */}
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={2}>
-            {entry.name}
-          </Text>
-          <Text style={styles.summary} numberOfLines={1}>
-            {entry.summary}
-          </Text>
+          <Text style={styles.name}>{entry.name}</Text>
+          <Text style={styles.summary}>{entry.summary}</Text>
         </View>
         {news ? <Text style={styles.news}>{news}</Text> : null}
       </Pressable>
@@ -173,10 +171,7 @@ export function SavedSearches({ navigation }: Props) {
     return navigation.addListener?.('focus', ask);
   }, [loggedIn, navigation, ask]);
 
-  const handleOpen = (entry: SavedSearchEntry) => {
-    savedSearches.open(entry);
-    navigation.navigate('Listings', { screen: 'TabListings', pop: true });
-  };
+  const handleOpen = (entry: SavedSearchEntry) => openSavedSearch(entry, navigation);
 
   const renderBody = () => {
     if (!loggedIn) {
@@ -264,7 +259,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: ApiStyles.ColorGreyBorder,
   },
-  open: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 12 },
+  // The "N new" badge stays beside the name however many lines the texts take.
+  open: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 12, paddingTop: 12 },
   pressed: { backgroundColor: ApiStyles.ColorBlueInput },
   texts: { flex: 1 },
   name: { fontSize: 15, fontWeight: 'bold', color: ApiStyles.ColorBlueLink },

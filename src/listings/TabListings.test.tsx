@@ -10,9 +10,11 @@ import { setItem } from '../platform/storage';
 import { fakeListing, fakeTag } from '../test/factories';
 import { flushRequests, installFakeXhr, type FakeRequest, type FakeXhr } from '../test/fakeXhr';
 import { textboxTouch } from '../test/platforms';
+import { wireSavedSearch } from '../test/savedSearchFixtures';
 import { ListingsStack } from '../app/ListingsStack';
 import { LazyListingViewer } from '../app/onDemandScreens';
 import { ListingList, type ListingListProps } from './ListingList';
+import { savedSearches } from './savedSearches';
 import { stateOf, testIdOf, textOf, valueOf } from '../test/hosts';
 
 // Device storage as a map the tests fill and read.
@@ -38,6 +40,7 @@ jest.mock('./ListingList', () => {
   return { ListingList: jest.fn(ListingList) };
 });
 jest.mock('../map/TagViewer', () => ({ TagViewer: () => null }));
+jest.mock('../platform/notifications', () => jest.requireActual('../test/fakeNotifications'));
 // On phones every screen's code loads at start; the card form (and its provider's library) is
 // never opened here.
 jest.mock('../billing/CardEntry', () => ({ PaymentMethodForm: () => null }));
@@ -56,6 +59,8 @@ beforeAll(() => LazyListingViewer.preload(), 60_000);
 
 beforeEach(() => {
   jest.useFakeTimers();
+  signedIn = false;
+  savedSearches.clear();
   mockStored.clear();
   jest.mocked(setItem).mockClear();
   xhr = installFakeXhr();
@@ -84,6 +89,7 @@ const shell: {
 } = { setRegion: () => {}, setCountry: () => {} };
 
 const navigationRef = createNavigationContainerRef();
+let signedIn = false;
 
 function Shell() {
   const [region, setRegion] = useState(defaultAppContext.region);
@@ -93,7 +99,7 @@ function Shell() {
     shell.setCountry = setCountry;
   }, []);
   return (
-    <AppContext.Provider value={{ ...defaultAppContext, region, country }}>
+    <AppContext.Provider value={{ ...defaultAppContext, region, country, loggedIn: signedIn }}>
       <NavigationContainer ref={navigationRef}>
         <ListingsStack />
       </NavigationContainer>
@@ -653,5 +659,65 @@ describe('the shortlist', () => {
     expect(screen.getByTestId('shortlist')).toBeTruthy();
     expect(screen.getAllByText('Listing 2').length).toBeGreaterThan(0);
     expect(JSON.parse(mockStored.get('Shortlist')!)[0].listing.titleText).toBe('Listing 2');
+  });
+});
+
+describe('a saved search', () => {
+  const vipod = wireSavedSearch(7, 'Vipod Residences · For Sale');
+  const results = [
+    fakeListing({ id: 31, title_text: 'Fresh' }),
+    fakeListing({ id: 40, title_text: 'Cheaper' }),
+    fakeListing({ id: 50, title_text: 'Known' }),
+  ];
+
+  it('"Saved" runs that saved search again with its marks and counts its news seen', async () => {
+    signedIn = true;
+    await open();
+    await emit('listings:update', 'Vipod Residences');
+    await answer(lastSearch(), { status: 'success', listings: results });
+    expect(screen.getByRole('button', { name: 'Save search' })).toBeTruthy();
+
+    // The member's saved searches arrive, this search among them, with news.
+    let read: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      read = savedSearches.refresh();
+      await flushRequests();
+    });
+    await answer(xhr.find(/\/api\/dashboard\/saved_searches$/)!, {
+      status: 'success',
+      saved_searches: [vipod],
+      push: false,
+    });
+    await answer(xhr.find('/saved_searches/news')!, {
+      status: 'success',
+      news: [{ id: 7, new_count: 1, new_ids: [31], reduced_count: 1, reduced_ids: [40] }],
+    });
+    await act(() => read);
+    expect(screen.queryByText('New')).toBeNull();
+
+    const before = searches().length;
+    const saved = screen.getByRole('button', { name: 'Saved' });
+    await act(async () => {
+      fireEvent.press(saved);
+      await flushRequests();
+    });
+    expect(searches()).toHaveLength(before + 1);
+    expect(fields(lastSearch()).keyword).toBe('Vipod Residences');
+    const seen = xhr.find('/saved_searches/7/seen');
+    expect(seen?.method).toBe('POST');
+    expect(savedSearches.state().news['7']).toMatchObject({ newCount: 0, reducedCount: 0 });
+
+    await answer(lastSearch(), { status: 'success', listings: results });
+    expect(screen.getByText('New')).toBeTruthy();
+    expect(screen.getByText('Price reduced')).toBeTruthy();
+    expect(listProps().news).toEqual({
+      newIds: ['31'],
+      reducedIds: ['40'],
+      newCount: 1,
+      reducedCount: 1,
+    });
+    // Still this saved search: "Saved" again, and no list of saved searches opened.
+    expect(screen.getByRole('button', { name: 'Saved' })).toBeTruthy();
+    expect(screen.queryByTestId('saved-searches')).toBeNull();
   });
 });

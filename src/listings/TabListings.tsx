@@ -21,7 +21,7 @@ import {
 import { ListingSearchForm, ListingsPanelID } from './ListingSearchForm';
 import { SaveSearchButton } from './SaveSearchButton';
 import { criteriaOfSearch } from './savedSearchRecords';
-import { savedSearches } from './savedSearches';
+import { openSavedSearch, savedSearches } from './savedSearches';
 import { SearchHistory } from './SearchHistory';
 import { useListingSearch } from './useListingSearch';
 
@@ -108,7 +108,7 @@ export function TabListings({ navigation }: Props) {
       {!keywording && context.listings.length > 0 ? (
         <SaveSearchButton
           criteria={criteria}
-          onOpenSaved={() => navigation.navigate('SavedSearches')}
+          onOpenSaved={(entry) => openSavedSearch(entry, navigation.getParent())}
           onSignIn={() => navigation.getParent()?.navigate('Me', { screen: 'TabMe', pop: true })}
         />
       ) : null}

@@ -10,17 +10,22 @@ import {
   savedSearchSummary,
   titleWithNews,
   alertText,
+  newsAlertText,
   type ListingFacts,
   type SavedCriteria,
   type SearchPlace,
 } from './savedSearchLogic';
 import {
+  alertsDue,
   criteriaFields,
   criteriaOfSearch,
   formOfCriteria,
   newsOf,
+  parseNotified,
   savedSearchList,
   totalNew,
+  type NewsEntry,
+  type SavedSearchEntry,
 } from './savedSearchRecords';
 import { initialForm } from './searchLogic';
 
@@ -107,10 +112,18 @@ describe('names and summaries', () => {
     expect(name.endsWith('…')).toBe(true);
   });
 
-  it('says the news in the notification, the list and the tab title', () => {
-    expect(alertText(3, 'Vipod Residences · For Rent')).toBe(
-      '3 new listings for Vipod Residences · For Rent',
-    );
+  it.each<[number, number, string]>([
+    [3, 0, '3 new listings for Vipod Residences · For Rent'],
+    [1, 0, '1 new listing for Vipod Residences · For Rent'],
+    [0, 1, '1 price cut for Vipod Residences · For Rent'],
+    [0, 4, '4 price cuts for Vipod Residences · For Rent'],
+    [2, 1, '2 new listings and 1 price cut for Vipod Residences · For Rent'],
+    [1, 2, '1 new listing and 2 price cuts for Vipod Residences · For Rent'],
+  ])('says %i new and %i cheaper in the notification', (newCount, reducedCount, text) => {
+    expect(newsAlertText(newCount, reducedCount, 'Vipod Residences · For Rent')).toBe(text);
+  });
+
+  it('says new listings alone, as push messages do, and the news in the tab title', () => {
     expect(alertText(1, 'Mont Kiara · For Sale')).toBe('1 new listing for Mont Kiara · For Sale');
     expect(titleWithNews('Ruvo · Listings', 3)).toBe('(3) Ruvo · Listings');
     expect(titleWithNews('Ruvo · Listings', 0)).toBe('Ruvo · Listings');
@@ -326,6 +339,93 @@ describe('the app side', () => {
     expect(listingMark('9', news['7'])).toBe('Price reduced');
     expect(listingMark('4', news['7'])).toBeNull();
     expect(listingMark('5', null)).toBeNull();
+  });
+});
+
+describe('notifications of the background check', () => {
+  const entry = (id: string, alerts = true): SavedSearchEntry => ({
+    id,
+    name: `Search ${id}`,
+    summary: '',
+    criteria: base,
+    alerts,
+  });
+  const newsWith = (newCount: number, reducedCount: number): NewsEntry => ({
+    newIds: [],
+    reducedIds: [],
+    newCount,
+    reducedCount,
+  });
+
+  it.each<[string, NewsEntry | undefined, string | null, string | null]>([
+    ['nothing before, new listings', newsWith(3, 0), null, '3 new listings for Search 7'],
+    ['nothing before, a price cut', newsWith(0, 1), null, '1 price cut for Search 7'],
+    ['both at once', newsWith(2, 1), null, '2 new listings and 1 price cut for Search 7'],
+    ['the same counts again', newsWith(2, 1), '{"7":{"newCount":2,"reducedCount":1}}', null],
+    [
+      'a price cut more, the new ones still there',
+      newsWith(2, 2),
+      '{"7":{"newCount":2,"reducedCount":1}}',
+      '2 new listings and 2 price cuts for Search 7',
+    ],
+    [
+      'fewer new but a cut more',
+      newsWith(1, 1),
+      '{"7":{"newCount":2,"reducedCount":0}}',
+      '1 new listing and 1 price cut for Search 7',
+    ],
+    ['fewer of both', newsWith(1, 0), '{"7":{"newCount":2,"reducedCount":1}}', null],
+    ['an earlier version told of 3 new', newsWith(3, 0), '{"7":3}', null],
+    [
+      'an earlier version, then a cut',
+      newsWith(3, 1),
+      '{"7":3}',
+      '3 new listings and 1 price cut for Search 7',
+    ],
+    ['an earlier version, then more new', newsWith(4, 0), '{"7":3}', '4 new listings for Search 7'],
+    ['no news at all', undefined, null, null],
+    ['unreadable storage reads as none', newsWith(1, 0), '{"7":', '1 new listing for Search 7'],
+  ])('%s', (_case, news, stored, text) => {
+    const { due, notified } = alertsDue(
+      [entry('7')],
+      news ? { 7: news } : {},
+      parseNotified(stored),
+    );
+    expect(due).toEqual(text ? [{ id: '7', text }] : []);
+    // What is remembered is what the news holds now, read back the same way.
+    const remembered = { newCount: news?.newCount ?? 0, reducedCount: news?.reducedCount ?? 0 };
+    expect(notified).toEqual({ 7: remembered });
+    expect(parseNotified(JSON.stringify(notified))).toEqual({ 7: remembered });
+  });
+
+  it('tells nothing of a search with alerts off, but remembers its counts', () => {
+    const { due, notified } = alertsDue(
+      [entry('7', false), entry('8')],
+      {
+        7: newsWith(2, 1),
+        8: newsWith(0, 1),
+      },
+      {},
+    );
+    expect(due).toEqual([{ id: '8', text: '1 price cut for Search 8' }]);
+    expect(notified).toEqual({
+      7: { newCount: 2, reducedCount: 1 },
+      8: { newCount: 0, reducedCount: 1 },
+    });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['null', {}],
+    ['[]', {}],
+    ['"text"', {}],
+    ['not json', {}],
+    [
+      '{"7":2,"8":{"newCount":1,"reducedCount":3},"9":-1,"10":1.5,"x":4,"11":{"newCount":1},' +
+        '"12":{"newCount":"1","reducedCount":0},"13":null,"14":[1,2]}',
+      { 7: { newCount: 2, reducedCount: 0 }, 8: { newCount: 1, reducedCount: 3 } },
+    ],
+  ])('reads the stored counts %s, both forms, dropping what is unsound', (stored, read) => {
+    expect(parseNotified(stored)).toEqual(read);
   });
 });
 

@@ -391,9 +391,24 @@ export function newsText(count: number): string {
   return count > 0 ? `${count} new` : '';
 }
 
-/** The notification of one saved search's news. */
+const counted = (count: number, one: string, many: string) =>
+  `${count} ${count === 1 ? one : many}`;
+
+/**
+ * The notification of one saved search's news: "3 new listings for …", "1 price cut for …",
+ * "2 new listings and 1 price cut for …".
+ */
+export function newsAlertText(newCount: number, reducedCount: number, name: string): string {
+  const parts = [
+    newCount > 0 ? counted(newCount, 'new listing', 'new listings') : '',
+    reducedCount > 0 ? counted(reducedCount, 'price cut', 'price cuts') : '',
+  ].filter(Boolean);
+  return `${parts.join(' and ')} for ${name}`;
+}
+
+/** The notification of new listings alone. */
 export function alertText(count: number, name: string): string {
-  return `${count} new ${count === 1 ? 'listing' : 'listings'} for ${name}`;
+  return newsAlertText(count, 0, name);
 }
 
 /** The browser tab's title while there is news: "(3) Ruvo · Listings". */

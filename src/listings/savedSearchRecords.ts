@@ -5,7 +5,7 @@ import { isRecord } from '../core/records';
 import type { Region } from '../core/region';
 import { sanitizeOption } from '../core/request';
 import {
-  alertText,
+  newsAlertText,
   readCriteria,
   type Area,
   type SavedCriteria,
@@ -146,8 +146,11 @@ function idList(value: unknown): string[] {
   return value.map(idOf).filter((id): id is string => id !== null);
 }
 
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
 function count(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+  return isCount(value) ? value : 0;
 }
 
 /** The news answer by saved search id; null when it holds no list. */
@@ -175,37 +178,52 @@ export function totalNew(news: Record<string, NewsEntry>): number {
 
 export type DueAlert = { id: string; text: string };
 
+/** What the last notification of a saved search told of. */
+export type Notified = { newCount: number; reducedCount: number };
+
+const none: Notified = { newCount: 0, reducedCount: 0 };
+
 /**
  * The notifications a background check shows: one per saved search with alerts on whose count
- * of new listings grew since the last one shown, and the counts to remember for next time.
+ * of new listings or of price cuts grew since the last one shown, and the counts to remember
+ * for next time.
  */
 export function alertsDue(
   entries: readonly SavedSearchEntry[],
   news: Readonly<Record<string, NewsEntry>>,
-  notified: Readonly<Record<string, number>>,
-): { due: DueAlert[]; notified: Record<string, number> } {
+  notified: Readonly<Record<string, Notified>>,
+): { due: DueAlert[]; notified: Record<string, Notified> } {
   const due: DueAlert[] = [];
-  const next: Record<string, number> = {};
+  const next: Record<string, Notified> = {};
   for (const entry of entries) {
-    const count = news[entry.id]?.newCount ?? 0;
-    next[entry.id] = count;
-    if (entry.alerts && count > (notified[entry.id] ?? 0)) {
-      due.push({ id: entry.id, text: alertText(count, entry.name) });
+    const { newCount, reducedCount } = news[entry.id] ?? none;
+    const before = notified[entry.id] ?? none;
+    next[entry.id] = { newCount, reducedCount };
+    const grew = newCount > before.newCount || reducedCount > before.reducedCount;
+    if (entry.alerts && grew) {
+      due.push({ id: entry.id, text: newsAlertText(newCount, reducedCount, entry.name) });
     }
   }
   return { due, notified: next };
 }
 
+/** One stored entry: a plain number is the new count, as earlier versions kept it. */
+function notifiedOf(value: unknown): Notified | null {
+  if (isCount(value)) return { newCount: value, reducedCount: 0 };
+  if (!isRecord(value)) return null;
+  const { newCount, reducedCount } = value;
+  return isCount(newCount) && isCount(reducedCount) ? { newCount, reducedCount } : null;
+}
+
 /** The stored counts of the last notifications; anything unsound reads as none. */
-export function parseNotified(text: string | null): Record<string, number> {
+export function parseNotified(text: string | null): Record<string, Notified> {
   try {
     const value: unknown = text ? JSON.parse(text) : null;
     if (!isRecord(value)) return {};
-    const counts: Record<string, number> = {};
-    for (const [id, count] of Object.entries(value)) {
-      if (idOf(id) && typeof count === 'number' && Number.isInteger(count) && count >= 0) {
-        counts[id] = count;
-      }
+    const counts: Record<string, Notified> = {};
+    for (const [id, stored] of Object.entries(value)) {
+      const read = idOf(id) ? notifiedOf(stored) : null;
+      if (read) counts[id] = read;
     }
     return counts;
   } catch {

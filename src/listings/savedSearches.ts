@@ -229,6 +229,20 @@ export function useSavedSearches(): SavedSearchesState {
   return useSyncExternalStore(savedSearches.subscribe, savedSearches.state, savedSearches.state);
 }
 
+/** The navigation of the tabs, which shows a saved search's results on the Listings tab. */
+export type ToListings = {
+  navigate(name: 'Listings', params: { screen: 'TabListings'; pop: true }): void;
+};
+
+/**
+ * Opens a saved search as tapping its entry does: its results with their marks on the Listings
+ * tab, and the entry seen.
+ */
+export function openSavedSearch(entry: SavedSearchEntry, tabs: ToListings | undefined): void {
+  savedSearches.open(entry);
+  tabs?.navigate('Listings', { screen: 'TabListings', pop: true });
+}
+
 /** Listings new to all saved searches together. */
 export function newsCount(): number {
   return totalNew(savedSearches.state().news);

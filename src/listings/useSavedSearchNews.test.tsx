@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { EventBus } from '../core/EventBus';
 import { fakeNotifications } from '../test/fakeNotifications';
 import { itOn } from '../test/platforms';
+import { wireSavedSearch } from '../test/savedSearchFixtures';
 import { screenService } from '../test/screenService';
 import { savedSearches } from './savedSearches';
 import { useSavedSearchNews } from './useSavedSearchNews';
@@ -13,24 +14,7 @@ jest.mock('../platform/storage', () => jest.requireActual('../test/fakeStorage')
 
 const service = screenService();
 
-const record = {
-  id: 7,
-  name: 'Vipod Residences · For Rent',
-  summary: 'Malaysia · For Rent · Any property',
-  alerts: true,
-  criteria: {
-    keyword: 'Vipod Residences',
-    channel: 'For Rent',
-    country: 'Malaysia',
-    category: '',
-    subcategory: '',
-    layout: '',
-    min_amount: '',
-    max_amount: '',
-    preference: '',
-    area: null,
-  },
-};
+const record = wireSavedSearch(7, 'Vipod Residences · For Rent');
 
 beforeEach(() => {
   savedSearches.clear();

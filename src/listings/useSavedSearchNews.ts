@@ -7,14 +7,11 @@ import { Platform } from 'react-native';
 import { notifications } from '../platform/notifications';
 import { titleWithNews } from './savedSearchLogic';
 import { startAlerts } from './savedSearchAlerts';
-import { savedSearches, useNewsCount } from './savedSearches';
+import { openSavedSearch, savedSearches, useNewsCount, type ToListings } from './savedSearches';
 
 const RefreshMs = 15 * 60_000;
 
-type Navigator = {
-  isReady(): boolean;
-  navigate(name: 'Listings', params: { screen: 'TabListings'; pop: true }): void;
-};
+type Navigator = ToListings & { isReady(): boolean };
 
 /** Opens the results of the saved search with this id, once the list holds it. */
 async function openById(id: string, navigation: Navigator): Promise<void> {
@@ -23,8 +20,7 @@ async function openById(id: string, navigation: Navigator): Promise<void> {
     entry = savedSearches.state().entries.find((item) => item.id === id);
   }
   if (!entry || !navigation.isReady()) return;
-  savedSearches.open(entry);
-  navigation.navigate('Listings', { screen: 'TabListings', pop: true });
+  openSavedSearch(entry, navigation);
 }
 
 export function useSavedSearchNews(
