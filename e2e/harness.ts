@@ -56,6 +56,8 @@ export class Harness {
   private service?: ChildProcess;
   private browser?: Browser;
   private dataDir = '';
+  /** Links of the mails `mailFor` has returned: each is a login that works once. */
+  private readonly handedOut = new Set<string>();
 
   /** `env`: more settings of the service (such as PUBLIC_URL). */
   constructor(private readonly env: Record<string, string> = {}) {}
@@ -154,7 +156,11 @@ export class Harness {
     await this.api('POST', '/__test/reset');
   }
 
-  /** Waits for a mail to arrive for the address and returns the newest. */
+  /**
+   * Waits for a new mail to the address and returns it: the newest, once it is none this harness
+   * has handed out before. The first look may come before the service has written the mail just
+   * asked for; the one it would find then is an earlier mail, whose link is used or replaced.
+   */
   async mailFor(email: string, timeoutMs = 10_000): Promise<Mail> {
     const until = Date.now() + timeoutMs;
     for (;;) {
@@ -162,8 +168,12 @@ export class Harness {
         'GET',
         `/__test/mailbox?to=${encodeURIComponent(email)}`,
       );
-      if (answer.mails.length > 0) return answer.mails[0];
-      if (Date.now() > until) throw new Error(`no mail for ${email}`);
+      const newest = answer.mails[0];
+      if (newest && !this.handedOut.has(newest.link)) {
+        this.handedOut.add(newest.link);
+        return newest;
+      }
+      if (Date.now() > until) throw new Error(`no new mail for ${email}`);
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }

@@ -211,10 +211,12 @@ for (const size of SIZES) {
           .first()
           .waitFor();
 
-        // Escape closes the list and keeps the box.
-        await page.keyboard.press('End');
-        await page.keyboard.type('x');
-        await list.waitFor();
+        // Escape closes the list and keeps the box. The text typed again is one with
+        // suggestions: for a text with none the list (the history meanwhile) shows only until
+        // the service answers, too briefly to be waited for on a busy machine.
+        await page.keyboard.press('ControlOrMeta+A');
+        await page.keyboard.type('Mont');
+        await list.getByRole('menuitem').first().waitFor();
         await page.keyboard.press('Escape');
         await list.waitFor({ state: 'detached' });
         await expectFocus(page, 'searchbox "Enter Property Name"', 'Escape in the suggestions');

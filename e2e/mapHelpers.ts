@@ -90,7 +90,7 @@ export async function startSkippingLogin(page: Page): Promise<void> {
 export async function startSignedIn(
   page: Page,
   harness: Harness,
-  // A new member unless told; an address given must not have signed in before in this run.
+  // A new member unless told.
   email = `map.${Date.now()}@ruvo.test`,
 ): Promise<void> {
   await page.goto('/');
