@@ -105,16 +105,15 @@ export type Handler = (
   reply: FastifyReply,
 ) => Promise<Envelope | undefined | void> | Envelope | undefined | void;
 
-/** Wraps a dashboard handler: callers without a session get a refusal with a message. */
-export function signedIn(
+/**
+ * Wraps a dashboard handler: callers without a session get a refusal with a message. A handler
+ * answers with an envelope, or with the reply it has sent itself.
+ */
+export function signedIn<Answer extends Envelope | FastifyReply = Envelope>(
   svc: Service,
-  handler: (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    user: User,
-  ) => Promise<Envelope> | Envelope,
+  handler: (request: FastifyRequest, reply: FastifyReply, user: User) => Promise<Answer> | Answer,
 ) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<Answer | Envelope> => {
     const user = svc.user(request);
     if (!user) return fail(LOGIN_FIRST);
     return handler(request, reply, user);

@@ -1,5 +1,5 @@
 // A member's saved searches and their news; the current records of shortlisted listings.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   cleanName,
   MaxSavedSearches,
@@ -18,16 +18,7 @@ import { nested, readForm, text, type Params } from '../params';
 import { priceHistoryOf } from '../priceHistory';
 import { listingSummary, type ListingListRow } from '../records';
 import type { News, SavedSearch } from '../savedSearches';
-import {
-  fail,
-  idParam,
-  LOGIN_FIRST,
-  ok,
-  queryText,
-  signedIn,
-  type Envelope,
-  type Service,
-} from '../service';
+import { fail, idParam, ok, queryText, signedIn, type Envelope, type Service } from '../service';
 
 export const MAX_BATCH_IDS = 200;
 const NOT_FOUND = 'This saved search no longer exists';
@@ -112,12 +103,12 @@ export function savedSearchRoutes(app: FastifyInstance, svc: Service): void {
   const limited = (limiter: RateLimiter, key: string) =>
     svc.config.rateLimits && !limiter.take(key);
 
-  const member = (
+  const member = <Answer extends Envelope | FastifyReply = Envelope>(
     limiter: RateLimiter,
-    handler: (request: FastifyRequest, user: User) => Promise<Envelope> | Envelope,
+    handler: (request: FastifyRequest, user: User, reply: FastifyReply) => Promise<Answer> | Answer,
   ) =>
-    signedIn(svc, (request, _reply, user) =>
-      limited(limiter, `user:${user.id}`) ? fail(TOO_MANY) : handler(request, user),
+    signedIn(svc, (request, reply, user) =>
+      limited(limiter, `user:${user.id}`) ? fail(TOO_MANY) : handler(request, user, reply),
     );
 
   const withSearch = (
@@ -207,8 +198,7 @@ export function savedSearchRoutes(app: FastifyInstance, svc: Service): void {
   );
 
   // Asked by every phone every few minutes: the answer is written once for each news the store
-  // works out (the same list until a row it came from changes), with the same refusals as the
-  // member's other routes.
+  // works out (the same list until a row it came from changes).
   const newsAnswers = new WeakMap<readonly News[], string>();
   const newsAnswer = (news: readonly News[]) => {
     let answer = newsAnswers.get(news);
@@ -228,14 +218,12 @@ export function savedSearchRoutes(app: FastifyInstance, svc: Service): void {
     }
     return answer;
   };
-  app.get('/api/dashboard/saved_searches/news', async (request, reply) => {
-    const user = svc.user(request);
-    if (!user) return fail(LOGIN_FIRST);
-    if (limited(reads, `user:${user.id}`)) return fail(TOO_MANY);
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(newsAnswer(store.news(user.id, request)));
-  });
+  app.get(
+    '/api/dashboard/saved_searches/news',
+    member(reads, (request, user, reply) =>
+      reply.type('application/json; charset=utf-8').send(newsAnswer(store.news(user.id, request))),
+    ),
+  );
 
   app.post(
     '/api/dashboard/push_token',
