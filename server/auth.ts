@@ -6,6 +6,7 @@ import type { ChangeWatch } from './changeWatch';
 import type { ServiceConfig } from './config';
 import { cachedStatement, type DB } from './db';
 import { nowIso, slug } from './format';
+import { remember } from './memory';
 
 export const SESSION_COOKIE = 'ruvo_session';
 /** Set in the browser that asks for a login link; the link signs in at once only there. */
@@ -132,8 +133,12 @@ export class Auth {
       (User & { session_expires_at: string }) | undefined;
     if (!row) return null;
     const { session_expires_at: expiresAt, ...user } = row;
-    if (this.live.size >= MAX_LIVE) this.live.delete(this.live.keys().next().value as string);
-    this.live.set(tokenHash, { user: Object.freeze(user), expires: Date.parse(expiresAt) });
+    remember(
+      this.live,
+      tokenHash,
+      { user: Object.freeze(user), expires: Date.parse(expiresAt) },
+      MAX_LIVE,
+    );
     return user;
   }
 

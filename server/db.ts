@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { remember } from './memory';
 import { assignStations } from './stations';
 
 export type DB = Database.Database;
@@ -336,8 +337,8 @@ export function cachedStatement(db: DB, sql: string): Database.Statement {
   if (!cache) statements.set(db, (cache = new Map()));
   let statement = cache.get(sql);
   if (!statement) {
-    if (cache.size >= 500) cache.delete(cache.keys().next().value as string);
-    cache.set(sql, (statement = db.prepare(sql)));
+    statement = db.prepare(sql);
+    remember(cache, sql, statement, 500);
   }
   return statement;
 }

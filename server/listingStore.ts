@@ -4,6 +4,7 @@ import type { User } from './auth';
 import { cachedStatement, type DB } from './db';
 import { parseAmountLabel, nowIso } from './format';
 import { findLine, findStation, findTag, likePattern } from './lookup';
+import { remember } from './memory';
 import type { Params } from './params';
 import { flag, text } from './params';
 import {
@@ -149,13 +150,6 @@ function memoryOf(db: DB): SearchMemory {
   return entry;
 }
 
-/** Keeps `value` under `key`, forgetting the oldest entry once `max` are kept. */
-function remember<T>(map: Map<string, T>, key: string, value: T | undefined, max = MAX_PAGE_ENDS) {
-  if (value === undefined) return;
-  if (map.size >= max) map.delete(map.keys().next().value as string);
-  map.set(key, value);
-}
-
 /** FTS5's phrase for a keyword: the text itself, quoted. */
 function phrase(keyword: string): string {
   return `"${keyword.replace(/"/g, '""')}"`;
@@ -244,10 +238,11 @@ function searchPage(
   }
   if (take > PAGE_LISTINGS) {
     // The first row is the last of the page before.
-    if (rows.length > 0) remember(ends, JSON.stringify([search, page - 1]), rows[0]);
+    if (rows.length > 0) remember(ends, JSON.stringify([search, page - 1]), rows[0], MAX_PAGE_ENDS);
     rows = rows.slice(1);
   }
-  if (rows.length === PAGE_LISTINGS) remember(ends, pageKey, rows[PAGE_LISTINGS - 1]);
+  if (rows.length === PAGE_LISTINGS)
+    remember(ends, pageKey, rows[PAGE_LISTINGS - 1], MAX_PAGE_ENDS);
   return rows.map((row) => row.id);
 }
 

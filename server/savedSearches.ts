@@ -23,6 +23,7 @@ import type { ChangeWatch } from './changeWatch';
 import { cachedStatement, type DB } from './db';
 import { nowIso } from './format';
 import { findLine, findStation, findTag } from './lookup';
+import { remember } from './memory';
 import { priceFellSince } from './priceHistory';
 
 const SCHEMA = `
@@ -409,10 +410,7 @@ export class SavedSearches {
     const known = this.newsByMember.get(userId);
     if (known) return known;
     const news = [...this.readNews(userId).values()];
-    if (this.newsByMember.size >= MAX_KNOWN) {
-      this.newsByMember.delete(this.newsByMember.keys().next().value as number);
-    }
-    this.newsByMember.set(userId, news);
+    remember(this.newsByMember, userId, news, MAX_KNOWN);
     return news;
   }
 
@@ -552,15 +550,10 @@ export class SavedSearches {
       ).all(JSON.stringify(missing)) as SavedSearchRow[];
       for (const row of rows) {
         const search = savedSearchOf(row);
-        if (search) this.remember(search);
+        if (search) remember(this.known, search.id, search, MAX_KNOWN);
       }
     }
     return ids.map((id) => this.known.get(id)).filter((search): search is SavedSearch => !!search);
-  }
-
-  private remember(search: SavedSearch): void {
-    if (this.known.size >= MAX_KNOWN) this.known.delete(this.known.keys().next().value as number);
-    this.known.set(search.id, search);
   }
 
   /**
