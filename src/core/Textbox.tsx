@@ -33,15 +33,24 @@ type Props = {
 };
 
 /**
+ * What is said of a control after its name: phones hear `hint` as its hint; the browser reads
+ * the text whose `nativeID` is `hintId` as its description.
+ */
+export function hintProps(hint?: string, hintId?: string): object {
+  if (Platform.OS !== 'web') return hint ? { accessibilityHint: hint } : {};
+  return { 'aria-describedby': hint && hintId ? hintId : undefined };
+}
+
+/**
  * The browser's form states of a field: required, invalid and the message that says why. Phones
  * hear the message as the field's hint.
  */
 export function fieldStates(required: boolean, error?: string, errorId?: string): object {
-  if (Platform.OS !== 'web') return error ? { accessibilityHint: error } : {};
+  if (Platform.OS !== 'web') return hintProps(error);
   return {
     'aria-required': required || undefined,
     'aria-invalid': error ? true : undefined,
-    'aria-describedby': error && errorId ? errorId : undefined,
+    ...hintProps(error, errorId),
   };
 }
 

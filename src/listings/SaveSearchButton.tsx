@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppContext } from '../core/AppContext';
 import { ApiStyles } from '../core/constants';
+import { hintProps } from '../core/Textbox';
 import { showError } from '../core/request';
 import { sameCriteria, type SavedCriteria } from './savedSearchLogic';
 import type { SavedSearchEntry } from './savedSearchRecords';
@@ -14,10 +15,6 @@ import { savedSearches, useSavedSearches } from './savedSearches';
 export const SignInToSave = 'Please sign in to save searches and get alerts';
 export const OpensSavedHint = 'Opens this saved search';
 const HintID = 'saved-search-hint';
-
-/** What "Saved" does, said after its name: the hint on phones, a description in the browser. */
-const savedHint =
-  Platform.OS === 'web' ? { 'aria-describedby': HintID } : { accessibilityHint: OpensSavedHint };
 
 type Props = {
   criteria: SavedCriteria;
@@ -59,7 +56,8 @@ export function SaveSearchButton({ criteria, onOpenSaved, onSignIn }: Props) {
         role="button"
         aria-busy={busy}
         accessibilityLabel={saved ? 'Saved' : 'Save search'}
-        {...(saved ? savedHint : {})}
+        // What "Saved" does, said after its name.
+        {...(saved ? hintProps(OpensSavedHint, HintID) : {})}
         onPress={handlePress}
         style={({ pressed }) => [styles.button, saved && styles.saved, pressed && styles.pressed]}
       >
