@@ -9,7 +9,6 @@ import {
   savedSearchName,
   savedSearchSummary,
   titleWithNews,
-  alertText,
   newsAlertText,
   type ListingFacts,
   type SavedCriteria,
@@ -124,7 +123,9 @@ describe('names and summaries', () => {
   });
 
   it('says new listings alone, as push messages do, and the news in the tab title', () => {
-    expect(alertText(1, 'Mont Kiara · For Sale')).toBe('1 new listing for Mont Kiara · For Sale');
+    expect(newsAlertText(1, 0, 'Mont Kiara · For Sale')).toBe(
+      '1 new listing for Mont Kiara · For Sale',
+    );
     expect(titleWithNews('Ruvo · Listings', 3)).toBe('(3) Ruvo · Listings');
     expect(titleWithNews('Ruvo · Listings', 0)).toBe('Ruvo · Listings');
   });

@@ -406,11 +406,6 @@ export function newsAlertText(newCount: number, reducedCount: number, name: stri
   return `${parts.join(' and ')} for ${name}`;
 }
 
-/** The notification of new listings alone. */
-export function alertText(count: number, name: string): string {
-  return newsAlertText(count, 0, name);
-}
-
 /** The browser tab's title while there is news: "(3) Ruvo · Listings". */
 export function titleWithNews(title: string, count: number): string {
   return count > 0 ? `(${count}) ${title}` : title;
