@@ -409,13 +409,16 @@ export class SavedSearches {
     this.watch.check(request);
     const known = this.newsByMember.get(userId);
     if (known) return known;
-    const news = [...this.readNews(userId).values()];
+    const news = this.readNews(userId);
     remember(this.newsByMember, userId, news, MAX_KNOWN);
     return news;
   }
 
-  /** The member's news read from the hits: per search, those since its opening, newest first. */
-  private readNews(userId: number): Map<number, News> {
+  /**
+   * The member's news read from the hits, per search in the order of the searches (newest
+   * first): the hits since its opening, newest first.
+   */
+  private readNews(userId: number): News[] {
     const rows = cachedStatement(
       this.db,
       `SELECT s.id AS search, s.seen_at AS seenAt, h.listing_id AS listing, h.kind AS kind
@@ -424,7 +427,7 @@ export class SavedSearches {
           AND EXISTS (SELECT 1 FROM listings l WHERE l.id = h.listing_id AND l.status = 'Active')
         WHERE s.user_id = ? ORDER BY s.id DESC, h.at DESC, h.listing_id DESC`,
     ).all(userId) as { search: number; seenAt: string; listing: number | null; kind: string }[];
-    const news = new Map<number, News>();
+    const news: News[] = [];
     let fresh = new Set<number>();
     let reduced = new Set<number>();
     rows.forEach((hit, at) => {
@@ -437,7 +440,7 @@ export class SavedSearches {
         }
       }
       if (rows[at + 1]?.search === hit.search) return;
-      news.set(hit.search, {
+      news.push({
         id: hit.search,
         newIds: [...fresh].slice(0, MAX_NEWS_IDS),
         reducedIds: [...reduced].slice(0, MAX_NEWS_IDS),
