@@ -48,6 +48,18 @@ async function searchKeyword(page: Page, keyword: string) {
 
 const banner = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
+/** Shots of the screen as it is at the other window sizes, then back to the phone's. */
+async function shotsAtOtherSizes(page: Page, name: string): Promise<void> {
+  for (const [width, height] of [
+    [1280, 800],
+    [900, 480],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await shot(page, `${name}-${width}x${height}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 describe('saved searches', () => {
   it('saves a search, counts a listing another member posts as new and marks it "New"', () =>
     harness.run(async ({ page }) => {
@@ -85,14 +97,7 @@ describe('saved searches', () => {
       );
       await shot(page, 'saved-searches-screen');
       await expectAccessible(page, 'saved searches');
-      for (const [width, height] of [
-        [1280, 800],
-        [900, 480],
-      ]) {
-        await page.setViewportSize({ width, height });
-        await shot(page, `saved-searches-screen-${width}x${height}`);
-      }
-      await page.setViewportSize({ width: 390, height: 844 });
+      await shotsAtOtherSizes(page, 'saved-searches-screen');
 
       const results = page.waitForResponse((r) => r.url().includes('/api/listings/search'));
       const seen = page.waitForResponse((r) => r.url().includes('/seen'));
@@ -150,14 +155,7 @@ describe('saved searches', () => {
       await page.getByRole('button', { name: 'Saved searches', exact: true }).waitFor();
       await page.waitForFunction(() => document.title === 'Ruvo · Listings');
       await shot(page, 'saved-button-reopened');
-      for (const [width, height] of [
-        [1280, 800],
-        [900, 480],
-      ]) {
-        await page.setViewportSize({ width, height });
-        await shot(page, `saved-button-reopened-${width}x${height}`);
-      }
-      await page.setViewportSize({ width: 390, height: 844 });
+      await shotsAtOtherSizes(page, 'saved-button-reopened');
     }));
 
   it('saves the "Near a station" filter with the search and runs it again with it', () =>
